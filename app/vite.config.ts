@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// In development the client talks to the local platform server on its default port.
+const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  resolve: { conditions: ['development', 'module', 'browser', 'import', 'default'] },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/app': devServer,
+      '/upload': devServer,
+      '/dev': devServer,
+      '/websocket': { target: devServer.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+});

@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+// Browser facilities are reached only through the host runtime in app/src/platform/.
+const hostOnlyGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'navigator',
+  'caches',
+  'speechSynthesis',
+  'Notification',
+].map((name) => ({ name, message: 'Use the host runtime (app/src/platform/) instead.' }));
+
+const hostOnlyProperties = ['localStorage', 'sessionStorage', 'fetch', 'navigator', 'WebSocket', 'caches'].flatMap(
+  (property) =>
+    ['window', 'globalThis', 'self'].map((object) => ({
+      object,
+      property,
+      message: 'Use the host runtime (app/src/platform/) instead.',
+    })),
+);
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/artifacts/**', 'bench/.work/**', 'data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/attributes-order': 'off',
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...hostOnlyGlobals],
+      'no-restricted-properties': ['error', ...hostOnlyProperties],
+    },
+  },
+);

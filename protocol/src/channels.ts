@@ -1,0 +1,2 @@
+/** Channel paths below the WebSocket base (`ws(s)://<host>/<context>/websocket/...`). */
+export const CHANNEL_PREFIX = 'websocket/';

@@ -1,0 +1,5 @@
+export * from './envelope.js';
+export * from './system-info.js';
+export * from './member.js';
+export * from './actions.js';
+export * from './channels.js';

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// The workspaces' sources are tested directly, without building them first.
+const resolve = { conditions: ['development', 'module', 'import', 'default'] };
+
+export default defineConfig({
+  test: {
+    projects: [
+      { resolve, test: { name: 'protocol', root: 'protocol', environment: 'node', include: ['src/**/*.test.ts'] } },
+      {
+        resolve,
+        plugins: [vue()],
+        test: {
+          name: 'app',
+          root: 'app',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['**/*.view.test.ts'],
+        },
+      },
+      {
+        resolve,
+        plugins: [vue()],
+        test: { name: 'app-views', root: 'app', environment: 'happy-dom', include: ['src/**/*.view.test.ts'] },
+      },
+      { resolve, test: { name: 'server', root: 'server', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] } },
+    ],
+  },
+});
