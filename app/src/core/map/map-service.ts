@@ -1,0 +1,56 @@
+import type { Coordinates } from '../../platform/location.js';
+
+export type { Coordinates };
+
+/** What a caller learns: a success flag and, on success, the value. */
+export type MapAnswer<T> = { ok: true; value: T } | { ok: false };
+
+export interface PlaceName {
+  province: string;
+  city: string;
+  /** The full address, as precise as the service knows it. */
+  address: string;
+}
+
+export interface MapMarker {
+  id: string;
+  lon: number;
+  lat: number;
+}
+
+export interface MapViewOptions {
+  /** The element the view fills (the screen's main area). */
+  container: HTMLElement;
+  zoom: number;
+  showOwnPosition: boolean;
+  /** Picture of the markers; the service's default when absent. */
+  markerIcon?: string;
+}
+
+/** A map view owned by the screen that opened it; `destroy` when the screen closes. */
+export interface MapView {
+  centre(point: Coordinates, zoom?: number): void;
+  addMarkers(markers: MapMarker[]): void;
+  removeMarkers(ids: string[]): void;
+  onMarkerTap(handler: (id: string) => void): void;
+  /** Draws route `routeId` between the points, fitted to the view. */
+  drawRoute(routeId: number, start: Coordinates, end: Coordinates): Promise<MapAnswer<void>>;
+  destroy(): void;
+}
+
+/**
+ * Positioning, geocoding, distances and map views. Every operation answers
+ * with a success flag; callers act on that flag alone.
+ */
+export interface MapService {
+  /** A one-off position fix: accuracy 100 m, first fix only, distance filter 1 m. */
+  fix(): Promise<MapAnswer<Coordinates>>;
+  placeOfCoordinates(point: Coordinates): Promise<MapAnswer<PlaceName>>;
+  /** Coordinates of a place text, such as a city name followed by "政府". */
+  coordinatesOfPlace(text: string): Promise<MapAnswer<Coordinates>>;
+  /** Distance in metres between two points. */
+  distance(start: Coordinates, end: Coordinates): Promise<MapAnswer<number>>;
+  openView(options: MapViewOptions): Promise<MapAnswer<MapView>>;
+  /** A small, fixed map at zoom 12 with one marker at the point. */
+  openPositionMap(container: HTMLElement, point: Coordinates): Promise<MapAnswer<MapView>>;
+}
