@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import { ERROR_OK } from '@freight/protocol';
+import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import type { ViewContext } from '../../shell/context.js';
+
+export const CODE_COUNTDOWN_S = 60;
+const CODE_PATTERN = /^\d{6}$/;
+
+/**
+ * `changeDevice`: the member proves ownership with name, password and a code
+ * sent to the registered phone, and this device becomes the registered one.
+ */
+export function createChangeDeviceScreen(ctx: ViewContext) {
+  const { store, gateway, shell, nav, host } = ctx;
+  const deviceId = host.device.info().deviceId;
+  const state = reactive({
+    name: store.text('loginname'),
+    password: '',
+    code: '',
+    /** Seconds until another code may be asked for; 0 when the button is free. */
+    countdown: 0,
+    sending: false,
+    saving: false,
+  });
+  let stopCountdown: (() => void) | undefined;
+
+  function credentialsMissing(): boolean {
+    if (!state.name.trim() || !state.password) {
+      shell.toastTL('请输入用户名和密码', 2000, 'middle');
+      return true;
+    }
+    return false;
+  }
+
+  function startCountdown() {
+    state.countdown = CODE_COUNTDOWN_S;
+    stopCountdown = ctx.every(1000, () => {
+      state.countdown -= 1;
+      if (state.countdown <= 0) {
+        state.countdown = 0;
+        stopCountdown?.();
+      }
+    });
+  }
+
+  async function sendCode() {
+    if (state.sending || state.countdown > 0 || credentialsMissing()) return;
+    state.sending = true;
+    const reply = await gateway.post('changeDeviceSendSMS.action', { username: state.name, userpwd: state.password });
+    state.sending = false;
+    if (!reply) return shell.toastTL(NO_REPLY_TEXT, 2000, 'middle');
+    if (reply.error !== ERROR_OK) return shell.toastTL(reply.message, 2000, 'middle');
+    startCountdown();
+    await shell.alert(reply.message);
+  }
+
+  async function confirm() {
+    if (state.saving || credentialsMissing()) return;
+    if (!CODE_PATTERN.test(state.code)) return shell.toastTL('请输入6位数字的验证码', 2000, 'middle');
+    state.saving = true;
+    shell.showProgress('更换中...', '请稍候...', true);
+    const reply = await gateway.post('changeDeviceSave.action', {
+      username: state.name,
+      userpwd: state.password,
+      rndCode: state.code,
+      hardid_app: deviceId,
+      ftype: host.device.info().systemType,
+    });
+    shell.hideProgress();
+    state.saving = false;
+    if (!reply) return shell.toastTL(NO_REPLY_TEXT, 2000, 'middle');
+    if (reply.error !== ERROR_OK) return shell.toastTL(reply.message, 2000, 'middle');
+    nav.call({ screen: 'userLogin' }, 'nextt2');
+    ctx.close();
+  }
+
+  return { state, deviceId, sendCode, confirm, close: () => ctx.close() };
+}

@@ -1,0 +1,17 @@
+import type { LoginMember } from '@freight/protocol';
+import { LOGIN_MARKER } from '../../core/login-state.js';
+import type { Store } from '../../core/store/store.js';
+
+/** A successful login: the marker, the typed name and the member's attributes; a running SMS countdown ends. */
+export function storeLoggedInMember(store: Store, typedName: string, member: LoginMember): void {
+  store.set('login', LOGIN_MARKER);
+  store.set('loginname', typedName);
+  store.set('uid', member.id);
+  store.set('userTel', member.tel ?? '');
+  store.set('userUuid', member.uuid ?? '');
+  store.set('userIsAdmin', member.isAdmin ?? 0);
+  store.set('userUserType', member.userType ?? '');
+  store.set('owncityId', `${member.provinceId ?? 0}_${member.cityId ?? 0}`);
+  store.set('owncity', member.cityNames ?? '');
+  store.remove('rectime');
+}

@@ -1,0 +1,121 @@
+import { isReplyEnvelope } from '@freight/protocol';
+import type { ActionFields, ActionName, ActionResult, Fields, ReplyEnvelope } from '@freight/protocol';
+import type { Http, HttpRequest } from '../../platform/http.js';
+import type { AppSettings } from '../settings.js';
+
+export const ACTION_TIMEOUT_MS = 20_000;
+
+/** Upload time-outs by caller: chat pictures, picture choosers, spoken offers. */
+export const UPLOAD_TIMEOUT_MS = { chatPicture: 10_000, chooser: 50_000, chatVoice: 10_000, spokenOffer: 20_000 } as const;
+
+export interface UploadFile {
+  blob: Blob;
+  fileName: string;
+}
+
+/** A reply, or null for "no reply": a failed exchange, a time-out or a body that is not an envelope. */
+export type Reply<R> = ReplyEnvelope<R> | null;
+
+function formOf(fields: Fields | Record<string, unknown>): Record<string, string> {
+  const form: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    form[name] = String(value);
+  }
+  return form;
+}
+
+/** Parses a body as an envelope; `error` arrives as text even where a server sends a number. */
+export function parseEnvelope<R>(body: string): Reply<R> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isReplyEnvelope(parsed)) return null;
+  const envelope = parsed as ReplyEnvelope<R>;
+  envelope.error = String(envelope.error);
+  envelope.message = envelope.message === undefined || envelope.message === null ? '' : String(envelope.message);
+  return envelope;
+}
+
+/**
+ * Every exchange with the platform server. Callers pass flat fields and get
+ * the parsed reply or null; they never see transport details.
+ */
+export function createGateway(http: Http, settings: AppSettings) {
+  async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
+    const response = await http.request(request);
+    return response ? parseEnvelope<R>(response.body) : null;
+  }
+
+  return {
+    settings,
+
+    /** `_post`: a URL-encoded form to the action base. */
+    post<A extends ActionName>(action: A, fields: ActionFields<A>): Promise<Reply<ActionResult<A>>> {
+      return exchange({ method: 'POST', url: settings.rUrl + action, form: formOf(fields), timeoutMs: ACTION_TIMEOUT_MS });
+    },
+
+    /** `_get`: no fields. */
+    get<A extends ActionName>(action: A): Promise<Reply<ActionResult<A>>> {
+      return exchange({ method: 'GET', url: settings.rUrl + action, timeoutMs: ACTION_TIMEOUT_MS });
+    },
+
+    /** A multipart upload: the file in the part `file`; `result` is the stored path. */
+    upload<A extends ActionName>(
+      action: A,
+      file: UploadFile,
+      fields: ActionFields<A>,
+      timeoutMs: number,
+    ): Promise<Reply<ActionResult<A>>> {
+      return exchange({
+        method: 'POST',
+        url: settings.rUrl + action,
+        multipart: { fileField: 'file', file: file.blob, fileName: file.fileName, fields: formOf(fields) },
+        timeoutMs,
+      });
+    },
+
+    /** A form post to the partner platform's action base (nearby map). */
+    postPartner(action: string, fields: Fields): Promise<Reply<unknown>> {
+      return exchange({
+        method: 'POST',
+        url: settings.partnerActionBase + action,
+        form: formOf(fields),
+        timeoutMs: ACTION_TIMEOUT_MS,
+      });
+    },
+
+    /** An action whose reply is JSON of another shape (the statistics actions). */
+    async postJson(action: string, fields: Fields): Promise<unknown> {
+      const response = await http.request({
+        method: 'POST',
+        url: settings.rUrl + action,
+        form: formOf(fields),
+        timeoutMs: ACTION_TIMEOUT_MS,
+      });
+      if (!response) return null;
+      try {
+        return JSON.parse(response.body) as unknown;
+      } catch {
+        return null;
+      }
+    },
+
+    /** The address of a file the server named by a relative path; absolute addresses pass unchanged. */
+    fileUrl(path: string): string {
+      if (!path) return '';
+      if (/^(https?:|data:|blob:)/.test(path)) return path;
+      return settings.fileBase + path.replace(/^\/+/, '');
+    },
+
+    /** The address of a channel below `websocket/`. */
+    channelUrl(path: string): string {
+      return `${settings.wsScheme}${settings.wsUrl}websocket/${path}`;
+    },
+  };
+}
+
+export type Gateway = ReturnType<typeof createGateway>;

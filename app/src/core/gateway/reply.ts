@@ -1,0 +1,26 @@
+import { ERROR_OK } from '@freight/protocol';
+import type { ReplyEnvelope } from '@freight/protocol';
+import type { Shell } from '../../shell/services/shell.js';
+
+export const NO_REPLY_TEXT = '错误信息：数据类型错误';
+
+/**
+ * The standard reply handling: no reply → "错误信息：数据类型错误"; "ok" → the
+ * success path; anything else → the reply's message. Returns whether it was "ok".
+ */
+export function handleReply<R>(
+  shell: Pick<Shell, 'toast'>,
+  reply: ReplyEnvelope<R> | null,
+  onOk?: (reply: ReplyEnvelope<R>) => void,
+): reply is ReplyEnvelope<R> {
+  if (!reply) {
+    shell.toast(NO_REPLY_TEXT);
+    return false;
+  }
+  if (reply.error !== ERROR_OK) {
+    shell.toast(reply.message);
+    return false;
+  }
+  onOk?.(reply);
+  return true;
+}

@@ -1,0 +1,55 @@
+/**
+ * Addresses and names fixed at build time. One base address is configured;
+ * the others follow from it.
+ */
+export interface AppSettings {
+  /** `_wUrl`: base of the platform server, ending in "/". */
+  wUrl: string;
+  /** `_rUrl`: the action base, `_wUrl` + "app/". */
+  rUrl: string;
+  /** `wUrl`: the file base for pictures, avatars and voice files. */
+  fileBase: string;
+  /** `_wsUrl`: the base without its scheme. */
+  wsUrl: string;
+  /** Scheme of the channels: "wss://" under an https base, else "ws://". */
+  wsScheme: 'ws://' | 'wss://';
+  /** Action base of the partner platform used by the nearby map. */
+  partnerActionBase: string;
+  appName: string;
+  appVersion: string;
+  /** Map tile address template; empty for a plain background. */
+  mapTiles: string;
+}
+
+export interface SettingsInput {
+  /** The configured `_wUrl`; when empty the page's own base serves. */
+  wUrl?: string | undefined;
+  pageBase: string;
+  partnerActionUrl?: string | undefined;
+  appName?: string | undefined;
+  appVersion: string;
+  mapTiles?: string | undefined;
+}
+
+export const DEFAULT_APP_NAME = '货运信息平台';
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function deriveSettings(input: SettingsInput): AppSettings {
+  const wUrl = withSlash(input.wUrl?.trim() || input.pageBase);
+  const secure = wUrl.startsWith('https://');
+  const wsUrl = wUrl.replace(/^https?:\/\//, '');
+  return {
+    wUrl,
+    rUrl: `${wUrl}app/`,
+    fileBase: wUrl,
+    wsUrl,
+    wsScheme: secure ? 'wss://' : 'ws://',
+    partnerActionBase: input.partnerActionUrl?.trim() ? withSlash(input.partnerActionUrl.trim()) : `${wUrl}app/`,
+    appName: input.appName?.trim() || DEFAULT_APP_NAME,
+    appVersion: input.appVersion,
+    mapTiles: input.mapTiles?.trim() ?? '',
+  };
+}

@@ -1,0 +1,67 @@
+import type { SystemInfo } from '@freight/protocol';
+
+/** Every key the app keeps on the phone, with the shape of its value. No other key is used. */
+export interface StoreSchema {
+  /** The login marker, present exactly while a member is logged in. */
+  login: string;
+  /** The logged-in member's id. */
+  uid: number | string;
+  /** The name typed at the last successful login. */
+  loginname: string;
+  userTel: string;
+  /** The member's invitation code. */
+  userUuid: string;
+  /** 1 for an administrator. */
+  userIsAdmin: number | string;
+  /** 1 vehicle owner, 2 shipper. */
+  userUserType: number | string;
+  /** Home city `<province id>_<city id>`; "0_0" is the whole country. */
+  owncityId: string;
+  owncity: string;
+  systemInfo: SystemInfo;
+  /** Seconds left of the SMS-code countdown of the registration screen. */
+  rectime: number | string;
+  /** 1 or 0: read new feed items and opened offers aloud (absent = on). */
+  autoRead: number | string;
+  /** The last search: departure ids, departure name, destination text, keywords. */
+  searchArr: [string, string, string, string];
+  /** The feed subscription of the last search. */
+  searchResult: string;
+  ulListMddId: string;
+  ulListHwId: string;
+  ulListCxId: string;
+  /** A number of metres, as text. */
+  ulListCcId: string;
+  ldpCityy: string;
+  ldpCityyName: string;
+  headImgUrl: string;
+  /** Target language of chat messages: "kor" or "zh". */
+  too: 'kor' | 'zh';
+}
+
+export type StoreKey = keyof StoreSchema;
+
+export const STORE_KEYS = [
+  'login',
+  'uid',
+  'loginname',
+  'userTel',
+  'userUuid',
+  'userIsAdmin',
+  'userUserType',
+  'owncityId',
+  'owncity',
+  'systemInfo',
+  'rectime',
+  'autoRead',
+  'searchArr',
+  'searchResult',
+  'ulListMddId',
+  'ulListHwId',
+  'ulListCxId',
+  'ulListCcId',
+  'ldpCityy',
+  'ldpCityyName',
+  'headImgUrl',
+  'too',
+] as const satisfies readonly StoreKey[];

@@ -1,0 +1,37 @@
+import { createApp } from 'vue';
+import './styles/base.css';
+import { createOfflineMapService } from './core/map/offline-map-service.js';
+import { deriveSettings } from './core/settings.js';
+import { createSpeechService } from './core/speech/browser-speech-service.js';
+import { createBrowserHost } from './platform/browser/index.js';
+import { createAppServices } from './services.js';
+import { createViewRegistry } from './shell/navigator/registry.js';
+import { createProgressState } from './shell/services/progress-state.js';
+import { createVantShell } from './shell/services/vant-shell.js';
+import AppFrame from './shell/views/AppFrame.vue';
+import { registerViews } from './views.js';
+
+const host = createBrowserHost();
+const settings = deriveSettings({
+  wUrl: import.meta.env.VITE_W_URL,
+  pageBase: new URL('.', document.baseURI).href,
+  partnerActionUrl: import.meta.env.VITE_PARTNER_ACTION_URL,
+  appName: import.meta.env.VITE_APP_NAME,
+  appVersion: __APP_VERSION__,
+  mapTiles: import.meta.env.VITE_MAP_TILES,
+});
+document.title = settings.appName;
+
+const registry = createViewRegistry();
+registerViews(registry);
+const progress = createProgressState();
+const app = createAppServices({
+  host,
+  settings,
+  registry,
+  shell: createVantShell(progress, host.composers),
+  map: createOfflineMapService({ location: host.location, tilesUrl: settings.mapTiles }),
+  speech: createSpeechService(host.speech),
+});
+
+createApp(AppFrame, { app, progress, searchBar: app.searchBar.state }).mount('#app');

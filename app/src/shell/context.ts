@@ -1,0 +1,97 @@
+import type { Gateway } from '../core/gateway/gateway.js';
+import type { LoginState } from '../core/login-state.js';
+import type { MapService } from '../core/map/map-service.js';
+import type { AppSettings } from '../core/settings.js';
+import type { SpeechService } from '../core/speech/speech-service.js';
+import type { Store } from '../core/store/store.js';
+import type { Host } from '../platform/host.js';
+import type { Navigator } from './navigator/navigator.js';
+import type { Operations, Params } from './navigator/types.js';
+import type { SearchBar } from './services/search-bar.js';
+import type { Shell } from './services/shell.js';
+
+/** The app-wide services, built once at start. */
+export interface AppServices {
+  host: Host;
+  settings: AppSettings;
+  gateway: Gateway;
+  store: Store;
+  login: LoginState;
+  shell: Shell;
+  searchBar: SearchBar;
+  nav: Navigator;
+  map: MapService;
+  speech: SpeechService;
+}
+
+/**
+ * What a screen or pane model receives: the app's services, its own identity
+ * and parameters, and hooks that end with it. Everything a model opens (timers,
+ * channels, views) is released through `onDispose` when it closes.
+ */
+export interface ViewContext extends AppServices {
+  screenId: number;
+  screenName: string;
+  /** Set for a pane: its name inside the screen. */
+  paneName?: string;
+  params: Params;
+  /** Closes this pane, or this screen when the context is a screen's. */
+  close(): void;
+  /** Closes the screen this context belongs to (for a pane: its owner). */
+  closeScreen(): void;
+  /** The back key while this screen is on top (screens only). */
+  onBack(handler: () => void): void;
+  /** Each time the screen or pane becomes visible again. */
+  onViewAppear(handler: () => void): void;
+  onDispose(handler: () => void): void;
+  /** Operations that other screens may run by remote call while this is open. */
+  expose(ops: Operations): void;
+  /** A timer that ends with the screen or pane; returns a cancel function. */
+  later(ms: number, fn: () => void): () => void;
+  /** A repeating timer that ends with the screen or pane; returns a cancel function. */
+  every(ms: number, fn: () => void): () => void;
+}
+
+export function createViewContext(
+  app: AppServices,
+  target: { screenId: number; screenName: string; paneName?: string; params: Params },
+): ViewContext {
+  const { nav } = app;
+  const { screenId, paneName } = target;
+  // Timers end with the view: one disposer clears whatever is still pending.
+  const timers = new Set<() => void>();
+  nav.onDispose(screenId, paneName, () => {
+    for (const cancel of [...timers]) cancel();
+  });
+  return {
+    ...app,
+    ...target,
+    close: () => (paneName === undefined ? nav.close(screenId) : nav.closePane(screenId, paneName)),
+    closeScreen: () => nav.close(screenId),
+    onBack: (handler) => nav.setBack(screenId, handler),
+    onViewAppear: (handler) => nav.onViewAppear(screenId, paneName, handler),
+    onDispose: (handler) => nav.onDispose(screenId, paneName, handler),
+    expose: (ops) => nav.expose(screenId, paneName, ops),
+    later(ms, fn) {
+      const handle = setTimeout(() => {
+        timers.delete(cancel);
+        fn();
+      }, ms);
+      const cancel = () => {
+        clearTimeout(handle);
+        timers.delete(cancel);
+      };
+      timers.add(cancel);
+      return cancel;
+    },
+    every(ms, fn) {
+      const handle = setInterval(fn, ms);
+      const cancel = () => {
+        clearInterval(handle);
+        timers.delete(cancel);
+      };
+      timers.add(cancel);
+      return cancel;
+    },
+  };
+}

@@ -1,0 +1,238 @@
+import { reactive } from 'vue';
+import type { ViewRegistry } from './registry.js';
+import type {
+  Operations,
+  PaneGroupSpec,
+  PaneGroupState,
+  PaneSpec,
+  PaneState,
+  Params,
+  ScreenState,
+} from './types.js';
+
+export const ROOT_SCREEN = 'root';
+
+/** Addresses a remote call: an open screen by name, optionally one of its panes by name. */
+export interface CallTarget {
+  screen: string;
+  pane?: string;
+}
+
+type Handler = () => void;
+
+/** Per screen or pane: the hooks and operations its model installed. */
+interface Slot {
+  ops: Operations;
+  back?: Handler;
+  viewAppear: Set<Handler>;
+  disposers: Handler[];
+}
+
+const slotKey = (screenId: number, pane?: string) => (pane === undefined ? `${screenId}` : `${screenId}/${pane}`);
+
+/**
+ * The stack of screens over the permanent root screen, with their panes and
+ * pane groups, and remote calls between them. Plain state and operations: the
+ * view only renders `screens`.
+ */
+export function createNavigator(registry: ViewRegistry) {
+  let nextId = 1;
+  const state = reactive({
+    screens: [{ id: 0, name: ROOT_SCREEN, params: {}, panes: [], groups: [] }] as ScreenState[],
+  });
+  const slots = new Map<string, Slot>();
+
+  function slot(screenId: number, pane?: string): Slot {
+    const key = slotKey(screenId, pane);
+    let found = slots.get(key);
+    if (!found) {
+      found = { ops: {}, viewAppear: new Set(), disposers: [] };
+      slots.set(key, found);
+    }
+    return found;
+  }
+
+  function dispose(screenId: number, pane?: string) {
+    const key = slotKey(screenId, pane);
+    const found = slots.get(key);
+    slots.delete(key);
+    // Later hooks first, like unwinding a stack of resources.
+    for (const disposer of found?.disposers.slice().reverse() ?? []) {
+      try {
+        disposer();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  }
+
+  const top = () => state.screens[state.screens.length - 1]!;
+  const screenById = (id: number) => state.screens.find((s) => s.id === id);
+  const screenByName = (name: string) => [...state.screens].reverse().find((s) => s.name === name);
+
+  function runViewAppear(screenId: number, pane?: string) {
+    for (const handler of [...(slots.get(slotKey(screenId, pane))?.viewAppear ?? [])]) handler();
+  }
+
+  function closePaneState(screen: ScreenState, pane: PaneState) {
+    screen.panes.splice(screen.panes.indexOf(pane), 1);
+    dispose(screen.id, pane.name);
+  }
+
+  function closeGroupState(screen: ScreenState, group: PaneGroupState) {
+    screen.groups.splice(screen.groups.indexOf(group), 1);
+    for (const pane of group.panes) dispose(screen.id, pane.name);
+  }
+
+  function closeScreenState(screen: ScreenState) {
+    for (const pane of [...screen.panes]) closePaneState(screen, pane);
+    for (const group of [...screen.groups]) closeGroupState(screen, group);
+    state.screens.splice(state.screens.indexOf(screen), 1);
+    dispose(screen.id);
+  }
+
+  const nav = {
+    state,
+    registry,
+
+    /** Opens a registered screen on top; an unknown name does nothing. */
+    open(name: string, params: Params = {}): boolean {
+      if (!registry.screenLoader(name) || name === ROOT_SCREEN) return false;
+      state.screens.push({ id: nextId++, name, params, panes: [], groups: [] });
+      return true;
+    },
+
+    isOpen(name: string): boolean {
+      return screenByName(name) !== undefined;
+    },
+
+    topName(): string {
+      return top().name;
+    },
+
+    /** Closes one screen (the top one by default); the one below shows again. */
+    close(screenId: number = top().id) {
+      const screen = screenById(screenId);
+      if (!screen || screen.id === 0) return;
+      const wasTop = screen === top();
+      closeScreenState(screen);
+      if (wasTop) runViewAppear(top().id);
+    },
+
+    /** Closes every screen above the root screen. */
+    closeToRoot() {
+      if (state.screens.length === 1) return;
+      while (state.screens.length > 1) closeScreenState(top());
+      runViewAppear(0);
+    },
+
+    openPane(screenId: number, spec: PaneSpec): boolean {
+      const screen = screenById(screenId);
+      if (!screen || !registry.paneLoader(spec.content)) return false;
+      const existing = screen.panes.find((p) => p.name === spec.name);
+      if (existing) closePaneState(screen, existing);
+      screen.panes.push({
+        id: nextId++,
+        name: spec.name,
+        content: spec.content,
+        area: spec.area,
+        params: spec.params ?? {},
+        backdrop: spec.backdrop ?? 0,
+        closeOnBackdrop: spec.closeOnBackdrop ?? false,
+        hidden: false,
+      });
+      return true;
+    },
+
+    closePane(screenId: number, name: string) {
+      const screen = screenById(screenId);
+      const pane = screen?.panes.find((p) => p.name === name);
+      if (screen && pane) closePaneState(screen, pane);
+    },
+
+    hidePane(screenId: number, name: string) {
+      const pane = screenById(screenId)?.panes.find((p) => p.name === name);
+      if (pane) pane.hidden = true;
+    },
+
+    /** Shows a hidden pane again without rebuilding it; its view-shown hooks run. */
+    showPane(screenId: number, name: string) {
+      const pane = screenById(screenId)?.panes.find((p) => p.name === name);
+      if (!pane || !pane.hidden) return;
+      pane.hidden = false;
+      runViewAppear(screenId, name);
+    },
+
+    hasPane(screenId: number, name: string): boolean {
+      return screenById(screenId)?.panes.some((p) => p.name === name) ?? false;
+    },
+
+    openGroup(screenId: number, spec: PaneGroupSpec): boolean {
+      const screen = screenById(screenId);
+      if (!screen) return false;
+      const existing = screen.groups.find((g) => g.name === spec.name);
+      if (existing) closeGroupState(screen, existing);
+      const group: PaneGroupState = {
+        id: nextId++,
+        name: spec.name,
+        area: spec.area,
+        panes: spec.panes.map((p) => ({ name: p.name, content: p.content, params: p.params ?? {} })),
+        index: Math.min(Math.max(spec.index ?? 0, 0), Math.max(spec.panes.length - 1, 0)),
+      };
+      if (spec.onIndex) group.onIndex = spec.onIndex;
+      screen.groups.push(group);
+      return true;
+    },
+
+    closeGroup(screenId: number, name: string) {
+      const screen = screenById(screenId);
+      const group = screen?.groups.find((g) => g.name === name);
+      if (screen && group) closeGroupState(screen, group);
+    },
+
+    /** Switches a group to an index (the view animates it); the owner is told the index. */
+    setGroupIndex(screenId: number, name: string, index: number) {
+      const group = screenById(screenId)?.groups.find((g) => g.name === name);
+      if (!group || index < 0 || index >= group.panes.length || group.index === index) return;
+      group.index = index;
+      group.onIndex?.(index);
+    },
+
+    /** Runs a named operation in an open screen or pane; a closed target or unknown operation does nothing. */
+    call(target: CallTarget, operation: string, ...args: unknown[]): boolean {
+      const screen = screenByName(target.screen);
+      if (!screen) return false;
+      const handler = slots.get(slotKey(screen.id, target.pane))?.ops[operation] as
+        | ((...a: unknown[]) => unknown)
+        | undefined;
+      if (!handler) return false;
+      handler(...args);
+      return true;
+    },
+
+    /** The phone's back key: the top screen's hook, or else it closes. */
+    back() {
+      const screen = top();
+      const hook = slots.get(slotKey(screen.id))?.back;
+      if (hook) hook();
+      else nav.close(screen.id);
+    },
+
+    // Hooks installed by models through their context.
+    expose(screenId: number, pane: string | undefined, ops: Operations) {
+      Object.assign(slot(screenId, pane).ops, ops);
+    },
+    setBack(screenId: number, handler: Handler) {
+      slot(screenId).back = handler;
+    },
+    onViewAppear(screenId: number, pane: string | undefined, handler: Handler) {
+      slot(screenId, pane).viewAppear.add(handler);
+    },
+    onDispose(screenId: number, pane: string | undefined, handler: Handler) {
+      slot(screenId, pane).disposers.push(handler);
+    },
+  };
+  return nav;
+}
+
+export type Navigator = ReturnType<typeof createNavigator>;

@@ -1,0 +1,25 @@
+/** A lazily loaded view module (each screen and pane is its own chunk). */
+export type ViewLoader = () => Promise<unknown>;
+
+/**
+ * Screens by name and pane contents by name. Opening a name that is not
+ * registered does nothing, so entries of screens that are not built yet can be
+ * wired already.
+ */
+export interface ViewRegistry {
+  screen(name: string, loader: ViewLoader): void;
+  pane(content: string, loader: ViewLoader): void;
+  screenLoader(name: string): ViewLoader | undefined;
+  paneLoader(content: string): ViewLoader | undefined;
+}
+
+export function createViewRegistry(): ViewRegistry {
+  const screens = new Map<string, ViewLoader>();
+  const panes = new Map<string, ViewLoader>();
+  return {
+    screen: (name, loader) => void screens.set(name, loader),
+    pane: (content, loader) => void panes.set(content, loader),
+    screenLoader: (name) => screens.get(name),
+    paneLoader: (content) => panes.get(content),
+  };
+}

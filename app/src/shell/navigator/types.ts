@@ -1,0 +1,59 @@
+export type Params = Record<string, unknown>;
+
+/** Where a pane sits: the screen's main area (between header and footer) or the whole window. */
+export type PaneArea = 'main' | 'window';
+
+/** Black backdrop opacity of a whole-window pane; 0 is transparent. */
+export type Backdrop = 0 | 0.2 | 0.3 | 0.5;
+
+export interface PaneSpec {
+  /** The pane's name inside its screen (remote calls address it by this name). */
+  name: string;
+  /** The registered content shown in it, such as `find_frm`. */
+  content: string;
+  area: PaneArea;
+  params?: Params;
+  backdrop?: Backdrop;
+  /** Whole-window panes: a tap on the backdrop closes the pane. */
+  closeOnBackdrop?: boolean;
+}
+
+export interface PaneState {
+  id: number;
+  name: string;
+  content: string;
+  area: PaneArea;
+  params: Params;
+  backdrop: Backdrop;
+  closeOnBackdrop: boolean;
+  hidden: boolean;
+}
+
+export interface PaneGroupSpec {
+  name: string;
+  panes: { name: string; content: string; params?: Params }[];
+  area: PaneArea;
+  index?: number;
+  /** Told the new index after every swipe or switch. */
+  onIndex?: (index: number) => void;
+}
+
+export interface PaneGroupState {
+  id: number;
+  name: string;
+  area: PaneArea;
+  panes: { name: string; content: string; params: Params }[];
+  index: number;
+  onIndex?: (index: number) => void;
+}
+
+export interface ScreenState {
+  id: number;
+  name: string;
+  params: Params;
+  panes: PaneState[];
+  groups: PaneGroupState[];
+}
+
+/** What a remote call can run: named operations with any arguments. */
+export type Operations = Record<string, (...args: never[]) => unknown>;

@@ -1,0 +1,13 @@
+import { registerAccountViews } from './account/views.js';
+import RootScreen from './shell/root/RootScreen.vue';
+import { ROOT_SCREEN } from './shell/navigator/navigator.js';
+import type { ViewRegistry } from './shell/navigator/registry.js';
+import { registerPlaceholderPanes } from './shell/placeholder-views.js';
+
+/** Every screen and pane of the app by name. Areas register over the placeholders. */
+export function registerViews(registry: ViewRegistry): void {
+  // The root screen is part of the first chunk: it is always the first thing drawn.
+  registry.screen(ROOT_SCREEN, () => Promise.resolve({ default: RootScreen }));
+  registerPlaceholderPanes(registry);
+  registerAccountViews(registry);
+}
