@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createNavigator } from './navigator.js';
+import { createViewRegistry } from './registry.js';
+
+function setup() {
+  const registry = createViewRegistry();
+  const view = () => Promise.resolve({});
+  for (const name of ['userLogin', 'search', 'chooseType']) registry.screen(name, view);
+  for (const content of ['main_frm', 'find_frm', 'cityList_frm', 'a_frmGroup', 'b_frmGroup']) registry.pane(content, view);
+  return createNavigator(registry);
+}
+
+describe('navigator', () => {
+  it('ignores screens and pane contents that are not registered', () => {
+    const nav = setup();
+    expect(nav.open('userRegister')).toBe(false);
+    expect(nav.openPane(0, { name: 'x', content: 'nothing_frm', area: 'main' })).toBe(false);
+    expect(nav.state.screens.map((s) => s.name)).toEqual(['root']);
+    expect(() => nav.call({ screen: 'userRegister' }, 'nextt')).not.toThrow();
+  });
+
+  it('keeps a hidden pane and its operations, and runs its view-shown hooks when shown again', () => {
+    const nav = setup();
+    nav.openPane(0, { name: 'main', content: 'main_frm', area: 'main' });
+    const appeared = vi.fn();
+    const op = vi.fn();
+    nav.onViewAppear(0, 'main', appeared);
+    nav.expose(0, 'main', { refresh: op });
+
+    nav.hidePane(0, 'main');
+    expect(nav.state.screens[0]!.panes[0]!.hidden).toBe(true);
+    nav.showPane(0, 'main');
+    expect(appeared).toHaveBeenCalledTimes(1);
+    expect(nav.call({ screen: 'root', pane: 'main' }, 'refresh', 'a')).toBe(true);
+    expect(op).toHaveBeenCalledWith('a');
+  });
+
+  it('releases a closed pane: its disposers run and remote calls to it do nothing', () => {
+    const nav = setup();
+    nav.openPane(0, { name: 'find', content: 'find_frm', area: 'main' });
+    const disposed = vi.fn();
+    const receive = vi.fn();
+    nav.onDispose(0, 'find', disposed);
+    nav.expose(0, 'find', { receiveCityList: receive });
+
+    nav.closePane(0, 'find');
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(nav.call({ screen: 'root', pane: 'find' }, 'receiveCityList', 'x')).toBe(false);
+    expect(receive).not.toHaveBeenCalled();
+
+    // Rebuilt on return: a fresh pane with no operations until its model installs them.
+    nav.openPane(0, { name: 'find', content: 'find_frm', area: 'main' });
+    expect(nav.call({ screen: 'root', pane: 'find' }, 'receiveCityList')).toBe(false);
+  });
+
+  it('runs a remote call in the topmost open screen of that name only', () => {
+    const nav = setup();
+    nav.open('search');
+    const id = nav.state.screens[1]!.id;
+    const op = vi.fn();
+    nav.expose(id, undefined, { receiveSearchResu: op });
+    expect(nav.call({ screen: 'search' }, 'receiveSearchResu', 1, 2)).toBe(true);
+    expect(op).toHaveBeenCalledWith(1, 2);
+    expect(nav.call({ screen: 'search' }, 'unknownOperation')).toBe(false);
+    nav.close();
+    expect(nav.call({ screen: 'search' }, 'receiveSearchResu')).toBe(false);
+  });
+
+  it('closing a screen releases its panes and shows the screen below again', () => {
+    const nav = setup();
+    const rootAppeared = vi.fn();
+    nav.onViewAppear(0, undefined, rootAppeared);
+    nav.open('search');
+    const id = nav.state.screens[1]!.id;
+    nav.openPane(id, { name: 'cityList_frm', content: 'cityList_frm', area: 'window', backdrop: 0.5 });
+    const paneDisposed = vi.fn();
+    const screenDisposed = vi.fn();
+    nav.onDispose(id, 'cityList_frm', paneDisposed);
+    nav.onDispose(id, undefined, screenDisposed);
+
+    nav.close();
+    expect([paneDisposed.mock.calls.length, screenDisposed.mock.calls.length]).toEqual([1, 1]);
+    expect(rootAppeared).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes every screen above the root at once', () => {
+    const nav = setup();
+    nav.open('search');
+    nav.open('userLogin');
+    nav.closeToRoot();
+    expect(nav.state.screens.map((s) => s.name)).toEqual(['root']);
+  });
+
+  it('sends the back key to the top screen hook, or closes the screen', () => {
+    const nav = setup();
+    const rootBack = vi.fn();
+    nav.setBack(0, rootBack);
+    nav.open('search');
+    nav.back();
+    expect(nav.topName()).toBe('root');
+    nav.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+
+    nav.open('userLogin');
+    const loginBack = vi.fn();
+    nav.setBack(nav.state.screens[1]!.id, loginBack);
+    nav.back();
+    expect(loginBack).toHaveBeenCalledTimes(1);
+    expect(nav.topName()).toBe('userLogin');
+  });
+
+  it('switches a pane group and reports the index; group panes take remote calls by name', () => {
+    const nav = setup();
+    const onIndex = vi.fn();
+    nav.openGroup(0, {
+      name: 'news',
+      area: 'main',
+      panes: [
+        { name: 'newsNews', content: 'a_frmGroup' },
+        { name: 'newsBook', content: 'b_frmGroup' },
+      ],
+      onIndex,
+    });
+    nav.setGroupIndex(0, 'news', 1);
+    nav.setGroupIndex(0, 'news', 1);
+    nav.setGroupIndex(0, 'news', 5);
+    expect(onIndex.mock.calls).toEqual([[1]]);
+
+    const op = vi.fn();
+    const disposed = vi.fn();
+    nav.expose(0, 'newsBook', { refresh: op });
+    nav.onDispose(0, 'newsBook', disposed);
+    expect(nav.call({ screen: 'root', pane: 'newsBook' }, 'refresh')).toBe(true);
+    nav.closeGroup(0, 'news');
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(nav.call({ screen: 'root', pane: 'newsBook' }, 'refresh')).toBe(false);
+  });
+});
