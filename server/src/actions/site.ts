@@ -1,0 +1,37 @@
+import type { SystemInfo } from '@freight/protocol';
+import type { FastifyInstance } from 'fastify';
+import { defineAction } from '../http/define-action.js';
+import { ok } from '../http/envelope.js';
+import { f } from '../http/fields.js';
+
+export const SYSTEM_TYPES = ['ios', 'android', 'web'] as const;
+
+export async function siteActions(app: FastifyInstance): Promise<void> {
+  defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, ({ db }) =>
+    ok<SystemInfo>(db.site.get()),
+  );
+
+  defineAction(
+    app,
+    'updateLon.action',
+    {
+      fields: {
+        lon: f.number({ min: -180, max: 180, label: '经度' }),
+        lat: f.number({ min: -90, max: 90, label: '纬度' }),
+        usersId: f.member(),
+        ftype: f.oneOf(SYSTEM_TYPES, { label: '系统类型' }),
+        ftypeInfo: f.text({ max: 500, optional: true, label: '设备信息' }),
+      },
+    },
+    ({ fields, member, db, app }) => {
+      db.members.setPosition(member.id, {
+        lon: fields.lon,
+        lat: fields.lat,
+        at: app.now(),
+        ftype: fields.ftype,
+        ftypeInfo: fields.ftypeInfo ?? '',
+      });
+      return ok('');
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import formBody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { deviceChangeActions } from './actions/device-change.js';
+import { loginActions } from './actions/login.js';
+import { siteActions } from './actions/site.js';
+import { uploadActions } from './actions/upload.js';
+import { smsOutboxRoute } from './dev/sms-outbox-route.js';
+import { installErrorReplies } from './http/error-handler.js';
+import { UPLOAD_FOLDER } from './media/upload-store.js';
+import { servicesPlugin } from './services/index.js';
+
+/** Forms are small; pictures come by multipart, which has its own limits. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+export interface AppOptions {
+  /** Holds the database and the uploaded files. */
+  dataDir: string;
+  /** The client's built files, served at `/`; optional, e.g. in tests. */
+  clientDir?: string;
+  /** Seeds demo data into a new database and opens the development SMS outbox page. */
+  demo?: boolean;
+  /** The demo accounts' password; asked for only when demo data is seeded. */
+  demoPassword?: string | (() => string);
+  /** The server's own public address, ending in "/", as the site information announces it. */
+  publicUrl?: string;
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number;
+  logger?: boolean | FastifyServerOptions['logger'];
+  /** Believe X-Forwarded-* headers (client address, https) from a proxy in front. */
+  trustProxy?: boolean;
+}
+
+/** Builds the server without listening: tests use `inject` or listen on a port of their own. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  const demo = options.demo ?? false;
+  const demoPassword = options.demoPassword;
+  const app = Fastify({
+    logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  });
+
+  installErrorReplies(app);
+
+  // The platform speaks URL-encoded forms and multipart only.
+  app.removeAllContentTypeParsers();
+  await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
+  await app.register(multipart);
+  await app.register(websocket);
+  mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: join(dataDir, UPLOAD_FOLDER),
+    prefix: `/${UPLOAD_FOLDER}/`,
+    index: false,
+    decorateReply: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  if (options.clientDir && existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: 'index.html' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.'),
+    );
+  }
+
+  await app.register(servicesPlugin, {
+    dataDir,
+    demo,
+    demoPassword:
+      demoPassword === undefined ? undefined : () => (typeof demoPassword === 'string' ? demoPassword : demoPassword()),
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
+    now: options.now ?? Date.now,
+  });
+
+  await app.register(siteActions);
+  await app.register(loginActions);
+  await app.register(deviceChangeActions);
+  await app.register(uploadActions);
+  if (demo) await app.register(smsOutboxRoute);
+
+  return app;
+}

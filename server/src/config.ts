@@ -1,0 +1,147 @@
+import { randomInt } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: this file sits in server/src (development) or server/dist (built). */
+export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  clientDir: string;
+  demo: boolean;
+  /** DEMO_PASSWORD when set; otherwise the password lives in the data folder. */
+  demoPassword: string | undefined;
+  publicUrl: string;
+  trustProxy: boolean;
+}
+
+export interface SettingLine {
+  name: string;
+  value: string;
+  defaultText: string;
+  meaning: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function readSwitch(env: Env, name: string, fallback: boolean): boolean {
+  const value = given(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'on', 'true', 'yes'].includes(value)) return true;
+  if (['0', 'off', 'false', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false, yes/no), not "${env[name]}"`);
+}
+
+/** Relative folders are taken from the current directory, as with any command; defaults from the repository root. */
+function readFolder(env: Env, name: string, fallback: string): string {
+  const value = given(env, name);
+  if (value === undefined) return join(REPOSITORY_ROOT, fallback);
+  return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+const PASSWORD_RULE = /^[A-Za-z0-9]{6,20}$/;
+
+export function readSettings(env: Env = process.env): Settings {
+  const host = given(env, 'HOST') ?? '127.0.0.1';
+  const portText = given(env, 'PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`PORT must be a port number (0 to 65535), not "${portText}"`);
+  const demoPassword = given(env, 'DEMO_PASSWORD');
+  // The app's own password rule: a password it cannot type would lock the demo accounts out of password change.
+  if (demoPassword !== undefined && !PASSWORD_RULE.test(demoPassword)) {
+    throw new Error('DEMO_PASSWORD must be 6 to 20 Latin letters or digits');
+  }
+  const visibleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = given(env, 'PUBLIC_URL') ?? `http://${visibleHost}:${port || 8080}/`;
+  if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) address ending in "/", not "${publicUrl}"`);
+  }
+  return {
+    host,
+    port,
+    dataDir: readFolder(env, 'DATA_DIR', 'data'),
+    clientDir: readFolder(env, 'CLIENT_DIR', 'app/dist'),
+    demo: readSwitch(env, 'DEMO', true),
+    demoPassword,
+    publicUrl,
+    trustProxy: readSwitch(env, 'TRUST_PROXY', false),
+  };
+}
+
+/** The settings as the start-up banner lists them (never the password itself). */
+export function settingLines(settings: Settings): SettingLine[] {
+  return [
+    { name: 'HOST', value: settings.host, defaultText: '127.0.0.1', meaning: 'address to listen on' },
+    { name: 'PORT', value: String(settings.port), defaultText: '8080', meaning: 'port to listen on' },
+    { name: 'DATA_DIR', value: settings.dataDir, defaultText: '<repository>/data', meaning: 'database and uploads' },
+    {
+      name: 'CLIENT_DIR',
+      value: settings.clientDir,
+      defaultText: '<repository>/app/dist',
+      meaning: 'built client served at /',
+    },
+    { name: 'DEMO', value: settings.demo ? 'on' : 'off', defaultText: 'on', meaning: 'demo data, SMS outbox page' },
+    {
+      name: 'DEMO_PASSWORD',
+      value: settings.demoPassword === undefined ? '(unset)' : '(set)',
+      defaultText: `generated into <DATA_DIR>/${DEMO_PASSWORD_FILE}`,
+      meaning: 'password of the demo accounts',
+    },
+    {
+      name: 'PUBLIC_URL',
+      value: settings.publicUrl,
+      defaultText: 'http://<HOST>:<PORT>/',
+      meaning: 'site address in the demo site information',
+    },
+    {
+      name: 'TRUST_PROXY',
+      value: settings.trustProxy ? 'on' : 'off',
+      defaultText: 'off',
+      meaning: 'believe X-Forwarded-* headers',
+    },
+  ];
+}
+
+const PASSWORD_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export interface DemoPassword {
+  /** Where the password is, for the banner. */
+  where: string;
+  /** The password if it is known without making one. */
+  peek(): string | undefined;
+  /** The password, generated and stored on first use when no setting gives it. */
+  obtain(): string;
+}
+
+export function demoPassword(settings: Settings): DemoPassword {
+  if (settings.demoPassword !== undefined) {
+    const value = settings.demoPassword;
+    return { where: 'the DEMO_PASSWORD setting', peek: () => value, obtain: () => value };
+  }
+  const file = join(settings.dataDir, DEMO_PASSWORD_FILE);
+  const peek = () => (existsSync(file) ? readFileSync(file, 'utf8').trim() || undefined : undefined);
+  return {
+    where: `the file ${file}`,
+    peek,
+    obtain() {
+      const known = peek();
+      if (known !== undefined) return known;
+      let password = '';
+      for (let i = 0; i < 12; i++) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+      writeFileSync(file, `${password}\n`, { mode: 0o600 });
+      chmodSync(file, 0o600);
+      return password;
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import type { ReplyEnvelope } from '@freight/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Member } from '../db/members.js';
+import type { Repositories } from '../db/repositories.js';
+import { expired, fail } from './envelope.js';
+import {
+  memberFieldNames,
+  validateFields,
+  type FieldSchema,
+  type FieldValues,
+  type HasMemberField,
+  type RawFields,
+} from './fields.js';
+import { readUpload, type UploadedFile, type UploadLimits } from './multipart.js';
+
+export const ACTION_PREFIX = '/app/';
+
+type Method = 'GET' | 'POST';
+
+export interface ActionDefinition<S extends FieldSchema, NeedsSession extends boolean> {
+  /** POST unless the action is also fetched by GET. */
+  methods?: readonly Method[];
+  fields: S;
+  /** A session even where no field names the member (uploads). Implied by a member field. */
+  session?: NeedsSession;
+}
+
+type MemberOf<S extends FieldSchema, NeedsSession extends boolean> = NeedsSession extends true
+  ? Member
+  : HasMemberField<S> extends true
+    ? Member
+    : Member | null;
+
+export interface ActionContext<S extends FieldSchema, M> {
+  fields: FieldValues<S>;
+  /** The session's member; always present when the action names a member or asks for a session. */
+  member: M;
+  db: Repositories;
+  app: FastifyInstance;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type ActionHandler<S extends FieldSchema, M, Extra = object> = (
+  context: ActionContext<S, M> & Extra,
+) => Promise<ReplyEnvelope> | ReplyEnvelope;
+
+function formFields(request: FastifyRequest): RawFields | undefined {
+  const source: unknown = request.method === 'GET' ? request.query : request.body;
+  if (source === undefined || source === null) return {};
+  if (typeof source !== 'object' || Array.isArray(source)) return undefined;
+  return source as RawFields;
+}
+
+interface Prepared<S extends FieldSchema> {
+  member: Member | null;
+  fields: FieldValues<S>;
+}
+
+/**
+ * The checks every action passes before its own code runs: the session (when
+ * the action names a member), the fields, and that each member field is the
+ * session's own member. A refusal is the finished reply.
+ */
+function prepare<S extends FieldSchema>(
+  schema: S,
+  needsSession: boolean,
+  raw: RawFields | undefined,
+  member: Member | null,
+): Prepared<S> | ReplyEnvelope {
+  if (needsSession && !member) return expired();
+  if (!raw) return fail('请求格式不正确');
+  const checked = validateFields(schema, raw);
+  if (!checked.ok) return fail(checked.message);
+  for (const name of memberFieldNames(schema)) {
+    const value = (checked.values as Record<string, unknown>)[name];
+    if (value !== undefined && value !== member?.id) return expired();
+  }
+  return { member, fields: checked.values };
+}
+
+function sessionMember(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Member | null {
+  const session = app.sessions.resolve(request);
+  if (!session) return null;
+  if (session.renewedCookie) reply.header('set-cookie', session.renewedCookie);
+  return session.member;
+}
+
+function isEnvelope(value: unknown): value is ReplyEnvelope {
+  return typeof value === 'object' && value !== null && 'error' in value;
+}
+
+function routeUrl(name: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9_]*\.action$/.test(name)) throw new Error(`Not an action name: ${name}`);
+  return ACTION_PREFIX + name;
+}
+
+/** Registers `<name>` at `/app/<name>`: form fields in, one `ReplyEnvelope` out. */
+export function defineAction<S extends FieldSchema, NeedsSession extends boolean = false>(
+  app: FastifyInstance,
+  name: string,
+  definition: ActionDefinition<S, NeedsSession>,
+  handler: ActionHandler<S, MemberOf<S, NeedsSession>>,
+): void {
+  const needsSession = definition.session === true || memberFieldNames(definition.fields).length > 0;
+  app.route({
+    method: [...(definition.methods ?? ['POST'])],
+    url: routeUrl(name),
+    handler: async (request, reply) => {
+      const member = needsSession ? sessionMember(app, request, reply) : null;
+      const prepared = prepare(definition.fields, needsSession, formFields(request), member);
+      if (isEnvelope(prepared)) return prepared;
+      return handler({
+        fields: prepared.fields,
+        member: prepared.member as MemberOf<S, NeedsSession>,
+        db: app.repos,
+        app,
+        request,
+        reply,
+      });
+    },
+  });
+}
+
+export interface UploadDefinition<S extends FieldSchema> {
+  fields: S;
+  file: UploadLimits;
+}
+
+/**
+ * Registers a multipart upload action. It always needs a session: the session
+ * is checked before the body is read, the fields after it.
+ */
+export function defineUploadAction<S extends FieldSchema>(
+  app: FastifyInstance,
+  name: string,
+  definition: UploadDefinition<S>,
+  handler: ActionHandler<S, Member, { file: UploadedFile }>,
+): void {
+  app.route({
+    method: 'POST',
+    url: routeUrl(name),
+    handler: async (request, reply) => {
+      const member = sessionMember(app, request, reply);
+      if (!member) return expired();
+      const upload = await readUpload(request, definition.file);
+      if ('error' in upload) return fail(upload.error);
+      const prepared = prepare(definition.fields, true, upload.fields, member);
+      if (isEnvelope(prepared)) return prepared;
+      return handler({ fields: prepared.fields, member, db: app.repos, app, request, reply, file: upload.file });
+    },
+  });
+}

@@ -1,0 +1,136 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { SystemInfo } from '@freight/protocol';
+import { newInvitationCode } from '../auth/invitation-code.js';
+import { hashPassword } from '../auth/passwords.js';
+import type { Repositories } from '../db/repositories.js';
+import { sharePicturePng } from './share-picture.js';
+
+export interface DemoAccount {
+  username: string;
+  tel: string;
+  email: string;
+  nickname: string;
+  realName: string;
+  /** null: the member has not chosen a type yet. */
+  userType: 1 | 2 | null;
+  isAdmin: 0 | 1;
+  provinceId: number;
+  cityId: number;
+  cityNames: string;
+  regFtype: 'android' | 'ios' | 'web';
+  /** What the account is for, as the start-up banner shows it. */
+  role: string;
+}
+
+/** The demo members; every one of them has the demo password and no registered phone yet. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    username: 'chezhu',
+    tel: '13800000001',
+    email: 'chezhu@example.com',
+    nickname: '李师傅',
+    realName: '李建国',
+    userType: 1,
+    isAdmin: 0,
+    provinceId: 15,
+    cityId: 169,
+    cityNames: '济南市',
+    regFtype: 'android',
+    role: '车主 (vehicle owner), 济南市',
+  },
+  {
+    username: 'huozhu',
+    tel: '13800000002',
+    email: 'huozhu@example.com',
+    nickname: '王经理',
+    realName: '王海燕',
+    userType: 2,
+    isAdmin: 0,
+    provinceId: 15,
+    cityId: 178,
+    cityNames: '威海市',
+    regFtype: 'ios',
+    role: '货主 (shipper), 威海市',
+  },
+  {
+    username: 'xinyonghu',
+    tel: '13800000003',
+    email: 'xinyonghu@example.com',
+    nickname: '新用户',
+    realName: '',
+    userType: null,
+    isAdmin: 0,
+    provinceId: 0,
+    cityId: 0,
+    cityNames: '全国',
+    regFtype: 'web',
+    role: 'no user type chosen yet',
+  },
+  {
+    username: 'admin',
+    tel: '13800000004',
+    email: 'admin@example.com',
+    nickname: '平台管理员',
+    realName: '赵平',
+    userType: 1,
+    isAdmin: 1,
+    provinceId: 15,
+    cityId: 169,
+    cityNames: '济南市',
+    regFtype: 'android',
+    role: 'administrator (车主), 济南市',
+  },
+];
+
+const SHARE_PICTURES = ['upload/site/share.png', 'upload/site/share-2.png'];
+
+export function demoSiteInfo(publicUrl: string): SystemInfo {
+  return {
+    address: '山东省济南市历下区经十路0000号',
+    apkFile: 'upload/app/freight.apk',
+    appNames: '货运信息',
+    icp: '鲁ICP备00000000号-1',
+    iosFile: 'https://apps.example.com/freight',
+    // A second address after ";" as deployments list a mirror there; clients keep the first.
+    localhosts: `${publicUrl};https://www.example.com/`,
+    imgUrl: SHARE_PICTURES.join(';'),
+    mapPeople: '0',
+    shareInfo: '我在用货运信息平台找货找车，全国货源车源实时更新，快来一起用吧！',
+    tel: '400-600-8000',
+    webNames: '货运信息平台',
+  };
+}
+
+export interface SeedInput {
+  repos: Repositories;
+  dataDir: string;
+  password: string;
+  publicUrl: string;
+  now: () => number;
+}
+
+/** Fills a new database with the site information and the demo members. */
+export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+  repos.transaction(() => {
+    repos.site.update(demoSiteInfo(publicUrl));
+    DEMO_ACCOUNTS.forEach((account, index) => {
+      const { role: _role, ...fields } = account;
+      repos.members.insert({
+        ...fields,
+        uuid: newInvitationCode(repos.members.uuidTaken),
+        passwordHash: hashes[index] as string,
+        createdAt: now(),
+      });
+    });
+  });
+  const pictures: [string, [number, number, number], [number, number, number]][] = [
+    [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
+    [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
+  ];
+  for (const [path, from, to] of pictures) {
+    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
+    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
+  }
+}

@@ -1,0 +1,64 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoPassword, readSettings, REPOSITORY_ROOT } from '../src/config.js';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('readSettings', () => {
+  it('has defaults for every setting', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: join(REPOSITORY_ROOT, 'data'),
+      clientDir: join(REPOSITORY_ROOT, 'app/dist'),
+      demo: true,
+      demoPassword: undefined,
+      publicUrl: 'http://127.0.0.1:8080/',
+      trustProxy: false,
+    });
+  });
+
+  it('takes relative folders from the current directory, and a listening-everywhere host as loopback in the site address', () => {
+    const settings = readSettings({ DATA_DIR: 'var/data', HOST: '0.0.0.0', PORT: '9000', DEMO: 'off' });
+    expect(settings.dataDir).toBe(resolve(process.cwd(), 'var/data'));
+    expect(settings.publicUrl).toBe('http://127.0.0.1:9000/');
+    expect(settings.demo).toBe(false);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DEMO: 'maybe' }, /DEMO/],
+    [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
+    [{ DEMO_PASSWORD: 'has space 123' }, /DEMO_PASSWORD/],
+    [{ PUBLIC_URL: 'http://host:8080' }, /PUBLIC_URL/],
+  ])('refuses %o with a message naming the setting', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('demoPassword', () => {
+  it('uses DEMO_PASSWORD when it is set', () => {
+    const password = demoPassword(readSettings({ DEMO_PASSWORD: 'secret123' }));
+    expect(password.obtain()).toBe('secret123');
+    expect(password.where).toBe('the DEMO_PASSWORD setting');
+  });
+
+  it('otherwise generates one on first use into a file only its owner can read, and reuses it', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    folders.push(dataDir);
+    const first = demoPassword(readSettings({ DATA_DIR: dataDir }));
+    expect(first.peek()).toBeUndefined();
+    const made = first.obtain();
+    expect(made).toMatch(/^[A-Za-z0-9]{12}$/);
+    const file = join(dataDir, 'demo-password.txt');
+    expect(readFileSync(file, 'utf8').trim()).toBe(made);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(demoPassword(readSettings({ DATA_DIR: dataDir })).obtain()).toBe(made);
+  });
+});

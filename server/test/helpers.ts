@@ -1,0 +1,119 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+export const DEMO_PASSWORD = 'demo2024';
+/** 2024-05-01 08:00 UTC: far from any day boundary in common time zones. */
+export const START = Date.UTC(2024, 4, 1, 8, 0, 0);
+
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = START): TestClock {
+  let at = start;
+  return { now: () => at, advance: (ms) => void (at += ms) };
+}
+
+export interface Reply {
+  status: number;
+  body: { error: string; message: string; result: unknown; [extra: string]: unknown };
+  /** `name=value` of a Set-Cookie header, ready to send back. */
+  setCookie: string | undefined;
+}
+
+export function replyOf(response: LightMyRequestResponse): Reply {
+  const header = response.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  return { status: response.statusCode, body: response.json(), setCookie: first?.split(';')[0] };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  clock: TestClock;
+  post(action: string, fields?: Record<string, string | number>, cookie?: string): Promise<Reply>;
+  get(action: string): Promise<Reply>;
+  /** Logs a demo member in from `device` and returns the session cookie and the member id. */
+  login(username: string, device?: string): Promise<{ cookie: string; id: number }>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on its own temporary data folder, with the demo data. */
+export async function startServer(
+  options: Partial<AppOptions> & {
+    dataDir?: string;
+    clock?: TestClock;
+    keepData?: boolean;
+    /** Adds routes of a test before the server is ready. */
+    extend?: (app: FastifyInstance) => void;
+  } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'freight-server-'));
+  const clock = options.clock ?? testClock();
+  const { extend: _extend, clock: _clock, keepData: _keep, ...appOptions } = options;
+  const app = await buildApp({ demo: true, demoPassword: DEMO_PASSWORD, now: clock.now, ...appOptions, dataDir });
+  options.extend?.(app);
+  await app.ready();
+
+  const post = async (action: string, fields: Record<string, string | number> = {}, cookie?: string) =>
+    replyOf(
+      await app.inject({
+        method: 'POST',
+        url: `/app/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(
+          Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+        ).toString(),
+      }),
+    );
+
+  return {
+    app,
+    dataDir,
+    clock,
+    post,
+    get: async (action) => replyOf(await app.inject({ method: 'GET', url: `/app/${action}` })),
+    async login(username, device = `device-of-${username}`) {
+      const reply = await post('checkLoginUsers.action', {
+        username,
+        userpwd: DEMO_PASSWORD,
+        hardid_app: device,
+        ftype: 'android',
+      });
+      if (reply.body.error !== 'ok' || !reply.setCookie) throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
+      return { cookie: reply.setCookie, id: (reply.body.result as { id: number }).id };
+    },
+    async close() {
+      await app.close();
+      if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart body with plain fields and one file part. */
+export function multipartBody(
+  fields: Record<string, string>,
+  file: { field?: string; name: string; type?: string; content: Buffer } | undefined,
+): { payload: Buffer; contentType: string } {
+  const boundary = '----freight-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}

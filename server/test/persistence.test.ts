@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startServer, testClock } from './helpers.js';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a server rebuilt on the same data folder', () => {
+  it('keeps members, device bindings, sessions and site information, and seeds nothing again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
+    folders.push(dataDir);
+    const clock = testClock();
+
+    const first = await startServer({ dataDir, clock, keepData: true });
+    const { cookie, id } = await first.login('chezhu', 'phone-A');
+    await first.post('updateLon.action', { lon: 117, lat: 36, usersId: id, ftype: 'android' }, cookie);
+    const site = (await first.get('sysSiteShow.action')).body.result;
+    await first.close();
+
+    // Another password must not matter: demo data is seeded into a new database only.
+    const second = await startServer({ dataDir, clock, keepData: true, demoPassword: 'another1' });
+    expect(second.app.repos.members.count()).toBe(4);
+    expect((await second.get('sysSiteShow.action')).body.result).toEqual(site);
+    expect(second.app.repos.members.byId(id)).toMatchObject({ deviceId: 'phone-A', lon: 117, lat: 36 });
+    expect(
+      (await second.post('updateLon.action', { lon: 1, lat: 2, usersId: id, ftype: 'web' }, cookie)).body.error,
+    ).toBe('ok');
+    const elsewhere = await second.post('checkLoginUsers.action', {
+      username: 'chezhu',
+      userpwd: DEMO_PASSWORD,
+      hardid_app: 'phone-B',
+      ftype: 'android',
+    });
+    expect(elsewhere.body.error).toBe('0');
+    await second.close();
+  });
+});
