@@ -3,3 +3,4 @@ export * from './system-info.js';
 export * from './member.js';
 export * from './actions.js';
 export * from './channels.js';
+export * from './regions/index.js';
