@@ -4,3 +4,4 @@ export * from './member.js';
 export * from './actions.js';
 export * from './channels.js';
 export * from './regions/index.js';
+export * from './freight/index.js';
