@@ -2,7 +2,13 @@ import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { deviceChangeActions } from './actions/device-change.js';
@@ -35,6 +41,17 @@ export interface AppOptions {
   trustProxy?: boolean;
 }
 
+/** One log line per request, after the answer, without the query text. */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
+}
+
 /** Builds the server without listening: tests use `inject` or listen on a port of their own. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -44,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
+    logController: new RequestLines(),
   });
 
   installErrorReplies(app);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { verifyPassword } from './auth/passwords.js';
 import { demoPassword, readSettings, settingLines, type Settings } from './config.js';
+import { readableLogStream } from './log-lines.js';
 import { DEMO_ACCOUNTS } from './seed/demo.js';
 import type { FastifyInstance } from 'fastify';
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
     demoPassword: settings.demo ? () => demoPassword(settings).obtain() : undefined,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
-    logger: true,
+    logger: { level: 'info', stream: readableLogStream() },
   });
   await app.listen({ host: settings.host, port: settings.port });
 

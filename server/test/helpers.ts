@@ -94,17 +94,24 @@ export async function startServer(
   };
 }
 
-/** A multipart body with plain fields and one file part. */
+export interface FilePart {
+  field?: string;
+  name: string;
+  type?: string;
+  content: Buffer;
+}
+
+/** A multipart body with plain fields and file parts. */
 export function multipartBody(
   fields: Record<string, string>,
-  file: { field?: string; name: string; type?: string; content: Buffer } | undefined,
+  files: FilePart | FilePart[] | undefined,
 ): { payload: Buffer; contentType: string } {
   const boundary = '----freight-test-boundary';
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
-  if (file) {
+  for (const file of files === undefined ? [] : [files].flat()) {
     chunks.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name}"\r\n` +

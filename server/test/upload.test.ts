@@ -78,6 +78,14 @@ describe('UpLoadAppFile.action', () => {
     ],
     ['a file in another part', { field: 'image', name: 'a.jpg', content: JPEG }, '请把文件放在file字段上传'],
     ['no file at all', undefined, '请选择要上传的图片'],
+    [
+      'two files',
+      [
+        { name: 'a.jpg', content: JPEG },
+        { name: 'b.jpg', content: JPEG },
+      ],
+      '一次只能上传一个文件',
+    ],
   ])('refuses %s and stores nothing', async (_name, file, message) => {
     const { cookie } = await server.login('chezhu');
     const reply = await upload(file, {}, cookie);

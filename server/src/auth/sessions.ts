@@ -35,6 +35,9 @@ export function createSessions(repos: Repositories, now: () => number) {
   return {
     /** Opens a session for the member and hands the browser its token; only the token's hash is kept. */
     open(request: FastifyRequest, reply: FastifyReply, memberId: number): void {
+      // A new login from the same browser replaces the session it carried.
+      const previous = readCookie(request.headers.cookie, SESSION_COOKIE);
+      if (previous) repos.sessions.remove(hashToken(previous));
       const token = randomBytes(32).toString('base64url');
       const createdAt = now();
       const expiresAt = createdAt + SESSION_LIFETIME_MS;
