@@ -39,6 +39,8 @@ export interface LoginActions {
     { username: string; userpwd: string; rndCode: string; hardid_app: string; ftype: SystemType },
     string
   >;
+  /** Keeps the member's choice of user type, so that the next login answers it. */
+  'usersTypeSave.action': ActionSpec<{ usersId: FieldValue; userType: 1 | 2 }, string>;
 }
 
 export interface UploadActions {

@@ -15,6 +15,7 @@ import { deviceChangeActions } from './actions/device-change.js';
 import { loginActions } from './actions/login.js';
 import { siteActions } from './actions/site.js';
 import { uploadActions } from './actions/upload.js';
+import { userTypeActions } from './actions/user-type.js';
 import { smsOutboxRoute } from './dev/sms-outbox-route.js';
 import { installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(loginActions);
   await app.register(deviceChangeActions);
   await app.register(uploadActions);
+  await app.register(userTypeActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

@@ -81,6 +81,7 @@ export function membersRepository(db: Db) {
   const setPosition = db.prepare(
     'UPDATE members SET lon = ?, lat = ?, position_at = ?, ftype = ?, ftype_info = ? WHERE id = ?',
   );
+  const setUserType = db.prepare('UPDATE members SET user_type = ? WHERE id = ?');
   const uuidTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE uuid = ?').pluck();
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck();
 
@@ -114,6 +115,9 @@ export function membersRepository(db: Db) {
     },
     setPosition(id: number, p: { lon: number; lat: number; at: number; ftype: string; ftypeInfo: string }): void {
       setPosition.run(p.lon, p.lat, p.at, p.ftype, p.ftypeInfo, id);
+    },
+    setUserType: (id: number, userType: 1 | 2): void => {
+      setUserType.run(userType, id);
     },
     uuidTaken: (uuid: string): boolean => uuidTaken.get(uuid) !== undefined,
     count: (): number => count.get() ?? 0,
