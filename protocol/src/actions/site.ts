@@ -1,0 +1,18 @@
+import type { SystemInfo } from '../system-info.js';
+import type { SystemType } from '../member.js';
+import type { ActionSpec, FieldValue, NoFields } from './contract.js';
+
+export interface SiteActions {
+  /** GET. Site information; `localhosts` may hold several addresses joined by ";". */
+  'sysSiteShow.action': ActionSpec<NoFields, SystemInfo>;
+  /** The position report sent once at start while a member is logged in. */
+  'updateLon.action': ActionSpec<
+    { lon: FieldValue; lat: FieldValue; usersId: FieldValue; ftype: SystemType; ftypeInfo: string },
+    string
+  >;
+}
+
+export interface UploadActions {
+  /** Multipart: the picture in the part `file`; `result` is the stored path below the file base. */
+  'UpLoadAppFile.action': ActionSpec<{ usersId?: FieldValue; tid?: FieldValue }, string>;
+}
