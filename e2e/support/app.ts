@@ -1,0 +1,56 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screens');
+
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright test');
+  return url;
+};
+
+export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD ?? '';
+
+/** Keeps a phone-size screenshot of the current screen under e2e/artifacts/screens/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** The screen on top of the stack. */
+export const topScreen = (page: Page) => page.locator('section.screen').last();
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await expect(page.locator('[data-screen="userLogin"]')).toBeVisible();
+}
+
+/** Types a name and password on the login screen and presses "登录". */
+export async function submitLogin(page: Page, username: string, password = demoPassword()): Promise<void> {
+  const login = page.locator('[data-screen="userLogin"]');
+  await login.getByPlaceholder('用户名/会员名/昵称/邮箱').fill(username);
+  await login.getByPlaceholder('密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Logs in and waits until the login screen has closed. */
+export async function loginAs(page: Page, username: string, password = demoPassword()): Promise<void> {
+  await openApp(page);
+  await submitLogin(page, username, password);
+  await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The newest SMS code the development outbox holds for a phone number. */
+export async function smsCode(tel: string): Promise<string> {
+  const response = await fetch(`${baseUrl()}dev/sms-outbox?tel=${encodeURIComponent(tel)}`);
+  const messages = (await response.json()) as { text?: string; body?: string; content?: string }[];
+  const text = JSON.stringify(messages[0] ?? {});
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (!code) throw new Error(`no code in the outbox for ${tel}: ${text}`);
+  return code;
+}
+
+/** The highlighted footer tab. */
+export const currentTab = (page: Page) => page.locator('.tabbar__item--on');
