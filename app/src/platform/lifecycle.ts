@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './result.js';
+import type { HostResult, Unsubscribe } from './result.js';
 
 /** The app's lifecycle: the back key, foreground and background, leaving the app. */
 export interface AppLifecycle {
@@ -8,6 +8,6 @@ export interface AppLifecycle {
   onBackground(handler: () => void): Unsubscribe;
   /** Ends the app without a prompt. */
   exit(): void;
-  /** Sends the app to the launcher; it keeps running. */
-  toBackground(): void;
+  /** Sends the app to the launcher; it keeps running. `unsupported` where there is no launcher (the web). */
+  toBackground(): HostResult;
 }

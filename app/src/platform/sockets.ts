@@ -14,7 +14,7 @@ export interface SocketChannel {
   state(): SocketState;
   /** False when the text could not be sent (not open). */
   send(text: string): boolean;
-  /** Closes for good: a channel closed by its owner never reconnects. */
+  /** Closes for good: a channel closed by its owner never reconnects and reports no `onClose`. */
   close(): void;
   listen(handlers: SocketHandlers): Unsubscribe;
 }

@@ -23,8 +23,10 @@ export interface MapViewOptions {
   container: HTMLElement;
   zoom: number;
   showOwnPosition: boolean;
-  /** Picture of the markers; the service's default when absent. */
+  /** Address of the markers' picture (a bundled asset); the service's own pin when absent. */
   markerIcon?: string;
+  /** Size of that picture in CSS pixels; its bottom centre marks the point. 30 × 30 when absent. */
+  markerSize?: { width: number; height: number };
 }
 
 /** A map view owned by the screen that opened it; `destroy` when the screen closes. */

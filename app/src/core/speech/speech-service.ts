@@ -15,7 +15,10 @@ export interface SpeechService {
   dictate(request: DictationRequest): Promise<SpeechAnswer<string>>;
   stopDictation(): void;
   /** `onProgress` reaches 100 when the whole text has been read. */
-  readAloud(text: string, options?: { speed?: number; onProgress?: (percent: number) => void }): Promise<SpeechAnswer<void>>;
+  readAloud(
+    text: string,
+    options?: { speed?: number; onProgress?: (percent: number) => void },
+  ): Promise<SpeechAnswer<void>>;
   /** The second recogniser: candidates, the caller takes the first one's text. */
   recognize(): Promise<SpeechAnswer<{ text: string }[]>>;
   stopRecognize(): void;
