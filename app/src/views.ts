@@ -1,4 +1,5 @@
 import { registerAccountViews } from './account/views.js';
+import { registerFeedViews } from './feed/views.js';
 import RootScreen from './shell/root/RootScreen.vue';
 import { ROOT_SCREEN } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
@@ -10,4 +11,5 @@ export function registerViews(registry: ViewRegistry): void {
   registry.screen(ROOT_SCREEN, () => Promise.resolve({ default: RootScreen }));
   registerPlaceholderPanes(registry);
   registerAccountViews(registry);
+  registerFeedViews(registry);
 }

@@ -1,0 +1,33 @@
+import type { Navigator } from '../../shell/navigator/navigator.js';
+
+/** The city pickers and the option pickers share one way of being opened. */
+export type PickerPane =
+  | 'cityList_frm'
+  | 'cityListb_frm'
+  | 'cityListC_frm'
+  | 'cityListD_frm'
+  | 'sendCalculator_frm'
+  | 'sendCarType_frm'
+  | 'sendCargoContent_frm';
+
+export const PICKER_BACKDROP = 0.2;
+
+/**
+ * Opens a picker over the whole window of the caller's screen, under the
+ * pane's own name, on a 20 % dimmed backdrop that closes it without an answer.
+ */
+export function openPicker(
+  nav: Pick<Navigator, 'openPane'>,
+  screenId: number,
+  picker: PickerPane,
+  fromPage?: string,
+): boolean {
+  return nav.openPane(screenId, {
+    name: picker,
+    content: picker,
+    area: 'window',
+    backdrop: PICKER_BACKDROP,
+    closeOnBackdrop: true,
+    params: fromPage === undefined ? {} : { fromPage },
+  });
+}
