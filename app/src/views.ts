@@ -1,5 +1,6 @@
 import { registerAccountViews } from './account/views.js';
 import { registerFeedViews } from './feed/views.js';
+import { registerPostingViews } from './posting/views.js';
 import RootScreen from './shell/root/RootScreen.vue';
 import { ROOT_SCREEN } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
@@ -12,4 +13,5 @@ export function registerViews(registry: ViewRegistry): void {
   registerPlaceholderPanes(registry);
   registerAccountViews(registry);
   registerFeedViews(registry);
+  registerPostingViews(registry);
 }

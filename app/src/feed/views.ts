@@ -2,4 +2,7 @@ import type { ViewRegistry } from '../shell/navigator/registry.js';
 
 export function registerFeedViews(registry: ViewRegistry): void {
   registry.pane('cityList_frm', () => import('./pickers/CityListPane.vue'));
+  registry.pane('cityListb_frm', () => import('./pickers/CityListBPane.vue'));
+  registry.pane('cityListC_frm', () => import('./pickers/CityListCPane.vue'));
+  registry.pane('cityListD_frm', () => import('./pickers/CityListDPane.vue'));
 }

@@ -1,5 +1,8 @@
 import type { CallTarget } from '../../shell/navigator/navigator.js';
 
+/** Pickers that close after answering leave their pressed look on screen for a moment. */
+export const CLOSE_AFTER_ANSWER_MS = 100;
+
 /**
  * Where each picker answers, by the `fromPage` its caller passed. A `fromPage`
  * that is not listed gets no answer; the picker still closes.

@@ -1,0 +1,48 @@
+import type { ViewContext } from '../../shell/context.js';
+import { OPTION_CLOSE_MS, optionAnswerTarget } from './answer-target.js';
+import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';
+
+type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
+
+export interface OptionListSpec {
+  title: string;
+  entries: readonly string[];
+  /** The remote call that carries the answer. */
+  answer: string;
+}
+
+export const CAR_TYPE_LIST: OptionListSpec = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };
+export const CARGO_CONTENT_LIST: OptionListSpec = {
+  title: '货物信息',
+  entries: CARGO_CONTENTS,
+  answer: 'receiveCargoContent',
+};
+
+/** A list picker: a tapped entry goes to the caller exactly as listed, and the pane closes 100 ms later. */
+export function createOptionListPicker(ctx: Ctx, spec: OptionListSpec) {
+  const target = optionAnswerTarget(ctx.params.fromPage);
+  let answered = false;
+
+  function choose(entry: string) {
+    if (answered || !spec.entries.includes(entry)) return;
+    answered = true;
+    ctx.nav.call(target, spec.answer, entry);
+    ctx.later(OPTION_CLOSE_MS, () => ctx.close());
+  }
+
+  return { title: spec.title, entries: spec.entries, choose, dismiss: () => ctx.close() };
+}
+
+/** `sendCarType_frm`. */
+export function createCarTypePicker(ctx: Ctx) {
+  const picker = createOptionListPicker(ctx, CAR_TYPE_LIST);
+  return { ...picker, confirmCarType: picker.choose };
+}
+
+/** `sendCargoContent_frm`. */
+export function createCargoContentPicker(ctx: Ctx) {
+  const picker = createOptionListPicker(ctx, CARGO_CONTENT_LIST);
+  return { ...picker, confirmCargoContent: picker.choose };
+}
+
+export type OptionListPicker = ReturnType<typeof createOptionListPicker>;
