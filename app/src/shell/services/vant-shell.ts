@@ -5,11 +5,10 @@ import { DEFAULT_TOAST_MS, type Shell, type ToastPosition } from './shell.js';
 const NO_NUMBER_TEXT = '没有可拨打的电话号码';
 
 // The UI kit's toast and dialog load on first use, so that the first screen stays small.
-const toastKit = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
-const dialogKit = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+const kit = () => import('./vant-kit.js');
 
 function toastAt(text: string, durationMs: number, position: ToastPosition) {
-  void toastKit().then(({ showToast }) =>
+  void kit().then(({ showToast }) =>
     showToast({ message: text, duration: durationMs, position, wordBreak: 'break-word' }),
   );
 }
@@ -27,7 +26,7 @@ export function createVantShell(progress: ProgressState, composers: Composers): 
       progress.visible = false;
     },
     async alert(text, options = {}) {
-      const { showDialog } = await dialogKit();
+      const { showDialog } = await kit();
       await showDialog({
         title: options.title ?? '',
         message: text,
@@ -36,7 +35,7 @@ export function createVantShell(progress: ProgressState, composers: Composers): 
       });
     },
     async confirm(title, text, [positive, negative]) {
-      const { showConfirmDialog } = await dialogKit();
+      const { showConfirmDialog } = await kit();
       try {
         await showConfirmDialog({
           title,

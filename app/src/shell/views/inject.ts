@@ -24,7 +24,10 @@ const components = new Map<ViewLoader, Component>();
 export function asyncView(loader: ViewLoader): Component {
   let component = components.get(loader);
   if (!component) {
-    component = defineAsyncComponent(loader as () => Promise<Component>);
+    component = defineAsyncComponent(async () => {
+      const loaded = (await loader()) as { default?: Component } & Component;
+      return loaded.default ?? loaded;
+    });
     components.set(loader, component);
   }
   return component;
