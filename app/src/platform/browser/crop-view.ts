@@ -42,7 +42,9 @@ export async function openCropView(
       '<cropper-image translatable scalable></cropper-image>' +
       '<cropper-shade theme-color="rgba(0, 0, 0, 0.55)"></cropper-shade>' +
       '<cropper-handle action="move" plain></cropper-handle>' +
-      `<cropper-selection width="${frameWidth}" height="${frameHeight}" outlined></cropper-selection>` +
+      // The frame lets taps through, so that a drag inside it moves the picture.
+      `<cropper-selection width="${frameWidth}" height="${frameHeight}" outlined style="pointer-events:none">` +
+      '</cropper-selection>' +
       '</cropper-canvas>',
   });
   const cropperImage = cropper.getCropperImage();
@@ -101,7 +103,7 @@ export async function openCropView(
   return success(view);
 }
 
-/** Zooms a picture that is smaller than the frame (after fitting the view) until it covers the frame. */
+/** Zooms a picture that, fitted into the view, would be smaller than the frame, until it just covers the frame. */
 function coverFrame(
   cropperImage: NonNullable<ReturnType<InstanceType<typeof import('cropperjs').default>['getCropperImage']>>,
   holder: HTMLElement,
@@ -113,9 +115,6 @@ function coverFrame(
   if (!picture.width || !picture.height || !box.width || !box.height) return;
   const fitted = Math.min(box.width / picture.width, box.height / picture.height);
   const needed = Math.max(frameWidth / picture.width, frameHeight / picture.height);
-  if (fitted < needed) {
-    cropperImage.$center('cover');
-    const shownScale = Math.max(box.width / picture.width, box.height / picture.height);
-    if (shownScale < needed) cropperImage.$zoom(needed / shownScale - 1);
-  }
+  // $zoom takes the growth: 0.5 makes the picture one and a half times as large.
+  if (fitted < needed) cropperImage.$zoom(needed / fitted - 1);
 }
