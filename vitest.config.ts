@@ -24,7 +24,15 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app-views', root: 'app', environment: 'happy-dom', include: ['src/**/*.view.test.ts'] },
       },
-      { resolve, test: { name: 'server', root: 'server', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] } },
+      {
+        resolve,
+        test: {
+          name: 'server',
+          root: 'server',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

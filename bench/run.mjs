@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global window */
 // Measures the first screen: the gzip size of the JS and CSS it loads, and the
 // time until the login screen is drawn at 4x CPU slowdown, beside the same
 // figures for a minimal Vue + Vant page built here. Both run side by side in
@@ -20,7 +21,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 
 function findChromium() {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((d) => join(d, 'chromium')), '/usr/bin/chromium'];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(':').map((d) => join(d, 'chromium')),
+    '/usr/bin/chromium',
+  ];
   const found = candidates.find((path) => path && existsSync(path));
   if (!found) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
   return found;
@@ -58,7 +63,13 @@ createApp({
 }).mount('#app');
 `,
   );
-  await build({ root: dir, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir: join(dir, 'dist'), target: 'es2022' } });
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: join(dir, 'dist'), target: 'es2022' },
+  });
   return join(dir, 'dist');
 }
 
@@ -67,14 +78,21 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 function serveFolder(folder) {
   return new Promise((resolve) => {
     const server = createServer((req, res) => {
-      const path = join(folder, decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html');
+      const path = join(
+        folder,
+        decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html',
+      );
       if (!path.startsWith(folder) || !existsSync(path)) {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
+      res
+        .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
+        .end(readFileSync(path));
     });
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }));
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
+    );
   });
 }
 
@@ -87,7 +105,15 @@ async function startPlatformServer() {
     });
   });
   const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', SIMULATE: '0', DEMO_PASSWORD: 'bench123456' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO: '1',
+      SIMULATE: '0',
+      DEMO_PASSWORD: 'bench123456',
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/`;
@@ -120,14 +146,23 @@ async function measure(browser, url, selector) {
   page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    assets.push(response.body().then((body) => ({ url: response.url(), type, gzip: gzipSync(body, { level: 9 }).length })).catch(() => null));
+    assets.push(
+      response
+        .body()
+        .then((body) => ({ url: response.url(), type, gzip: gzipSync(body, { level: 9 }).length }))
+        .catch(() => null),
+    );
   });
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   const drawnAt = await page.evaluate(() => window.__drawnAt);
   const loaded = (await Promise.all(assets)).filter(Boolean);
   await context.close();
-  return { drawnAt, js: loaded.filter((a) => a.type === 'script').reduce((s, a) => s + a.gzip, 0), css: loaded.filter((a) => a.type === 'stylesheet').reduce((s, a) => s + a.gzip, 0) };
+  return {
+    drawnAt,
+    js: loaded.filter((a) => a.type === 'script').reduce((s, a) => s + a.gzip, 0),
+    css: loaded.filter((a) => a.type === 'stylesheet').reduce((s, a) => s + a.gzip, 0),
+  };
 }
 
 const median = (values) => {
@@ -147,7 +182,14 @@ async function main() {
   const platform = await startPlatformServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const app = [];
   const reference = [];
@@ -173,7 +215,9 @@ async function main() {
   console.log(`CSS (gzip)            ${kb(a.css).padEnd(13)}${kb(r.css)}`);
   console.log(`JS + CSS (gzip)       ${kb(a.js + a.css).padEnd(13)}${kb(r.js + r.css)}`);
   console.log(`drawn after           ${`${appTime.toFixed(0)} ms`.padEnd(13)}${refTime.toFixed(0)} ms`);
-  console.log(`\nratio app / minimal: time ${(appTime / refTime).toFixed(2)}x, size ${((a.js + a.css) / (r.js + r.css)).toFixed(2)}x (aim: time within 1.30x)`);
+  console.log(
+    `\nratio app / minimal: time ${(appTime / refTime).toFixed(2)}x, size ${((a.js + a.css) / (r.js + r.css)).toFixed(2)}x (aim: time within 1.30x)`,
+  );
 }
 
 main().catch((error) => {

@@ -41,8 +41,23 @@ describe('phone numbers', () => {
 
 describe('list and detail tuples', () => {
   it('reads a published item with its key, kind and packed fields', () => {
-    const info = writeInfo({ goods: '煤炭', weight: '30', weightUnit: '吨', departureCity: '威海', departureCounty: '.', kind: '1' });
-    const item = readListTuple([12, '货主发布;急走', '2017-01-10 18:11:05', '威海', 'QTRnews', info, '7$$a.jpg$$张三$$5$$2016-01-01 00:00:00']);
+    const info = writeInfo({
+      goods: '煤炭',
+      weight: '30',
+      weightUnit: '吨',
+      departureCity: '威海',
+      departureCounty: '.',
+      kind: '1',
+    });
+    const item = readListTuple([
+      12,
+      '货主发布;急走',
+      '2017-01-10 18:11:05',
+      '威海',
+      'QTRnews',
+      info,
+      '7$$a.jpg$$张三$$5$$2016-01-01 00:00:00',
+    ]);
     expect([item.key, item.kind, item.info[0], item.info[11], item.info[13], item.usersInfo[2]]).toEqual([
       'QTRnews_12',
       'new',

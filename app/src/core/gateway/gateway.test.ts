@@ -52,11 +52,22 @@ describe('gateway', () => {
   });
 
   it('uploads the file in the part "file" with the caller’s time-out', async () => {
-    const { http, requests } = stubHttp(() => ({ status: 200, body: '{"error":"ok","message":"","result":"upload/a.jpg"}' }));
+    const { http, requests } = stubHttp(() => ({
+      status: 200,
+      body: '{"error":"ok","message":"","result":"upload/a.jpg"}',
+    }));
     const blob = new Blob(['x']);
-    const reply = await createGateway(http, settings).upload('UpLoadAppFile.action', { blob, fileName: 'a.jpg' }, {}, 50_000);
+    const reply = await createGateway(http, settings).upload(
+      'UpLoadAppFile.action',
+      { blob, fileName: 'a.jpg' },
+      {},
+      50_000,
+    );
     expect(reply?.result).toBe('upload/a.jpg');
-    expect(requests[0]).toMatchObject({ timeoutMs: 50_000, multipart: { fileField: 'file', fileName: 'a.jpg', fields: {} } });
+    expect(requests[0]).toMatchObject({
+      timeoutMs: 50_000,
+      multipart: { fileField: 'file', fileName: 'a.jpg', fields: {} },
+    });
   });
 
   it('builds file and channel addresses from their bases', () => {

@@ -6,7 +6,12 @@ import type { AppSettings } from '../settings.js';
 export const ACTION_TIMEOUT_MS = 20_000;
 
 /** Upload time-outs by caller: chat pictures, picture choosers, spoken offers. */
-export const UPLOAD_TIMEOUT_MS = { chatPicture: 10_000, chooser: 50_000, chatVoice: 10_000, spokenOffer: 20_000 } as const;
+export const UPLOAD_TIMEOUT_MS = {
+  chatPicture: 10_000,
+  chooser: 50_000,
+  chatVoice: 10_000,
+  spokenOffer: 20_000,
+} as const;
 
 export interface UploadFile {
   blob: Blob;
@@ -55,7 +60,12 @@ export function createGateway(http: Http, settings: AppSettings) {
 
     /** `_post`: a URL-encoded form to the action base. */
     post<A extends ActionName>(action: A, fields: ActionFields<A>): Promise<Reply<ActionResult<A>>> {
-      return exchange({ method: 'POST', url: settings.rUrl + action, form: formOf(fields), timeoutMs: ACTION_TIMEOUT_MS });
+      return exchange({
+        method: 'POST',
+        url: settings.rUrl + action,
+        form: formOf(fields),
+        timeoutMs: ACTION_TIMEOUT_MS,
+      });
     },
 
     /** `_get`: no fields. */

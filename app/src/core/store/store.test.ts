@@ -80,15 +80,18 @@ describe('login state', () => {
     expect(login.memberId()).toBe('7');
   });
 
-  it.each(['logout', 'expire'] as const)('%s removes login and uid, keeps the other member keys, and opens the login screen', (how) => {
-    const { store, login, openLoginScreen } = setup();
-    store.set('login', LOGIN_MARKER);
-    store.set('uid', 7);
-    store.set('loginname', 'driver');
-    store.set('userUserType', 1);
-    login[how]();
-    expect([store.has('login'), store.has('uid')]).toEqual([false, false]);
-    expect([store.get('loginname'), store.get('userUserType')]).toEqual(['driver', 1]);
-    expect(openLoginScreen).toHaveBeenCalledTimes(1);
-  });
+  it.each(['logout', 'expire'] as const)(
+    '%s removes login and uid, keeps the other member keys, and opens the login screen',
+    (how) => {
+      const { store, login, openLoginScreen } = setup();
+      store.set('login', LOGIN_MARKER);
+      store.set('uid', 7);
+      store.set('loginname', 'driver');
+      store.set('userUserType', 1);
+      login[how]();
+      expect([store.has('login'), store.has('uid')]).toEqual([false, false]);
+      expect([store.get('loginname'), store.get('userUserType')]).toEqual(['driver', 1]);
+      expect(openLoginScreen).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -6,7 +6,8 @@ function setup() {
   const registry = createViewRegistry();
   const view = () => Promise.resolve({});
   for (const name of ['userLogin', 'search', 'chooseType']) registry.screen(name, view);
-  for (const content of ['main_frm', 'find_frm', 'cityList_frm', 'a_frmGroup', 'b_frmGroup']) registry.pane(content, view);
+  for (const content of ['main_frm', 'find_frm', 'cityList_frm', 'a_frmGroup', 'b_frmGroup'])
+    registry.pane(content, view);
   return createNavigator(registry);
 }
 

@@ -1,14 +1,6 @@
 import { reactive } from 'vue';
 import type { ViewRegistry } from './registry.js';
-import type {
-  Operations,
-  PaneGroupSpec,
-  PaneGroupState,
-  PaneSpec,
-  PaneState,
-  Params,
-  ScreenState,
-} from './types.js';
+import type { Operations, PaneGroupSpec, PaneGroupState, PaneSpec, PaneState, Params, ScreenState } from './types.js';
 
 export const ROOT_SCREEN = 'root';
 
@@ -203,8 +195,7 @@ export function createNavigator(registry: ViewRegistry) {
       const screen = screenByName(target.screen);
       if (!screen) return false;
       const handler = slots.get(slotKey(screen.id, target.pane))?.ops[operation] as
-        | ((...a: unknown[]) => unknown)
-        | undefined;
+        ((...a: unknown[]) => unknown) | undefined;
       if (!handler) return false;
       handler(...args);
       return true;

@@ -15,6 +15,7 @@ export interface SearchBarState {
   options: SearchBarOptions;
   text: string;
   history: string[];
+  setText(text: string): void;
   submit(text: string): void;
   cancel(): void;
   clearHistory(): void;
@@ -42,6 +43,9 @@ export function createSearchBar(storage: KeyValueStorage) {
     options: { historyKey: '', placeholder: '', historySize: 10, cancelText: '取消', clearHistoryText: '' },
     text: '',
     history: [] as string[],
+    setText(text: string) {
+      state.text = text;
+    },
     submit(text: string) {
       const value = text.trim();
       if (!value) return;

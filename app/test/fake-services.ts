@@ -1,0 +1,82 @@
+import type { Coordinates, MapAnswer, MapMarker, MapService, MapView, PlaceName } from '../src/core/map/map-service.js';
+import type { SpeechAnswer, SpeechService } from '../src/core/speech/speech-service.js';
+import { callLog, scripted } from './scripted.js';
+
+const NO: { ok: false } = { ok: false };
+
+export interface FakeMapView extends MapView {
+  markers: MapMarker[];
+  routes: { routeId: number; start: Coordinates; end: Coordinates }[];
+  destroyed: boolean;
+  /** The member taps a marker. */
+  tap(id: string): void;
+}
+
+/**
+ * A map service whose answers the test scripts. Without a script every
+ * lookup fails, so a test only sees what it asked for.
+ */
+export function createFakeMapService() {
+  const log = callLog();
+  const fix = scripted<MapAnswer<Coordinates>>(NO);
+  const place = scripted<MapAnswer<PlaceName>>(NO);
+  const coordinates = scripted<MapAnswer<Coordinates>>(NO);
+  const distance = scripted<MapAnswer<number>>(NO);
+  const route = scripted<MapAnswer<void>>({ ok: true, value: undefined });
+  const views: FakeMapView[] = [];
+
+  function view(): FakeMapView {
+    let tapHandler: ((id: string) => void) | undefined;
+    const created: FakeMapView = {
+      markers: [],
+      routes: [],
+      destroyed: false,
+      centre: (point, zoom) => log.record('centre', point, zoom),
+      addMarkers: (markers) => void created.markers.push(...markers),
+      removeMarkers: (ids) => (created.markers = created.markers.filter((m) => !ids.includes(m.id))),
+      onMarkerTap: (handler) => (tapHandler = handler),
+      drawRoute(routeId, start, end) {
+        created.routes.push({ routeId, start, end });
+        return route.call();
+      },
+      destroy: () => (created.destroyed = true),
+      tap: (id) => tapHandler?.(id),
+    };
+    views.push(created);
+    return created;
+  }
+
+  const service: MapService = {
+    fix: () => (log.record('fix'), fix.call()),
+    placeOfCoordinates: (point) => (log.record('placeOfCoordinates', point), place.call()),
+    coordinatesOfPlace: (text) => (log.record('coordinatesOfPlace', text), coordinates.call()),
+    distance: (start, end) => (log.record('distance', start, end), distance.call()),
+    openView: async (options) => (log.record('openView', options), { ok: true, value: view() }),
+    openPositionMap: async (_container, point) => (log.record('openPositionMap', point), { ok: true, value: view() }),
+  };
+  return { service, ...log, fix, place, coordinates, distance, route, views };
+}
+
+/** A speech service that reads aloud successfully unless scripted otherwise. */
+export function createFakeSpeechService() {
+  const log = callLog();
+  const dictation = scripted<SpeechAnswer<string>>();
+  const reading = scripted<SpeechAnswer<void>>({ ok: true, value: undefined });
+  const recognition = scripted<SpeechAnswer<{ text: string }[]>>();
+  const spoken: string[] = [];
+  const service: SpeechService = {
+    dictate: (request) => (log.record('dictate', request), dictation.call()),
+    stopDictation: () => log.record('stopDictation'),
+    readAloud(text, options) {
+      log.record('readAloud', text, options);
+      spoken.push(text);
+      return reading.call();
+    },
+    recognize: () => (log.record('recognize'), recognition.call()),
+    stopRecognize: () => log.record('stopRecognize'),
+  };
+  return { service, ...log, dictation, reading, recognition, spoken };
+}
+
+export type FakeMapService = ReturnType<typeof createFakeMapService>;
+export type FakeSpeechService = ReturnType<typeof createFakeSpeechService>;
