@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { accountActions } from './actions/account.js';
 import { deviceChangeActions } from './actions/device-change.js';
 import { loginActions } from './actions/login.js';
 import { siteActions } from './actions/site.js';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(deviceChangeActions);
   await app.register(uploadActions);
   await app.register(userTypeActions);
+  await app.register(accountActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

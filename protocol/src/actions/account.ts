@@ -1,5 +1,5 @@
 import type { LoginMember, SystemType } from '../member.js';
-import type { ActionSpec, FieldValue } from './contract.js';
+import type { ActionSpec, FieldValue, NoFields } from './contract.js';
 
 export interface AccountActions {
   /** `error` "0" when the device is not the member's registered phone. */
@@ -16,4 +16,55 @@ export interface AccountActions {
   >;
   /** Keeps the member's choice of user type, so that the next login answers it. */
   'usersTypeSave.action': ActionSpec<{ usersId: FieldValue; userType: 1 | 2 }, string>;
+
+  /**
+   * GET. A fresh one-time token for the next registration SMS, in the top-level
+   * field `sendSMS_RandNums` of the reply (see `RandNumsReply`); `result` is empty.
+   */
+  'refreshRandNums.action': ActionSpec<NoFields, ''>;
+  /** Sends a registration code to `tel`; `randNums` is an unused token of `refreshRandNums.action`. */
+  'usersRegSendSMS.action': ActionSpec<{ tel: string; randNums: string }, ''>;
+  /** Registers a new member with the code sent to `tel`; the member then logs in. */
+  'checkRegRndCodeUsers.action': ActionSpec<
+    { tel: string; rndCode: string; userpwd: string; ftype: SystemType; hardid_app: string },
+    ''
+  >;
+  /** Changes the password; the member's other sessions end. */
+  'changePwdSave.action': ActionSpec<{ usersId: FieldValue; oldpwd: string; userpwd: string }, ''>;
+  /** The member's own profile. */
+  'myUsersInfo.action': ActionSpec<{ usersId: FieldValue }, MemberProfile>;
+  /** Saves the member's own profile; `AreaId` is "0" from the profile screen. */
+  'usersInfoSave.action': ActionSpec<
+    {
+      usersId: FieldValue;
+      imgUrl: string;
+      realName: string;
+      address: string;
+      ProvinceId: FieldValue;
+      CityId: FieldValue;
+      AreaId: FieldValue;
+    },
+    ''
+  >;
+}
+
+/** The top-level field of the `refreshRandNums.action` reply beside the envelope's three. */
+export interface RandNumsReply {
+  sendSMS_RandNums: string;
+}
+
+/** The member record of `myUsersInfo.action`. Ids 0 mean "not set" (0, 0: the whole country). */
+export interface MemberProfile {
+  id: number;
+  username: string;
+  tel: string;
+  realName: string;
+  address: string;
+  /** Avatar path relative to the file base; empty for none. */
+  imgUrl: string;
+  provinceId: number;
+  provinceNames: string;
+  cityId: number;
+  cityNames: string;
+  areaId: number;
 }

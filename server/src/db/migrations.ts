@@ -113,4 +113,21 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX uploads_member ON uploads (member_id);
     `,
   },
+  {
+    version: 2,
+    name: 'one-time tokens of the registration SMS; county of the home region',
+    sql: `
+      CREATE TABLE sms_tokens (
+        token_hash TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        used_by TEXT
+      );
+      CREATE INDEX sms_tokens_used ON sms_tokens (used_by, used_at);
+      CREATE INDEX sms_tokens_expires ON sms_tokens (expires_at);
+
+      ALTER TABLE members ADD COLUMN area_id INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

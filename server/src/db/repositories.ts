@@ -2,9 +2,11 @@ import type { Db } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
 import { membersRepository } from './members.js';
+import { profilesRepository } from './profiles.js';
 import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
+import { smsTokensRepository } from './sms-tokens.js';
 import { uploadsRepository } from './uploads.js';
 
 export function createRepositories(db: Db) {
@@ -19,6 +21,8 @@ export function createRepositories(db: Db) {
     smsCodes: smsCodesRepository(db),
     smsOutbox: smsOutboxRepository(db),
     uploads: uploadsRepository(db),
+    smsTokens: smsTokensRepository(db),
+    profiles: profilesRepository(db),
   };
 }
 

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { accountKey, addressKey, createLoginThrottle } from '../auth/login-throttle.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { defineAction } from '../http/define-action.js';
+import { fail, ok } from '../http/envelope.js';
+import { f } from '../http/fields.js';
+import { newPasswordField } from './account-rules.js';
+
+export const MESSAGE_WRONG_PASSWORD = '当前密码不正确';
+export const MESSAGE_SAME_PASSWORD = '新密码与旧密码一致，请重新填写';
+
+/** Password change by a logged-in member who knows the current password. */
+export async function accountPasswordActions(app: FastifyInstance): Promise<void> {
+  // The same counts as the login: the current password is the same secret, so
+  // this must not be a second door for guessing it.
+  const throttle = createLoginThrottle(app.repos.loginAttempts, app.now);
+
+  defineAction(
+    app,
+    'changePwdSave.action',
+    {
+      fields: {
+        usersId: f.member(),
+        oldpwd: f.text({ max: 64, label: '当前密码' }),
+        userpwd: newPasswordField('新密码'),
+      },
+    },
+    async ({ fields, member, db, app, request, reply }) => {
+      const keys = [accountKey(member.id), addressKey(request.ip)];
+      const wait = throttle.lockedFor(keys);
+      if (wait > 0) return fail(`密码错误次数过多，请${Math.max(1, Math.ceil(wait / 60_000))}分钟后再试`);
+      if (!(await verifyPassword(fields.oldpwd, member.passwordHash))) {
+        throttle.recordFailure(keys);
+        return fail(MESSAGE_WRONG_PASSWORD);
+      }
+      throttle.clear(accountKey(member.id));
+      if (fields.userpwd === fields.oldpwd) return fail(MESSAGE_SAME_PASSWORD);
+
+      db.profiles.setPasswordHash(member.id, await hashPassword(fields.userpwd));
+      // Every other phone or browser logged in as this member is logged out;
+      // this one gets a fresh session of its own.
+      app.sessions.closeAllOf(member.id);
+      app.sessions.open(request, reply, member.id);
+      return ok('', '密码修改成功');
+    },
+  );
+}

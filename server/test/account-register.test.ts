@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ADDRESS_LIMIT,
+  MESSAGE_REGISTERED,
+  MESSAGE_TEL_TAKEN,
+  MESSAGE_TOKEN_INVALID,
+  TOKEN_LIFETIME_MS,
+} from '../src/actions/account-register.js';
+import { verifyPassword } from '../src/auth/passwords.js';
+import { replyOf, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+const MINUTE = 60_000;
+const TEL = '13912345678';
+const PASSWORD = 'abc123';
+
+async function token(): Promise<string> {
+  const reply = await server.get('refreshRandNums.action');
+  expect(reply.body).toMatchObject({ error: 'ok', result: '' });
+  return reply.body.sendSMS_RandNums as string;
+}
+
+/** The SMS request as the registration screen sends it, optionally from another client address. */
+async function sendSms(tel: string, randNums: string, remoteAddress = '127.0.0.1') {
+  return replyOf(
+    await server.app.inject({
+      method: 'POST',
+      url: '/app/usersRegSendSMS.action',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ tel, randNums }).toString(),
+    }),
+  );
+}
+
+const register = (rndCode: string, fields: Record<string, string> = {}) =>
+  server.post('checkRegRndCodeUsers.action', {
+    tel: TEL,
+    rndCode,
+    userpwd: PASSWORD,
+    ftype: 'ios',
+    hardid_app: 'new-phone',
+    ...fields,
+  });
+
+function latestCode(tel = TEL): string {
+  const [newest] = server.app.repos.smsOutbox.newest(1, tel);
+  return /验证码(\d{6})/.exec(newest?.text ?? '')?.[1] ?? '';
+}
+
+const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const outboxSize = () => server.app.repos.smsOutbox.newest(50).length;
+
+describe('registration', () => {
+  it('registers a number proven by its code; the member logs in with it on the same phone', async () => {
+    const sent = await sendSms(TEL, await token());
+    expect(sent.body).toEqual({ error: 'ok', message: '验证码已发送至139****5678，5分钟内有效', result: '' });
+    expect(server.app.repos.smsOutbox.newest(1, TEL)[0]?.text).toMatch(/^【货运信息平台】验证码\d{6}，用于注册新用户/);
+
+    expect((await register(latestCode())).body).toEqual({ error: 'ok', message: MESSAGE_REGISTERED, result: '' });
+    const member = server.app.repos.members.byUsername(TEL)!;
+    expect(member).toMatchObject({
+      username: TEL,
+      tel: TEL,
+      deviceId: 'new-phone',
+      regFtype: 'ios',
+      userType: null,
+      isAdmin: 0,
+      provinceId: 0,
+      cityId: 0,
+      uuid: expect.stringMatching(/^[A-Z2-9]{8}$/),
+    });
+    expect(member.passwordHash).toMatch(/^scrypt\$/);
+    expect(member.passwordHash).not.toContain(PASSWORD);
+    expect(await verifyPassword(PASSWORD, member.passwordHash)).toBe(true);
+
+    const login = (hardid_app: string) =>
+      server.post('checkLoginUsers.action', { username: TEL, userpwd: PASSWORD, hardid_app, ftype: 'ios' });
+    expect((await login('new-phone')).body).toMatchObject({ error: 'ok', result: { userType: '', cityNames: '全国' } });
+    expect((await login('another-phone')).body.error).toBe('0');
+  });
+
+  it('gives every new member an invitation code of their own', async () => {
+    const tels = ['13912340001', '13912340002'];
+    for (const tel of tels) {
+      await sendSms(tel, await token());
+      expect((await register(latestCode(tel), { tel })).body.error).toBe('ok');
+    }
+    const [a, b] = tels.map((tel) => server.app.repos.members.byUsername(tel)!.uuid);
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['no code was asked for', async () => '123456', '请先获取短信验证码'],
+    ['a wrong code', async () => otherCode(latestCode()), '验证码错误'],
+    [
+      'an expired code',
+      async () => {
+        server.clock.advance(5 * MINUTE);
+        return latestCode();
+      },
+      '验证码已过期，请重新获取',
+    ],
+  ])('refuses %s and registers nobody', async (name, codeToTry, message) => {
+    if (name !== 'no code was asked for') await sendSms(TEL, await token());
+    expect((await register(await codeToTry())).body).toEqual({ error: '1', message, result: '' });
+    expect(server.app.repos.members.byUsername(TEL)).toBeUndefined();
+  });
+
+  it('leaves the code usable after a registration refused for its input, so the member can correct it', async () => {
+    await sendSms(TEL, await token());
+    const code = latestCode();
+    expect((await register(code, { userpwd: 'short' })).body.message).toBe('密码格式不正确，应为6~20位的数字字母');
+    expect((await register(code)).body.error).toBe('ok');
+    // The number is a member now: nothing registers it again.
+    expect((await register(code)).body.message).toBe(MESSAGE_TEL_TAKEN);
+  });
+
+  it('refuses a number that is already a member, before sending anything', async () => {
+    const demoTel = '13800000001';
+    expect((await sendSms(demoTel, await token())).body).toEqual({
+      error: '1',
+      message: MESSAGE_TEL_TAKEN,
+      result: '',
+    });
+    expect(outboxSize()).toBe(0);
+    expect((await register('123456', { tel: demoTel })).body.message).toBe(MESSAGE_TEL_TAKEN);
+  });
+
+  it.each([
+    [{ tel: '12812345678' }, '手机号格式不正确，应为手机号码'],
+    [{ tel: '1381234' }, '手机号格式不正确，应为手机号码'],
+    [{ rndCode: '12345a' }, '短信验证码格式不正确，应为6位数字'],
+    [{ userpwd: 'abc-123' }, '密码格式不正确，应为6~20位的数字字母'],
+    [{ ftype: 'symbian' }, '系统类型只能是ios、android、web之一'],
+    [{ hardid_app: '' }, '请填写设备码'],
+  ])('refuses bad input %o with a message', async (fields, message) => {
+    expect((await register('123456', fields)).body).toEqual({ error: '1', message, result: '' });
+    expect(server.app.repos.members.count()).toBe(4);
+  });
+});
+
+describe('registration SMS', () => {
+  it('spends each token once', async () => {
+    const once = await token();
+    expect((await sendSms(TEL, once)).body.error).toBe('ok');
+    server.clock.advance(2 * MINUTE);
+    expect((await sendSms(TEL, once)).body).toEqual({ error: '1', message: MESSAGE_TOKEN_INVALID, result: '' });
+    expect((await sendSms(TEL, '')).body.message).toBe(MESSAGE_TOKEN_INVALID);
+    expect((await sendSms(TEL, 'made-up-token')).body.message).toBe(MESSAGE_TOKEN_INVALID);
+    expect(outboxSize()).toBe(1);
+  });
+
+  it('refuses a token older than its lifetime', async () => {
+    const old = await token();
+    server.clock.advance(TOKEN_LIFETIME_MS);
+    expect((await sendSms(TEL, old)).body.message).toBe(MESSAGE_TOKEN_INVALID);
+    expect(outboxSize()).toBe(0);
+  });
+
+  it('keeps the token of a refused request, so that the screen can try again with it', async () => {
+    await sendSms(TEL, await token());
+    const second = await token();
+    server.clock.advance(20_000);
+    expect((await sendSms(TEL, second)).body.message).toBe('验证码发送过于频繁，请40秒后再试');
+    server.clock.advance(40_000);
+    expect((await sendSms(TEL, second)).body.error).toBe('ok');
+    expect(outboxSize()).toBe(2);
+  });
+
+  it(`sends at most ${ADDRESS_LIMIT} codes an hour to one client address, whatever the numbers`, async () => {
+    for (let i = 0; i < ADDRESS_LIMIT; i++) {
+      expect((await sendSms(`1391234${String(i).padStart(4, '0')}`, await token(), '10.0.0.1')).body.error).toBe('ok');
+    }
+    const refused = await sendSms('13912349999', await token(), '10.0.0.1');
+    expect(refused.body).toEqual({ error: '1', message: '获取验证码过于频繁，请60分钟后再试', result: '' });
+    expect((await sendSms('13912349999', await token(), '10.0.0.2')).body.error).toBe('ok');
+    server.clock.advance(60 * MINUTE);
+    expect((await sendSms('13912348888', await token(), '10.0.0.1')).body.error).toBe('ok');
+  });
+
+  it('forgets tokens that expired unused', async () => {
+    for (let i = 0; i < 3; i++) await token();
+    server.clock.advance(TOKEN_LIFETIME_MS);
+    await token();
+    expect(server.app.repos.smsTokens.count()).toBe(1);
+  });
+});
