@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptySystemInfo } from '@freight/protocol';
 import { createTestApp, settle, type TestApp } from '../../../test/test-app.js';
 import { LOGIN_MARKER } from '../../core/login-state.js';
 import { createLoginScreen } from './login-screen.js';
@@ -111,7 +112,7 @@ describe('login screen', () => {
   it('follows the hotline once the site information arrives', async () => {
     const { screen } = open(t);
     expect(screen.tel.value).toBe('');
-    t.store.set('systemInfo', { ...({} as never), tel: '400-600-8000' });
+    t.store.set('systemInfo', { ...emptySystemInfo(), tel: '400-600-8000' });
     expect(screen.tel.value).toBe('400-600-8000');
   });
 
