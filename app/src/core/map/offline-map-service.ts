@@ -2,7 +2,6 @@ import type { Location } from '../../platform/location.js';
 import { isCoordinates } from './coordinates.js';
 import type { LeafletViewOptions } from './leaflet-map-view.js';
 import type { Coordinates, MapAnswer, MapService, MapView, PlaceName } from './map-service.js';
-import * as gazetteer from './places/index.js';
 import type { PlaceOfCoordinates } from './places/index.js';
 
 /** The places lookups the service stands on; tests pass their own. */
@@ -33,8 +32,11 @@ const NO: { ok: false } = { ok: false };
  * views are Leaflet maps over the configured tiles, or over a plain background
  * when none are configured. Every answer is a success flag and a value.
  */
+// The places lookups and the region tables they stand on load with the first lookup.
+const gazetteer = () => import('./places/index.js');
+
 export function createOfflineMapService(deps: OfflineMapDeps): MapService {
-  const places = deps.places ?? gazetteer;
+  const lookups = async (): Promise<OfflinePlaces> => deps.places ?? (await gazetteer());
 
   async function fix(): Promise<MapAnswer<Coordinates>> {
     const result = await deps.location.fix({ ...FIX_OPTIONS });
@@ -57,7 +59,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
     async placeOfCoordinates(point): Promise<MapAnswer<PlaceName>> {
       if (!isCoordinates(point)) return NO;
       try {
-        const place = await places.placeOfCoordinates(point.lon, point.lat);
+        const place = await (await lookups()).placeOfCoordinates(point.lon, point.lat);
         if (!place) return NO;
         return { ok: true, value: { province: place.province, city: place.city, address: place.address } };
       } catch {
@@ -67,7 +69,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
 
     async coordinatesOfPlace(text) {
       try {
-        const point = await places.coordinatesOfPlace(text);
+        const point = await (await lookups()).coordinatesOfPlace(text);
         return isCoordinates(point) ? { ok: true, value: point } : NO;
       } catch {
         return NO;
@@ -76,7 +78,12 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
 
     async distance(start, end) {
       if (!isCoordinates(start) || !isCoordinates(end)) return NO;
-      const metres = places.distanceMetres(start, end);
+      let metres: number;
+      try {
+        metres = (await lookups()).distanceMetres(start, end);
+      } catch {
+        return NO;
+      }
       return Number.isFinite(metres) ? { ok: true, value: metres } : NO;
     },
 
