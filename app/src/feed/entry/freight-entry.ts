@@ -1,0 +1,62 @@
+import { cutDates, INFO, readListTuple, remarkOf, USERS_INFO, type ItemKind, type ListItem } from '@freight/protocol';
+import { highlightKeywords, type TextSegment } from './highlight.js';
+
+interface EntryBase {
+  /** `tbName` "_" `id`: what the detail views are opened with. */
+  key: string;
+  kind: ItemKind;
+  /** Hour and minute of `dates`. */
+  time: string;
+}
+
+/** An offer posted by a member through the composer. */
+export interface PublishedEntry extends EntryBase {
+  kind: 'new';
+  route: string;
+  /** The publisher's picture below the file base; empty gives the default avatar. */
+  picturePath: string;
+  firstLine: string;
+  secondLine: string;
+}
+
+/** Free text with its place of origin; search keywords are marked in its text. */
+export interface PlainEntry extends EntryBase {
+  kind: 'old';
+  from: string;
+  content: TextSegment[];
+}
+
+export type FreightEntry = PublishedEntry | PlainEntry;
+
+function publishedEntry(item: ListItem): PublishedEntry {
+  const { info, usersInfo } = item;
+  const field = (name: keyof typeof INFO) => info[INFO[name]] ?? '';
+  const user = (name: keyof typeof USERS_INFO) => usersInfo[USERS_INFO[name]] ?? '';
+  return {
+    key: item.key,
+    kind: 'new',
+    time: cutDates(item.dates, 1),
+    route: `${field('departureCity')} ${field('departureCounty')} → ${field('destinationCity')} ${field('destinationCounty')}`,
+    picturePath: user('picture'),
+    firstLine:
+      `${field('goods')}${field('weight')}${field('weightUnit')}/` +
+      `${field('vehicleLength')}${field('vehicleType')}${field('vehicleCount')}/${remarkOf(item.content)}`,
+    secondLine: `${user('name')}/发货${user('offerCount')}条/${cutDates(user('registeredAt'), 3)}注册`,
+  };
+}
+
+/**
+ * One entry of the feed list from a list tuple. `keywords` are the active
+ * search's keywords, or none; only plain entries mark them.
+ */
+export function composeEntry(tuple: readonly unknown[], keywords: readonly string[] = []): FreightEntry {
+  const item = readListTuple(tuple);
+  if (item.kind === 'new') return publishedEntry(item);
+  return {
+    key: item.key,
+    kind: 'old',
+    time: cutDates(item.dates, 1),
+    from: item.from,
+    content: highlightKeywords(item.content, keywords),
+  };
+}
