@@ -10,7 +10,13 @@ const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [vue()],
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // Every component is written with `setup`: the options API and the devtools hooks need not ship.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { conditions: ['development', 'module', 'browser', 'import', 'default'] },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
   server: {

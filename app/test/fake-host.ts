@@ -150,7 +150,7 @@ function createFakePictures() {
         },
       });
     },
-    view(url: string) {
+    async view(url: string) {
       log.record('view', url);
       return success();
     },

@@ -44,5 +44,5 @@ export interface Pictures {
   /** Opens a crop view of the picture inside the given element. */
   openCropView(container: HTMLElement, picture: PictureFile, options: CropOptions): Promise<HostResult<CropView>>;
   /** The full-screen viewer of one picture address. */
-  view(url: string): HostResult;
+  view(url: string): Promise<HostResult>;
 }

@@ -1,21 +1,82 @@
 import type { Host } from '../host.js';
 import { createAppFileStore } from './app-files.js';
 import { createBrowserFiles, createBrowserPlayer, createBrowserRecorder } from './audio.js';
-import { createBrowserCache } from './cache.js';
 import { createBrowserComposers } from './composers.js';
 import { createBrowserDevice } from './device.js';
 import { createBrowserDisplay } from './display.js';
 import { createBrowserHttp } from './http.js';
 import { createBrowserLifecycle } from './lifecycle.js';
 import { createBrowserLocation } from './location.js';
-import { createBrowserNotifications } from './notifications.js';
-import { createBrowserPictures } from './pictures.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
 import { createSockets } from './sockets.js';
-import { createBrowserSpeech } from './speech.js';
+import type { AppCache } from '../cache.js';
+import type { LocalNotifications } from '../notifications.js';
+import type { Pictures } from '../pictures.js';
+import type { SpeechHost } from '../speech.js';
+import type { AppFileStore } from './app-files.js';
 import { createBrowserStorage } from './storage.js';
 import { createBrowserWebPages } from './web-pages.js';
+
+/** Loads a facility once, on its first use; a failed load is tried again next time. */
+function onFirstUse<T>(load: () => Promise<T>) {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    get: (): Promise<T> =>
+      (loading ??= load().then(
+        (facility) => (loaded = facility),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      )),
+    loaded: (): T | undefined => loaded,
+  };
+}
+
+const FAILED = { ok: false, reason: 'failed' } as const;
+
+// Pictures, the cache and notifications are not needed by the first screen.
+function lazyPictures(files: AppFileStore): Pictures {
+  const impl = onFirstUse(() => import('./pictures.js').then((m) => m.createBrowserPictures({ files })));
+  return {
+    take: async (options) => (await impl.get().catch(() => null))?.take(options) ?? FAILED,
+    pick: async (options) => (await impl.get().catch(() => null))?.pick(options) ?? FAILED,
+    openCropView: async (container, picture, options) =>
+      (await impl.get().catch(() => null))?.openCropView(container, picture, options) ?? FAILED,
+    view: async (url) => (await impl.get().catch(() => null))?.view(url) ?? FAILED,
+  };
+}
+
+function lazyCache(files: AppFileStore): AppCache {
+  const impl = onFirstUse(() => import('./cache.js').then((m) => m.createBrowserCache({ files })));
+  return {
+    size: async () => (await impl.get().catch(() => null))?.size() ?? FAILED,
+    clear: async () => (await impl.get().catch(() => null))?.clear() ?? FAILED,
+  };
+}
+
+function lazyNotifications(): LocalNotifications {
+  const impl = onFirstUse(() => import('./notifications.js').then((m) => m.createBrowserNotifications()));
+  return {
+    post: async (notice) => (await impl.get().catch(() => null))?.post(notice) ?? FAILED,
+    // Nothing can have been posted before the first use.
+    cancelAll: () => impl.loaded()?.cancelAll(),
+  };
+}
+
+/** Speech loads with its first use: the first screen does not need it. */
+function lazySpeech(): SpeechHost {
+  const impl = onFirstUse(() => import('./speech.js').then((m) => m.createBrowserSpeech()));
+  return {
+    dictate: async (options) => (await impl.get().catch(() => null))?.dictate(options) ?? FAILED,
+    // Nothing can be running before the first use.
+    stopDictation: () => impl.loaded()?.stopDictation(),
+    speak: async (text, options) => (await impl.get().catch(() => null))?.speak(text, options) ?? FAILED,
+    stopSpeaking: () => impl.loaded()?.stopSpeaking(),
+  };
+}
 
 /** The host runtime of the web build: every facility from the browser it runs in. */
 export function createBrowserHost(): Host {
@@ -23,7 +84,7 @@ export function createBrowserHost(): Host {
   const files = createAppFileStore();
   const sockets = createSockets();
   const player = createBrowserPlayer();
-  const speech = createBrowserSpeech();
+  const speech = lazySpeech();
   const display = createBrowserDisplay();
   const lifecycle = createBrowserLifecycle({
     // Leaving the app ends what it holds open, as closing the app would.
@@ -42,12 +103,12 @@ export function createBrowserHost(): Host {
     sockets,
     device: createBrowserDevice({ storage, appVersion: __APP_VERSION__ }),
     composers: createBrowserComposers(),
-    pictures: createBrowserPictures({ files }),
-    cache: createBrowserCache({ files }),
+    pictures: lazyPictures(files),
+    cache: lazyCache(files),
     recorder: createBrowserRecorder(),
     player,
     files: createBrowserFiles(files),
-    notifications: createBrowserNotifications(),
+    notifications: lazyNotifications(),
     location: createBrowserLocation(),
     speech,
     push: createBrowserPush(),

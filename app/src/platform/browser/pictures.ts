@@ -52,7 +52,7 @@ export function createBrowserPictures(deps: BrowserPicturesDeps): Pictures {
       const { openCropView } = await import('./crop-view.js');
       return openCropView(container, picture, options, deps.files);
     },
-    view(url) {
+    async view(url) {
       if (!isPictureAddress(url)) return failure('failed', 'not a picture address');
       showPictureOverlay(url);
       return success();
