@@ -44,6 +44,10 @@ export interface ViewContext extends AppServices {
   /** Each time the screen or pane becomes visible again. */
   onViewAppear(handler: () => void): void;
   onDispose(handler: () => void): void;
+  /** `_resume`: each time the app returns to the foreground, while this is open. */
+  onResume(handler: () => void): void;
+  /** `_pause`: each time the app goes to the background, while this is open. */
+  onPause(handler: () => void): void;
   /** Operations that other screens may run by remote call while this is open. */
   expose(ops: Operations): void;
   /** A timer that ends with the screen or pane; returns a cancel function. */
@@ -71,6 +75,8 @@ export function createViewContext(
     onBack: (handler) => nav.setBack(screenId, handler),
     onViewAppear: (handler) => nav.onViewAppear(screenId, paneName, handler),
     onDispose: (handler) => nav.onDispose(screenId, paneName, handler),
+    onResume: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onForeground(handler)),
+    onPause: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onBackground(handler)),
     expose: (ops) => nav.expose(screenId, paneName, ops),
     later(ms, fn) {
       const handle = setTimeout(() => {
