@@ -1,9 +1,16 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
-import LoginScreen from './login/LoginScreen.vue';
 
 export function registerAccountViews(registry: ViewRegistry): void {
-  // The login screen is the first thing a new member sees: it ships in the first chunk.
-  registry.screen('userLogin', () => Promise.resolve({ default: LoginScreen }));
+  registry.screen('userLogin', () => import('./login/LoginScreen.vue'));
   registry.screen('changeDevice', () => import('./change-device/ChangeDeviceScreen.vue'));
   registry.screen('chooseType', () => import('./choose-type/ChooseTypeScreen.vue'));
+  registry.screen('userRegister', () => import('./register/RegisterScreen.vue'));
+  registry.screen('userChangePasw', () => import('./password/ChangePasswordScreen.vue'));
+  registry.screen('userInformation', () => import('./profile/ProfileScreen.vue'));
+  registry.screen('userSetting', () => import('./settings/SettingsScreen.vue'));
+  registry.screen('userHeadImg', () => import('./head-image/HeadImageScreen.vue'));
+  registry.pane('user_frm', () => import('./user-centre/UserCentrePane.vue'));
+  registry.pane('userInformation_frm', () => import('./profile/ProfilePane.vue'));
+  registry.pane('userChooseHeadNew_frm', () => import('./choosers/ChooseHeadNewPane.vue'));
+  registry.pane('userChooseHead_frm', () => import('./choosers/ChooseHeadPane.vue'));
 }

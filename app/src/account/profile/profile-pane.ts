@@ -1,0 +1,111 @@
+import { computed, reactive } from 'vue';
+import { splitRegionPath } from '@freight/protocol';
+import type { MemberProfile } from '@freight/protocol/actions/account';
+import { handleReply } from '../../core/gateway/reply.js';
+import { openPicker } from '../../feed/pickers/open-picker.js';
+import type { ViewContext } from '../../shell/context.js';
+import { openPictureChooser } from '../choosers/open-chooser.js';
+
+export const NOT_LOADED_TEXT = '资料尚未加载成功，暂不能保存，请关闭后重新打开';
+export const LOADING_TEXT = '资料加载中，请稍候';
+
+/**
+ * `userInformation_frm`: avatar, contact name, address and home region. Opened
+ * with `fromTitle` "city" it shows only the region. It saves by "完成" of its
+ * screen, and only once the member's record has arrived: saving before that
+ * would write empty fields over the real profile.
+ */
+export function createProfilePane(ctx: ViewContext) {
+  const { store, gateway, shell, nav } = ctx;
+  const cityOnly = ctx.params.fromTitle === 'city';
+  const state = reactive({
+    /** Avatar path relative to the file base; empty for the default picture. */
+    avatarPath: '',
+    realName: '',
+    address: '',
+    regionText: '',
+    provinceId: 0,
+    cityId: 0,
+    /** The city chosen in this visit; empty until the picker answers. */
+    chosenCityName: '',
+    load: 'loading' as 'loading' | 'loaded' | 'failed',
+  });
+  const avatarUrl = computed(() => gateway.fileUrl(state.avatarPath));
+
+  async function load() {
+    state.load = 'loading';
+    const reply = await gateway.post('myUsersInfo.action', { usersId: store.text('uid') });
+    const loaded = handleReply(shell, reply, ({ result }) => fill(result));
+    state.load = loaded ? 'loaded' : 'failed';
+  }
+
+  function fill(member: MemberProfile) {
+    const provinceId = Number(member.provinceId) || 0;
+    const cityId = Number(member.cityId) || 0;
+    // A city chosen while the record was on its way stands.
+    if (!state.chosenCityName) {
+      state.regionText = (provinceId ? (member.provinceNames ?? '') : '') + (cityId ? (member.cityNames ?? '') : '');
+      state.provinceId = provinceId;
+      state.cityId = cityId;
+    }
+    state.realName = member.realName ?? '';
+    state.address = member.address ?? '';
+    state.avatarPath = member.imgUrl ?? '';
+  }
+
+  /** The city picker's answer. */
+  function receiveCityList(fullName: string, _cityId: number, cityName: string, compositeId: string) {
+    const path = splitRegionPath(String(compositeId));
+    if (!path) return;
+    state.regionText = String(fullName);
+    state.provinceId = path.provinceId;
+    state.cityId = path.cityId;
+    state.chosenCityName = String(cityName);
+  }
+
+  /** A picture chooser's answer: the uploaded avatar's path. */
+  function receiveHeadImg(path: string) {
+    state.avatarPath = String(path);
+  }
+
+  async function confirmFinish() {
+    if (state.load !== 'loaded') {
+      shell.toast(state.load === 'loading' ? LOADING_TEXT : NOT_LOADED_TEXT);
+      return;
+    }
+    shell.showProgress('正在更改中...', '请稍候...', true);
+    const reply = await gateway.post('usersInfoSave.action', {
+      usersId: store.text('uid'),
+      imgUrl: state.avatarPath,
+      realName: state.realName,
+      address: state.address,
+      ProvinceId: state.provinceId,
+      CityId: state.cityId,
+      AreaId: '0',
+    });
+    shell.hideProgress();
+    if (!handleReply(shell, reply)) return;
+    if (state.chosenCityName) {
+      store.set('owncityId', `${state.provinceId}_${state.cityId}`);
+      store.set('owncity', state.chosenCityName);
+    }
+    await shell.alert('信息更改成功', { title: '提示消息', button: '确定' });
+    ctx.closeScreen();
+  }
+
+  ctx.expose({ receiveCityList, receiveHeadImg, confirmFinish });
+  void load();
+
+  return {
+    state,
+    cityOnly,
+    avatarUrl,
+    confirmFinish,
+    receiveCityList,
+    receiveHeadImg,
+    chooseAvatar: () => openPictureChooser(nav, ctx.screenId, 'userChooseHeadNew_frm', 'userInformation'),
+    chooseRegion: () => openPicker(nav, ctx.screenId, 'cityList_frm', 'userInformation'),
+  };
+}
+
+export type ProfilePane = ReturnType<typeof createProfilePane>;
