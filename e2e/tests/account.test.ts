@@ -1,0 +1,179 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
+import { baseUrl, currentTab, openApp, shot, smsCode, submitLogin, useDevice } from '../support/app.js';
+
+/** A small gradient PNG, made here so that the journey needs no picture file. */
+function testPicture(size = 96): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) row.set([(x * 255) / size, (y * 255) / size, 160], 1 + x * 3);
+    rows.push(row);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+test('a new member registers by SMS code, edits the profile and changes the password', async ({ page }) => {
+  test.setTimeout(120_000);
+  const tel = `139${String(Date.now()).slice(-8)}`;
+  const password = 'abc123';
+  const newPassword = 'xyz789';
+  await useDevice(page, 'phone-of-a-new-member');
+  await openApp(page);
+
+  // Registration: the code button counts down, and the count survives closing the screen.
+  await page.getByRole('button', { name: '注册新用户' }).click();
+  const register = screen(page, 'userRegister');
+  await expect(register.getByPlaceholder('再次输入密码')).toBeVisible();
+  await shot(page, 'account-register');
+  await register.getByPlaceholder('手机号').fill('12800000000');
+  await register.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('手机格式好像不正确')).toBeVisible();
+  await register.getByPlaceholder('手机号').fill(tel);
+  await register.getByRole('button', { name: '获取验证码' }).click();
+  await expect(dialog(page, '验证码已发送至')).toBeVisible();
+  await shot(page, 'account-register-sms-sent');
+  await dialog(page, '验证码已发送至').getByRole('button', { name: '确定' }).click();
+  await expect(register.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+  await register.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '注册新用户' }).click();
+  await expect(register.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+
+  await register.getByPlaceholder('手机号').fill(tel);
+  await register.getByPlaceholder('短信验证码').fill(await smsCode(tel));
+  await register.getByPlaceholder('密码', { exact: true }).fill(password);
+  await register.getByPlaceholder('再次输入密码').fill(password);
+  await shot(page, 'account-register-filled');
+  await register.getByRole('button', { name: '立即注册' }).click();
+  await expect(register).toHaveCount(0);
+  await expect(page.getByText('您已成功注册请登录')).toBeVisible();
+  await shot(page, 'account-registered');
+
+  // The first login of the new member: no user type yet.
+  await submitLogin(page, tel, password);
+  await screen(page, 'chooseType').getByText('我是车主').click();
+  await expect(currentTab(page)).toHaveText('找货');
+
+  // The user centre.
+  await page.locator('.tabbar__item', { hasText: '我的' }).click();
+  const rows = page.locator('[data-pane="user"] [data-row]');
+  await expect(rows.first()).toHaveText(/变更默认城市/);
+  await expect(rows).toHaveText([
+    /变更默认城市/,
+    /我的分销/,
+    /我的分享/,
+    /发票申请/,
+    /设置/,
+    /清除缓存\s*\d+\.\d\dMB/,
+    /联系客服/,
+    /投诉/,
+    /发布配货站/,
+    /我的订单/,
+    /消息通知/,
+    /注销账户/,
+    /退出app\s*v\d/,
+  ]);
+  await expect(page.locator('[data-pane="user"]').getByText(tel)).toBeVisible();
+  await shot(page, 'account-user-centre');
+
+  // The profile: a new avatar through the crop chooser, a contact name and a home city.
+  await page.locator('[data-pane="user"] .user-centre__head').click();
+  const profile = page.locator('[data-pane="userInformation_frm"]');
+  await expect(profile.getByText('所在地区')).toBeVisible();
+  await shot(page, 'account-profile');
+  await profile.locator('[data-row="avatar"]').click();
+  await expect(page.getByRole('menuitem', { name: '从手机相册选择' })).toBeVisible();
+  await shot(page, 'account-chooser');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: testPicture() });
+  const confirmCrop = page.locator('[data-pane="userChooseHeadNew_frm"]').getByRole('button', { name: '确定' });
+  await expect(confirmCrop).toBeEnabled();
+  await shot(page, 'account-crop');
+  await confirmCrop.click();
+  await expect(page.locator('[data-pane="userChooseHeadNew_frm"]')).toHaveCount(0);
+  await expect(profile.getByAltText('头像')).toHaveAttribute('src', /upload\/images\/\d{8}\/[0-9a-f]{32}\.png$/);
+
+  await profile.locator('[data-row="region"]').click();
+  const picker = page.locator('[data-pane="cityList_frm"]');
+  await picker.getByText('山东省', { exact: true }).click();
+  await picker.getByText('威海市', { exact: true }).click();
+  await expect(profile.getByText('山东省威海市')).toBeVisible();
+  await profile.locator('input[name="realName"]').fill('张师傅');
+  await profile.locator('input[name="address"]').fill('环翠区海滨路1号');
+  await shot(page, 'account-profile-edited');
+  await screen(page, 'userInformation').getByRole('button', { name: '完成' }).click();
+  await expect(dialog(page, '信息更改成功')).toContainText('提示消息');
+  await shot(page, 'account-profile-saved');
+  await dialog(page, '信息更改成功').getByRole('button', { name: '确定' }).click();
+  await expect(screen(page, 'userInformation')).toHaveCount(0);
+
+  const saved = await page.request.post(`${baseUrl()}app/myUsersInfo.action`, {
+    form: { usersId: String(await memberId(page)) },
+  });
+  expect((await saved.json()).result).toMatchObject({
+    realName: '张师傅',
+    address: '环翠区海滨路1号',
+    provinceNames: '山东省',
+    cityNames: '威海市',
+    imgUrl: expect.stringMatching(/^upload\/images\//),
+  });
+
+  // "变更默认城市" shows only the region, now the home city.
+  await page.locator('[data-row="city"] button').click();
+  await expect(profile.getByText('山东省威海市')).toBeVisible();
+  await expect(profile.getByText('联系人')).toHaveCount(0);
+  await shot(page, 'account-profile-city');
+  await screen(page, 'userInformation').getByRole('button', { name: '关闭' }).click();
+
+  // Settings: the read-aloud switch and the password change, after which the member logs in again.
+  await page.locator('[data-row="settings"] button').click();
+  const settings = screen(page, 'userSetting');
+  await settings.getByRole('switch').click();
+  await expect(settings.getByText('状态：关')).toBeVisible();
+  await shot(page, 'account-settings');
+  await settings.getByText('修改密码').click();
+  const change = screen(page, 'userChangePasw');
+  await change.locator('input[name="oldpwd"]').fill(password);
+  await change.locator('input[name="userpwd"]').fill(newPassword);
+  await change.locator('input[name="repeat"]').fill(newPassword);
+  await shot(page, 'account-change-password');
+  await change.getByRole('button', { name: '确认修改' }).click();
+  await dialog(page, '密码修改成功').getByRole('button', { name: '确定' }).click();
+  const login = screen(page, 'userLogin');
+  await expect(login.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue(tel);
+  await expect(change).toHaveCount(0);
+  await shot(page, 'account-login-again');
+
+  await submitLogin(page, tel, password);
+  await expect(dialog(page, '用户名或密码错误')).toBeVisible();
+  await dialog(page, '用户名或密码错误').getByRole('button').click();
+  await submitLogin(page, tel, newPassword);
+  await expect(login).toHaveCount(0, { timeout: 10_000 });
+  await expect(currentTab(page)).toHaveText('找货');
+});
+
+/** The logged-in member's id as the app keeps it. */
+async function memberId(page: Page): Promise<number> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('freight:uid') ?? 'null') as number);
+}
