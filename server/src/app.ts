@@ -12,6 +12,13 @@ import Fastify, {
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { accountActions } from './actions/account.js';
+import { DEFAULT_SIMULATE_EVERY_MS } from './config.js';
+import { feedActions } from './actions/feed.js';
+import { offerActions } from './actions/offers.js';
+import { orderActions } from './actions/orders.js';
+import { voiceActions } from './actions/voice.js';
+import { feedServicePlugin } from './channels/feed-service.js';
+import type { FeedHubOptions } from './channels/feed-hub.js';
 import { deviceChangeActions } from './actions/device-change.js';
 import { loginActions } from './actions/login.js';
 import { siteActions } from './actions/site.js';
@@ -41,6 +48,11 @@ export interface AppOptions {
   logger?: boolean | FastifyServerOptions['logger'];
   /** Believe X-Forwarded-* headers (client address, https) from a proxy in front. */
   trustProxy?: boolean;
+  /** Publishes a demo plain item every `simulateEveryMs` through the feed (off unless asked for). */
+  simulate?: boolean;
+  simulateEveryMs?: number;
+  /** Limits of the feed channels' fan-out; tests make them small. */
+  feedHub?: FeedHubOptions;
 }
 
 /** One log line per request, after the answer, without the query text. */
@@ -98,12 +110,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
   });
 
+  await app.register(feedServicePlugin, {
+    simulate: options.simulate ?? false,
+    simulateEveryMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS,
+    ...(options.feedHub ? { hub: options.feedHub } : {}),
+  });
+
   await app.register(siteActions);
   await app.register(loginActions);
   await app.register(deviceChangeActions);
   await app.register(uploadActions);
   await app.register(userTypeActions);
   await app.register(accountActions);
+  await app.register(feedActions);
+  await app.register(offerActions);
+  await app.register(orderActions);
+  await app.register(voiceActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

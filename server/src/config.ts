@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+export const DEFAULT_SIMULATE_EVERY_MS = 5000;
+const MIN_SIMULATE_EVERY_MS = 200;
 
 export interface Settings {
   host: string;
@@ -18,6 +20,9 @@ export interface Settings {
   demoPassword: string | undefined;
   publicUrl: string;
   trustProxy: boolean;
+  /** Publishes a demo plain item through the feed every `simulateEveryMs`. */
+  simulate: boolean;
+  simulateEveryMs: number;
 }
 
 export interface SettingLine {
@@ -67,15 +72,26 @@ export function readSettings(env: Env = process.env): Settings {
   if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address ending in "/", not "${publicUrl}"`);
   }
+  const demo = readSwitch(env, 'DEMO', true);
+  const everyText = given(env, 'SIMULATE_EVERY_MS') ?? String(DEFAULT_SIMULATE_EVERY_MS);
+  const simulateEveryMs = Number(everyText);
+  if (!/^\d+$/.test(everyText) || simulateEveryMs < MIN_SIMULATE_EVERY_MS || simulateEveryMs > 86_400_000) {
+    throw new Error(
+      `SIMULATE_EVERY_MS must be a whole number of milliseconds from ${MIN_SIMULATE_EVERY_MS} to 86400000, not "${everyText}"`,
+    );
+  }
   return {
     host,
     port,
     dataDir: readFolder(env, 'DATA_DIR', 'data'),
     clientDir: readFolder(env, 'CLIENT_DIR', 'app/dist'),
-    demo: readSwitch(env, 'DEMO', true),
+    demo,
     demoPassword,
     publicUrl,
     trustProxy: readSwitch(env, 'TRUST_PROXY', false),
+    // The simulator belongs to the demo: without demo data it is off unless asked for.
+    simulate: readSwitch(env, 'SIMULATE', demo),
+    simulateEveryMs,
   };
 }
 
@@ -109,6 +125,18 @@ export function settingLines(settings: Settings): SettingLine[] {
       value: settings.trustProxy ? 'on' : 'off',
       defaultText: 'off',
       meaning: 'believe X-Forwarded-* headers',
+    },
+    {
+      name: 'SIMULATE',
+      value: settings.simulate ? 'on' : 'off',
+      defaultText: 'on in demo mode',
+      meaning: 'publish demo plain items through the live feed',
+    },
+    {
+      name: 'SIMULATE_EVERY_MS',
+      value: String(settings.simulateEveryMs),
+      defaultText: String(DEFAULT_SIMULATE_EVERY_MS),
+      meaning: 'pace of the simulated items',
     },
   ];
 }

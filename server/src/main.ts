@@ -61,6 +61,8 @@ async function main(): Promise<void> {
     demoPassword: settings.demo ? () => demoPassword(settings).obtain() : undefined,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    simulate: settings.simulate,
+    simulateEveryMs: settings.simulateEveryMs,
     logger: { level: 'info', stream: readableLogStream() },
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -20,6 +20,8 @@ describe('readSettings', () => {
       demoPassword: undefined,
       publicUrl: 'http://127.0.0.1:8080/',
       trustProxy: false,
+      simulate: true,
+      simulateEveryMs: 5000,
     });
   });
 
@@ -28,6 +30,12 @@ describe('readSettings', () => {
     expect(settings.dataDir).toBe(resolve(process.cwd(), 'var/data'));
     expect(settings.publicUrl).toBe('http://127.0.0.1:9000/');
     expect(settings.demo).toBe(false);
+    // The feed simulator follows the demo switch unless set on its own.
+    expect(settings.simulate).toBe(false);
+    expect(readSettings({ DEMO: 'off', SIMULATE: 'on', SIMULATE_EVERY_MS: '250' })).toMatchObject({
+      simulate: true,
+      simulateEveryMs: 250,
+    });
   });
 
   it.each([
@@ -37,6 +45,9 @@ describe('readSettings', () => {
     [{ DEMO_PASSWORD: 'short' }, /DEMO_PASSWORD/],
     [{ DEMO_PASSWORD: 'has space 123' }, /DEMO_PASSWORD/],
     [{ PUBLIC_URL: 'http://host:8080' }, /PUBLIC_URL/],
+    [{ SIMULATE: 'sometimes' }, /SIMULATE/],
+    [{ SIMULATE_EVERY_MS: '5s' }, /SIMULATE_EVERY_MS/],
+    [{ SIMULATE_EVERY_MS: '10' }, /SIMULATE_EVERY_MS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,12 +1,18 @@
 import type { AccountActions } from './account.js';
 import type { SiteActions, UploadActions } from './site.js';
+import type { FeedActions } from './feed.js';
+import type { OfferActions } from './offers.js';
+import type { OrderActions } from './orders.js';
 
 export type * from './contract.js';
 export type { AccountActions } from './account.js';
 export type { SiteActions, UploadActions } from './site.js';
+export * from './feed.js';
+export * from './offers.js';
+export * from './orders.js';
 
 /** Every action of the platform; each area adds its group here. */
-export type Actions = SiteActions & AccountActions & UploadActions;
+export type Actions = SiteActions & AccountActions & UploadActions & FeedActions & OfferActions & OrderActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

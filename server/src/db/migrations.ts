@@ -1,3 +1,5 @@
+import { OFFER_MIGRATIONS } from './migrations-offers.js';
+
 /**
  * The schema grows by appending migrations; a migration that has shipped is
  * never edited, because data folders created with it already hold its effect.
@@ -130,4 +132,5 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE members ADD COLUMN area_id INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  ...OFFER_MIGRATIONS,
 ];

@@ -2,6 +2,10 @@ import type { Db } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
 import { membersRepository } from './members.js';
+import { offersRepository } from './offers.js';
+import { ordersRepository } from './orders.js';
+import { savedSearchesRepository } from './saved-searches.js';
+import { voiceOffersRepository } from './voice-offers.js';
 import { profilesRepository } from './profiles.js';
 import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
@@ -23,6 +27,10 @@ export function createRepositories(db: Db) {
     uploads: uploadsRepository(db),
     smsTokens: smsTokensRepository(db),
     profiles: profilesRepository(db),
+    offers: offersRepository(db),
+    savedSearches: savedSearchesRepository(db),
+    orders: ordersRepository(db),
+    voiceOffers: voiceOffersRepository(db),
   };
 }
 

@@ -19,7 +19,7 @@ export function createUploadStore(dataDir: string, now: () => number) {
   return {
     root,
     /** Writes the file and returns its path relative to the file base, e.g. `upload/images/20240501/ab12….jpg`. */
-    async save(kind: 'images', extension: string, content: Buffer): Promise<string> {
+    async save(kind: 'images' | 'video', extension: string, content: Buffer): Promise<string> {
       const day = dayFolder(now());
       const name = `${randomBytes(16).toString('hex')}.${extension}`;
       await mkdir(join(root, kind, day), { recursive: true });

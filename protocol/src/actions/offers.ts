@@ -1,0 +1,36 @@
+import type { DetailTuple } from '../freight/tuples.js';
+import type { ActionSpec, FieldValue } from './contract.js';
+
+/** One of the member's own published offers (`QTRnewsUsersList.action`). */
+export interface OwnPost {
+  /** The bare id, for resend and delete. */
+  id: number;
+  content: string;
+  /** The latest (re)publication, "YYYY-MM-DD HH:MM:SS". */
+  dates: string;
+  /** Where the offer departs from. */
+  froms: string;
+  /** How many times it was resent. */
+  counts: number;
+}
+
+export interface OfferActions {
+  /** The detail tuple of an item by its item key (`tbName` "_" `id`). */
+  'QTRnewsAlljsonshow.action': ActionSpec<{ id: string; usersId: FieldValue }, DetailTuple>;
+  /**
+   * Publishes a written offer: `info` is the packed offer text of 14 fields, `content` the
+   * remark. The new offer is pushed at once to every feed that it matches.
+   */
+  'QTRnewsUsersSave.action': ActionSpec<
+    { usersId: FieldValue; sendTimes: FieldValue; content: string; info: string },
+    ''
+  >;
+  /** Multipart: the spoken offer (AMR-NB) in the part `file`; `message` is shown either way. */
+  'usersVoiceUpfile.action': ActionSpec<{ usersId: FieldValue }, ''>;
+  /** The member's own offers, newest first, 20 a page (`page` from 1). */
+  'QTRnewsUsersList.action': ActionSpec<{ usersId: FieldValue; page: FieldValue }, OwnPost[]>;
+  /** Publishes one's own offer again: it reaches the feeds anew and its resend count grows. */
+  'QTRnewsUsersRepeat.action': ActionSpec<{ id: FieldValue; usersId: FieldValue }, ''>;
+  /** Deletes one's own offers; `id` lists the ids, each followed by "," ("12,15,"). `result`: how many went. */
+  'QTRnewsUsersDel.action': ActionSpec<{ usersId: FieldValue; id: string }, number>;
+}

@@ -1,0 +1,50 @@
+import type { ActionSpec, FieldValue } from './contract.js';
+
+/** `ordersType` of a deposit order, the only kind that can be commented. */
+export const DEPOSIT_ORDER = 2;
+
+/** The order made by `ordersSave.action`. */
+export interface NewOrder {
+  id: number;
+  ordersNo: string;
+  /** "YYYY-MM-DD HH:MM:SS". */
+  dates: string;
+  /** The deposit in yuan, as text. */
+  money: string;
+}
+
+/** One order of `ordersAllList.action`: the member's own, as the one who paid or as the publisher. */
+export interface OrderRecord {
+  id: number;
+  ordersNo: string;
+  dates: string;
+  title: string;
+  money: string;
+  ordersType: number;
+  /** 0 while the order has no comment, 1 once it has. */
+  isReply: 0 | 1;
+}
+
+/** One comment of `ordersReplyList.action`. */
+export interface OrderComment {
+  /** The author's name, masked ("李**"). */
+  usersName: string;
+  /** The score, 1 to 5. */
+  starts: number;
+  content: string;
+  dates: string;
+}
+
+export interface OrderActions {
+  /** A deposit order for a goods offer (`CNId`: its item key); the offer counts as taken from then on. */
+  'ordersSave.action': ActionSpec<{ uid: FieldValue; CNId: string }, NewOrder>;
+  /** The member's orders, newest first, 20 a page. */
+  'ordersAllList.action': ActionSpec<{ uid: FieldValue; page: FieldValue }, OrderRecord[]>;
+  /** The comments about a publisher (`usersid`), newest first, 20 a page. */
+  'ordersReplyList.action': ActionSpec<{ usersid: FieldValue; page: FieldValue }, OrderComment[]>;
+  /** The one comment of a deposit order, by the member who ordered it; score 1 to 5, text of 10 to 500 characters. */
+  'ordersReplySave.action': ActionSpec<
+    { usersid: FieldValue; ordersAllid: FieldValue; starts: FieldValue; content: string },
+    ''
+  >;
+}

@@ -1,0 +1,37 @@
+import { INFO, PACKED_SEPARATOR } from '@freight/protocol';
+import type { Member } from '../db/members.js';
+import type { PlaceIds } from '../db/offers.js';
+import type { Repositories } from '../db/repositories.js';
+import { composeContent, publishedSearchText, type CheckedOffer } from './offers-info.js';
+import type { Place } from './offers-places.js';
+
+function placeIds(place: Place, city: string, county: string): PlaceIds {
+  return { provinceId: place.province.id, cityId: place.city.id, countyId: place.county?.id ?? null, city, county };
+}
+
+/** Stores a checked written offer of a member; returns its id. */
+export function storePublished(
+  repos: Repositories,
+  member: Pick<Member, 'id' | 'tel'>,
+  offer: CheckedOffer,
+  remark: string,
+  at: number,
+): number {
+  const field = (position: number) => offer.fields[position] ?? '';
+  const content = composeContent(offer.fields, remark);
+  const froms = field(INFO.departureCity);
+  return repos.offers.insertPublished({
+    memberId: member.id,
+    kind: offer.kind === '1' ? 1 : 2,
+    info: offer.fields.join(PACKED_SEPARATOR),
+    remark,
+    content,
+    froms,
+    from: placeIds(offer.departure, field(INFO.departureCity), field(INFO.departureCounty)),
+    to: placeIds(offer.destination, field(INFO.destinationCity), field(INFO.destinationCounty)),
+    deposit: offer.deposit,
+    tel: member.tel || null,
+    searchText: publishedSearchText(content, froms, offer.fields, [offer.departure, offer.destination]),
+    at,
+  });
+}

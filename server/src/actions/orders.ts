@@ -1,0 +1,155 @@
+import { INFO, readInfo, WHOLE_CITY } from '@freight/protocol';
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Member } from '../db/members.js';
+import type { PublishedRow } from '../db/offers.js';
+import { DEPOSIT_ORDER_TYPE } from '../db/orders.js';
+import type { Repositories } from '../db/repositories.js';
+import { defineAction } from '../http/define-action.js';
+import { fail, ok } from '../http/envelope.js';
+import { f } from '../http/fields.js';
+import { dateText } from './feed-dates.js';
+import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from './offers.js';
+
+export const ORDERS_PAGE_SIZE = 20;
+export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+}
+
+/** Order numbers: the order time to the second in China time, then four random digits. */
+function newOrderNumber(repos: Repositories, at: number): string {
+  const stamp = dateText(at).replace(/\D/g, '');
+  for (;;) {
+    const candidate = `${stamp}${String(randomInt(10_000)).padStart(4, '0')}`;
+    if (!repos.orders.numberTaken(candidate)) return candidate;
+  }
+}
+
+export function orderTitle(offer: PublishedRow): string {
+  const info = readInfo(offer.info);
+  const place = (city: string, county: string) => (county === WHOLE_CITY || county === '' ? city : `${city}${county}`);
+  const route = `${place(info[INFO.departureCity]!, info[INFO.departureCounty]!)}→${place(
+    info[INFO.destinationCity]!,
+    info[INFO.destinationCounty]!,
+  )}`;
+  const goods = info[INFO.goods] ? ` ${info[INFO.goods]}` : '';
+  return `定金：${route}${goods}`;
+}
+
+/** A comment's author as others see it: the first character of the name, then "**". */
+export function maskedName(member: Pick<Member, 'realName' | 'nickname' | 'username'> | undefined): string {
+  const name = member ? member.realName || member.nickname || member.username : '';
+  return name === '' ? '匿名' : `${[...name][0]}**`;
+}
+
+export async function orderActions(app: FastifyInstance): Promise<void> {
+  defineAction(
+    app,
+    'ordersSave.action',
+    { fields: { uid: f.member(), CNId: f.text({ max: 64, label: '信息编号' }) } },
+    ({ fields, member, db, app }) => {
+      const ref = itemRefOf(fields.CNId);
+      if (!ref) return fail(MESSAGE_BAD_KEY);
+      if (ref.tb !== 'QTRnews') return fail('这条信息不是会员发布的货源，不能支付定金');
+      const offer = db.offers.publishedById(ref.id);
+      if (!offer) return fail(MESSAGE_GONE);
+      if (offer.kind !== 1) return fail('车源信息不能支付定金');
+      if (offer.memberId === member.id) return fail('不能为自己发布的货源支付定金');
+      if (db.orders.depositTaken(offer.id)) return fail(MESSAGE_TAKEN);
+      const at = app.now();
+      const order = {
+        ordersNo: newOrderNumber(db, at),
+        ordersType: DEPOSIT_ORDER_TYPE,
+        offerId: offer.id,
+        buyerId: member.id,
+        sellerId: offer.memberId,
+        title: orderTitle(offer),
+        money: offer.deposit,
+        createdAt: at,
+      };
+      let id: number;
+      try {
+        id = db.orders.insert(order);
+      } catch (error) {
+        // The partial unique index keeps one deposit per offer, also against a simultaneous second order.
+        if (isUniqueViolation(error)) return fail(MESSAGE_TAKEN);
+        throw error;
+      }
+      return ok({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money }, '订单已生成');
+    },
+  );
+
+  defineAction(
+    app,
+    'ordersAllList.action',
+    { fields: { uid: f.member(), page: f.integer({ min: 1, max: 100_000, label: '页码' }) } },
+    ({ fields, member, db }) =>
+      ok(
+        db.orders.ofMember(member.id, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE).map((order) => ({
+          id: order.id,
+          ordersNo: order.ordersNo,
+          dates: dateText(order.createdAt),
+          title: order.title,
+          money: order.money,
+          ordersType: order.ordersType,
+          isReply: order.isReply,
+        })),
+      ),
+  );
+
+  defineAction(
+    app,
+    'ordersReplyList.action',
+    {
+      session: true,
+      fields: { usersid: f.id({ label: '会员编号' }), page: f.integer({ min: 1, max: 100_000, label: '页码' }) },
+    },
+    ({ fields, db }) =>
+      ok(
+        db.orders
+          .commentsAbout(fields.usersid, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE)
+          .map((comment) => ({
+            usersName: maskedName(db.members.byId(comment.authorId)),
+            starts: comment.starts,
+            content: comment.content,
+            dates: dateText(comment.createdAt),
+          })),
+      ),
+  );
+
+  defineAction(
+    app,
+    'ordersReplySave.action',
+    {
+      fields: {
+        usersid: f.member(),
+        ordersAllid: f.id({ label: '订单编号' }),
+        starts: f.integer({ min: 1, max: 5, label: '评分' }),
+        content: f.text({ min: 10, max: 500, label: '评价内容' }),
+      },
+    },
+    ({ fields, member, db, app }) => {
+      const order = db.orders.byId(fields.ordersAllid);
+      if (!order || (order.buyerId !== member.id && order.sellerId !== member.id)) return fail('订单不存在');
+      if (order.buyerId !== member.id) return fail('只有支付定金的车主可以评价此订单');
+      if (order.ordersType !== DEPOSIT_ORDER_TYPE) return fail('只有定金订单可以评价');
+      if (order.isReply) return fail('该订单已经评价过了');
+      try {
+        db.orders.insertComment({
+          orderId: order.id,
+          authorId: member.id,
+          subjectId: order.sellerId,
+          starts: fields.starts,
+          content: fields.content,
+          createdAt: app.now(),
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return fail('该订单已经评价过了');
+        throw error;
+      }
+      return ok('', '评论成功');
+    },
+  );
+}
