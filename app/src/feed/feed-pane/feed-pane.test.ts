@@ -67,6 +67,19 @@ describe('pushes', () => {
     expect(t.keys().slice(0, 4)).toEqual(['news_50', 'news_51', 'news_52', 'news_1']);
   });
 
+  it('lists an offer once: one that arrives again moves to the top, and a page skips what is listed', async () => {
+    const t = setup();
+    t.push(plains(3));
+    t.push([plain(3), plain(9), plain(9)]);
+    expect(t.keys()).toEqual(['news_3', 'news_9', 'news_1', 'news_2']);
+    t.host.http.reply('QTRnewsAllNextPage.action', OK([plain(1), plain(20), ...page(13, 30)]));
+    t.scroll(1400);
+    await settle();
+    expect(t.keys().slice(3, 6)).toEqual(['news_2', 'news_20', 'news_30']);
+    expect(t.keys()).toHaveLength(18);
+    expect(t.feed.state.loading).toBe(false);
+  });
+
   it('trims a list that paging made longer back to 11 at the next push', async () => {
     const t = setup();
     t.push(plains(5));

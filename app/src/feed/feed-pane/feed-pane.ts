@@ -95,6 +95,8 @@ export function createFeedPane(ctx: ViewContext) {
   );
   const keywords = () => (state.searchActive ? subscriptionKeywords(state.searchSubscription) : []);
   let rows = 0;
+  /** The first of several entries of one item. */
+  const distinct = (entries: FeedRow[]) => entries.filter((e, i) => entries.findIndex((f) => f.key === e.key) === i);
   const compose = (tuple: unknown[]): FeedRow => ({ ...composeEntry(tuple, keywords()), row: ++rows });
 
   let list: FeedListPort = { atTop: () => true, scrollToTop: () => {} };
@@ -136,8 +138,10 @@ export function createFeedPane(ctx: ViewContext) {
       doReadIt(text(first[1]));
     }
     if (taken.length === 0) return;
-    const fresh = taken.map(compose);
-    state.entries = [...fresh, ...state.entries].slice(0, LIST_LIMIT);
+    const fresh = distinct(taken.map(compose));
+    const arrived = new Set(fresh.map((entry) => entry.key));
+    // An offer that arrives again (a reopened channel repeats the newest) moves up instead of doubling.
+    state.entries = [...fresh, ...state.entries.filter((entry) => !arrived.has(entry.key))].slice(0, LIST_LIMIT);
   }
 
   // ---- pause and start ---------------------------------------------------------------------
@@ -216,7 +220,9 @@ export function createFeedPane(ctx: ViewContext) {
     const result: unknown = reply.result;
     if (!Array.isArray(result)) return;
     const older = result.filter((tuple): tuple is unknown[] => Array.isArray(tuple));
-    state.entries = [...state.entries, ...older.map(compose)];
+    const listed = new Set(state.entries.map((entry) => entry.key));
+    const added = distinct(older.map(compose)).filter((entry) => !listed.has(entry.key));
+    state.entries = [...state.entries, ...added];
     state.pageNow += 1;
     if (result.length < PAGE_SIZE) state.footer = NO_MORE;
     else state.loading = false;

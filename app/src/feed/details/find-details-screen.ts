@@ -1,0 +1,153 @@
+import { computed, reactive } from 'vue';
+import { cutDates, ERROR_OK, INFO, readDetailTuple, USERS_INFO, VEHICLE_OFFER } from '@freight/protocol';
+import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import type { ViewContext } from '../../shell/context.js';
+import { depositOf, offerLine, phoneEntries, readOfferAloud, routeLine, routePlaces } from './offer-text.js';
+import { showRounte, type RouteDistance } from './route-distance.js';
+
+export const CLOSE_DELAY_MS = 100;
+export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
+export const CONTACT_LEAD = '联系货主时，请说明消息来自';
+export const DEPOSIT_TITLE = '支付定金';
+const ALERT = { title: '提示消息', button: '确定' };
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * `findDetails`: one published offer. It loads the detail tuple, reads the
+ * text aloud, works out the road distance, offers the publisher's numbers and,
+ * for a goods offer, the deposit order that leads to the payment screen.
+ */
+export function createFindDetailsScreen(ctx: ViewContext) {
+  const { store, gateway, shell, nav, map, speech, settings } = ctx;
+  const key = text(ctx.params.id);
+  const uid = store.text('uid');
+  const hotline = store.get('systemInfo')?.tel ?? '';
+  let open = true;
+  ctx.onDispose(() => (open = false));
+
+  const state = reactive({
+    /** The body stays hidden until the item has loaded. */
+    loaded: false,
+    contactLine: '',
+    info: [] as string[],
+    usersInfo: [] as string[],
+    content: '',
+    dates: '',
+    score: 0,
+    phones: [] as string[],
+    deposit: '0',
+    showDeposit: true,
+    route: null as RouteDistance | null,
+    ordering: false,
+  });
+
+  const info = (name: keyof typeof INFO) => state.info[INFO[name]] ?? '';
+  const user = (name: keyof typeof USERS_INFO) => state.usersInfo[USERS_INFO[name]] ?? '';
+
+  const view = computed(() => ({
+    route: routeLine(state.info),
+    offer: offerLine(state.info),
+    time: cutDates(state.dates, 4),
+    distance: state.route ? `约${state.route.km}公里` : '',
+    from: `来自 ${info('departureCity')}`,
+    /** The stars' fill: score / 5 of the bar, cut to a whole percent. */
+    stars: `${Math.trunc((state.score / 5) * 100)}%`,
+    scoreText: `车主评分:${state.score}分`,
+    picture: gateway.fileUrl(user('picture')),
+    name: user('name'),
+    publisherLine: `${cutDates(user('registeredAt'), 3)}注册   发货${user('offerCount')}条`,
+  }));
+
+  function back() {
+    ctx.later(CLOSE_DELAY_MS, () => ctx.close());
+  }
+  ctx.onBack(back);
+
+  async function alertAndClose(message: string) {
+    await shell.alert(message, ALERT);
+    ctx.close();
+  }
+
+  async function load() {
+    const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: uid });
+    if (!open) return;
+    if (!reply) {
+      shell.toast(NO_REPLY_TEXT);
+      return;
+    }
+    if (reply.error !== ERROR_OK) {
+      void alertAndClose(reply.message);
+      return;
+    }
+    state.contactLine = CONTACT_LEAD + settings.appName;
+    const tuple = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
+    const item = readDetailTuple(tuple);
+    if (item.ifTi === 1) {
+      void alertAndClose(TAKEN_TEXT);
+      return;
+    }
+    // An item without a publisher record has no offer to show either.
+    const published = text(tuple[6]) !== '';
+    state.info = published ? item.info : item.info.map(() => '');
+    state.usersInfo = published ? item.usersInfo : item.usersInfo.map(() => '');
+    state.loaded = true;
+    state.showDeposit = info('kind') !== VEHICLE_OFFER;
+    state.deposit = depositOf(state.info);
+    state.content = item.content;
+    state.dates = item.dates;
+    state.score = item.usersScore;
+    state.phones = phoneEntries(item.tel, hotline);
+    readOfferAloud({ store, speech, shell }, item.content, () => open);
+    const found = await showRounte(map, routePlaces(state.info), (message) => open && shell.toast(message));
+    if (found && open) state.route = found;
+  }
+
+  /** Until the distance is known the route area does nothing. */
+  function openRouteMap() {
+    const route = state.route;
+    if (!route) return;
+    nav.open('findDetailsMap', {
+      fromLon: route.from.lon,
+      fromLat: route.from.lat,
+      toLon: route.to.lon,
+      toLat: route.to.lat,
+      rDistance: route.km,
+    });
+  }
+
+  function openComments() {
+    nav.open('userCommentList', { id: user('memberId') });
+  }
+
+  /** `confrimDing`: the order goes out at once; one tap makes one order. */
+  async function confrimDing() {
+    if (state.ordering) return;
+    state.ordering = true;
+    const reply = await gateway.post('ordersSave.action', { uid, CNId: key });
+    state.ordering = false;
+    if (!open) return;
+    handleReply(shell, reply, ({ result }) => {
+      nav.open('payment', {
+        orderNo: text(result?.ordersNo),
+        price: state.deposit,
+        title: DEPOSIT_TITLE,
+        dates: text(result?.dates),
+      });
+    });
+  }
+
+  void load();
+
+  return {
+    state,
+    view,
+    back,
+    openRouteMap,
+    openComments,
+    confrimDing,
+    call: (tel: string) => shell.call(tel),
+  };
+}
+
+export type FindDetailsScreen = ReturnType<typeof createFindDetailsScreen>;
