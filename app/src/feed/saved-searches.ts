@@ -3,10 +3,9 @@ import { handleReply } from '../core/gateway/reply.js';
 import type { StoreSchema } from '../core/store/keys.js';
 import type { Store } from '../core/store/store.js';
 import type { Shell } from '../shell/services/shell.js';
-import { postFeedAction } from './feed-actions.js';
 
-/** A saved search as `usersSearchJsonlist.action` lists it. */
-export interface SavedSearch {
+/** A saved search of `usersSearchJsonlist.action` as it may arrive: the texts may be missing. */
+export interface SavedSearchRecord {
   /** The search's subscription. */
   usersStrs: string;
   /** The departure name. */
@@ -25,7 +24,7 @@ export interface SavedSearchLine {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** "[" departure "]" when there is one, then the keywords. */
-export function savedSearchText(saved: SavedSearch): string {
+export function savedSearchText(saved: SavedSearchRecord): string {
   const froms = text(saved.fromsStr);
   return (froms ? `[${froms}]` : '') + text(saved.keysStr);
 }
@@ -33,7 +32,7 @@ export function savedSearchText(saved: SavedSearch): string {
 export function savedSearchLines(result: unknown, emptyText: string): SavedSearchLine[] {
   const list = Array.isArray(result) ? (result as unknown[]) : [];
   const lines = list
-    .filter((entry): entry is SavedSearch => typeof entry === 'object' && entry !== null)
+    .filter((entry): entry is SavedSearchRecord => typeof entry === 'object' && entry !== null)
     .map((saved, index) => ({
       key: `saved-${index}`,
       text: savedSearchText(saved),
@@ -48,7 +47,7 @@ export async function loadSavedSearches(
   usersId: string,
   emptyText: string,
 ): Promise<SavedSearchLine[] | null> {
-  const reply = await postFeedAction(deps.gateway, 'usersSearchJsonlist.action', { usersId });
+  const reply = await deps.gateway.post('usersSearchJsonlist.action', { usersId });
   if (!handleReply(deps.shell, reply)) return null;
   return savedSearchLines(reply.result, emptyText);
 }

@@ -4,7 +4,6 @@ import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { SocketChannel } from '../../platform/sockets.js';
 import type { ViewContext } from '../../shell/context.js';
 import { composeEntry, type FreightEntry } from '../entry/freight-entry.js';
-import { postFeedAction } from '../feed-actions.js';
 import { openPicker, type PickerPane } from '../pickers/open-picker.js';
 import {
   describeSearch,
@@ -202,7 +201,7 @@ export function createFeedPane(ctx: ViewContext) {
   /** The next page of older offers; only "-1" counts as a failure. */
   async function toBottomSide() {
     const round = pagingRound;
-    const reply = await postFeedAction(gateway, 'QTRnewsAllNextPage.action', {
+    const reply = await gateway.post('QTRnewsAllNextPage.action', {
       usersStrs: state.subscription,
       pageSize: String(PAGE_SIZE),
       pageNow: state.pageNow,

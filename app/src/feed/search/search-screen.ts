@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
-import { postFeedAction } from '../feed-actions.js';
 import { stripPlaceSuffixes } from '../feed-pane/quick-filters.js';
 import { openPicker } from '../pickers/open-picker.js';
 import { loadSavedSearches, storedSearchArr, storeSavedSearch, type SavedSearchLine } from '../saved-searches.js';
@@ -68,7 +67,7 @@ export function createSearchScreen(ctx: ViewContext) {
     const keywordList = searchKeywordList(destination, keywords);
     const usersStrs = `${departureIds}@${keywordList}`;
     state.saving = true;
-    const reply = await postFeedAction(gateway, 'usersSearchSave.action', {
+    const reply = await gateway.post('usersSearchSave.action', {
       usersId: store.text('uid'),
       froms: departure,
       keys: keywordList,
