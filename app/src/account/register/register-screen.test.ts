@@ -103,6 +103,19 @@ describe('registration screen', () => {
     expect(t.host.http.sent('usersRegSendSMS.action').map((r) => r.form?.randNums)).toEqual(['token-1', 'token-1']);
   });
 
+  it('keeps the countdown for the next opening when the code goes out after the screen closed', async () => {
+    const { screen, ctx } = await open();
+    screen.state.tel = '13812345678';
+    const asking = screen.requestCode();
+    t.nav.close(ctx.screenId);
+    await t.host.http.respond('usersRegSendSMS.action', SENT);
+    await asking;
+    expect(t.shell.alerts()).toEqual([]);
+    vi.advanceTimersByTime(5000);
+    expect(t.store.get('rectime')).toBe(SMS_COUNTDOWN_S);
+    expect((await open()).screen.codeButtonText.value).toBe('45秒');
+  });
+
   it('sends one SMS request at a time', async () => {
     const { screen } = await open();
     screen.state.tel = '13812345678';
