@@ -1,0 +1,113 @@
+import { readListTuple } from '@freight/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateText } from '../src/actions/feed-dates.js';
+import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+async function page(usersStrs: string, pageNow: number, nextPageDates: string, pageSize = 15) {
+  const reply = await server.post('QTRnewsAllNextPage.action', { usersStrs, pageSize, pageNow, nextPageDates });
+  expect(reply.body.error).toBe('ok');
+  return (reply.body.result as unknown[][]).map(readListTuple);
+}
+
+/** Every item a subscription matches below the anchor, straight from the tables. */
+function expectedKeys(usersStrs: string, before: number): string[] {
+  const filter = compileSubscription(usersStrs)!;
+  return [...server.app.repos.offers.olderThan(before)]
+    .filter((row) => feedMatches(filter, row))
+    .map((row) => `${row.tb}_${row.id}`);
+}
+
+describe('QTRnewsAllNextPage.action', () => {
+  it.each(['0', '15_169,178@', '0_0@钢材,煤炭', '0_0@青岛 潍坊'])(
+    'pages %j below the anchor, newest first, without gaps or repeats',
+    async (usersStrs) => {
+      const anchorAt = server.clock.now() - 6 * 60 * 60 * 1000;
+      const anchor = dateText(anchorAt);
+      const keys: string[] = [];
+      for (let pageNow = 2; ; pageNow++) {
+        const items = await page(usersStrs, pageNow, anchor);
+        for (const item of items) expect(item.dates < anchor).toBe(true);
+        keys.push(...items.map((item) => item.key));
+        if (items.length < 15) break;
+      }
+      expect(keys.length).toBeGreaterThan(15);
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).toEqual(expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000));
+    },
+  );
+
+  it('starts at the newest item without an anchor, and takes page 1 as the first page', async () => {
+    const first = await page('0', 2, '');
+    expect(first.map((item) => item.key)).toEqual(expectedKeys('0', Number.MAX_SAFE_INTEGER).slice(0, 15));
+    expect(await page('0', 1, '')).toEqual(first);
+  });
+
+  it('gives published items with their packed offer and publisher, plain items without', async () => {
+    const items = await page('0', 2, '', 50);
+    const published = items.find((item) => item.kind === 'new')!;
+    const plain = items.find((item) => item.kind === 'old')!;
+    expect(published.tbName).toBe('QTRnews');
+    expect(['1', '2']).toContain(published.info[13]);
+    const publisher = server.app.repos.members.byId(Number(published.usersInfo[0]))!;
+    expect(published.usersInfo[2]).toBe(publisher.realName);
+    expect(Number(published.usersInfo[3])).toBe(server.app.repos.offers.countOf(publisher.id));
+    expect([plain.tbName, plain.info.join(''), plain.usersInfo.join(''), plain.from !== '']).toEqual([
+      'plainNews',
+      '',
+      '',
+      true,
+    ]);
+  });
+
+  it.each([
+    [{ usersStrs: '15_169', pageSize: 15, pageNow: 2, nextPageDates: '' }, '订阅条件格式不正确'],
+    [
+      { usersStrs: '0', pageSize: 15, pageNow: 2, nextPageDates: '2024-13-01 00:00:00' },
+      '起始时间格式不正确，应为YYYY-MM-DD HH:MM:SS',
+    ],
+    [{ usersStrs: '0', pageSize: 500, pageNow: 2, nextPageDates: '' }, '每页条数应在1到50之间'],
+    [{ usersStrs: '0', pageSize: 15, pageNow: 'x', nextPageDates: '' }, '页码必须是整数'],
+  ])('refuses %o', async (fields, message) => {
+    expect((await server.post('QTRnewsAllNextPage.action', fields)).body).toEqual({ error: '1', message, result: '' });
+  });
+});
+
+describe('saved searches', () => {
+  it("keeps each member's own searches, newest first, one per subscription", async () => {
+    const owner = await server.login('chezhu');
+    const shipper = await server.login('huozhu');
+    const save = (member: { id: number; cookie: string }, froms: string, keys: string, usersStrs: string) =>
+      server.post('usersSearchSave.action', { usersId: member.id, froms, keys, usersStrs }, member.cookie);
+    const list = async (member: { id: number; cookie: string }) =>
+      (await server.post('usersSearchJsonlist.action', { usersId: member.id }, member.cookie)).body.result as {
+        usersStrs: string;
+        fromsStr: string;
+        keysStr: string;
+      }[];
+
+    expect((await save(owner, '济南', '青岛,烟台,煤', '15_169@青岛,烟台,煤')).body).toMatchObject({ error: 'ok' });
+    server.clock.advance(1000);
+    await save(owner, '威海', '', '15_178@');
+    server.clock.advance(1000);
+    await save(shipper, '青岛', '钢材', '15_170@钢材');
+    server.clock.advance(1000);
+    await save(owner, '济南', '青岛,烟台,煤', '15_169@青岛,烟台,煤');
+
+    expect((await list(owner)).map(({ usersStrs, fromsStr, keysStr }) => [usersStrs, fromsStr, keysStr])).toEqual([
+      ['15_169@青岛,烟台,煤', '济南', '青岛,烟台,煤'],
+      ['15_178@', '威海', ''],
+    ]);
+    expect((await list(shipper)).map((search) => search.usersStrs)).toEqual(['15_170@钢材']);
+    expect((await save(owner, '济南', '', 'not a subscription')).body.message).toBe('订阅条件格式不正确');
+    expect((await server.post('usersSearchJsonlist.action', { usersId: shipper.id }, owner.cookie)).body.error).toBe(
+      '-1',
+    );
+  });
+});

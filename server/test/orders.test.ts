@@ -1,0 +1,122 @@
+import { readDetailTuple } from '@freight/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+type Member = { id: number; cookie: string };
+
+async function publishOne(member: Member, fields: Parameters<typeof offerInfo>[0] = {}): Promise<string> {
+  await server.post(
+    'QTRnewsUsersSave.action',
+    { usersId: member.id, sendTimes: '0', content: '', info: offerInfo(fields) },
+    member.cookie,
+  );
+  const [post] = (await server.post('QTRnewsUsersList.action', { usersId: member.id, page: 1 }, member.cookie)).body
+    .result as { id: number }[];
+  return `QTRnews_${post!.id}`;
+}
+
+const order = (member: Member, key: string) =>
+  server.post('ordersSave.action', { uid: member.id, CNId: key }, member.cookie);
+const orders = async (member: Member) =>
+  (await server.post('ordersAllList.action', { uid: member.id, page: 1 }, member.cookie)).body.result as {
+    id: number;
+    ordersNo: string;
+    title: string;
+    money: string;
+    ordersType: number;
+    isReply: number;
+  }[];
+const comment = (
+  member: Member,
+  ordersAllid: number,
+  starts: number | string,
+  content = '装货很快，结算及时，推荐合作。',
+) => server.post('ordersReplySave.action', { usersid: member.id, ordersAllid, starts, content }, member.cookie);
+const comments = async (viewer: Member, usersid: number) =>
+  (await server.post('ordersReplyList.action', { usersid, page: 1 }, viewer.cookie)).body;
+
+describe('deposit orders', () => {
+  it('makes one order for a goods offer, which then counts as taken', async () => {
+    const shipper = await server.login('huozhu');
+    const owner = await server.login('chezhu');
+    const admin = await server.login('admin');
+    const key = await publishOne(shipper);
+
+    const made = await order(owner, key);
+    expect(made.body).toMatchObject({ error: 'ok', result: { money: '50', dates: '2024-05-01 16:00:00' } });
+    expect((made.body.result as { ordersNo: string }).ordersNo).toMatch(/^20240501160000\d{4}$/);
+
+    const detail = await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie);
+    expect(readDetailTuple(detail.body.result as unknown[]).ifTi).toBe(1);
+    expect((await order(admin, key)).body).toEqual({ error: '1', message: '货源已经被提走，下次要快点哦', result: '' });
+
+    // Both sides see the order.
+    const [mine] = await orders(owner);
+    const [theirs] = await orders(shipper);
+    expect(mine).toEqual(theirs);
+    expect(mine).toMatchObject({ title: '定金：威海环翠→济南 煤炭', money: '50', ordersType: 2, isReply: 0 });
+  });
+
+  it.each([
+    ['a vehicle offer', 'vehicle', '车源信息不能支付定金'],
+    ["one's own offer", 'own', '不能为自己发布的货源支付定金'],
+    ['a plain item', 'plain', '这条信息不是会员发布的货源，不能支付定金'],
+    ['a deleted offer', 'deleted', '该信息不存在或已被删除'],
+    ['a malformed key', 'malformed', '信息编号格式不正确'],
+  ])('refuses %s and makes no order', async (_name, kind, message) => {
+    const shipper = await server.login('huozhu');
+    const owner = await server.login('chezhu');
+    const keys: Record<string, () => Promise<[Member, string]>> = {
+      vehicle: async () => [owner, await publishOne(shipper, { kind: '2' })],
+      own: async () => [shipper, await publishOne(shipper)],
+      plain: async () => [owner, 'plainNews_1'],
+      deleted: async () => [owner, 'QTRnews_999999'],
+      malformed: async () => [owner, 'QTRnews'],
+    };
+    const [buyer, key] = await keys[kind]!();
+    const before = (await orders(buyer)).length;
+    expect((await order(buyer, key)).body).toEqual({ error: '1', message, result: '' });
+    expect((await orders(buyer)).length).toBe(before);
+  });
+});
+
+describe('comments', () => {
+  it("takes one comment per deposit order from its buyer, and the publisher's score follows", async () => {
+    const shipper = await server.login('huozhu');
+    const owner = await server.login('chezhu');
+    const admin = await server.login('admin');
+    const scoreBefore = server.app.repos.orders.scoreOf(shipper.id);
+    const before = (await comments(admin, shipper.id)).result as unknown[];
+    const key = await publishOne(shipper);
+    const orderId = (await order(admin, key)).body.result as { id: number };
+
+    expect((await comment(shipper, orderId.id, 5)).body.message).toBe('只有支付定金的车主可以评价此订单');
+    expect((await comment(owner, orderId.id, 5)).body.message).toBe('订单不存在');
+    expect((await comment(admin, orderId.id, 6)).body.message).toBe('评分应在1到5之间');
+    expect((await comment(admin, orderId.id, 3, '太短')).body.message).toBe('评价内容至少10个字符');
+    expect((await comment(admin, orderId.id, 1)).body).toEqual({ error: 'ok', message: '评论成功', result: '' });
+    expect((await comment(admin, orderId.id, 5)).body.message).toBe('该订单已经评价过了');
+
+    const listed = (await comments(owner, shipper.id)).result as {
+      usersName: string;
+      starts: number;
+      content: string;
+    }[];
+    expect(listed).toHaveLength(before.length + 1);
+    expect(listed[0]).toMatchObject({ usersName: '赵**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
+    const expected = Math.round(((scoreBefore * before.length + 1) / (before.length + 1)) * 10) / 10;
+    expect(server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
+    expect((await orders(admin))[0]!.isReply).toBe(1);
+  });
+
+  it('lists comments to members with a session only', async () => {
+    expect((await server.post('ordersReplyList.action', { usersid: 2, page: 1 })).body.error).toBe('-1');
+  });
+});
