@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { baseUrl, demoPassword, loginAs, shot } from '../support/app.js';
+
+const feedPane = (page: Page) => page.locator('[data-pane="find"]');
+const entries = (page: Page) => feedPane(page).locator('.entry');
+const counter = (page: Page) => feedPane(page).locator('[data-test="counter"]');
+const keywordBar = (page: Page) => feedPane(page).locator('.feed__keywords');
+const toggle = (page: Page) => feedPane(page).getByRole('button', { name: /^(暂停刷新|开始刷新)$/ });
+
+/** The counter once its count-up has come to rest. */
+async function restingCounter(page: Page): Promise<string> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (await counter(page).textContent()) ?? '';
+        const resting = now === last && now !== '0,000,000';
+        last = now;
+        return resting;
+      },
+      { intervals: [700] },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** The shipper publishes a goods offer from 济南 through the platform's own action. */
+async function publishAsShipper(request: APIRequestContext, remark: string): Promise<void> {
+  const login = await request.post(`${baseUrl()}app/checkLoginUsers.action`, {
+    form: { username: 'huozhu', userpwd: demoPassword(), hardid_app: 'phone-of-huozhu', ftype: 'web' },
+  });
+  const member = (await login.json()) as { error: string; result: { id: number } };
+  expect(member.error).toBe('ok');
+  const info = ['钢材', '20', '吨', '9.6米', '高拦车', '1辆', '', '', '济南市', '青岛市', '.', '.', '0', '1'].join(
+    '$$',
+  );
+  const saved = await request.post(`${baseUrl()}app/QTRnewsUsersSave.action`, {
+    form: { usersId: String(member.result.id), sendTimes: '0', content: remark, info },
+  });
+  expect(((await saved.json()) as { error: string }).error).toBe('ok');
+}
+
+/** Scrolls the feed list to its end, or back to its top, as a finger would. */
+async function scrollList(page: Page, to: 'end' | 'top') {
+  await feedPane(page)
+    .locator('.feed__scroll')
+    .evaluate((el, where) => el.scrollTo({ top: where === 'end' ? el.scrollHeight : 0 }), to);
+}
+
+test('a vehicle owner follows the live feed, filters it, searches, takes a route and pages', async ({
+  page,
+  playwright,
+}) => {
+  await loginAs(page, 'chezhu');
+  await expect(feedPane(page)).toBeVisible();
+  const city = (await feedPane(page).getByLabel('选择城市').locator('.feed-header__name').textContent())!;
+  await expect(entries(page).first()).toBeVisible();
+  const before = await restingCounter(page);
+  await shot(page, 'feed-live');
+
+  // A new offer arrives at the top and the total moves.
+  const remark = `装车快 ${randomBytes(3).toString('hex')}`;
+  const shipper = await playwright.request.newContext();
+  await publishAsShipper(shipper, remark);
+  await shipper.dispose();
+  await expect(entries(page).first()).toContainText(remark);
+  await expect(entries(page).first()).toContainText('钢材20吨/9.6米高拦车1辆/');
+  await expect.poll(() => restingCounter(page)).not.toBe(before);
+  await shot(page, 'feed-pushed');
+
+  // A quick filter: goods 煤炭.
+  await feedPane(page).locator('[data-filter="goods"]').click();
+  await page.locator('[data-pane="sendCargoContent_frm"]').getByRole('button', { name: '煤炭', exact: true }).click();
+  await expect(keywordBar(page)).toHaveText(`关键字：[${city}] 煤炭`);
+  await expect(feedPane(page).locator('[data-filter="goods"]')).toHaveText('煤炭');
+  await expect(entries(page).first()).toBeVisible();
+  await shot(page, 'feed-filtered');
+
+  // A search: the departure comes from the last search, the destination from the picker.
+  await feedPane(page).getByRole('button', { name: '搜索', exact: true }).click();
+  const search = page.locator('[data-screen="search"]');
+  await expect(search.getByPlaceholder('请选择出发地')).toHaveValue(city);
+  await search.getByPlaceholder('请选择目的地').click();
+  const destinations = search.locator('[data-pane="cityListb_frm"]');
+  await destinations.getByRole('button', { name: '山东省' }).click();
+  await destinations.getByRole('button', { name: '选择到县区(点击变更)' }).click();
+  await destinations.getByRole('button', { name: '青岛市' }).click();
+  await destinations.getByRole('button', { name: '确定' }).click();
+  await expect(search.getByPlaceholder('请选择目的地')).toHaveValue('青岛');
+  await search.getByPlaceholder('多个关键字用空格分开').fill('煤炭');
+  await shot(page, 'feed-search');
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(search).toHaveCount(0);
+  await expect(keywordBar(page)).toHaveText(`关键字：[${city}]青岛煤炭`);
+  await expect(feedPane(page).locator('[data-filter="goods"]')).toHaveText('货物');
+
+  // The saved search is a subscribed route once the feed opens again.
+  await page.locator('.tabbar__item', { hasText: '首页' }).click();
+  await page.locator('.tabbar__item', { hasText: '找货' }).click();
+  await feedPane(page).getByRole('tab', { name: '订阅路线' }).click();
+  const route = feedPane(page)
+    .locator('.feed__route', { hasText: `[${city}]青岛,煤炭` })
+    .first();
+  await expect(route).toBeVisible();
+  await shot(page, 'feed-routes');
+  await route.click();
+  await expect(feedPane(page).getByRole('tab', { name: '全部货源' })).toHaveAttribute('aria-selected', 'true');
+  await expect(keywordBar(page)).toHaveText(`关键字：[${city}]青岛 煤炭`);
+
+  // Back to the home city, then page down and come back to the top.
+  await keywordBar(page).click();
+  await expect(keywordBar(page)).toHaveCount(0);
+  await expect.poll(() => entries(page).count(), { timeout: 15_000 }).toBeGreaterThan(6);
+  const shown = await entries(page).count();
+  await scrollList(page, 'end');
+  await expect(toggle(page)).toHaveAccessibleName('开始刷新');
+  await expect.poll(() => entries(page).count()).toBeGreaterThan(shown);
+  await shot(page, 'feed-paged');
+  await scrollList(page, 'top');
+  await expect(toggle(page)).toHaveAccessibleName('暂停刷新');
+  await shot(page, 'feed-top-again');
+});
