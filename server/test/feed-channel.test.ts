@@ -149,3 +149,15 @@ describe('feed channel: what it pushes', () => {
     expect(server.app.feed.hub.size()).toBe(2);
   });
 });
+
+describe('feed simulator', () => {
+  it('publishes plain items through the hub at its pace when switched on', async () => {
+    server = await startServer({ simulate: true, simulateEveryMs: 200 });
+    const { cookie, id } = await server.login('chezhu');
+    const client = await openFeed(await listen(server), id, '0', cookie);
+    const first = await client.nextPush();
+    const simulated = await client.nextPush(3000);
+    expect(simulated.AllQTRNewsNums).toBe(first.AllQTRNewsNums + 1);
+    expect(readListTuple(simulated.info[0]!)).toMatchObject({ tbName: 'plainNews', kind: 'old' });
+  });
+});
