@@ -84,6 +84,20 @@ describe('navigator', () => {
     expect(rootAppeared).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the visible panes of a screen again when the screen above it closes', () => {
+    const nav = setup();
+    nav.openPane(0, { name: 'main', content: 'main_frm', area: 'main' });
+    nav.openPane(0, { name: 'find', content: 'find_frm', area: 'main' });
+    nav.hidePane(0, 'main');
+    const mainShown = vi.fn();
+    const findShown = vi.fn();
+    nav.onViewAppear(0, 'main', mainShown);
+    nav.onViewAppear(0, 'find', findShown);
+    nav.open('userLogin');
+    nav.close();
+    expect([mainShown.mock.calls.length, findShown.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('closes every screen above the root at once', () => {
     const nav = setup();
     nav.open('search');

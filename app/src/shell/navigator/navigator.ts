@@ -66,6 +66,16 @@ export function createNavigator(registry: ViewRegistry) {
     for (const handler of [...(slots.get(slotKey(screenId, pane))?.viewAppear ?? [])]) handler();
   }
 
+  /** A screen shows again: so do its visible panes and the current pane of each group. */
+  function screenAppears(screen: ScreenState) {
+    runViewAppear(screen.id);
+    for (const pane of screen.panes) if (!pane.hidden) runViewAppear(screen.id, pane.name);
+    for (const group of screen.groups) {
+      const current = group.panes[group.index];
+      if (current) runViewAppear(screen.id, current.name);
+    }
+  }
+
   function closePaneState(screen: ScreenState, pane: PaneState) {
     screen.panes.splice(screen.panes.indexOf(pane), 1);
     dispose(screen.id, pane.name);
@@ -108,14 +118,14 @@ export function createNavigator(registry: ViewRegistry) {
       if (!screen || screen.id === 0) return;
       const wasTop = screen === top();
       closeScreenState(screen);
-      if (wasTop) runViewAppear(top().id);
+      if (wasTop) screenAppears(top());
     },
 
     /** Closes every screen above the root screen. */
     closeToRoot() {
       if (state.screens.length === 1) return;
       while (state.screens.length > 1) closeScreenState(top());
-      runViewAppear(0);
+      screenAppears(top());
     },
 
     openPane(screenId: number, spec: PaneSpec): boolean {
