@@ -71,8 +71,10 @@ function createFakeChannel(url: string, policy: ReconnectPolicy | null): FakeCha
     },
     drop(code = 1006, reason = '') {
       if (state === 'closed') throw new Error(`drop: the channel ${url} is already closed`);
-      state = policy ? 'connecting' : 'closed';
-      each((h) => h.onClose?.({ code, reason, willRetry: policy !== null }));
+      // Like the real channel: a refusal by the server (1008) is final.
+      const willRetry = policy !== null && code !== 1008;
+      state = willRetry ? 'connecting' : 'closed';
+      each((h) => h.onClose?.({ code, reason, willRetry }));
     },
   };
 }
@@ -85,6 +87,9 @@ export function createFakeSockets() {
 
   const sockets = {
     opened,
+    /** Whether the device offers WebSocket; a test may turn it off. */
+    available: true,
+    supported: (): boolean => sockets.available,
     openReconnecting(url: string, policy?: Partial<ReconnectPolicy>): FakeChannel {
       const channel = createFakeChannel(url, { ...DEFAULT_RECONNECT, ...policy });
       opened.push(channel);

@@ -84,7 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(multipart);
-  await app.register(websocket);
+  // Clients send little or nothing on the channels; a large frame is refused.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true });
   await app.register(fastifyStatic, {
     root: join(dataDir, UPLOAD_FOLDER),

@@ -31,7 +31,12 @@ export interface ReconnectPolicy {
 export const DEFAULT_RECONNECT: ReconnectPolicy = { initialDelayMs: 1000, maxDelayMs: 30000, jitter: 0.2 };
 
 export interface Sockets {
-  /** A channel that reconnects by itself after a drop its owner did not cause. */
+  /** False on a device that offers no WebSocket client at all. */
+  supported(): boolean;
+  /**
+   * A channel that reconnects by itself after a drop its owner did not cause.
+   * A refusal by the server (close code 1008, policy violation) is final.
+   */
   openReconnecting(url: string, policy?: Partial<ReconnectPolicy>): SocketChannel;
   /** A plain channel: once closed it stays closed. */
   openPlain(url: string): SocketChannel;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
-import { settle } from '../../../test/test-app.js';
+import { createTestApp, settle } from '../../../test/test-app.js';
+import { createFeedPane, NO_WEBSOCKET_TEXT } from './feed-pane.js';
 import { OK, page, plain, plains, segment, setup } from './feed-pane.fixture.js';
 
 beforeEach(() => vi.useFakeTimers());
@@ -48,6 +49,18 @@ describe('opening the feed', () => {
     t.feed.toggleWs('开始刷新');
     vi.advanceTimersByTime(100);
     expect(t.channel().url).toContain('/app_400/');
+  });
+
+  it('warns and quits on a device without WebSocket', async () => {
+    const t = createTestApp();
+    t.logIn({ uid: 311 });
+    t.host.sockets.available = false;
+    createFeedPane(t.openPane({ name: 'find', content: 'find_frm', area: 'main' }));
+    vi.advanceTimersByTime(100);
+    await settle();
+    expect(t.shell.calls.find((c) => c.kind === 'alert')).toMatchObject({ title: 'Warning', text: NO_WEBSOCKET_TEXT });
+    expect(t.host.sockets.opened).toHaveLength(0);
+    expect(t.host.lifecycle.exited).toBe(true);
   });
 
   it('ends its channel when the pane closes', () => {

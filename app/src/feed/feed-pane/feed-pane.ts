@@ -34,6 +34,8 @@ export const NO_MORE = '没有更多了';
 export const PAUSE_LABEL = '暂停刷新';
 export const START_LABEL = '开始刷新';
 export const NO_ROUTES = '暂无订阅路线';
+export const NO_WEBSOCKET_TEXT =
+  'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
 export const CHOOSE_CITY_FIRST = '请先左上角选择所在城市';
 
 /** An entry of the list; `row` tells apart two arrivals of the same item. */
@@ -120,6 +122,10 @@ export function createFeedPane(ctx: ViewContext) {
    */
   function openChannel() {
     closeChannel();
+    if (!host.sockets.supported()) {
+      void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+      return;
+    }
     const path = `WsCnews/app_${encodeURIComponent(state.uid)}/${encodeURIComponent(state.subscription)}`;
     const opened = host.sockets.openReconnecting(gateway.channelUrl(path));
     channel = opened;

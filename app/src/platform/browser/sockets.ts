@@ -26,6 +26,8 @@ const OPEN = 1;
 const CONNECTING = 0;
 const NORMAL_CLOSURE = 1000;
 const ABNORMAL_CLOSURE = 1006;
+/** The server refused the channel (its session or address): trying again cannot help. */
+const POLICY_VIOLATION = 1008;
 
 /**
  * The delay before reconnect attempt `attempt` (0 for the first after a drop):
@@ -39,7 +41,10 @@ export function reconnectDelay(policy: ReconnectPolicy, attempt: number, random:
 }
 
 export function createSockets(deps: SocketsDeps = {}): Sockets & { closeAll(): void } {
-  const WebSocketImpl = deps.WebSocketImpl ?? (WebSocket as unknown as WebSocketConstructor);
+  // Looked up when a channel opens, so that a device without WebSocket can still start.
+  const WebSocketImpl = (): WebSocketConstructor | undefined =>
+    deps.WebSocketImpl ??
+    (typeof WebSocket === 'undefined' ? undefined : (WebSocket as unknown as WebSocketConstructor));
   const random = deps.random ?? Math.random;
   const live = new Set<SocketChannel>();
 
@@ -50,6 +55,7 @@ export function createSockets(deps: SocketsDeps = {}): Sockets & { closeAll(): v
   }
 
   return {
+    supported: () => WebSocketImpl() !== undefined,
     openReconnecting: (url, policy) => open(url, { ...DEFAULT_RECONNECT, ...policy }),
     openPlain: (url) => open(url, null),
     /** Leaving the app: every channel closes as if by its owner. */
@@ -62,7 +68,7 @@ export function createSockets(deps: SocketsDeps = {}): Sockets & { closeAll(): v
 function createChannel(
   url: string,
   policy: ReconnectPolicy | null,
-  WebSocketImpl: WebSocketConstructor,
+  WebSocketImpl: () => WebSocketConstructor | undefined,
   random: () => number,
   onFinished: () => void,
 ): SocketChannel {
@@ -80,7 +86,7 @@ function createChannel(
   function dropped(code: number, reason: string) {
     socket = null;
     if (closedByOwner) return;
-    if (policy) {
+    if (policy && code !== POLICY_VIOLATION) {
       const delay = reconnectDelay(policy, attempt, random);
       attempt += 1;
       state = 'connecting';
@@ -99,7 +105,9 @@ function createChannel(
   function connect() {
     let ws: WebSocketLike;
     try {
-      ws = new WebSocketImpl(url);
+      const Impl = WebSocketImpl();
+      if (!Impl) throw new Error('WebSocket is not supported');
+      ws = new Impl(url);
     } catch (error) {
       // A malformed address throws at once; report it like a drop, but after
       // the owner has had the chance to listen.
