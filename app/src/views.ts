@@ -1,6 +1,8 @@
 import { registerAccountViews } from './account/views.js';
+import { registerDetailViews } from './feed/details/views.js';
 import { registerFeedViews } from './feed/views.js';
 import { registerPostingViews } from './posting/views.js';
+import { registerServiceViews } from './service/views.js';
 import RootScreen from './shell/root/RootScreen.vue';
 import { ROOT_SCREEN } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
@@ -14,4 +16,6 @@ export function registerViews(registry: ViewRegistry): void {
   registerAccountViews(registry);
   registerFeedViews(registry);
   registerPostingViews(registry);
+  registerDetailViews(registry);
+  registerServiceViews(registry);
 }

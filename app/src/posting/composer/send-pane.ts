@@ -1,0 +1,180 @@
+import { computed, reactive } from 'vue';
+import { ERROR_OK } from '@freight/protocol';
+import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
+import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import { openPicker, type PickerPane } from '../../feed/pickers/open-picker.js';
+import type { Recording } from '../../platform/audio.js';
+import type { ViewContext } from '../../shell/context.js';
+import { CANCELLED_TEXT, createHoldToTalk, RECORDING_FILE } from './hold-to-talk.js';
+import {
+  CARGO_FORM,
+  emptyPostFields,
+  normalisePlace,
+  packInfo,
+  VEHICLE_FORM,
+  type FormNumber,
+  type PostFields,
+} from './post-info.js';
+
+export type SendType = 'cargo' | 'car' | 'speak';
+export const PLACES_REQUIRED = '出发地和目的地为必填项';
+export const PUBLISHED = '发布完成';
+
+/** Field codes of the place pickers: first digit the form, second departure (1) or destination (2). */
+export type PlaceCode = 11 | 12 | 21 | 22;
+const PLACE_FIELDS: Record<PlaceCode, { form: FormNumber; field: 'departure' | 'destination' }> = {
+  11: { form: VEHICLE_FORM, field: 'departure' },
+  12: { form: VEHICLE_FORM, field: 'destination' },
+  21: { form: CARGO_FORM, field: 'departure' },
+  22: { form: CARGO_FORM, field: 'destination' },
+};
+
+/** The inputs that the number pad, the vehicle types and the goods list fill. */
+export type PickedField = 'goods' | 'weight' | 'count' | 'length' | 'type' | 'deposit';
+export interface PickedInput {
+  form: FormNumber;
+  field: PickedField;
+}
+
+/**
+ * `send_frm`, the "发布" tab: the cargo and vehicle forms, filled by the
+ * pickers, and the voice form with its hold-to-talk button. The pane is only
+ * hidden when the tab is left, so a half-filled post stays.
+ */
+export function createSendPane(ctx: ViewContext) {
+  const { store, gateway, shell, nav, host } = ctx;
+  const state = reactive({
+    sendType: 'cargo' as SendType,
+    uid: store.text('uid'),
+    forms: { [VEHICLE_FORM]: emptyPostFields(), [CARGO_FORM]: emptyPostFields() } as Record<FormNumber, PostFields>,
+  });
+  /** The service number follows the site information, which may arrive after the pane was built. */
+  const hotline = computed(() => store.get('systemInfo')?.tel ?? '');
+  let placeCode: PlaceCode | null = null;
+  let picked: PickedInput | null = null;
+
+  ctx.onViewAppear(() => (state.uid = store.text('uid')));
+
+  function changeSendType(kind: SendType) {
+    state.sendType = kind;
+  }
+
+  // ---- pickers -----------------------------------------------------------------------------
+
+  function picker(pane: PickerPane, fromPage?: string) {
+    openPicker(nav, ctx.screenId, pane, fromPage);
+  }
+
+  function chooseAdress(code: 11 | 21) {
+    placeCode = code;
+    picker('cityListC_frm', 'send_frm2');
+  }
+
+  function chooseToAdress(code: 12 | 22) {
+    placeCode = code;
+    picker('cityListC_frm', 'send_frm');
+  }
+
+  /** A picked place goes where the remembered code says, if that code is of the right kind. */
+  function receivePlace(text: unknown, field: 'departure' | 'destination') {
+    if (placeCode === null || typeof text !== 'string') return;
+    const target = PLACE_FIELDS[placeCode];
+    if (target.field !== field) return;
+    state.forms[target.form][field] = normalisePlace(text);
+  }
+
+  function choose(pane: PickerPane, input: PickedInput) {
+    picked = input;
+    picker(pane);
+  }
+
+  function receivePicked(text: unknown) {
+    if (picked === null || typeof text !== 'string') return;
+    state.forms[picked.form][picked.field] = text;
+  }
+
+  ctx.expose({
+    receiveCityList: (text: string) => receivePlace(text, 'departure'),
+    receiveToCityList: (text: string) => receivePlace(text, 'destination'),
+    receiveCalculator: receivePicked,
+    receiveCarType: receivePicked,
+    receiveCargoContent: receivePicked,
+  });
+
+  // ---- publishing --------------------------------------------------------------------------
+
+  /** "立即发布": both places are required; the form keeps what it holds either way. */
+  function confirmRaise(form: FormNumber) {
+    const fields = state.forms[form];
+    if (fields.departure === '' || fields.destination === '') {
+      shell.toastL(PLACES_REQUIRED, 'middle');
+      return;
+    }
+    void confirmSend(form, packInfo(form, fields));
+  }
+
+  async function confirmSend(form: FormNumber, info: string) {
+    shell.showProgress('发送中...', '请稍候...', false);
+    const reply = await gateway.post('QTRnewsUsersSave.action', {
+      usersId: state.uid,
+      sendTimes: '0',
+      content: state.forms[form].remark,
+      info,
+    });
+    shell.hideProgress();
+    if (!reply) shell.toast(NO_REPLY_TEXT);
+    else shell.toast(reply.error === ERROR_OK ? PUBLISHED : reply.message);
+  }
+
+  /** "清空内容": both written forms lose their input, except the deposits. */
+  function clearAllContent() {
+    for (const form of [VEHICLE_FORM, CARGO_FORM]) {
+      state.forms[form] = { ...emptyPostFields(), deposit: state.forms[form].deposit };
+    }
+  }
+
+  // ---- spoken offers -----------------------------------------------------------------------
+
+  /** `sendNoice`: the server's text is shown for success and failure alike. */
+  async function sendNoice(recording: Recording) {
+    shell.showProgress('正在发布中...', '请稍候...', false);
+    const reply = await gateway.upload(
+      'usersVoiceUpfile.action',
+      { blob: recording.blob, fileName: RECORDING_FILE },
+      { usersId: state.uid },
+      UPLOAD_TIMEOUT_MS.spokenOffer,
+    );
+    shell.hideProgress();
+    await shell.alert(reply ? reply.message : NO_REPLY_TEXT);
+  }
+
+  const talk = createHoldToTalk({
+    recorder: host.recorder,
+    files: host.files,
+    later: ctx.later,
+    onCancelled: () => shell.toastL(CANCELLED_TEXT, 'middle'),
+    onRecording: (recording) => void sendNoice(recording),
+  });
+  ctx.onDispose(talk.dispose);
+
+  return {
+    state,
+    talk: talk.state,
+    hotline,
+    changeSendType,
+    chooseAdress,
+    chooseToAdress,
+    chooseNum: (input: PickedInput) => choose('sendCalculator_frm', input),
+    chooseCarType: (input: PickedInput) => choose('sendCarType_frm', input),
+    chooseCargoContent: (input: PickedInput) => choose('sendCargoContent_frm', input),
+    confirmRaise,
+    confirmSend,
+    clearAllContent,
+    holdSpeak: talk.holdSpeak,
+    sendNoice,
+    openMyPosts: () => nav.open('sendMyHave'),
+    callService: () => shell.call(hotline.value),
+  };
+}
+
+export type SendPane = ReturnType<typeof createSendPane>;

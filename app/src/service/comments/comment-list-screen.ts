@@ -1,0 +1,38 @@
+import { cutDates, type OrderComment } from '@freight/protocol';
+import type { ViewContext } from '../../shell/context.js';
+import { createPagedList, pageRecords } from '../paged-list.js';
+
+export interface CommentEntry {
+  row: number;
+  name: string;
+  score: string;
+  content: string;
+  date: string;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** `userCommentList`, "评价列表": what members said about one publisher, page by page. */
+export function createCommentListScreen(ctx: ViewContext) {
+  const { gateway, shell } = ctx;
+  const publisher = text(ctx.params.id);
+  let rows = 0;
+  const entryOf = (comment: OrderComment): CommentEntry => ({
+    row: ++rows,
+    name: text(comment.usersName),
+    score: `${text(comment.starts)}分`,
+    content: text(comment.content),
+    date: cutDates(text(comment.dates), 4),
+  });
+
+  const list = createPagedList<CommentEntry>(async (page) => {
+    const records = pageRecords(shell, await gateway.post('ordersReplyList.action', { usersid: publisher, page }));
+    return records && records.map(entryOf);
+  });
+
+  void list.reload();
+
+  return { list, scrolledToBottom: () => list.next(), back: () => ctx.close() };
+}
+
+export type CommentListScreen = ReturnType<typeof createCommentListScreen>;

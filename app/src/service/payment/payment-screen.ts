@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import { cutDates } from '@freight/protocol';
+import type { ViewContext } from '../../shell/context.js';
+
+export const NOT_YET = '暂未开通支付';
+export const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as const;
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * `payment`, "支付": the order and the way to pay. No payment is made by the
+ * app; "取消" and the back key return to the root screen, past the offer.
+ */
+export function createPaymentScreen(ctx: ViewContext) {
+  const { params, shell, nav } = ctx;
+  const price = text(params.price);
+  const view = {
+    orderNo: `订单号:${text(params.orderNo)}`,
+    date: cutDates(text(params.dates), 4),
+    title: text(params.title),
+    price: `￥${price}`,
+    payLabel: `确认支付${price}元`,
+  };
+  const state = reactive({ method: PAYMENT_METHODS[0].key as string });
+
+  const cancel = () => nav.closeToRoot();
+  ctx.onBack(cancel);
+
+  return {
+    view,
+    state,
+    methods: PAYMENT_METHODS,
+    chooseMethod: (key: string) => (state.method = key),
+    pay: () => shell.toast(NOT_YET),
+    cancel,
+  };
+}
+
+export type PaymentScreen = ReturnType<typeof createPaymentScreen>;
