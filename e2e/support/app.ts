@@ -22,6 +22,22 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The screen on top of the stack. */
 export const topScreen = (page: Page) => page.locator('section.screen').last();
 
+/** The key under which the browser host keeps its generated device id. */
+const DEVICE_ID_KEY = 'freight:host.deviceId';
+
+/**
+ * Gives the page a fixed device id before the app starts, so that one member
+ * logs in from "the same phone" in every journey (a login binds the phone).
+ */
+export async function useDevice(page: Page, deviceId: string): Promise<void> {
+  await page.addInitScript(
+    ([key, id]) => {
+      if (!window.localStorage.getItem(key!)) window.localStorage.setItem(key!, id!);
+    },
+    [DEVICE_ID_KEY, deviceId],
+  );
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await expect(page.locator('[data-screen="userLogin"]')).toBeVisible();
@@ -37,6 +53,7 @@ export async function submitLogin(page: Page, username: string, password = demoP
 
 /** Logs in and waits until the login screen has closed. */
 export async function loginAs(page: Page, username: string, password = demoPassword()): Promise<void> {
+  await useDevice(page, `phone-of-${username}`);
   await openApp(page);
   await submitLogin(page, username, password);
   await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });

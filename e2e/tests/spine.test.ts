@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { currentTab, demoPassword, loginAs, openApp, shot, smsCode, submitLogin, useDevice } from '../support/app.js';
+
+test.describe('app spine', () => {
+  test('a first start shows the login screen over "我的" with the hotline', async ({ page }) => {
+    await openApp(page);
+    await expect(currentTab(page)).toHaveText('我的');
+    await expect(page.getByText('客服电话：400-600-8000')).toBeVisible();
+    await shot(page, 'spine-login');
+  });
+
+  test('a vehicle owner is greeted and starts on "找货"', async ({ page }) => {
+    await loginAs(page, 'chezhu');
+    await expect(page.getByText('您已经成功登录')).toBeVisible();
+    await expect(currentTab(page)).toHaveText('找货');
+    await shot(page, 'spine-vehicle-owner');
+  });
+
+  test('a shipper starts on "发布"', async ({ page }) => {
+    await loginAs(page, 'huozhu');
+    await expect(currentTab(page)).toHaveText('发布');
+  });
+
+  test('a member without a type chooses one and lands on the tab of that type', async ({ page }) => {
+    await loginAs(page, 'xinyonghu');
+    const choose = page.locator('[data-screen="chooseType"]');
+    await expect(choose.getByText('我是货主')).toBeVisible();
+    await shot(page, 'spine-choose-type');
+    await choose.getByText('我是车主').click();
+    await expect(choose).toHaveCount(0);
+    await expect(currentTab(page)).toHaveText('找货');
+  });
+
+  test('another phone gets the device dialog, and the device change lets the member in', async ({ browser }) => {
+    const first = await browser.newContext();
+    await loginAs(await first.newPage(), 'admin');
+    await first.close();
+
+    const second = await browser.newContext();
+    const page = await second.newPage();
+    await useDevice(page, 'second-phone-of-admin');
+    await openApp(page);
+    await submitLogin(page, 'admin');
+    const dialog = page.getByRole('dialog').filter({ hasText: '设备不识别' });
+    await expect(dialog).toContainText('这不是您常用手机，是否更换常用手机');
+    await expect(dialog).toContainText('(当前手机设备码：second-phone-of-admin)');
+    await shot(page, 'spine-device-dialog');
+    await dialog.getByRole('button', { name: '更换' }).click();
+
+    const change = page.locator('[data-screen="changeDevice"]');
+    await expect(change.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue('');
+    await change.getByPlaceholder('用户名/会员名/昵称/邮箱').fill('admin');
+    await change.getByPlaceholder('密码').fill(demoPassword());
+    await change.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '验证码已发送至' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await change.getByPlaceholder('短信验证码').fill(await smsCode('13800000004'));
+    await shot(page, 'spine-change-device');
+    await change.getByRole('button', { name: '确认更换' }).click();
+    await expect(change).toHaveCount(0);
+    await expect(page.getByText('您已经成功更换常用设备')).toBeVisible();
+
+    await submitLogin(page, 'admin');
+    await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });
+    await expect(currentTab(page)).toHaveText('找货');
+    await second.close();
+  });
+
+  test('the back button warns once, and a second press within 3 s leaves the app', async ({ page }) => {
+    await loginAs(page, 'huozhu');
+    await page.goBack();
+    await expect(page.getByText('再按一次退出app')).toBeVisible();
+    await shot(page, 'spine-back-once');
+    await page.goBack();
+    await expect(page.getByText('已退出')).toBeVisible();
+  });
+});
