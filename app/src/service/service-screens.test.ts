@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../../test/test-app.js';
+import { createCommentListScreen } from './comments/comment-list-screen.js';
+import { createToCommentScreen } from './comments/to-comment-screen.js';
+import { canComment, createOrderListScreen } from './orders/order-list-screen.js';
+import { createPaymentScreen } from './payment/payment-screen.js';
+
+const OK = (result: unknown) => ({ error: 'ok', message: '', result });
+const order = (id: number, change: Record<string, unknown> = {}) => ({
+  id,
+  ordersNo: `D${id}`,
+  dates: '2017-01-10T18:20:00',
+  title: '威海→济南 煤炭',
+  money: '50',
+  ordersType: 2,
+  isReply: 0,
+  ...change,
+});
+
+describe('the order list', () => {
+  it.each([
+    ['a vehicle owner, deposit order, no comment', true, { ordersType: 2, isReply: 0 }, true],
+    ['a shipper', false, { ordersType: 2, isReply: 0 }, false],
+    ['an order already commented', true, { ordersType: 2, isReply: 1 }, false],
+    ['another kind of order', true, { ordersType: 1, isReply: 0 }, false],
+    ['values as text', true, { ordersType: '2', isReply: '0' }, true],
+  ])('"立即点评" for %s: %s', (_name, vehicleOwner, fields, shown) => {
+    expect(canComment(fields as never, vehicleOwner)).toBe(shown);
+  });
+
+  function setup(userType: 1 | 2, page: unknown[]) {
+    const t = createTestApp();
+    t.logIn({ uid: 8, userType });
+    t.host.http.replyOnce('ordersAllList.action', OK(page));
+    const screen = createOrderListScreen(t.openScreen('userOrderList'));
+    return { ...t, screen };
+  }
+
+  it('shows the orders of page 1 and opens the comment screen with the order id and title', async () => {
+    const t = setup(1, [order(3), order(4, { isReply: 1 })]);
+    await settle();
+    expect(t.host.http.last()!.form).toEqual({ uid: '8', page: '1' });
+    const [first, second] = t.screen.list.items.value;
+    expect(first).toEqual({
+      id: 3,
+      orderNo: '订单号:D3',
+      date: '2017-01-10 18:20',
+      title: '威海→济南 煤炭',
+      money: '￥50',
+      canComment: true,
+    });
+    expect(second!.canComment).toBe(false);
+    t.screen.comment(first!);
+    expect(t.nav.state.screens.at(-1)).toMatchObject({
+      name: 'userToComment',
+      params: { id: 3, title: '威海→济南 煤炭' },
+    });
+    expect(t.screen.list.footer.value).toBe('没有更多了');
+  });
+
+  it('a shipper never sees "立即点评"', async () => {
+    const t = setup(2, [order(3)]);
+    await settle();
+    expect(t.screen.list.items.value[0]!.canComment).toBe(false);
+  });
+
+  it('exactly 20 orders keep "正在加载更多..." until the next, empty page', async () => {
+    const t = setup(
+      1,
+      Array.from({ length: 20 }, (_, i) => order(i + 1)),
+    );
+    await settle();
+    expect(t.screen.list.footer.value).toBe('正在加载更多...');
+    t.host.http.replyOnce('ordersAllList.action', OK([]));
+    await t.screen.scrolledToBottom();
+    expect(t.host.http.last()!.form).toEqual({ uid: '8', page: '2' });
+    expect(t.screen.list.footer.value).toBe('没有更多了');
+  });
+});
+
+describe('the comment screen', () => {
+  function setup() {
+    const t = createTestApp();
+    t.logIn({ uid: 8 });
+    const screen = createToCommentScreen(t.openScreen('userToComment', { id: 3, title: '威海→济南 煤炭' }));
+    return { ...t, screen };
+  }
+
+  it('starts on 5分 and sends the chosen score with the text as typed', async () => {
+    const t = setup();
+    expect(t.screen.state).toMatchObject({ title: '威海→济南 煤炭', score: 5 });
+    t.screen.chooseScore(4);
+    t.screen.state.content = '短';
+    t.host.http.reply('ordersReplySave.action', OK(''));
+    t.shell.holdAlerts();
+    void t.screen.submit();
+    await settle();
+    expect(t.host.http.last()!.form).toEqual({ usersid: '8', ordersAllid: '3', starts: '4', content: '短' });
+    expect(t.shell.calls.at(-1)).toMatchObject({ kind: 'alert', title: '提示消息', text: '评论成功' });
+    expect(t.screens()).toContain('userToComment');
+    t.shell.pressAlert();
+    await settle();
+    expect(t.screens()).not.toContain('userToComment');
+  });
+
+  it('shows a refusal as a toast and stays', async () => {
+    const t = setup();
+    t.host.http.reply('ordersReplySave.action', { error: '1', message: '评价内容长度10-500个字', result: null });
+    await t.screen.submit();
+    expect(t.shell.toasts()).toEqual(['评价内容长度10-500个字']);
+    expect(t.screens()).toContain('userToComment');
+  });
+});
+
+describe('the comment list', () => {
+  it("lists a publisher's comments with score and date", async () => {
+    const t = createTestApp();
+    t.logIn({ uid: 8 });
+    t.host.http.replyOnce(
+      'ordersReplyList.action',
+      OK([{ usersName: '李**', starts: 4, content: '准时装货', dates: '2017-01-11 09:30:00' }]),
+    );
+    const screen = createCommentListScreen(t.openScreen('userCommentList', { id: '2' }));
+    await settle();
+    expect(t.host.http.last()!.form).toEqual({ usersid: '2', page: '1' });
+    expect(screen.list.items.value).toEqual([
+      { row: 1, name: '李**', score: '4分', content: '准时装货', date: '2017-01-11 09:30' },
+    ]);
+    expect(screen.list.footer.value).toBe('没有更多了');
+  });
+});
+
+describe('the payment screen', () => {
+  function setup() {
+    const t = createTestApp();
+    t.openScreen('findDetails', { id: 'QTRnews_1' });
+    const params = { orderNo: 'D3', price: '50.5', title: '支付定金', dates: '2017-01-10T18:20:00' };
+    const screen = createPaymentScreen(t.openScreen('payment', params));
+    return { ...t, screen };
+  }
+
+  it('shows the price unchanged in both places and answers the pay bar with "暂未开通支付"', () => {
+    const t = setup();
+    expect(t.screen.view).toEqual({
+      orderNo: '订单号:D3',
+      date: '2017-01-10 18:20',
+      title: '支付定金',
+      price: '￥50.5',
+      payLabel: '确认支付50.5元',
+    });
+    expect(t.screen.state.method).toBe('wechat');
+    t.screen.pay();
+    expect(t.shell.toasts()).toEqual(['暂未开通支付']);
+    expect(t.screens()).toContain('payment');
+  });
+
+  it.each([
+    ['取消', (t: ReturnType<typeof setup>) => t.screen.cancel()],
+    ['the back key', (t: ReturnType<typeof setup>) => t.nav.back()],
+  ])('%s returns to the root screen, closing the offer details too', (_name, leave) => {
+    const t = setup();
+    leave(t);
+    expect(t.screens()).toEqual(['root']);
+  });
+});
