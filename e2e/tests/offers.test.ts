@@ -1,0 +1,241 @@
+import { randomBytes } from 'node:crypto';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
+import { loginAs, shot } from '../support/app.js';
+
+// The browser's own fake microphone (a beeping tone) stands in for the member's voice.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['microphone'],
+});
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const pane = (page: Page, name: string) => page.locator(`[data-pane="${name}"]`);
+const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const tab = (page: Page, label: string) => page.locator('.tabbar__item', { hasText: label });
+const cargoForm = (page: Page) => pane(page, 'send').locator('[data-form="cargo"]');
+
+/** A screenshot once the screens have stopped sliding (spinners keep turning). */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await shot(page, name);
+}
+
+async function member(browser: Browser, name: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await loginAs(page, name);
+  return page;
+}
+
+/** Picks a place in `cityListC_frm`: province, city, then a county or the whole city. */
+async function pickPlace(page: Page, field: Locator, province: string, city: string, county: string) {
+  await field.click();
+  const picker = pane(page, 'cityListC_frm');
+  await picker.getByText(province, { exact: true }).click();
+  await picker.getByText(city, { exact: true }).click();
+  await picker.getByText(county, { exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function typeNumber(page: Page, field: Locator, digits: string) {
+  await field.click();
+  const pad = pane(page, 'sendCalculator_frm');
+  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await pad.getByRole('button', { name: '确定' }).click();
+  await expect(pad).toHaveCount(0);
+}
+
+async function pickOption(page: Page, field: Locator, picker: string, entry: string) {
+  await field.click();
+  await pane(page, picker).getByText(entry, { exact: true }).click();
+  await expect(pane(page, picker)).toHaveCount(0);
+}
+
+test('a goods offer from publishing to the deposit, the comment and the delete', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const remark = `今天装车${randomBytes(3).toString('hex')}`;
+  const owner = await member(browser, 'chezhu');
+  await expect(pane(owner, 'find').locator('.entry').first()).toBeVisible();
+
+  // The shipper fills the cargo form with the pickers and publishes.
+  const shipper = await member(browser, 'huozhu');
+  const form = cargoForm(shipper);
+  await expect(form.getByPlaceholder('选出发地2')).toBeVisible();
+  await snap(shipper, 'offers-composer');
+  await form.getByPlaceholder('选出发地2').click();
+  const cities = pane(shipper, 'cityListC_frm');
+  await cities.getByText('山东省', { exact: true }).click();
+  await cities.getByText('济南市', { exact: true }).click();
+  await expect(cities.getByText('历下区', { exact: true })).toBeVisible();
+  await snap(shipper, 'offers-city-picker');
+  await cities.getByText('历下区', { exact: true }).click();
+  await pickPlace(shipper, form.getByPlaceholder('选目的地'), '山东省', '威海市', '环翠区');
+  await expect(form.getByLabel('出发地')).toHaveValue('济南 历下');
+  await expect(form.getByLabel('目的地')).toHaveValue('威海 环翠');
+  await pickOption(shipper, form.getByLabel('货信息'), 'sendCargoContent_frm', '钢材');
+  await typeNumber(shipper, form.getByLabel('货重量'), '20');
+  await form.getByLabel('车型').click();
+  await expect(pane(shipper, 'sendCarType_frm').getByText('平板车', { exact: true })).toBeVisible();
+  await snap(shipper, 'offers-car-types');
+  await pane(shipper, 'sendCarType_frm').getByText('平板车', { exact: true }).click();
+  await form.getByLabel('预定金').click();
+  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '5', exact: true }).click();
+  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '0', exact: true }).click();
+  await snap(shipper, 'offers-number-pad');
+  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '确定' }).click();
+  await form.getByLabel('备注').fill(remark);
+  await snap(shipper, 'offers-composer-filled');
+  await form.getByRole('button', { name: '立即发布' }).click();
+  await expect(shipper.getByText('发布完成')).toBeVisible();
+  await expect(form.getByLabel('备注')).toHaveValue(remark);
+
+  // The vehicle owner's feed (济南) gets it live, at the top.
+  const entry = pane(owner, 'find').locator('.entry', { hasText: remark });
+  await expect(entry).toBeVisible({ timeout: 5_000 });
+  await expect(pane(owner, 'find').locator('.entry').first()).toContainText(remark);
+  await expect(entry).toContainText('济南 历下 → 威海 环翠');
+  await snap(owner, 'offers-feed-live');
+
+  // The detail screen, its distance and route map, and the publisher's comments.
+  await entry.click();
+  const details = screen(owner, 'findDetails');
+  await expect(details.getByText('济南 历下 → 威海 环翠')).toBeVisible();
+  await expect(details.getByText('钢材20吨/平板车辆')).toBeVisible();
+  await expect(details.getByText(/^约\d+公里$/)).toBeVisible();
+  await expect(details.getByText('联系货主时，请说明消息来自货运信息平台')).toBeVisible();
+  await expect(details.getByRole('button', { name: '13800000002' })).toBeVisible();
+  await snap(owner, 'offers-details');
+  const km = (await details.getByText(/^约\d+公里$/).textContent())!.replace(/\D/g, '');
+  await details.getByText('查看路线>').click();
+  const map = screen(owner, 'findDetailsMap');
+  await expect(map.getByText(`预计里程：${km}公里`)).toBeVisible();
+  await expect(map.locator('path.leaflet-interactive').first()).toBeVisible();
+  await snap(owner, 'offers-route-map');
+  await map.getByRole('button', { name: '返回' }).click();
+  await expect(map).toHaveCount(0);
+
+  // The deposit order and the payment screen.
+  await details.getByRole('button', { name: '支付定金' }).click();
+  const payment = screen(owner, 'payment');
+  await expect(payment.getByText('还需支付')).toBeVisible();
+  await expect(payment.getByText('￥50', { exact: true })).toBeVisible();
+  await payment.getByRole('button', { name: '确认支付50元' }).click();
+  await expect(owner.getByText('暂未开通支付')).toBeVisible();
+  await snap(owner, 'offers-payment');
+  await payment.getByRole('button', { name: '取消' }).click();
+  await expect(payment).toHaveCount(0);
+  await expect(details).toHaveCount(0);
+
+  // Taken now: opening it again says so, and "确定" closes it.
+  await entry.click();
+  await expect(dialog(owner, '货源已经被提走，下次要快点哦')).toBeVisible();
+  await snap(owner, 'offers-taken');
+  await dialog(owner, '货源已经被提走，下次要快点哦').getByRole('button', { name: '确定' }).click();
+  await expect(screen(owner, 'findDetails')).toHaveCount(0);
+
+  // The vehicle owner comments the order.
+  await tab(owner, '我的').click();
+  await owner.getByText('我的订单').click();
+  const orders = screen(owner, 'userOrderList');
+  const order = orders.locator('.orders__entry').first();
+  await expect(order).toContainText('济南历下→威海环翠');
+  await expect(order).toContainText('￥50');
+  await snap(owner, 'offers-orders');
+  await order.getByRole('button', { name: '立即点评' }).click();
+  const toComment = screen(owner, 'userToComment');
+  await expect(toComment.getByRole('radio', { name: '5分' })).toHaveAttribute('aria-checked', 'true');
+  await toComment.getByRole('radio', { name: '4分' }).click();
+  const comment = `准时装货，沟通顺畅 ${remark}`;
+  await toComment.getByPlaceholder('长度10-500个字之间，写下您对货主的评价').fill(comment);
+  await snap(owner, 'offers-to-comment');
+  await toComment.getByRole('button', { name: '提交评论' }).click();
+  await dialog(owner, '评论成功').getByRole('button', { name: '确定' }).click();
+  await expect(toComment).toHaveCount(0);
+
+  // A taken offer is shown to nobody; the shipper reads the comment from a second offer, sent
+  // from the form that kept its content.
+  const second = `${remark}又一车`;
+  await form.getByLabel('备注').fill(second);
+  await form.getByRole('button', { name: '立即发布' }).click();
+  await expect(shipper.getByText('发布完成')).toBeVisible();
+  await tab(shipper, '找货').click();
+  await pane(shipper, 'find').getByLabel('选择城市').click();
+  await pane(shipper, 'cityList_frm').getByText('山东省', { exact: true }).click();
+  await pane(shipper, 'cityList_frm').getByText('济南市', { exact: true }).click();
+  await pane(shipper, 'find').locator('.entry', { hasText: second }).click();
+  const own = screen(shipper, 'findDetails');
+  await own.getByText(/^车主评分:/).click();
+  const comments = screen(shipper, 'userCommentList');
+  await expect(comments.locator('.comments__entry', { hasText: comment })).toContainText('4分');
+  await snap(shipper, 'offers-comment-list');
+  await comments.getByRole('button', { name: '返回' }).click();
+  await own.getByRole('button', { name: '返回' }).click();
+  await expect(own).toHaveCount(0);
+
+  // "我的发布": resend it, then delete it.
+  await tab(shipper, '发布').click();
+  await form.getByRole('button', { name: '我的发布' }).click();
+  const mine = screen(shipper, 'sendMyHave');
+  const post = mine.locator('.posts__entry', { hasText: remark, hasNotText: second });
+  await expect(post).toContainText('已重发0次');
+  await post.getByRole('button', { name: '重发' }).click();
+  await expect(shipper.getByText('重发成功')).toBeVisible();
+  await expect(post).toContainText('已重发1次');
+  await snap(shipper, 'offers-my-posts');
+  await mine.getByRole('button', { name: '编辑' }).click();
+  await post.getByRole('checkbox').click();
+  await mine.locator('.posts__entry', { hasText: second }).getByRole('checkbox').click();
+  await mine.getByRole('button', { name: '完成' }).click();
+  await expect(dialog(shipper, '确定要删除这2条信息吗？')).toBeVisible();
+  await snap(shipper, 'offers-delete-confirm');
+  await dialog(shipper, '确定要删除这2条信息吗？').getByRole('button', { name: '确定' }).click();
+  await expect(shipper.getByText('删除成功')).toBeVisible();
+  await expect(mine.locator('.posts__entry', { hasText: remark })).toHaveCount(0);
+});
+
+test('a plain item opens the card over the feed', async ({ browser }) => {
+  const owner = await member(browser, 'chezhu');
+  const plain = pane(owner, 'find').locator('.entry--old').first();
+  await expect(plain).toBeVisible();
+  await plain.click();
+  const card = pane(owner, 'findDetails_frm');
+  await expect(card.getByText('详细信息')).toBeVisible();
+  await expect(card.getByText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+  await expect(card.getByText(/^信息内容：/)).toBeVisible();
+  await snap(owner, 'offers-card');
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toHaveCount(0);
+});
+
+test('a spoken offer is recorded while the button is held and uploaded as AMR', async ({ browser }) => {
+  const shipper = await member(browser, 'huozhu');
+  await pane(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
+  const hold = pane(shipper, 'send').getByRole('button', { name: '按住说话发布' });
+  await expect(pane(shipper, 'send').getByText('联系客服发布')).toBeVisible();
+  const box = (await hold.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  // Sliding away cancels.
+  await shipper.mouse.move(centre.x, centre.y);
+  await shipper.mouse.down();
+  await expect(shipper.locator('[data-speaking]')).toBeVisible();
+  await shipper.mouse.move(centre.x + 20, centre.y);
+  await expect(shipper.getByText('您已经取消发送')).toBeVisible();
+  await shipper.mouse.up();
+
+  // Held for two seconds, the clip goes to the server.
+  await shipper.mouse.move(centre.x, centre.y);
+  await shipper.mouse.down();
+  await expect(shipper.locator('[data-speaking]')).toBeVisible();
+  await shipper.waitForTimeout(2_000);
+  await snap(shipper, 'offers-voice-speaking');
+  await shipper.mouse.up();
+  await expect(dialog(shipper, '语音已上传，客服将尽快为您发布')).toBeVisible({ timeout: 15_000 });
+  await snap(shipper, 'offers-voice-uploaded');
+});
