@@ -105,7 +105,7 @@ export function createBrowserHost(): Host {
     composers: createBrowserComposers(),
     pictures: lazyPictures(files),
     cache: lazyCache(files),
-    recorder: createBrowserRecorder(),
+    recorder: createBrowserRecorder({ files }),
     player,
     files: createBrowserFiles(files),
     notifications: lazyNotifications(),
