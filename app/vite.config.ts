@@ -18,7 +18,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { conditions: ['development', 'module', 'browser', 'import', 'default'] },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import installCodec from 'benz-amr-recorder/src/amrnb.js';
 import { success } from '../result.js';
-import { createBrowserRecorder } from './audio.js';
+import { createBrowserRecorder } from './audio-recorder.js';
 import { AMR_HEADER, amrFrameCount, resampleTo8k } from './amr-format.js';
 import type { AmrEncoder, MicrophoneCapture } from './amr-recorder.js';
 import { createAppFileStore } from './app-files.js';

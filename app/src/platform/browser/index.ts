@@ -1,6 +1,6 @@
 import type { Host } from '../host.js';
 import { createAppFileStore } from './app-files.js';
-import { createBrowserFiles, createBrowserPlayer, createBrowserRecorder } from './audio.js';
+import { createBrowserFiles, createBrowserPlayer } from './audio.js';
 import { createBrowserComposers } from './composers.js';
 import { createBrowserDevice } from './device.js';
 import { createBrowserDisplay } from './display.js';
@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
 import { createSockets } from './sockets.js';
+import type { Recorder } from '../audio.js';
 import type { AppCache } from '../cache.js';
 import type { LocalNotifications } from '../notifications.js';
 import type { Pictures } from '../pictures.js';
@@ -46,6 +47,17 @@ function lazyPictures(files: AppFileStore): Pictures {
     openCropView: async (container, picture, options) =>
       (await impl.get().catch(() => null))?.openCropView(container, picture, options) ?? FAILED,
     view: async (url) => (await impl.get().catch(() => null))?.view(url) ?? FAILED,
+  };
+}
+
+function lazyRecorder(files: AppFileStore): Recorder {
+  const impl = onFirstUse(() => import('./audio-recorder.js').then((m) => m.createBrowserRecorder({ files })));
+  return {
+    start: async (options) => (await impl.get().catch(() => null))?.start(options) ?? FAILED,
+    stop: async () => (await impl.get().catch(() => null))?.stop() ?? FAILED,
+    // Nothing can be recording before the first use.
+    cancel: () => impl.loaded()?.cancel(),
+    isRecording: () => impl.loaded()?.isRecording() ?? false,
   };
 }
 
@@ -105,7 +117,7 @@ export function createBrowserHost(): Host {
     composers: createBrowserComposers(),
     pictures: lazyPictures(files),
     cache: lazyCache(files),
-    recorder: createBrowserRecorder({ files }),
+    recorder: lazyRecorder(files),
     player,
     files: createBrowserFiles(files),
     notifications: lazyNotifications(),
