@@ -5,7 +5,7 @@ import { createAppServices } from '../src/services.js';
 import { createViewContext, type ViewContext } from '../src/shell/context.js';
 import { ROOT_SCREEN } from '../src/shell/navigator/navigator.js';
 import { createViewRegistry } from '../src/shell/navigator/registry.js';
-import type { Params, PaneSpec } from '../src/shell/navigator/types.js';
+import type { Params, PaneOptions } from '../src/shell/navigator/types.js';
 import { registerViews } from '../src/views.js';
 import { createFakeHost, type FakeHostOptions } from './fake-host.js';
 import { createFakeMapService, createFakeSpeechService } from './fake-services.js';
@@ -89,11 +89,11 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
 
     /** Opens a pane on a screen (the root screen by default) and gives its context. */
-    openPane(spec: PaneSpec, screenId = 0): ViewContext {
-      if (!registry.paneLoader(spec.content)) registry.pane(spec.content, noView);
-      nav.openPane(screenId, spec);
+    openPane(options: PaneOptions, screenId = 0): ViewContext {
+      if (!registry.paneLoader(options.content)) registry.pane(options.content, noView);
+      nav.openPane(screenId, options);
       const screen = nav.state.screens.find((s) => s.id === screenId)!;
-      const pane = screen.panes.find((p) => p.name === spec.name)!;
+      const pane = screen.panes.find((p) => p.name === options.name)!;
       return createViewContext(app, {
         screenId,
         screenName: screen.name,

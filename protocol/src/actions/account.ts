@@ -1,40 +1,40 @@
 import type { LoginMember, SystemType } from '../member.js';
-import type { ActionSpec, FieldValue, NoFields } from './contract.js';
+import type { ActionContract, FieldValue, NoFields } from './contract.js';
 
 export interface AccountActions {
   /** `error` "0" when the device is not the member's registered phone. */
-  'checkLoginUsers.action': ActionSpec<
+  'checkLoginUsers.action': ActionContract<
     { username: string; userpwd: string; hardid_app: string; ftype: SystemType },
     LoginMember
   >;
   /** Sends a code to the registered phone after the name and password were checked. */
-  'changeDeviceSendSMS.action': ActionSpec<{ username: string; userpwd: string }, string>;
+  'changeDeviceSendSMS.action': ActionContract<{ username: string; userpwd: string }, string>;
   /** Makes the given device the member's registered phone. */
-  'changeDeviceSave.action': ActionSpec<
+  'changeDeviceSave.action': ActionContract<
     { username: string; userpwd: string; rndCode: string; hardid_app: string; ftype: SystemType },
     string
   >;
   /** Keeps the member's choice of user type, so that the next login answers it. */
-  'usersTypeSave.action': ActionSpec<{ usersId: FieldValue; userType: 1 | 2 }, string>;
+  'usersTypeSave.action': ActionContract<{ usersId: FieldValue; userType: 1 | 2 }, string>;
 
   /**
    * GET. A fresh one-time token for the next registration SMS, in the top-level
    * field `sendSMS_RandNums` of the reply (see `RandNumsReply`); `result` is empty.
    */
-  'refreshRandNums.action': ActionSpec<NoFields, ''>;
+  'refreshRandNums.action': ActionContract<NoFields, ''>;
   /** Sends a registration code to `tel`; `randNums` is an unused token of `refreshRandNums.action`. */
-  'usersRegSendSMS.action': ActionSpec<{ tel: string; randNums: string }, ''>;
+  'usersRegSendSMS.action': ActionContract<{ tel: string; randNums: string }, ''>;
   /** Registers a new member with the code sent to `tel`; the member then logs in. */
-  'checkRegRndCodeUsers.action': ActionSpec<
+  'checkRegRndCodeUsers.action': ActionContract<
     { tel: string; rndCode: string; userpwd: string; ftype: SystemType; hardid_app: string },
     ''
   >;
   /** Changes the password; the member's other sessions end. */
-  'changePwdSave.action': ActionSpec<{ usersId: FieldValue; oldpwd: string; userpwd: string }, ''>;
+  'changePwdSave.action': ActionContract<{ usersId: FieldValue; oldpwd: string; userpwd: string }, ''>;
   /** The member's own profile. */
-  'myUsersInfo.action': ActionSpec<{ usersId: FieldValue }, MemberProfile>;
+  'myUsersInfo.action': ActionContract<{ usersId: FieldValue }, MemberProfile>;
   /** Saves the member's own profile; `AreaId` is "0" from the profile screen. */
-  'usersInfoSave.action': ActionSpec<
+  'usersInfoSave.action': ActionContract<
     {
       usersId: FieldValue;
       imgUrl: string;

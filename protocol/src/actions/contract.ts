@@ -7,7 +7,7 @@
 export type FieldValue = string | number;
 export type Fields = Record<string, FieldValue>;
 
-export interface ActionSpec<F extends Fields = Fields, R = unknown> {
+export interface ActionContract<F extends Fields = Fields, R = unknown> {
   fields: F;
   result: R;
 }

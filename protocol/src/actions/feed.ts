@@ -1,5 +1,5 @@
 import type { ListTuple } from '../freight/tuples.js';
-import type { ActionSpec, FieldValue } from './contract.js';
+import type { ActionContract, FieldValue } from './contract.js';
 
 /** The `type` of a feed push; frames of any other type are not feed pushes. */
 export const FEED_PUSH_TYPE = 'send_message';
@@ -35,12 +35,12 @@ export interface FeedActions {
    * Older items of a subscription, newest first. Page 2 is the first page below the anchor
    * `nextPageDates` (empty: from the newest item). Only `error` "-1" is a failure to the client.
    */
-  'QTRnewsAllNextPage.action': ActionSpec<
+  'QTRnewsAllNextPage.action': ActionContract<
     { usersStrs: string; pageSize: FieldValue; pageNow: FieldValue; nextPageDates: string },
     ListTuple[]
   >;
   /** Saves a search of the search screen; saving the same subscription again moves it to the top. */
-  'usersSearchSave.action': ActionSpec<{ usersId: FieldValue; froms: string; keys: string; usersStrs: string }, ''>;
+  'usersSearchSave.action': ActionContract<{ usersId: FieldValue; froms: string; keys: string; usersStrs: string }, ''>;
   /** The member's own saved searches, newest first. */
-  'usersSearchJsonlist.action': ActionSpec<{ usersId: FieldValue }, SavedSearch[]>;
+  'usersSearchJsonlist.action': ActionContract<{ usersId: FieldValue }, SavedSearch[]>;
 }

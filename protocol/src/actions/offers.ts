@@ -1,5 +1,5 @@
 import type { DetailTuple } from '../freight/tuples.js';
-import type { ActionSpec, FieldValue } from './contract.js';
+import type { ActionContract, FieldValue } from './contract.js';
 
 /** One of the member's own published offers (`QTRnewsUsersList.action`). */
 export interface OwnPost {
@@ -16,21 +16,21 @@ export interface OwnPost {
 
 export interface OfferActions {
   /** The detail tuple of an item by its item key (`tbName` "_" `id`). */
-  'QTRnewsAlljsonshow.action': ActionSpec<{ id: string; usersId: FieldValue }, DetailTuple>;
+  'QTRnewsAlljsonshow.action': ActionContract<{ id: string; usersId: FieldValue }, DetailTuple>;
   /**
    * Publishes a written offer: `info` is the packed offer text of 14 fields, `content` the
    * remark. The new offer is pushed at once to every feed that it matches.
    */
-  'QTRnewsUsersSave.action': ActionSpec<
+  'QTRnewsUsersSave.action': ActionContract<
     { usersId: FieldValue; sendTimes: FieldValue; content: string; info: string },
     ''
   >;
   /** Multipart: the spoken offer (AMR-NB) in the part `file`; `message` is shown either way. */
-  'usersVoiceUpfile.action': ActionSpec<{ usersId: FieldValue }, ''>;
+  'usersVoiceUpfile.action': ActionContract<{ usersId: FieldValue }, ''>;
   /** The member's own offers, newest first, 20 a page (`page` from 1). */
-  'QTRnewsUsersList.action': ActionSpec<{ usersId: FieldValue; page: FieldValue }, OwnPost[]>;
+  'QTRnewsUsersList.action': ActionContract<{ usersId: FieldValue; page: FieldValue }, OwnPost[]>;
   /** Publishes one's own offer again: it reaches the feeds anew and its resend count grows. */
-  'QTRnewsUsersRepeat.action': ActionSpec<{ id: FieldValue; usersId: FieldValue }, ''>;
+  'QTRnewsUsersRepeat.action': ActionContract<{ id: FieldValue; usersId: FieldValue }, ''>;
   /** Deletes one's own offers; `id` lists the ids, each followed by "," ("12,15,"). `result`: how many went. */
-  'QTRnewsUsersDel.action': ActionSpec<{ usersId: FieldValue; id: string }, number>;
+  'QTRnewsUsersDel.action': ActionContract<{ usersId: FieldValue; id: string }, number>;
 }

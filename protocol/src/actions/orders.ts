@@ -1,4 +1,4 @@
-import type { ActionSpec, FieldValue } from './contract.js';
+import type { ActionContract, FieldValue } from './contract.js';
 
 /** `ordersType` of a deposit order, the only kind that can be commented. */
 export const DEPOSIT_ORDER = 2;
@@ -37,13 +37,13 @@ export interface OrderComment {
 
 export interface OrderActions {
   /** A deposit order for a goods offer (`CNId`: its item key); the offer counts as taken from then on. */
-  'ordersSave.action': ActionSpec<{ uid: FieldValue; CNId: string }, NewOrder>;
+  'ordersSave.action': ActionContract<{ uid: FieldValue; CNId: string }, NewOrder>;
   /** The member's orders, newest first, 20 a page. */
-  'ordersAllList.action': ActionSpec<{ uid: FieldValue; page: FieldValue }, OrderRecord[]>;
+  'ordersAllList.action': ActionContract<{ uid: FieldValue; page: FieldValue }, OrderRecord[]>;
   /** The comments about a publisher (`usersid`), newest first, 20 a page. */
-  'ordersReplyList.action': ActionSpec<{ usersid: FieldValue; page: FieldValue }, OrderComment[]>;
+  'ordersReplyList.action': ActionContract<{ usersid: FieldValue; page: FieldValue }, OrderComment[]>;
   /** The one comment of a deposit order, by the member who ordered it; score 1 to 5, text of 10 to 500 characters. */
-  'ordersReplySave.action': ActionSpec<
+  'ordersReplySave.action': ActionContract<
     { usersid: FieldValue; ordersAllid: FieldValue; starts: FieldValue; content: string },
     ''
   >;

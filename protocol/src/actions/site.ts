@@ -1,12 +1,12 @@
 import type { SystemInfo } from '../system-info.js';
 import type { SystemType } from '../member.js';
-import type { ActionSpec, FieldValue, NoFields } from './contract.js';
+import type { ActionContract, FieldValue, NoFields } from './contract.js';
 
 export interface SiteActions {
   /** GET. Site information; `localhosts` may hold several addresses joined by ";". */
-  'sysSiteShow.action': ActionSpec<NoFields, SystemInfo>;
+  'sysSiteShow.action': ActionContract<NoFields, SystemInfo>;
   /** The position report sent once at start while a member is logged in. */
-  'updateLon.action': ActionSpec<
+  'updateLon.action': ActionContract<
     { lon: FieldValue; lat: FieldValue; usersId: FieldValue; ftype: SystemType; ftypeInfo: string },
     string
   >;
@@ -14,5 +14,5 @@ export interface SiteActions {
 
 export interface UploadActions {
   /** Multipart: the picture in the part `file`; `result` is the stored path below the file base. */
-  'UpLoadAppFile.action': ActionSpec<{ usersId?: FieldValue; tid?: FieldValue }, string>;
+  'UpLoadAppFile.action': ActionContract<{ usersId?: FieldValue; tid?: FieldValue }, string>;
 }

@@ -5,7 +5,7 @@
  */
 export type Parsed<T> = { value: T } | { error: string };
 
-export interface FieldSpec<T, IsMember extends boolean = boolean> {
+export interface FieldKind<T, IsMember extends boolean = boolean> {
   readonly kind: string;
   readonly optional: boolean;
   readonly label: string | undefined;
@@ -15,16 +15,16 @@ export interface FieldSpec<T, IsMember extends boolean = boolean> {
   parse(raw: string, label: string): Parsed<T>;
 }
 
-export type FieldSchema = Record<string, FieldSpec<unknown>>;
+export type FieldSchema = Record<string, FieldKind<unknown>>;
 
 type Opt<O extends boolean | undefined, T> = O extends true ? T | undefined : T;
 
 export type FieldValues<S extends FieldSchema> = {
-  [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never;
+  [K in keyof S]: S[K] extends FieldKind<infer T> ? T : never;
 };
 
 export type HasMemberField<S extends FieldSchema> = true extends {
-  [K in keyof S]: S[K] extends FieldSpec<unknown, true> ? true : false;
+  [K in keyof S]: S[K] extends FieldKind<unknown, true> ? true : false;
 }[keyof S]
   ? true
   : false;
@@ -36,12 +36,12 @@ interface Common<O extends boolean | undefined> {
 }
 
 /** `Out` is the value type seen by the action: `T`, or `T | undefined` for an optional field. */
-function spec<Out, T extends Out, M extends boolean>(
+function fieldKind<Out, T extends Out, M extends boolean>(
   kind: string,
   isMember: M,
   common: Common<boolean | undefined>,
   parse: (raw: string, label: string) => Parsed<T>,
-): FieldSpec<Out, M> {
+): FieldKind<Out, M> {
   return { kind, isMember, optional: common.optional === true, label: common.label, parse };
 }
 
@@ -70,8 +70,8 @@ export const f = {
       /** What the pattern asks for, shown after "格式不正确，应为". */
       hint?: string;
     },
-  ): FieldSpec<Opt<O, string>, false> {
-    return spec('text', false, options, (raw, label) => {
+  ): FieldKind<Opt<O, string>, false> {
+    return fieldKind('text', false, options, (raw, label) => {
       const length = [...raw].length;
       if (length > options.max) return { error: `${label}不能超过${options.max}个字符` };
       if (options.min !== undefined && length < options.min) return { error: `${label}至少${options.min}个字符` };
@@ -84,8 +84,8 @@ export const f = {
 
   number<O extends boolean | undefined = false>(
     options: Common<O> & { min?: number; max?: number } = {},
-  ): FieldSpec<Opt<O, number>, false> {
-    return spec('number', false, options, (raw, label) => {
+  ): FieldKind<Opt<O, number>, false> {
+    return fieldKind('number', false, options, (raw, label) => {
       const text = raw.trim();
       const value = Number(text);
       if (!DECIMAL.test(text) || !Number.isFinite(value)) return { error: `${label}必须是数字` };
@@ -98,8 +98,8 @@ export const f = {
 
   integer<O extends boolean | undefined = false>(
     options: Common<O> & { min?: number; max?: number } = {},
-  ): FieldSpec<Opt<O, number>, false> {
-    return spec('integer', false, options, (raw, label) => {
+  ): FieldKind<Opt<O, number>, false> {
+    return fieldKind('integer', false, options, (raw, label) => {
       const value = readInteger(raw);
       if (value === undefined) return { error: `${label}必须是整数` };
       if ((options.min !== undefined && value < options.min) || (options.max !== undefined && value > options.max)) {
@@ -110,15 +110,15 @@ export const f = {
   },
 
   /** A record id: a positive integer. */
-  id<O extends boolean | undefined = false>(options: Common<O> = {}): FieldSpec<Opt<O, number>, false> {
-    return spec('id', false, options, readId);
+  id<O extends boolean | undefined = false>(options: Common<O> = {}): FieldKind<Opt<O, number>, false> {
+    return fieldKind('id', false, options, readId);
   },
 
   oneOf<const V extends string, O extends boolean | undefined = false>(
     values: readonly V[],
     options: Common<O> = {},
-  ): FieldSpec<Opt<O, V>, false> {
-    return spec('oneOf', false, options, (raw, label) =>
+  ): FieldKind<Opt<O, V>, false> {
+    return fieldKind('oneOf', false, options, (raw, label) =>
       (values as readonly string[]).includes(raw)
         ? { value: raw as V }
         : { error: `${label}只能是${values.join('、')}之一` },
@@ -126,8 +126,8 @@ export const f = {
   },
 
   /** The acting member's id (`usersId`, `uid`, `fid`...): it must be the session's own member. */
-  member<O extends boolean | undefined = false>(options: Common<O> = {}): FieldSpec<Opt<O, number>, true> {
-    return spec('member', true, { label: '会员编号', ...options }, readId);
+  member<O extends boolean | undefined = false>(options: Common<O> = {}): FieldKind<Opt<O, number>, true> {
+    return fieldKind('member', true, { label: '会员编号', ...options }, readId);
   },
 };
 

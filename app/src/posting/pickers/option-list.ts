@@ -4,33 +4,33 @@ import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';
 
 type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
 
-export interface OptionListSpec {
+export interface OptionListTable {
   title: string;
   entries: readonly string[];
   /** The remote call that carries the answer. */
   answer: string;
 }
 
-export const CAR_TYPE_LIST: OptionListSpec = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };
-export const CARGO_CONTENT_LIST: OptionListSpec = {
+export const CAR_TYPE_LIST: OptionListTable = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };
+export const CARGO_CONTENT_LIST: OptionListTable = {
   title: '货物信息',
   entries: CARGO_CONTENTS,
   answer: 'receiveCargoContent',
 };
 
 /** A list picker: a tapped entry goes to the caller exactly as listed, and the pane closes 100 ms later. */
-export function createOptionListPicker(ctx: Ctx, spec: OptionListSpec) {
+export function createOptionListPicker(ctx: Ctx, table: OptionListTable) {
   const target = optionAnswerTarget(ctx.params.fromPage);
   let answered = false;
 
   function choose(entry: string) {
-    if (answered || !spec.entries.includes(entry)) return;
+    if (answered || !table.entries.includes(entry)) return;
     answered = true;
-    ctx.nav.call(target, spec.answer, entry);
+    ctx.nav.call(target, table.answer, entry);
     ctx.later(OPTION_CLOSE_MS, () => ctx.close());
   }
 
-  return { title: spec.title, entries: spec.entries, choose, dismiss: () => ctx.close() };
+  return { title: table.title, entries: table.entries, choose, dismiss: () => ctx.close() };
 }
 
 /** `sendCarType_frm`. */

@@ -1,6 +1,14 @@
 import { reactive } from 'vue';
 import type { ViewRegistry } from './registry.js';
-import type { Operations, PaneGroupSpec, PaneGroupState, PaneSpec, PaneState, Params, ScreenState } from './types.js';
+import type {
+  Operations,
+  PaneGroupOptions,
+  PaneGroupState,
+  PaneOptions,
+  PaneState,
+  Params,
+  ScreenState,
+} from './types.js';
 
 export const ROOT_SCREEN = 'root';
 
@@ -128,19 +136,19 @@ export function createNavigator(registry: ViewRegistry) {
       screenAppears(top());
     },
 
-    openPane(screenId: number, spec: PaneSpec): boolean {
+    openPane(screenId: number, options: PaneOptions): boolean {
       const screen = screenById(screenId);
-      if (!screen || !registry.paneLoader(spec.content)) return false;
-      const existing = screen.panes.find((p) => p.name === spec.name);
+      if (!screen || !registry.paneLoader(options.content)) return false;
+      const existing = screen.panes.find((p) => p.name === options.name);
       if (existing) closePaneState(screen, existing);
       screen.panes.push({
         id: nextId++,
-        name: spec.name,
-        content: spec.content,
-        area: spec.area,
-        params: spec.params ?? {},
-        backdrop: spec.backdrop ?? 0,
-        closeOnBackdrop: spec.closeOnBackdrop ?? false,
+        name: options.name,
+        content: options.content,
+        area: options.area,
+        params: options.params ?? {},
+        backdrop: options.backdrop ?? 0,
+        closeOnBackdrop: options.closeOnBackdrop ?? false,
         hidden: false,
       });
       return true;
@@ -169,19 +177,19 @@ export function createNavigator(registry: ViewRegistry) {
       return screenById(screenId)?.panes.some((p) => p.name === name) ?? false;
     },
 
-    openGroup(screenId: number, spec: PaneGroupSpec): boolean {
+    openGroup(screenId: number, options: PaneGroupOptions): boolean {
       const screen = screenById(screenId);
       if (!screen) return false;
-      const existing = screen.groups.find((g) => g.name === spec.name);
+      const existing = screen.groups.find((g) => g.name === options.name);
       if (existing) closeGroupState(screen, existing);
       const group: PaneGroupState = {
         id: nextId++,
-        name: spec.name,
-        area: spec.area,
-        panes: spec.panes.map((p) => ({ name: p.name, content: p.content, params: p.params ?? {} })),
-        index: Math.min(Math.max(spec.index ?? 0, 0), Math.max(spec.panes.length - 1, 0)),
+        name: options.name,
+        area: options.area,
+        panes: options.panes.map((p) => ({ name: p.name, content: p.content, params: p.params ?? {} })),
+        index: Math.min(Math.max(options.index ?? 0, 0), Math.max(options.panes.length - 1, 0)),
       };
-      if (spec.onIndex) group.onIndex = spec.onIndex;
+      if (options.onIndex) group.onIndex = options.onIndex;
       screen.groups.push(group);
       return true;
     },

@@ -6,7 +6,7 @@ export type PaneArea = 'main' | 'window';
 /** Black backdrop opacity of a whole-window pane; 0 is transparent. */
 export type Backdrop = 0 | 0.2 | 0.3 | 0.5;
 
-export interface PaneSpec {
+export interface PaneOptions {
   /** The pane's name inside its screen (remote calls address it by this name). */
   name: string;
   /** The registered content shown in it, such as `find_frm`. */
@@ -29,7 +29,7 @@ export interface PaneState {
   hidden: boolean;
 }
 
-export interface PaneGroupSpec {
+export interface PaneGroupOptions {
   name: string;
   panes: { name: string; content: string; params?: Params }[];
   area: PaneArea;
