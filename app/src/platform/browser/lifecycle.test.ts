@@ -46,7 +46,10 @@ describe('browser lifecycle', () => {
 
   it('ends the app on exit: what it holds is released and the page says it has ended', () => {
     vi.spyOn(window, 'close').mockImplementation(() => {});
-    document.body.innerHTML = '<div id="app">live</div>';
+    const app = document.createElement('div');
+    app.id = 'app';
+    app.textContent = 'live';
+    document.body.replaceChildren(app);
     const onExit = vi.fn();
     const lifecycle = createBrowserLifecycle({ onExit });
     const back = vi.fn();
