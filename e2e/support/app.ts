@@ -16,7 +16,7 @@ export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD ?? '';
 /** Keeps a phone-size screenshot of the current screen under e2e/artifacts/screens/. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+  await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
 }
 
 /** The screen on top of the stack. */
