@@ -5,3 +5,4 @@ export * from './actions/index.js';
 export * from './channels.js';
 export * from './regions/index.js';
 export * from './freight/index.js';
+export * from './chat/index.js';

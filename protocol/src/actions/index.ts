@@ -3,6 +3,7 @@ import type { SiteActions, UploadActions } from './site.js';
 import type { FeedActions } from './feed.js';
 import type { OfferActions } from './offers.js';
 import type { OrderActions } from './orders.js';
+import type { MessagingActions } from './messaging.js';
 
 export type * from './contract.js';
 export type { AccountActions } from './account.js';
@@ -10,9 +11,16 @@ export type { SiteActions, UploadActions } from './site.js';
 export * from './feed.js';
 export * from './offers.js';
 export * from './orders.js';
+export * from './messaging.js';
 
 /** Every action of the platform; each area adds its group here. */
-export type Actions = SiteActions & AccountActions & UploadActions & FeedActions & OfferActions & OrderActions;
+export type Actions = SiteActions &
+  AccountActions &
+  UploadActions &
+  FeedActions &
+  OfferActions &
+  OrderActions &
+  MessagingActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

@@ -13,6 +13,9 @@ export interface SiteActions {
 }
 
 export interface UploadActions {
-  /** Multipart: the picture in the part `file`; `result` is the stored path below the file base. */
+  /**
+   * Multipart: the picture in the part `file`; `result` is the stored path below the file base.
+   * In chat `tid` is the conversation's other member (0 in a group).
+   */
   'UpLoadAppFile.action': ActionContract<{ usersId?: FieldValue; tid?: FieldValue }, string>;
 }
