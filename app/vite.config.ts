@@ -1,14 +1,21 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { clientOriginsFile } from './build/client-origins.js';
+import { localFontsOnly } from './build/local-fonts.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // In development the client talks to the local platform server on its default port.
 const devServer = process.env.DEV_SERVER ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  plugins: [vue()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    localFontsOnly(),
+    clientOriginsFile(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+  ],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(version),
@@ -28,4 +35,4 @@ export default defineConfig({
       '/websocket': { target: devServer.replace(/^http/, 'ws'), ws: true },
     },
   },
-});
+}));

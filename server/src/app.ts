@@ -12,7 +12,7 @@ import Fastify, {
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { accountActions } from './actions/account.js';
-import { DEFAULT_SIMULATE_EVERY_MS } from './config.js';
+import { DEFAULT_SIMULATE_EVERY_MS, type TrustProxy } from './config.js';
 import { feedActions } from './actions/feed.js';
 import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
@@ -25,7 +25,8 @@ import { siteActions } from './actions/site.js';
 import { uploadActions } from './actions/upload.js';
 import { userTypeActions } from './actions/user-type.js';
 import { smsOutboxRoute } from './dev/sms-outbox-route.js';
-import { installErrorReplies } from './http/error-handler.js';
+import { readClientOrigins, securityHeaders } from './http/security-headers.js';
+import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
 
@@ -46,13 +47,18 @@ export interface AppOptions {
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
   logger?: boolean | FastifyServerOptions['logger'];
-  /** Believe X-Forwarded-* headers (client address, https) from a proxy in front. */
-  trustProxy?: boolean;
+  /** Which proxies in front are believed about the client address and https (X-Forwarded-*). */
+  trustProxy?: TrustProxy;
   /** Publishes a demo plain item every `simulateEveryMs` through the feed (off unless asked for). */
   simulate?: boolean;
   simulateEveryMs?: number;
   /** Limits of the feed channels' fan-out; tests make them small. */
   feedHub?: FeedHubOptions;
+}
+
+/** A hop count believes that many proxies nearest the server, whatever their addresses. */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 /** One log line per request, after the answer, without the query text. */
@@ -74,11 +80,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
     bodyLimit: FORM_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     logController: new RequestLines(),
+    frameworkErrors: frameworkErrorReply,
+    clientErrorHandler: clientErrorReply,
   });
 
   installErrorReplies(app);
+  await securityHeaders(app, readClientOrigins(options.clientDir));
 
   // The platform speaks URL-encoded forms and multipart only.
   app.removeAllContentTypeParsers();
@@ -92,7 +101,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: `/${UPLOAD_FOLDER}/`,
     index: false,
     decorateReply: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
   if (options.clientDir && existsSync(options.clientDir)) {
     await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: 'index.html' });

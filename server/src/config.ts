@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,11 +20,19 @@ export interface Settings {
   /** DEMO_PASSWORD when set; otherwise the password lives in the data folder. */
   demoPassword: string | undefined;
   publicUrl: string;
-  trustProxy: boolean;
+  /** Which proxies in front are believed about the client's address and scheme; none when false. */
+  trustProxy: TrustProxy;
   /** Publishes a demo plain item through the feed every `simulateEveryMs`. */
   simulate: boolean;
   simulateEveryMs: number;
 }
+
+/**
+ * A count of proxy hops in front of the server, or the addresses (and CIDR ranges) of the proxies.
+ * The client address is the nearest X-Forwarded-For entry that no trusted hop wrote; anything a
+ * client writes further along that header is ignored.
+ */
+export type TrustProxy = false | number | string[];
 
 export interface SettingLine {
   name: string;
@@ -52,6 +61,45 @@ function readFolder(env: Env, name: string, fallback: string): string {
   const value = given(env, name);
   if (value === undefined) return join(REPOSITORY_ROOT, fallback);
   return isAbsolute(value) ? value : resolve(process.cwd(), value);
+}
+
+/** Names the framework's address matcher knows for ranges of its own. */
+const ADDRESS_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (ADDRESS_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "Believe every proxy" would let a client write its own address into X-Forwarded-For and slip
+ * every per-address limit, so the setting names the hops: a count, or the proxies' addresses.
+ */
+function readTrustProxy(env: Env): TrustProxy {
+  const value = given(env, 'TRUST_PROXY');
+  if (value === undefined || ['0', 'off', 'false', 'no'].includes(value.toLowerCase())) return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops >= 1 && hops <= 16) return hops;
+  } else {
+    const entries = value.split(',').map((entry) => entry.trim());
+    if (entries.every(isProxyAddress)) return entries;
+  }
+  throw new Error(
+    `TRUST_PROXY must be off, a number of proxy hops (1 to 16) or a comma-separated list of proxy addresses ` +
+      `(IP, CIDR range, loopback, linklocal, uniquelocal), not "${value}"`,
+  );
+}
+
+/** The setting as the banner shows it. */
+export function trustProxyText(trust: TrustProxy): string {
+  if (trust === false) return 'off';
+  if (typeof trust === 'number') return `${trust} hop${trust === 1 ? '' : 's'}`;
+  return trust.join(',');
 }
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,20}$/;
@@ -88,7 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
     demo,
     demoPassword,
     publicUrl,
-    trustProxy: readSwitch(env, 'TRUST_PROXY', false),
+    trustProxy: readTrustProxy(env),
     // The simulator belongs to the demo: without demo data it is off unless asked for.
     simulate: readSwitch(env, 'SIMULATE', demo),
     simulateEveryMs,
@@ -122,9 +170,9 @@ export function settingLines(settings: Settings): SettingLine[] {
     },
     {
       name: 'TRUST_PROXY',
-      value: settings.trustProxy ? 'on' : 'off',
+      value: trustProxyText(settings.trustProxy),
       defaultText: 'off',
-      meaning: 'believe X-Forwarded-* headers',
+      meaning: 'proxy hops (count or addresses) believed about X-Forwarded-*',
     },
     {
       name: 'SIMULATE',

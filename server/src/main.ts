@@ -47,7 +47,8 @@ async function printDemoAccounts(app: FastifyInstance, settings: Settings): Prom
       `  Note: the demo accounts of this data folder were seeded with another password than ${password.where}.`,
     );
   }
-  console.log(`SMS outbox (development): GET /dev/sms-outbox[?tel=<phone number>]`);
+  console.log(`SMS outbox (development, requests from this machine only): GET /dev/sms-outbox[?tel=<phone number>]`);
+  console.log('Demo mode hands out demo accounts and SMS codes: do not run it on a public address.');
 }
 
 async function main(): Promise<void> {

@@ -73,3 +73,22 @@ describe('demoPassword', () => {
     expect(demoPassword(readSettings({ DATA_DIR: dataDir })).obtain()).toBe(made);
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads %s as %o', (value, expected) => {
+    expect(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  // "Every proxy" would believe an address the client wrote itself.
+  it.each(['on', 'true', '17', '10.0.0.300', '10.0.0.0/33', 'proxy.example', '10.0.0.1,'])('refuses %s', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY must be off, a number of proxy hops/);
+  });
+});

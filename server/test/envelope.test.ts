@@ -128,7 +128,7 @@ describe('the session behind a member field', () => {
   });
 
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {
-    const proxied = await startServer({ trustProxy: true });
+    const proxied = await startServer({ trustProxy: 1 });
     const response = await proxied.app.inject({
       method: 'POST',
       url: '/app/checkLoginUsers.action',

@@ -1,0 +1,74 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Written by the client build: the other origins the built app talks to, by kind. */
+export const CLIENT_ORIGINS_FILE = 'origins.json';
+
+export interface ClientOrigins {
+  /** Pictures: the file base and the map tiles. */
+  img: string[];
+  /** Voice files on the file base. */
+  media: string[];
+  /** Actions and channels. */
+  connect: string[];
+}
+
+const NO_ORIGINS: ClientOrigins = { img: [], media: [], connect: [] };
+/** A scheme and a host (a leading `*.` for tile subdomains) and maybe a port: nothing that could end the header. */
+const ORIGIN = /^(https?|wss?):\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$|^(https?|wss?):\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+function originList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string' && ORIGIN.test(entry))
+    : [];
+}
+
+/** The origins the built client declares; none (its own origin only) when it declares none. */
+export function readClientOrigins(clientDir: string | undefined): ClientOrigins {
+  const file = clientDir && join(clientDir, CLIENT_ORIGINS_FILE);
+  if (!file || !existsSync(file)) return NO_ORIGINS;
+  try {
+    const data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    return { img: originList(data.img), media: originList(data.media), connect: originList(data.connect) };
+  } catch {
+    return NO_ORIGINS;
+  }
+}
+
+/**
+ * The protective headers of every answer: a content policy that lets the page run only its own
+ * scripts and styles, no framing, no type sniffing and no referrer sent to other sites.
+ * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
+ * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
+ * page's own origin. Transport security is left to the proxy that ends https.
+ */
+export async function securityHeaders(app: FastifyInstance, origins: ClientOrigins): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'"],
+        // The picture cropper writes style attributes into its own markup.
+        styleSrcAttr: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...origins.img],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...origins.media],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...origins.connect],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures and voice files may be shown by a client served from another origin.
+    crossOriginResourcePolicy: false,
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+  });
+}
