@@ -23,6 +23,20 @@ describe('view context', () => {
     expect(resumed).toHaveBeenCalledTimes(1);
   });
 
+  it('tells a late answer that its view closed or that a later request replaced it', () => {
+    const t = createTestApp();
+    const ctx = t.openScreen('search');
+    const pages = ctx.latest();
+    const first = pages.begin();
+    const second = pages.begin();
+    expect([ctx.alive(), first(), second()]).toEqual([true, false, true]);
+    pages.drop();
+    expect(second()).toBe(false);
+    const third = pages.begin();
+    ctx.close();
+    expect([ctx.alive(), third()]).toEqual([false, false]);
+  });
+
   it('closes a pane, not its screen, from the pane context', () => {
     const t = createTestApp();
     const pane = t.openPane({ name: 'cityList_frm', content: 'cityList_frm', area: 'window', backdrop: 0.5 });

@@ -6,7 +6,9 @@ import type { SpeechService } from '../core/speech/speech-service.js';
 import type { Store } from '../core/store/store.js';
 import type { Host } from '../platform/host.js';
 import type { Navigator } from './navigator/navigator.js';
-import type { Operations, Params } from './navigator/types.js';
+import { createLatest, type Latest } from '../core/latest.js';
+import type { OperationsShape } from './navigator/remote.js';
+import type { Params } from './navigator/types.js';
 import type { SearchBar } from './services/search-bar.js';
 import type { Shell } from './services/shell.js';
 
@@ -48,8 +50,17 @@ export interface ViewContext extends AppServices {
   onResume(handler: () => void): void;
   /** `_pause`: each time the app goes to the background, while this is open. */
   onPause(handler: () => void): void;
-  /** Operations that other screens may run by remote call while this is open. */
-  expose(ops: Operations): void;
+  /**
+   * Operations that other screens may run by remote call while this is open.
+   * Name the model's operations interface, the one its area lists in
+   * `RemoteTargets`: `ctx.expose<FeedOperations>(operations)`; without it
+   * the call does not compile.
+   */
+  expose<Ops extends OperationsShape<Ops> = never>(ops: NoInfer<Ops>): void;
+  /** True until the screen or pane closes: an answer that arrives later is dropped. */
+  alive(): boolean;
+  /** Stale-answer checks that also end with the view (see `core/latest.ts`). */
+  latest(): Latest;
   /** A timer that ends with the screen or pane; returns a cancel function. */
   later(ms: number, fn: () => void): () => void;
   /** A repeating timer that ends with the screen or pane; returns a cancel function. */
@@ -64,9 +75,12 @@ export function createViewContext(
   const { screenId, paneName } = target;
   // Timers end with the view: one disposer clears whatever is still pending.
   const timers = new Set<() => void>();
+  let open = true;
   nav.onDispose(screenId, paneName, () => {
+    open = false;
     for (const cancel of [...timers]) cancel();
   });
+  const alive = () => open;
   return {
     ...app,
     ...target,
@@ -77,7 +91,9 @@ export function createViewContext(
     onDispose: (handler) => nav.onDispose(screenId, paneName, handler),
     onResume: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onForeground(handler)),
     onPause: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onBackground(handler)),
-    expose: (ops) => nav.expose(screenId, paneName, ops),
+    expose: (ops) => nav.expose(screenId, paneName, ops as object),
+    alive,
+    latest: () => createLatest(alive),
     later(ms, fn) {
       const handle = setTimeout(() => {
         timers.delete(cancel);

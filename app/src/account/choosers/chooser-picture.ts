@@ -4,7 +4,8 @@ import { ERROR_OK } from '@freight/protocol';
 import type { PictureFile, PictureOptions, Pictures } from '../../platform/pictures.js';
 import type { HostResult } from '../../platform/result.js';
 import type { ViewContext } from '../../shell/context.js';
-import type { CallTarget } from '../../shell/navigator/navigator.js';
+import type { PictureAnswer } from '../../feed/pickers/answers.js';
+import { receiverNamed, target, type Receiver } from '../../shell/navigator/remote.js';
 
 /** "拍照" or "从手机相册选择". */
 export type PictureSource = 'camera' | 'album';
@@ -44,13 +45,13 @@ export async function uploadPicture(
   return reply.result;
 }
 
-export const PROFILE_PANE_TARGET: CallTarget = { screen: 'userInformation', pane: 'userInformation_frm' };
+export const PROFILE_PANE_TARGET = target('userInformation/userInformation_frm');
 
 /** Where the plain chooser answers for a `fromWin`: two openers hold their form in a pane. */
-export function chooserTarget(fromWin: string): CallTarget | undefined {
-  if (fromWin === 'zfLDP') return { screen: 'zfLDP', pane: 'zfLDP_frm' };
+export function chooserTarget(fromWin: string): Receiver<PictureAnswer> | undefined {
+  if (fromWin === 'zfLDP') return receiverNamed('zfLDP', 'zfLDP_frm');
   if (fromWin === 'userInformation') return PROFILE_PANE_TARGET;
-  return fromWin ? { screen: fromWin } : undefined;
+  return fromWin ? receiverNamed(fromWin) : undefined;
 }
 
 /** Wait after the answer before the chooser closes, so that the new picture shows first. */

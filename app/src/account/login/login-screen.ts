@@ -2,10 +2,19 @@ import { computed, reactive } from 'vue';
 import { ERROR_DEVICE, ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { target } from '../../shell/navigator/remote.js';
 import { storeLoggedInMember } from './store-member.js';
 
 export const CLOSE_AFTER_LOGIN_MS = 1500;
-const ROOT = { screen: 'root' };
+const ROOT = target('root');
+
+/** Remote calls of `userLogin`: the other screens' news for the member who is about to log in. */
+export interface LoginOperations {
+  /** The registration succeeded. */
+  nextt(): void;
+  /** The device change succeeded. */
+  nextt2(): void;
+}
 
 /**
  * `userLogin`: the gate of the app. Only a successful login closes it; its back
@@ -59,7 +68,7 @@ export function createLoginScreen(ctx: ViewContext) {
   }
 
   ctx.onBack(() => host.lifecycle.toBackground());
-  ctx.expose({
+  ctx.expose<LoginOperations>({
     nextt: () => shell.toastTL('您已成功注册请登录', 3000, 'middle'),
     nextt2: () => shell.toastTL('您已经成功更换常用设备', 3000, 'middle'),
   });

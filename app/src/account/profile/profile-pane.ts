@@ -2,12 +2,18 @@ import { computed, reactive } from 'vue';
 import { splitRegionPath } from '@freight/protocol';
 import type { MemberProfile } from '@freight/protocol/actions/account';
 import { handleReply } from '../../core/gateway/reply.js';
+import type { CityAnswer, PictureAnswer } from '../../feed/pickers/answers.js';
 import { openPicker } from '../../feed/pickers/open-picker.js';
 import type { ViewContext } from '../../shell/context.js';
 import { openPictureChooser } from '../choosers/open-chooser.js';
 
 export const NOT_LOADED_TEXT = '资料尚未加载成功，暂不能保存，请关闭后重新打开';
 export const LOADING_TEXT = '资料加载中，请稍候';
+
+/** Remote calls of the profile pane: the city picker, the avatar chooser and "完成" of its screen. */
+export interface ProfileOperations extends CityAnswer, PictureAnswer {
+  confirmFinish(): Promise<void>;
+}
 
 /**
  * `userInformation_frm`: avatar, contact name, address and home region. Opened
@@ -54,8 +60,8 @@ export function createProfilePane(ctx: ViewContext) {
   }
 
   /** The city picker's answer. */
-  function receiveCityList(fullName: string, _cityId: number, cityName: string, compositeId: string) {
-    const path = splitRegionPath(String(compositeId));
+  function receiveCityList(fullName: string, _cityId: number, cityName: string, combinedId: string) {
+    const path = splitRegionPath(String(combinedId));
     if (!path) return;
     state.regionText = String(fullName);
     state.provinceId = path.provinceId;
@@ -93,7 +99,7 @@ export function createProfilePane(ctx: ViewContext) {
     ctx.closeScreen();
   }
 
-  ctx.expose({ receiveCityList, receiveHeadImg, confirmFinish });
+  ctx.expose<ProfileOperations>({ receiveCityList, receiveHeadImg, confirmFinish });
   void load();
 
   return {

@@ -1,6 +1,7 @@
 import type { ViewContext } from '../../shell/context.js';
+import { target } from '../../shell/navigator/remote.js';
 
-export const PROFILE_PANE = { screen: 'userInformation', pane: 'userInformation_frm' } as const;
+export const PROFILE_PANE = target('userInformation/userInformation_frm');
 
 /**
  * `userInformation`: the header with "完成" over the profile pane, which does

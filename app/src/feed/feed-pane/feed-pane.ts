@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
 import { homeCitySubscription, isWholeCountry, subscriptionKeywords } from '@freight/protocol';
+import { createViewChannel } from '../../core/channel/channel.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import type { SocketChannel } from '../../platform/sockets.js';
 import type { ViewContext } from '../../shell/context.js';
 import { composeEntry, type FreightEntry } from '../entry/freight-entry.js';
+import type { CityAnswer, DestinationsAnswer, OptionAnswers } from '../pickers/answers.js';
 import { openPicker, type PickerPane } from '../pickers/open-picker.js';
 import {
   describeSearch,
@@ -109,27 +110,18 @@ export function createFeedPane(ctx: ViewContext) {
 
   // ---- the channel -------------------------------------------------------------------------
 
-  let channel: SocketChannel | null = null;
-
-  function closeChannel() {
-    channel?.close();
-    channel = null;
-  }
+  const channel = createViewChannel(ctx, { onFrame: (message) => receive(message) });
+  const closeChannel = () => channel.close();
 
   /**
    * `Chat.initialize`. The subscription is one path segment, percent-encoded,
    * so that no keyword ("/", "?", "#", a blank) can change the address.
    */
   function openChannel() {
-    closeChannel();
-    if (!host.sockets.supported()) {
-      void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
-      return;
-    }
     const path = `WsCnews/app_${encodeURIComponent(state.uid)}/${encodeURIComponent(state.subscription)}`;
-    const opened = host.sockets.openReconnecting(gateway.channelUrl(path));
-    channel = opened;
-    opened.listen({ onMessage: (message) => channel === opened && receive(message) });
+    if (!channel.open(path)) {
+      void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+    }
   }
 
   function receive(message: string) {
@@ -179,12 +171,12 @@ export function createFeedPane(ctx: ViewContext) {
 
   // ---- scrolling and paging ----------------------------------------------------------------
 
-  /** Bumped when the subscription changes, so that a page of the old one is dropped. */
-  let pagingRound = 0;
+  /** A page of an earlier subscription, or one that arrives after the pane closed, is dropped. */
+  const paging = ctx.latest();
 
   /** A new subscription may be paged again from its start. */
   function reopenPaging() {
-    pagingRound += 1;
+    paging.drop();
     state.loading = false;
     state.footer = LOADING_MORE;
   }
@@ -206,14 +198,14 @@ export function createFeedPane(ctx: ViewContext) {
 
   /** The next page of older offers; only "-1" counts as a failure. */
   async function toBottomSide() {
-    const round = pagingRound;
+    const current = paging.begin();
     const reply = await gateway.post('QTRnewsAllNextPage.action', {
       usersStrs: state.subscription,
       pageSize: String(PAGE_SIZE),
       pageNow: state.pageNow,
       nextPageDates: state.nextPageDates,
     });
-    if (round !== pagingRound) return;
+    if (!current()) return;
     if (!reply) {
       shell.toast(NO_REPLY_TEXT);
       return;
@@ -416,7 +408,7 @@ export function createFeedPane(ctx: ViewContext) {
   }
 
   /** What other screens and panes run by remote call on `root`, pane `find`. */
-  const operations = {
+  const operations: FeedOperations = {
     toggleWs,
     receiveCityList,
     receiveSearchResu,
@@ -430,8 +422,7 @@ export function createFeedPane(ctx: ViewContext) {
   };
 
   ctx.onViewAppear(() => (state.uid = store.text('uid')));
-  ctx.onDispose(closeChannel);
-  ctx.expose(operations);
+  ctx.expose<FeedOperations>(operations);
   open();
 
   return {
@@ -453,3 +444,12 @@ export function createFeedPane(ctx: ViewContext) {
 }
 
 export type FeedPane = ReturnType<typeof createFeedPane>;
+
+/** Remote calls of the feed (`root`, pane `find`): the pickers, the search screen and the root screen. */
+export interface FeedOperations extends CityAnswer, DestinationsAnswer, OptionAnswers {
+  toggleWs(requested?: string): void;
+  receiveSearchResu(subscription: string): void;
+  clearSearchRes(): void;
+  changeShowType(view: FeedView): void;
+  openFindDetails(key: string, kind: string): void;
+}

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { target } from '../../shell/navigator/remote.js';
+import type { CityAnswer, DestinationsAnswer } from '../pickers/answers.js';
 import { stripPlaceSuffixes } from '../feed-pane/quick-filters.js';
 import { openPicker } from '../pickers/open-picker.js';
 import { loadSavedSearches, storedSearchArr, storeSavedSearch, type SavedSearchLine } from '../saved-searches.js';
@@ -8,7 +10,10 @@ import { createDictationHold } from './dictation-hold.js';
 
 export const NO_HISTORY = '暂无搜索记录';
 export const DEPARTURE_REQUIRED = '出发地必选';
-const FEED = { screen: 'root', pane: 'find' };
+const FEED = target('root/find');
+
+/** Remote calls of `search`: the departure and destination pickers answer here. */
+export interface SearchOperations extends CityAnswer, DestinationsAnswer {}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -103,7 +108,7 @@ export function createSearchScreen(ctx: ViewContext) {
     });
   }
 
-  ctx.expose({ receiveCityList, receiveToCityList });
+  ctx.expose<SearchOperations>({ receiveCityList, receiveToCityList });
   open();
 
   return {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readInfo } from '@freight/protocol';
 import { success } from '../../platform/result.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
-import { createSendPane } from './send-pane.js';
+import { createSendPane, type SendOperations } from './send-pane.js';
 
 const OK = (message = '') => ({ error: 'ok', message, result: '' });
-const SEND = { screen: 'root', pane: 'send' };
+const SEND = { screen: 'root', pane: 'send' } as const;
 
 function setup() {
   const t = createTestApp();
@@ -14,7 +14,7 @@ function setup() {
   const ctx = t.openPane({ name: 'send', content: 'send_frm', area: 'main' });
   const pane = createSendPane(ctx);
   const rootPanes = () => t.nav.state.screens[0]!.panes;
-  const answer = (operation: string, text: string) => t.nav.call(SEND, operation, text);
+  const answer = (operation: keyof SendOperations, text: string) => t.nav.call(SEND, operation, text);
   const publishes = () => t.host.http.sent('QTRnewsUsersSave.action');
   const uploads = () => t.host.http.sent('usersVoiceUpfile.action');
   return { ...t, pane, rootPanes, answer, publishes, uploads };

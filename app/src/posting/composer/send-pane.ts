@@ -4,6 +4,7 @@ import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import { openPicker, type PickerPane } from '../../feed/pickers/open-picker.js';
 import type { Recording } from '../../platform/audio.js';
+import type { OptionAnswers, PlaceTextAnswers } from '../../feed/pickers/answers.js';
 import type { ViewContext } from '../../shell/context.js';
 import { CANCELLED_TEXT, createHoldToTalk, RECORDING_FILE } from './hold-to-talk.js';
 import {
@@ -19,6 +20,9 @@ import {
 export type SendType = 'cargo' | 'car' | 'speak';
 export const PLACES_REQUIRED = '出发地和目的地为必填项';
 export const PUBLISHED = '发布完成';
+
+/** Remote calls of the composer: the place pickers and the option pickers answer here. */
+export interface SendOperations extends PlaceTextAnswers, OptionAnswers {}
 
 /** Field codes of the place pickers: first digit the form, second departure (1) or destination (2). */
 export type PlaceCode = 11 | 12 | 21 | 22;
@@ -93,7 +97,7 @@ export function createSendPane(ctx: ViewContext) {
     state.forms[picked.form][picked.field] = text;
   }
 
-  ctx.expose({
+  ctx.expose<SendOperations>({
     receiveCityList: (text: string) => receivePlace(text, 'departure'),
     receiveToCityList: (text: string) => receivePlace(text, 'destination'),
     receiveCalculator: receivePicked,

@@ -1,8 +1,9 @@
-import type { CallTarget } from '../../shell/navigator/navigator.js';
+import type { OptionAnswers } from '../../feed/pickers/answers.js';
+import { target, type Receiver } from '../../shell/navigator/remote.js';
 
 /** The find tab opens the option pickers with `fromPage` "find_frm"; everything else is the composer. */
-export function optionAnswerTarget(fromPage: unknown): CallTarget {
-  return fromPage === 'find_frm' ? { screen: 'root', pane: 'find' } : { screen: 'root', pane: 'send' };
+export function optionAnswerTarget(fromPage: unknown): Receiver<OptionAnswers> {
+  return fromPage === 'find_frm' ? target('root/find') : target('root/send');
 }
 
 /** A picker leaves its pressed look on screen for a moment before it closes. */

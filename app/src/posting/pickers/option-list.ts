@@ -1,3 +1,4 @@
+import type { OptionAnswers } from '../../feed/pickers/answers.js';
 import type { ViewContext } from '../../shell/context.js';
 import { OPTION_CLOSE_MS, optionAnswerTarget } from './answer-target.js';
 import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';
@@ -8,7 +9,7 @@ export interface OptionListTable {
   title: string;
   entries: readonly string[];
   /** The remote call that carries the answer. */
-  answer: string;
+  answer: keyof OptionAnswers;
 }
 
 export const CAR_TYPE_LIST: OptionListTable = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };

@@ -46,11 +46,13 @@ describe('navigator', () => {
 
     nav.closePane(0, 'find');
     expect(disposed).toHaveBeenCalledTimes(1);
+    // @ts-expect-error -- the feed's `receiveCityList` takes four arguments: a listed target refuses it at compile time
     expect(nav.call({ screen: 'root', pane: 'find' }, 'receiveCityList', 'x')).toBe(false);
     expect(receive).not.toHaveBeenCalled();
 
     // Rebuilt on return: a fresh pane with no operations until its model installs them.
     nav.openPane(0, { name: 'find', content: 'find_frm', area: 'main' });
+    // @ts-expect-error -- the feed's `receiveCityList` takes four arguments: a listed target refuses it at compile time
     expect(nav.call({ screen: 'root', pane: 'find' }, 'receiveCityList')).toBe(false);
   });
 
@@ -60,10 +62,13 @@ describe('navigator', () => {
     const id = nav.state.screens[1]!.id;
     const op = vi.fn();
     nav.expose(id, undefined, { receiveSearchResu: op });
+    // @ts-expect-error -- `search` lists no `receiveSearchResu`: a listed target refuses it at compile time
     expect(nav.call({ screen: 'search' }, 'receiveSearchResu', 1, 2)).toBe(true);
     expect(op).toHaveBeenCalledWith(1, 2);
+    // @ts-expect-error -- `search` lists no such operation: a listed target refuses it at compile time
     expect(nav.call({ screen: 'search' }, 'unknownOperation')).toBe(false);
     nav.close();
+    // @ts-expect-error -- `search` lists no `receiveSearchResu`: a listed target refuses it at compile time
     expect(nav.call({ screen: 'search' }, 'receiveSearchResu')).toBe(false);
   });
 

@@ -1,28 +1,17 @@
 import { reactive } from 'vue';
 import type { ViewRegistry } from './registry.js';
-import type {
-  Operations,
-  PaneGroupOptions,
-  PaneGroupState,
-  PaneOptions,
-  PaneState,
-  Params,
-  ScreenState,
-} from './types.js';
+import type { CallTarget, OperationArgs, OperationName } from './remote.js';
+import type { PaneGroupOptions, PaneGroupState, PaneOptions, PaneState, Params, ScreenState } from './types.js';
 
 export const ROOT_SCREEN = 'root';
 
-/** Addresses a remote call: an open screen by name, optionally one of its panes by name. */
-export interface CallTarget {
-  screen: string;
-  pane?: string;
-}
+export type { CallTarget } from './remote.js';
 
 type Handler = () => void;
 
 /** Per screen or pane: the hooks and operations its model installed. */
 interface Slot {
-  ops: Operations;
+  ops: Record<string, unknown>;
   back?: Handler;
   viewAppear: Set<Handler>;
   disposers: Handler[];
@@ -208,14 +197,21 @@ export function createNavigator(registry: ViewRegistry) {
       group.onIndex?.(index);
     },
 
-    /** Runs a named operation in an open screen or pane; a closed target or unknown operation does nothing. */
-    call(target: CallTarget, operation: string, ...args: unknown[]): boolean {
+    /**
+     * Runs a named operation in an open screen or pane; a closed target or an
+     * operation it did not expose does nothing. Typed by `RemoteTargets`
+     * (`remote.ts`): a listed target checks the operation and its arguments.
+     */
+    call<const T extends CallTarget, O extends OperationName<T>>(
+      target: T,
+      operation: O,
+      ...args: OperationArgs<T, O>
+    ): boolean {
       const screen = screenByName(target.screen);
       if (!screen) return false;
-      const handler = slots.get(slotKey(screen.id, target.pane))?.ops[operation] as
-        ((...a: unknown[]) => unknown) | undefined;
-      if (!handler) return false;
-      handler(...args);
+      const handler = slots.get(slotKey(screen.id, target.pane))?.ops[operation];
+      if (typeof handler !== 'function') return false;
+      (handler as (...a: unknown[]) => unknown)(...(args as unknown[]));
       return true;
     },
 
@@ -228,7 +224,7 @@ export function createNavigator(registry: ViewRegistry) {
     },
 
     // Hooks installed by models through their context.
-    expose(screenId: number, pane: string | undefined, ops: Operations) {
+    expose(screenId: number, pane: string | undefined, ops: object) {
       Object.assign(slot(screenId, pane).ops, ops);
     },
     setBack(screenId: number, handler: Handler) {

@@ -54,6 +54,3 @@ export interface ScreenState {
   panes: PaneState[];
   groups: PaneGroupState[];
 }
-
-/** What a remote call can run: named operations with any arguments. */
-export type Operations = Record<string, (...args: never[]) => unknown>;

@@ -9,6 +9,12 @@ export const EXIT_WINDOW_MS = 3000;
 export const PLACE_REARM_MS = 8000;
 export const FRIEND_SEARCH_HISTORY = 10;
 
+/** Remote calls of `root`: the login and the user type screens refresh the header and greet. */
+export interface RootOperations {
+  userTypeShow(): void;
+  welcomeLogin(): void;
+}
+
 /**
  * The permanent bottom screen: header, the five tabs and their panes, the
  * double back-press exit, the place in the header and push taps.
@@ -151,7 +157,7 @@ export function createRootScreen(ctx: ViewContext) {
     );
   }
 
-  ctx.expose({ userTypeShow, welcomeLogin });
+  ctx.expose<RootOperations>({ userTypeShow, welcomeLogin });
 
   return {
     state,

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeSockets } from '../../../test/fake-sockets.js';
+import type { SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
+import { createChannel, type ChannelOptions } from './channel.js';
+
+function setup(options: Partial<ChannelOptions> = {}) {
+  const sockets = createFakeSockets();
+  const frames: string[] = [];
+  const disposers: (() => void)[] = [];
+  const channel = createChannel(
+    { sockets, url: (path) => `ws://server/websocket/${path}`, onDispose: (fn) => disposers.push(fn) },
+    { onFrame: (text) => frames.push(text), ...options },
+  );
+  return { sockets, frames, channel, dispose: () => disposers.forEach((fn) => fn()) };
+}
+
+describe('a view channel', () => {
+  it('closes the old channel before it opens the new one', () => {
+    const t = setup();
+    t.channel.open('WsCnews/app_1/a');
+    const first = t.sockets.last();
+    first.serverOpen();
+    first.deliver('a1');
+    t.channel.open('WsCnews/app_1/b');
+    const second = t.sockets.last();
+    second.serverOpen();
+    second.deliver('b1');
+    expect(first.closedByOwner).toBe(true);
+    expect(t.sockets.live()).toEqual([second]);
+    expect(t.frames).toEqual(['a1', 'b1']);
+    expect(second.url).toBe('ws://server/websocket/WsCnews/app_1/b');
+  });
+
+  it('drops what a replaced socket still reports after its close', () => {
+    // A socket closed by its owner may still hand over a frame it had already read.
+    const handlers: SocketHandlers[] = [];
+    const socket = (url: string): SocketChannel => ({
+      url,
+      state: () => 'open',
+      send: () => true,
+      close: () => {},
+      listen: (h) => (handlers.push(h), () => {}),
+    });
+    const sockets: Sockets = { supported: () => true, openReconnecting: socket, openPlain: socket };
+    const onFrame = vi.fn();
+    const onOpen = vi.fn();
+    const onClose = vi.fn();
+    const channel = createChannel({ sockets, url: (p) => p, onDispose: () => {} }, { onFrame, onOpen, onClose });
+    channel.open('a');
+    channel.open('b');
+    const [old, current] = handlers as [SocketHandlers, SocketHandlers];
+    old.onOpen?.();
+    old.onMessage?.('late');
+    old.onClose?.({ code: 1000, reason: '', willRetry: false });
+    expect([onFrame.mock.calls, onOpen.mock.calls, onClose.mock.calls]).toEqual([[], [], []]);
+    current.onOpen?.();
+    current.onMessage?.('fresh');
+    expect(onFrame.mock.calls).toEqual([['fresh']]);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends with its owner', () => {
+    const t = setup();
+    t.channel.open('x');
+    t.dispose();
+    expect(t.sockets.live()).toEqual([]);
+    expect(t.channel.isOpen()).toBe(false);
+    expect(t.channel.send('hello')).toBe(false);
+  });
+
+  it.each([
+    [undefined, 'reconnecting'],
+    [{ initialDelayMs: 50 }, 'reconnecting'],
+    [false, 'plain'],
+  ] as const)('reconnect %j opens a %s socket', (reconnect, kind) => {
+    const t = setup(reconnect === undefined ? {} : { reconnect });
+    t.channel.open('x');
+    expect(t.sockets.last().kind).toBe(kind);
+    if (typeof reconnect === 'object') expect(t.sockets.last().policy?.initialDelayMs).toBe(50);
+  });
+
+  it('opens nothing on a device without WebSocket, after closing what was open', () => {
+    const t = setup();
+    t.channel.open('x');
+    t.sockets.available = false;
+    expect(t.channel.open('y')).toBe(false);
+    expect(t.sockets.opened).toHaveLength(1);
+    expect(t.sockets.live()).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
+
+export interface ChannelDeps {
+  sockets: Sockets;
+  /** The address of a channel path: the gateway's `channelUrl`. */
+  url(path: string): string;
+  /** Ends the channel with its owner (a view's `onDispose`). */
+  onDispose(handler: () => void): void;
+}
+
+export interface ChannelOptions {
+  /** Each text frame of the channel that is open now; frames of a replaced or closed one never arrive. */
+  onFrame(text: string): void;
+  onOpen?: () => void;
+  onClose?: SocketHandlers['onClose'];
+  /**
+   * Reconnect after a drop the owner did not cause (the default), optionally
+   * with its own delays; false for a plain socket that stays closed once it drops.
+   */
+  reconnect?: boolean | Partial<ReconnectPolicy>;
+}
+
+/** One channel at a time, owned by one screen or pane. */
+export interface Channel {
+  /**
+   * Closes the channel that is open, then opens `path`. False, with nothing
+   * open, on a device that has no WebSocket client at all.
+   */
+  open(path: string): boolean;
+  close(): void;
+  /** False when nothing is open or the text could not be sent. */
+  send(text: string): boolean;
+  isOpen(): boolean;
+}
+
+/**
+ * The life of a view's channel: open, reopen (which closes the old one first),
+ * and the end with the view. Handlers are bound to the socket they were given
+ * to, so a frame that a replaced socket still delivers is dropped here rather
+ * than in every owner.
+ */
+export function createChannel(deps: ChannelDeps, options: ChannelOptions): Channel {
+  let current: SocketChannel | null = null;
+
+  function close() {
+    const closing = current;
+    current = null;
+    closing?.close();
+  }
+
+  function connect(url: string): SocketChannel {
+    const { reconnect = true } = options;
+    if (reconnect === false) return deps.sockets.openPlain(url);
+    return reconnect === true ? deps.sockets.openReconnecting(url) : deps.sockets.openReconnecting(url, reconnect);
+  }
+
+  deps.onDispose(close);
+
+  return {
+    open(path) {
+      close();
+      if (!deps.sockets.supported()) return false;
+      const opened = connect(deps.url(path));
+      current = opened;
+      const mine = () => current === opened;
+      opened.listen({
+        onMessage: (text) => mine() && options.onFrame(text),
+        onOpen: () => mine() && options.onOpen?.(),
+        onClose: (info) => mine() && options.onClose?.(info),
+      });
+      return true;
+    },
+    close,
+    send: (text) => current?.send(text) ?? false,
+    isOpen: () => current !== null,
+  };
+}
+
+/** The channel of a screen or pane, addressed through the gateway and ended with the view. */
+export function createViewChannel(
+  ctx: {
+    host: { sockets: Sockets };
+    gateway: { channelUrl(path: string): string };
+    onDispose(handler: () => void): void;
+  },
+  options: ChannelOptions,
+): Channel {
+  return createChannel(
+    { sockets: ctx.host.sockets, url: (path) => ctx.gateway.channelUrl(path), onDispose: ctx.onDispose },
+    options,
+  );
+}
