@@ -22,7 +22,6 @@ export function createChooseHeadNewPane(ctx: ViewContext) {
   const fromWin = typeof ctx.params.fromWin === 'string' ? ctx.params.fromWin : '';
   const state = reactive({ stage: 'sheet' as Stage });
   let cropView: CropView | undefined;
-  let closed = false;
 
   function endCrop() {
     cropView?.destroy();
@@ -35,7 +34,6 @@ export function createChooseHeadNewPane(ctx: ViewContext) {
   }
 
   ctx.onDispose(() => {
-    closed = true;
     endCrop();
   });
 
@@ -44,7 +42,7 @@ export function createChooseHeadNewPane(ctx: ViewContext) {
     if (state.stage !== 'sheet') return;
     state.stage = 'picking';
     const picked = await takeOrPick(host.pictures, source);
-    if (closed) return;
+    if (!ctx.alive()) return;
     if (!picked.ok) {
       if (picked.reason !== 'cancelled') shell.toast('未能获取图片');
       close();
@@ -57,7 +55,7 @@ export function createChooseHeadNewPane(ctx: ViewContext) {
       close();
       return;
     }
-    if (closed) {
+    if (!ctx.alive()) {
       opened.value.destroy();
       return;
     }

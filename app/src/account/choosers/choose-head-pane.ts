@@ -18,14 +18,12 @@ export function createChooseHeadPane(ctx: ViewContext) {
   const { host, nav } = ctx;
   const fromWin = typeof ctx.params.fromWin === 'string' ? ctx.params.fromWin : '';
   const state = reactive({ stage: 'sheet' as Stage });
-  let closed = false;
-  ctx.onDispose(() => (closed = true));
 
   async function choose(source: PictureSource) {
     if (state.stage !== 'sheet') return;
     state.stage = 'picking';
     const picked = await takeOrPick(host.pictures, source);
-    if (closed) return;
+    if (!ctx.alive()) return;
     if (!picked.ok) {
       if (picked.reason !== 'cancelled') ctx.shell.toast('未能获取图片');
       ctx.close();

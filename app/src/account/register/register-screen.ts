@@ -31,8 +31,6 @@ export function createRegisterScreen(ctx: ViewContext) {
   const codeButtonText = computed(() => (state.countdown > 0 ? `${state.countdown}秒` : '获取验证码'));
   const codeButtonDisabled = computed(() => state.countdown > 0 || state.sending);
   let stopTicking: (() => void) | undefined;
-  let closed = false;
-  ctx.onDispose(() => (closed = true));
 
   function startCountdown(from: number) {
     stopTicking?.();
@@ -77,7 +75,7 @@ export function createRegisterScreen(ctx: ViewContext) {
       shell.toastTL(reply.message, TOAST_MS, 'middle');
       return;
     }
-    if (closed) {
+    if (!ctx.alive()) {
       // The code went out after the screen closed: the next opening counts down from the start.
       store.set('rectime', SMS_COUNTDOWN_S);
       return;

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { homeCitySubscription, isWholeCountry, subscriptionKeywords } from '@freight/protocol';
 import { createViewChannel } from '../../core/channel/channel.js';
+import { LOADING_MORE, NO_MORE } from '../../shell/lists/paged-list.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { composeEntry, type FreightEntry } from '../entry/freight-entry.js';
@@ -30,8 +31,7 @@ export const PUSH_TAKE = 10;
 export const LIST_LIMIT = 11;
 export const PAGE_SIZE = 15;
 export const FIRST_PAGE = 2;
-export const LOADING_MORE = '正在加载更多...';
-export const NO_MORE = '没有更多了';
+export { LOADING_MORE, NO_MORE };
 export const PAUSE_LABEL = '暂停刷新';
 export const START_LABEL = '开始刷新';
 export const NO_ROUTES = '暂无订阅路线';

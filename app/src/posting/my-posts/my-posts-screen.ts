@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { cutDates, type OwnPost } from '@freight/protocol';
 import { handleReply } from '../../core/gateway/reply.js';
-import { createPagedList, pageRecords } from '../../service/paged-list.js';
+import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import type { ViewContext } from '../../shell/context.js';
 
 export const EDIT_LABEL = '编辑';
@@ -42,7 +42,7 @@ export function createMyPostsScreen(ctx: ViewContext) {
   const list = createPagedList<OwnPostEntry>(async (page) => {
     const records = pageRecords(shell, await gateway.post('QTRnewsUsersList.action', { usersId: uid, page }));
     return records && records.map(entryOf);
-  });
+  }, ctx.alive);
 
   const isTicked = (id: number | string) => state.ticked.includes(id);
 

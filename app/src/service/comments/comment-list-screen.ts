@@ -1,6 +1,6 @@
 import { cutDates, type OrderComment } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
-import { createPagedList, pageRecords } from '../paged-list.js';
+import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 
 export interface CommentEntry {
   row: number;
@@ -28,7 +28,7 @@ export function createCommentListScreen(ctx: ViewContext) {
   const list = createPagedList<CommentEntry>(async (page) => {
     const records = pageRecords(shell, await gateway.post('ordersReplyList.action', { usersid: publisher, page }));
     return records && records.map(entryOf);
-  });
+  }, ctx.alive);
 
   void list.reload();
 

@@ -1,6 +1,6 @@
 import { cutDates, DEPOSIT_ORDER, type OrderRecord } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
-import { createPagedList, pageRecords } from '../paged-list.js';
+import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 
 export interface OrderEntry {
   id: number | string;
@@ -42,7 +42,7 @@ export function createOrderListScreen(ctx: ViewContext) {
         canComment: canComment(order, vehicleOwner),
       }))
     );
-  });
+  }, ctx.alive);
 
   void list.reload();
 

@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue';
-import type { Reply } from '../core/gateway/gateway.js';
-import { handleReply } from '../core/gateway/reply.js';
-import type { Shell } from '../shell/services/shell.js';
+import type { Reply } from '../../core/gateway/gateway.js';
+import { handleReply } from '../../core/gateway/reply.js';
+import { createLatest } from '../../core/latest.js';
+import type { Shell } from '../services/shell.js';
 
 /** A page of this many records is full: there may be more after it. */
 export const PAGE_SIZE = 20;
@@ -14,20 +15,22 @@ export const NO_MORE = '没有更多了';
  * the end still asks for the following pages. `load` answers null when the
  * request failed (its caller has already said so); the entries stay and the
  * same page is asked for again at the next scroll to the end.
+ *
+ * Pass the view's `alive` so that a page arriving after the view closed is
+ * dropped; a reload drops the page still on its way in any case.
  */
-export function createPagedList<T>(load: (page: number) => Promise<T[] | null>) {
+export function createPagedList<T>(load: (page: number) => Promise<T[] | null>, alive?: () => boolean) {
   const items = shallowRef<T[]>([]);
   const footer = ref(LOADING_MORE);
   let page = 1;
   let loading = false;
-  // A reload makes the answer of a page still on its way stale.
-  let round = 0;
+  const latest = createLatest(alive);
 
   async function fetch(wanted: number) {
-    const mine = ++round;
+    const current = latest.begin();
     loading = true;
     const records = await load(wanted);
-    if (mine !== round) return;
+    if (!current()) return;
     loading = false;
     if (records === null) return;
     page = wanted;
