@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { SpeechService } from '../../core/speech/speech-service.js';
+import { createPressHold, HOLD_TO_TALK } from '../../shell/gestures/press-hold.js';
 
-export const HOLD_START_MS = 500;
+export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
 export const COMBINE_AFTER_MS = 500;
 /** A finger that moves further than this (either way) ends the recording. */
-export const MOVE_TOLERANCE = 5;
+export const MOVE_TOLERANCE = HOLD_TO_TALK.moveTolerance;
 
 interface Hold {
   base: string;
@@ -25,18 +26,20 @@ export function createDictationHold(deps: {
   read(): string;
   write(text: string): void;
 }) {
-  const state = reactive({ pressed: false, recording: false, pictureShown: false });
-  let origin = { x: 0, y: 0 };
-  let cancelTimer: (() => void) | null = null;
+  const gesture = createPressHold({
+    later: deps.later,
+    handlers: { onHold: beginRecording, onSlide: endRecording, onRelease: release, onCancel: cancel },
+  });
+  const state = reactive({
+    get pressed() {
+      return gesture.state.pressed;
+    },
+    recording: false,
+    pictureShown: false,
+  });
   let hold: Hold | null = null;
 
-  function stopTimer() {
-    cancelTimer?.();
-    cancelTimer = null;
-  }
-
   function beginRecording() {
-    cancelTimer = null;
     const current: Hold = { base: deps.read(), heard: null, combined: false };
     hold = current;
     state.recording = true;
@@ -51,44 +54,37 @@ export function createDictationHold(deps: {
   }
 
   function endRecording() {
-    stopTimer();
     state.pictureShown = false;
     deps.speech.stopDictation();
   }
 
+  function release() {
+    endRecording();
+    const current = hold;
+    if (!state.recording || !current) return;
+    deps.later(COMBINE_AFTER_MS, () => {
+      current.combined = true;
+      // Nothing heard: the input keeps what it held, not the base twice.
+      if (current.heard !== null) deps.write(joined(current.base, deps.read()));
+      if (hold === current) {
+        hold = null;
+        state.recording = false;
+      }
+    });
+  }
+
+  function cancel() {
+    endRecording();
+    hold = null;
+    state.recording = false;
+  }
+
   return {
     state,
-    down(x: number, y: number) {
-      state.pressed = true;
-      origin = { x, y };
-      stopTimer();
-      cancelTimer = deps.later(HOLD_START_MS, beginRecording);
-    },
-    move(x: number, y: number) {
-      state.pressed = false;
-      if (Math.abs(x - origin.x) > MOVE_TOLERANCE || Math.abs(y - origin.y) > MOVE_TOLERANCE) endRecording();
-    },
-    up() {
-      state.pressed = false;
-      endRecording();
-      const current = hold;
-      if (!state.recording || !current) return;
-      deps.later(COMBINE_AFTER_MS, () => {
-        current.combined = true;
-        // Nothing heard: the input keeps what it held, not the base twice.
-        if (current.heard !== null) deps.write(joined(current.base, deps.read()));
-        if (hold === current) {
-          hold = null;
-          state.recording = false;
-        }
-      });
-    },
-    cancel() {
-      state.pressed = false;
-      endRecording();
-      hold = null;
-      state.recording = false;
-    },
+    down: (x: number, y: number) => gesture.down({ x, y }),
+    move: (x: number, y: number) => gesture.move({ x, y }),
+    up: () => gesture.up(),
+    cancel: () => gesture.cancel(),
   };
 }
 

@@ -1,24 +1,19 @@
 import { reactive } from 'vue';
 import type { LocalFiles, Recorder, Recording } from '../../platform/audio.js';
+import { createPressHold, HOLD_TO_TALK, type Point } from '../../shell/gestures/press-hold.js';
 
-export const HOLD_START_MS = 500;
+export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
 /** Moving the finger further than this from where it touched, either way, cancels the hold. */
-export const CANCEL_DISTANCE = 5;
+export const CANCEL_DISTANCE = HOLD_TO_TALK.moveTolerance;
 export const RECORDING_FILE = 'a.amr';
 export const CANCELLED_TEXT = '您已经取消发送';
 
 /** `holdSpeak` phases: touch start, move, end, and a touch the system cancelled. */
 export type HoldPhase = 1 | 2 | 3 | 4;
 
-export interface TouchPoint {
-  x: number;
-  y: number;
-}
+export type TouchPoint = Point;
 
 interface Hold {
-  start: TouchPoint;
-  /** Cancels the 500 ms start; null once it fired or the hold ended. */
-  cancelStart: (() => void) | null;
   /** Set when the recorder was asked to start: whether it did. */
   started: Promise<boolean> | null;
   over: boolean;
@@ -39,32 +34,43 @@ export function createHoldToTalk(deps: {
   onRecording: (recording: Recording) => void;
 }) {
   const { recorder, files } = deps;
-  const state = reactive({ pressed: false, speaking: false });
   let hold: Hold | null = null;
+  const gesture = createPressHold({
+    later: deps.later,
+    handlers: {
+      onPress() {
+        void files.remove(RECORDING_FILE);
+        hold = { started: null, over: false };
+      },
+      onHold() {
+        const current = hold;
+        if (!current) return;
+        state.speaking = true;
+        current.started = recorder.start({ fileName: RECORDING_FILE }).then(
+          (result) => result.ok,
+          () => false,
+        );
+      },
+      onSlide: () => end(false),
+      onRelease: (_held, slid) => !slid && end(true),
+      onCancel: (_held, slid) => !slid && end(false),
+    },
+  });
+  const state = reactive({
+    get pressed() {
+      return gesture.state.pressed;
+    },
+    speaking: false,
+  });
 
-  function begin(point: TouchPoint) {
-    // A second finger while one holds the button changes nothing.
-    if (hold && !hold.over) return;
-    void files.remove(RECORDING_FILE);
-    state.pressed = true;
-    const current: Hold = { start: point, cancelStart: null, started: null, over: false };
-    current.cancelStart = deps.later(HOLD_START_MS, () => {
-      current.cancelStart = null;
-      state.speaking = true;
-      current.started = recorder.start({ fileName: RECORDING_FILE }).then(
-        (result) => result.ok,
-        () => false,
-      );
-    });
-    hold = current;
+  function end(upload: boolean) {
+    const current = hold;
+    if (current && !current.over) void finish(current, upload);
   }
 
   async function finish(current: Hold, upload: boolean) {
     current.over = true;
-    current.cancelStart?.();
-    current.cancelStart = null;
     state.speaking = false;
-    state.pressed = false;
     // A start still on its way is waited for, so that it cannot record on after the hold.
     if (!current.started || !(await current.started)) return;
     const result = await recorder.stop();
@@ -74,31 +80,19 @@ export function createHoldToTalk(deps: {
   }
 
   function holdSpeak(phase: HoldPhase, point: TouchPoint = { x: 0, y: 0 }) {
-    if (phase === 1) {
-      begin(point);
-      return;
-    }
-    const current = hold;
-    if (!current) return;
-    if (phase === 2) {
-      if (current.over) return;
-      state.pressed = false;
-      const moved =
-        Math.abs(point.x - current.start.x) > CANCEL_DISTANCE || Math.abs(point.y - current.start.y) > CANCEL_DISTANCE;
-      if (moved) void finish(current, false);
-      return;
-    }
-    hold = null;
-    if (!current.over) void finish(current, phase === 3);
+    if (phase === 1) gesture.down(point);
+    else if (phase === 2) gesture.move(point);
+    else if (phase === 3) gesture.up();
+    else gesture.cancel();
   }
 
   /** The pane went away: nothing may go on recording. */
   function dispose() {
+    gesture.dispose();
     const current = hold;
     hold = null;
     if (current && !current.over) {
       current.over = true;
-      current.cancelStart?.();
       void current.started?.then((started) => started && recorder.cancel());
     }
   }
