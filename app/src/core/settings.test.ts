@@ -9,7 +9,7 @@ describe('address settings', () => {
       'http://10.0.0.5:8080/freight/',
       'ws://10.0.0.5:8080/freight/',
     ]);
-    expect(s.partnerActionBase).toBe('http://10.0.0.5:8080/freight/app/');
+    expect(s.partnerActionBase).toBe('http://10.0.0.5:8080/freight/partner/');
   });
 
   it("uses the page's own base when no address is configured, and secure channels under https", () => {

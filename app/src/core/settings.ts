@@ -13,7 +13,7 @@ export interface AppSettings {
   wsUrl: string;
   /** Scheme of the channels: "wss://" under an https base, else "ws://". */
   wsScheme: 'ws://' | 'wss://';
-  /** Action base of the partner platform used by the nearby map. */
+  /** Action base of the partner service of the nearby map; the local server serves it under `partner/`. */
   partnerActionBase: string;
   appName: string;
   appVersion: string;
@@ -47,7 +47,7 @@ export function deriveSettings(input: SettingsInput): AppSettings {
     fileBase: wUrl,
     wsUrl,
     wsScheme: secure ? 'wss://' : 'ws://',
-    partnerActionBase: input.partnerActionUrl?.trim() ? withSlash(input.partnerActionUrl.trim()) : `${wUrl}app/`,
+    partnerActionBase: input.partnerActionUrl?.trim() ? withSlash(input.partnerActionUrl.trim()) : `${wUrl}partner/`,
     appName: input.appName?.trim() || DEFAULT_APP_NAME,
     appVersion: input.appVersion,
     mapTiles: input.mapTiles?.trim() ?? '',

@@ -4,6 +4,10 @@ import type { FeedActions } from './feed.js';
 import type { OfferActions } from './offers.js';
 import type { OrderActions } from './orders.js';
 import type { MessagingActions } from './messaging.js';
+import type { ContentActions } from './content.js';
+import type { NearbyActions } from './nearby.js';
+import type { StationActions } from './stations.js';
+import type { ActionsSharingSearchList, SearchListActions } from './search-list.js';
 
 export type * from './contract.js';
 export type { AccountActions } from './account.js';
@@ -12,6 +16,9 @@ export * from './feed.js';
 export * from './offers.js';
 export * from './orders.js';
 export * from './messaging.js';
+export * from './content.js';
+export * from './nearby.js';
+export * from './stations.js';
 
 /** Every action of the platform; each area adds its group here. */
 export type Actions = SiteActions &
@@ -20,7 +27,11 @@ export type Actions = SiteActions &
   FeedActions &
   OfferActions &
   OrderActions &
-  MessagingActions;
+  Omit<MessagingActions, ActionsSharingSearchList> &
+  ContentActions &
+  NearbyActions &
+  Omit<StationActions, ActionsSharingSearchList> &
+  SearchListActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

@@ -1,5 +1,14 @@
 import { isReplyEnvelope } from '@freight/protocol';
-import type { ActionFields, ActionName, ActionResult, Fields, ReplyEnvelope } from '@freight/protocol';
+import type {
+  ActionFields,
+  ActionName,
+  ActionResult,
+  Fields,
+  PartnerActionFields,
+  PartnerActionName,
+  PartnerActionResult,
+  ReplyEnvelope,
+} from '@freight/protocol';
 import type { Http, HttpRequest } from '../../platform/http.js';
 import type { AppSettings } from '../settings.js';
 
@@ -89,7 +98,10 @@ export function createGateway(http: Http, settings: AppSettings) {
     },
 
     /** A form post to the partner platform's action base (nearby map). */
-    postPartner(action: string, fields: Fields): Promise<Reply<unknown>> {
+    postPartner<A extends PartnerActionName>(
+      action: A,
+      fields: PartnerActionFields<A>,
+    ): Promise<Reply<PartnerActionResult<A>>> {
       return exchange({
         method: 'POST',
         url: settings.partnerActionBase + action,

@@ -28,11 +28,13 @@ const ROUTE_COLOUR = '#1677ff';
 
 const toLatLng = (point: Coordinates): L.LatLngTuple => [point.lat, point.lon];
 
+function pictureIcon(url: string, width: number, height: number): L.Icon {
+  return L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] });
+}
+
 function markerIconOf(options: LeafletViewOptions): L.Icon | L.DivIcon {
   if (options.markerIcon) {
-    const width = options.markerSize?.width ?? 30;
-    const height = options.markerSize?.height ?? 30;
-    return L.icon({ iconUrl: options.markerIcon, iconSize: [width, height], iconAnchor: [width / 2, height] });
+    return pictureIcon(options.markerIcon, options.markerSize?.width ?? 30, options.markerSize?.height ?? 30);
   }
   return L.divIcon({ html: PIN_SVG, className: 'map-pin', iconSize: [28, 36], iconAnchor: [14, 35] });
 }
@@ -79,10 +81,11 @@ export function createLeafletView(
     },
     addMarkers(list: MapMarker[]) {
       if (destroyed) return;
-      for (const { id, lon, lat } of list) {
+      for (const { id, lon, lat, icon: own } of list) {
         if (!isCoordinates({ lon, lat })) continue;
         markers.get(id)?.remove();
-        const marker = L.marker([lat, lon], { icon, draggable: false, keyboard: false }).addTo(map);
+        const picture = own ? pictureIcon(own.url, own.width, own.height) : icon;
+        const marker = L.marker([lat, lon], { icon: picture, draggable: false, keyboard: false }).addTo(map);
         marker.on('click', () => {
           for (const handler of [...tapHandlers]) handler(id);
         });

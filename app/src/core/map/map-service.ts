@@ -16,6 +16,15 @@ export interface MapMarker {
   id: string;
   lon: number;
   lat: number;
+  /** This marker's own picture (a bundled asset), in place of the view's. */
+  icon?: MarkerPicture;
+}
+
+/** A marker picture; its bottom centre marks the point. */
+export interface MarkerPicture {
+  url: string;
+  width: number;
+  height: number;
 }
 
 export interface MapViewOptions {
