@@ -1,8 +1,11 @@
 import { registerAccountViews } from './account/views.js';
 import { registerDetailViews } from './feed/details/views.js';
 import { registerFeedViews } from './feed/views.js';
+import { registerMapViews } from './maps/views.js';
+import { registerNoticeViews } from './notices/views.js';
 import { registerPostingViews } from './posting/views.js';
 import { registerServiceViews } from './service/views.js';
+import { registerStationViews } from './stations/views.js';
 import RootScreen from './shell/root/RootScreen.vue';
 import { ROOT_SCREEN } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
@@ -18,4 +21,7 @@ export function registerViews(registry: ViewRegistry): void {
   registerPostingViews(registry);
   registerDetailViews(registry);
   registerServiceViews(registry);
+  registerNoticeViews(registry);
+  registerStationViews(registry);
+  registerMapViews(registry);
 }

@@ -1,0 +1,31 @@
+import { shallowRef } from 'vue';
+import { handleReply } from '../core/gateway/reply.js';
+import type { ViewContext } from '../shell/context.js';
+
+/**
+ * `nearbyDetails`, "详细信息": the number of a vehicle owner from the
+ * partner service; an owner without one shows the service hotline twice.
+ * Each line calls its number.
+ */
+export function createNearbyDetailsPane(ctx: ViewContext) {
+  const { gateway, shell, params, store } = ctx;
+  const numbers = shallowRef<string[]>([]);
+
+  async function load() {
+    const usersId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+    const reply = await gateway.postPartner('myUsersInfo.action', { usersId });
+    if (!handleReply(shell, reply)) return;
+    const tel = reply.result?.tel;
+    if (tel !== null && tel !== undefined && String(tel) !== '') numbers.value = [String(tel)];
+    else {
+      const hotline = store.get('systemInfo')?.tel ?? '';
+      numbers.value = [hotline, hotline];
+    }
+  }
+
+  const ready = load();
+
+  return { numbers, ready, call: (tel: string) => shell.call(tel), close: () => ctx.close() };
+}
+
+export type NearbyDetailsPane = ReturnType<typeof createNearbyDetailsPane>;

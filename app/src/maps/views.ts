@@ -1,0 +1,6 @@
+import type { ViewRegistry } from '../shell/navigator/registry.js';
+
+export function registerMapViews(registry: ViewRegistry): void {
+  registry.screen('nearby', () => import('./NearbyScreen.vue'));
+  registry.pane('nearbyDetails', () => import('./NearbyDetailsPane.vue'));
+}

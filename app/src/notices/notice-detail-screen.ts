@@ -1,0 +1,40 @@
+import { cutDates, type NoticeDetail } from '@freight/protocol';
+import { shallowRef } from 'vue';
+import { handleReply } from '../core/gateway/reply.js';
+import type { ViewContext } from '../shell/context.js';
+
+export interface ShownNotice {
+  title: string;
+  date: string;
+  /** Rich text as the server sent it; the view sanitises it. */
+  content: string;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * `noticeDetails` and `pushNoticeDetails`: one notice by the `id` parameter.
+ * Until the reply arrives, and after a failed one, the screen stays empty.
+ */
+export function createNoticeDetailScreen(ctx: ViewContext, action: 'newsShow.action' | 'appPushShow.action') {
+  const { gateway, shell, params } = ctx;
+  const notice = shallowRef<ShownNotice | null>(null);
+
+  async function load() {
+    const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+    const reply = await gateway.post(action, { id });
+    if (!handleReply(shell, reply)) return;
+    const detail = (reply.result ?? {}) as Partial<NoticeDetail>;
+    notice.value = {
+      title: text(detail.title),
+      date: cutDates(text(detail.dates), 4),
+      content: text(detail.content),
+    };
+  }
+
+  const ready = load();
+
+  return { notice, ready, fileUrl: (path: string) => gateway.fileUrl(path), back: () => ctx.close() };
+}
+
+export type NoticeDetailScreen = ReturnType<typeof createNoticeDetailScreen>;

@@ -1,0 +1,22 @@
+import { shallowRef } from 'vue';
+import { handleReply } from '../core/gateway/reply.js';
+import type { ViewContext } from '../shell/context.js';
+import { stationEntry, type StationEntry } from './station-entry.js';
+
+/** `zLDPDetails`, "配货站详情": one station by the `id` parameter. */
+export function createStationDetailsScreen(ctx: ViewContext) {
+  const { gateway, shell, params } = ctx;
+  const station = shallowRef<StationEntry | null>(null);
+
+  async function getNoticeDetail() {
+    const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+    const reply = await gateway.post('usersCargoShow.action', { id });
+    if (!handleReply(shell, reply) || !reply.result) return;
+    station.value = stationEntry(reply.result, gateway.fileUrl);
+  }
+
+  const ready = getNoticeDetail();
+  return { station, ready, back: () => ctx.close() };
+}
+
+export type StationDetailsScreen = ReturnType<typeof createStationDetailsScreen>;
