@@ -44,7 +44,8 @@ export function createStationListScreen(ctx: ViewContext) {
     if (mine !== round) return;
     loading = false;
     if (!handleReply(shell, reply)) return;
-    const records: StationRecord[] = Array.isArray(reply.result) ? reply.result : [];
+    // The station use of the action answers stations.
+    const records = (Array.isArray(reply.result) ? reply.result : []) as StationRecord[];
     const added = records.map((record) => stationEntry(record, gateway.fileUrl));
     entries.value = wanted === 1 ? added : [...entries.value, ...added];
     if (wanted === 1 && records.length === 0) state.footer = NOTHING_FOUND;
