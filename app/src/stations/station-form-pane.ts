@@ -1,16 +1,15 @@
 import { reactive } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
 import { openPictureChooser } from '../account/choosers/open-chooser.js';
+import type { CityAnswer, PictureAnswer } from '../feed/pickers/answers.js';
 import { openPicker } from '../feed/pickers/open-picker.js';
 import type { ViewContext } from '../shell/context.js';
 
 export const EMPTY_FIELD = '栏目不允许为空';
 export const NO_FIX = '定位失败';
 
-export type StationFormOperations = {
-  receiveHeadImg(path: string): void;
-  receiveCityList(names: string, countyId: number, countyName: string, idTriple: string): void;
-};
+/** The picture chooser and the county picker answer here. */
+export type StationFormOperations = PictureAnswer & CityAnswer;
 
 const blank = (value: string) => value.trim() === '';
 
@@ -41,7 +40,7 @@ export function createStationFormPane(ctx: ViewContext) {
       state.idTriple = idTriple;
     },
   };
-  ctx.expose(operations);
+  ctx.expose<StationFormOperations>(operations);
 
   async function confrimSend() {
     if (state.sending) return;

@@ -1,6 +1,7 @@
 import { STATION_USER_TYPE, STATIONS_PAGE, type StationRecord } from '@freight/protocol';
 import { reactive, shallowRef } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
+import type { CityAnswer } from '../feed/pickers/answers.js';
 import { openPicker } from '../feed/pickers/open-picker.js';
 import type { ViewContext } from '../shell/context.js';
 import { stationEntry, type StationEntry } from './station-entry.js';
@@ -11,9 +12,8 @@ export const LOADING_MORE = '正在加载更多...';
 export const LIST_END = '我是有底线的...';
 export const NOTHING_FOUND = '没有查询到相关信息';
 
-export type StationListOperations = {
-  receiveCityList(fullName: string, id: number, name: string, idPair: string): void;
-};
+/** The city picker answers here. */
+export type StationListOperations = CityAnswer;
 
 /**
  * `zLDP`, the stations of one city, 10 a page. The chosen city is kept in
@@ -68,7 +68,7 @@ export function createStationListScreen(ctx: ViewContext) {
       void reloadFirst();
     },
   };
-  ctx.expose(operations);
+  ctx.expose<StationListOperations>(operations);
   // Back from the details or from publishing: the list may have changed.
   ctx.onViewAppear(() => void reloadFirst());
 
