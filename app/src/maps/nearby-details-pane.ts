@@ -14,6 +14,7 @@ export function createNearbyDetailsPane(ctx: ViewContext) {
   async function load() {
     const usersId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
     const reply = await gateway.postPartner('myUsersInfo.action', { usersId });
+    if (!ctx.alive()) return;
     if (!handleReply(shell, reply)) return;
     const tel = reply.result?.tel;
     if (tel !== null && tel !== undefined && String(tel) !== '') numbers.value = [String(tel)];

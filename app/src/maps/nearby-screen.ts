@@ -42,16 +42,15 @@ export function createNearbyScreen(ctx: ViewContext) {
   const { gateway, shell, map, nav } = ctx;
   const state = reactive({ kind: NEARBY_OWNERS as NearbyKind, ownIconShown: false });
   let view: MapView | null = null;
-  let closed = false;
   let page = 1;
   let placed: string[] = [];
   /** Markers of the current listing by id, with their kind. */
   const drawn = new Map<string, NearbyKind>();
-  let listing = 0;
+  // A switch makes the reply still on its way for the ended listing stale.
+  const listing = ctx.latest();
   let cancelWait: (() => void) | null = null;
 
   ctx.onDispose(() => {
-    closed = true;
     view?.destroy();
     view = null;
   });
@@ -70,7 +69,7 @@ export function createNearbyScreen(ctx: ViewContext) {
 
   async function showPersLoca() {
     const fix = await map.fix();
-    if (closed || !view) return;
+    if (!ctx.alive() || !view) return;
     if (!fix.ok) {
       locateFailed();
       return;
@@ -88,10 +87,10 @@ export function createNearbyScreen(ctx: ViewContext) {
   }
 
   async function showNearLoca(kind: NearbyKind) {
-    const mine = listing;
+    const current = listing.begin();
     if (page === 1) placed = [];
     const reply = (await request(kind)) as Reply<NearbyRecord[]> & Partial<NearbyPaging>;
-    if (closed || mine !== listing || !view) return;
+    if (!current() || !view) return;
     if (!reply) {
       shell.toast(NO_REPLY_TEXT);
       return;
@@ -128,7 +127,7 @@ export function createNearbyScreen(ctx: ViewContext) {
     view?.removeMarkers(placed.filter((id) => id !== OWN_MARKER_ID));
     for (const id of placed) drawn.delete(id);
     placed = [];
-    listing += 1;
+    listing.drop();
     page = 1;
     wait(LISTING_DELAY_MS, () => void showNearLoca(kind));
   }
@@ -157,7 +156,7 @@ export function createNearbyScreen(ctx: ViewContext) {
   async function mount(container: HTMLElement) {
     const opened = await map.openView({ container, zoom: START_ZOOM, showOwnPosition: true });
     if (!opened.ok) return;
-    if (closed) {
+    if (!ctx.alive()) {
       opened.value.destroy();
       return;
     }
@@ -168,7 +167,7 @@ export function createNearbyScreen(ctx: ViewContext) {
 
   async function showMy() {
     const fix = await map.fix();
-    if (closed || !view) return;
+    if (!ctx.alive() || !view) return;
     if (!fix.ok) {
       locateFailed();
       return;

@@ -23,6 +23,7 @@ export function createNoticeDetailScreen(ctx: ViewContext, action: 'newsShow.act
   async function load() {
     const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
     const reply = await gateway.post(action, { id });
+    if (!ctx.alive()) return;
     if (!handleReply(shell, reply)) return;
     const detail = (reply.result ?? {}) as Partial<NoticeDetail>;
     notice.value = {

@@ -11,6 +11,7 @@ export function createNoticeListScreen(ctx: ViewContext) {
 
   async function load() {
     const reply = await gateway.post('newsList.action', { usersId: store.text('uid'), c2: ALL_NOTICES_C2 });
+    if (!ctx.alive()) return;
     if (!handleReply(shell, reply)) return;
     const records = recordsOf(reply.result);
     entries.value = records.length > 0 ? records.map(noticeEntry) : [{ title: NO_NOTICES, date: '' }];

@@ -49,10 +49,10 @@ describe('the push notice list', () => {
     t.host.http.replyOnce('appPushList.action', OK([]));
     const screen = createPushNoticeListScreen(t.openScreen('pushNotice'));
     await screen.ready;
-    expect(screen.state.footer).toBe(LOADING_MORE);
+    expect(screen.list.footer.value).toBe(LOADING_MORE);
     await screen.scrolledToEnd();
-    expect(screen.entries.value).toHaveLength(20);
-    expect(screen.state.footer).toBe(NO_MORE);
+    expect(screen.list.items.value).toHaveLength(20);
+    expect(screen.list.footer.value).toBe(NO_MORE);
     expect(t.host.http.sent('appPushList.action').map((r) => r.form)).toEqual([
       { usersId: '9', page: '1' },
       { usersId: '9', page: '2' },
@@ -71,10 +71,10 @@ describe('the push notice list', () => {
     await screen.scrolledToEnd();
     await screen.scrolledToEnd();
     expect(t.host.http.sent('appPushList.action').map((r) => r.form?.page)).toEqual(['1', '2', '3', '4']);
-    expect(screen.entries.value.map((e) => e.id)).toEqual(
+    expect(screen.list.items.value.map((e) => e.id)).toEqual(
       [...records(1, 20), ...records(41, 3), ...records(41, 3)].map((r) => r.id),
     );
-    screen.open(screen.entries.value[0]!);
+    screen.open(screen.list.items.value[0]!);
     expect(t.nav.state.screens.at(-1)).toMatchObject({ name: 'pushNoticeDetails', params: { id: 1 } });
   });
 });

@@ -1,11 +1,9 @@
 import { PUSH_NOTICES_PAGE } from '@freight/protocol';
-import { reactive, shallowRef } from 'vue';
-import { handleReply } from '../core/gateway/reply.js';
 import type { ViewContext } from '../shell/context.js';
-import { noticeEntry, recordsOf, type NoticeEntry } from './notice-entry.js';
+import { createPagedList, pageRecords } from '../shell/lists/paged-list.js';
+import { noticeEntry, type NoticeEntry } from './notice-entry.js';
 
-export const LOADING_MORE = '正在加载更多...';
-export const NO_MORE = '没有更多了';
+export { LOADING_MORE, NO_MORE } from '../shell/lists/paged-list.js';
 
 /**
  * `pushNotice`, "消息通知": the member's push notices, 20 a page. The page
@@ -14,32 +12,23 @@ export const NO_MORE = '没有更多了';
  */
 export function createPushNoticeListScreen(ctx: ViewContext) {
   const { gateway, shell, nav, store } = ctx;
-  const entries = shallowRef<NoticeEntry[]>([]);
-  const state = reactive({ footer: LOADING_MORE });
-  let page = 0;
-  let loading = false;
+  const list = createPagedList<NoticeEntry>(
+    async (page) => {
+      const records = pageRecords(
+        shell,
+        await gateway.post('appPushList.action', { usersId: store.text('uid'), page }),
+      );
+      return records && records.map(noticeEntry);
+    },
+    { alive: ctx.alive, pageSize: PUSH_NOTICES_PAGE, skipFailedPage: true },
+  );
 
-  async function next() {
-    if (loading) return;
-    page += 1;
-    const wanted = page;
-    loading = true;
-    const reply = await gateway.post('appPushList.action', { usersId: store.text('uid'), page: wanted });
-    loading = false;
-    if (!handleReply(shell, reply)) return;
-    const records = recordsOf(reply.result);
-    const added = records.map(noticeEntry);
-    entries.value = wanted === 1 ? added : [...entries.value, ...added];
-    if (records.length < PUSH_NOTICES_PAGE) state.footer = NO_MORE;
-  }
-
-  const ready = next();
+  const ready = list.reload();
 
   return {
-    entries,
-    state,
+    list,
     ready,
-    scrolledToEnd: next,
+    scrolledToEnd: () => list.next(),
     open(entry: NoticeEntry) {
       if (entry.id !== undefined) void nav.open('pushNoticeDetails', { id: entry.id });
     },

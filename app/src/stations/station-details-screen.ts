@@ -11,6 +11,7 @@ export function createStationDetailsScreen(ctx: ViewContext) {
   async function getNoticeDetail() {
     const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
     const reply = await gateway.post('usersCargoShow.action', { id });
+    if (!ctx.alive()) return;
     if (!handleReply(shell, reply) || !reply.result) return;
     station.value = stationEntry(reply.result, gateway.fileUrl);
   }

@@ -52,6 +52,7 @@ export function createStationFormPane(ctx: ViewContext) {
     state.sending = true;
     try {
       const fix = await map.fix();
+      if (!ctx.alive()) return;
       if (!fix.ok) {
         shell.toast(NO_FIX);
         return;
@@ -68,7 +69,7 @@ export function createStationFormPane(ctx: ViewContext) {
         lat: fix.value.lat,
         beizhu: '',
       });
-      if (!handleReply(shell, reply)) return;
+      if (!ctx.alive() || !handleReply(shell, reply)) return;
       await shell.alert('发布成功', { title: '提示消息', button: '确定' });
       ctx.closeScreen();
     } finally {

@@ -51,9 +51,10 @@ describe('the station list', () => {
   it('asks for every city at first and shows "点击选择城市"', async () => {
     const t = open();
     await t.host.http.respond('usersSearchlist.action', OK(stations(1, 2)));
+    await settle();
     expect(t.pages()).toEqual([{ are: '', page: '1', userType: '2' }]);
     expect(t.screen.state.cityText).toBe(CHOOSE_CITY);
-    expect(t.screen.entries.value[0]).toEqual({
+    expect(t.screen.list.items.value[0]).toEqual({
       id: 1,
       picture: 'http://server.test/upload/images/s1.png',
       name: '货站1',
@@ -61,28 +62,31 @@ describe('the station list', () => {
       address: '山东省济南市历下区经十路1号',
       remark: '',
     });
-    expect(t.screen.state.footer).toBe(LIST_END);
+    expect(t.screen.list.footer.value).toBe(LIST_END);
   });
 
   it('applies the stored city, and a full page keeps the footer until an empty page ends it', async () => {
     const t = open({ ldpCityy: '15_169', ldpCityyName: '济南市' });
     expect(t.screen.state.cityText).toBe('济南市(点击更换)');
     await t.host.http.respond('usersSearchlist.action', OK(stations(1, 10)));
-    expect(t.screen.state.footer).toBe(LOADING_MORE);
+    await settle();
+    expect(t.screen.list.footer.value).toBe(LOADING_MORE);
     const next = t.screen.scrolledToEnd();
     await t.host.http.respond('usersSearchlist.action', OK([]));
+    await settle();
     await next;
     expect(t.pages()).toEqual([
       { are: '15_169', page: '1', userType: '2' },
       { are: '15_169', page: '2', userType: '2' },
     ]);
-    expect(t.screen.entries.value).toHaveLength(10);
-    expect(t.screen.state.footer).toBe(LIST_END);
+    expect(t.screen.list.items.value).toHaveLength(10);
+    expect(t.screen.list.footer.value).toBe(LIST_END);
   });
 
   it('a chosen city is stored, empties the list and starts again; a late page of the old city is dropped', async () => {
     const t = open();
     await t.host.http.respond('usersSearchlist.action', OK(stations(1, 10)));
+    await settle();
     void t.screen.scrolledToEnd();
     t.nav.call({ screen: 'zLDP' }, 'receiveCityList', '北京市北京市', 1, '北京市', '1_1');
     expect([t.store.text('ldpCityy'), t.store.text('ldpCityyName'), t.screen.state.cityText]).toEqual([
@@ -90,23 +94,26 @@ describe('the station list', () => {
       '北京市',
       '北京市',
     ]);
-    expect(t.screen.entries.value).toEqual([]);
+    expect(t.screen.list.items.value).toEqual([]);
     await t.host.http.respond('usersSearchlist.action', OK(stations(11, 10)));
+    await settle();
     await t.host.http.respond('usersSearchlist.action', OK([]));
+    await settle();
     await settle();
     expect(t.pages().map((f) => [f?.are, f?.page])).toEqual([
       ['', '1'],
       ['', '2'],
       ['1_1', '1'],
     ]);
-    expect(t.screen.entries.value).toEqual([]);
-    expect(t.screen.state.footer).toBe(NOTHING_FOUND);
+    expect(t.screen.list.items.value).toEqual([]);
+    expect(t.screen.list.footer.value).toBe(NOTHING_FOUND);
   });
 
   it('reloads page 1 when it shows again after another screen', async () => {
     const t = open();
     await t.host.http.respond('usersSearchlist.action', OK(stations(1, 3)));
-    t.screen.openWinV(t.screen.entries.value[2]!);
+    await settle();
+    t.screen.openWinV(t.screen.list.items.value[2]!);
     expect(t.nav.state.screens.at(-1)).toMatchObject({ name: 'zLDPDetails', params: { id: 3 } });
     t.nav.close(t.nav.state.screens.at(-1)!.id);
     await settle();

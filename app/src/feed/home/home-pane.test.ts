@@ -48,11 +48,11 @@ describe('the home pane', () => {
     const t = setup(OK([]), OK(notices(1, count)));
     await t.pane.ready;
     expect(t.noticeForms()).toEqual([{ sid: '101', maxPage: '10', page: '1' }]);
-    expect(t.pane.state.footer).toBe(footer);
-    expect(t.pane.notices.value).toHaveLength(lines);
+    expect(t.pane.notices.footer.value).toBe(footer);
+    expect(t.pane.notices.items.value).toHaveLength(lines);
     if (count === 0) {
-      expect(t.pane.notices.value).toEqual([{ title: NO_NOTICES }]);
-      t.pane.openNotice(t.pane.notices.value[0]!);
+      expect(t.pane.notices.items.value).toEqual([{ title: NO_NOTICES }]);
+      t.pane.openNotice(t.pane.notices.items.value[0]!);
       expect(t.screens()).toEqual(['root']);
     }
   });
@@ -74,9 +74,9 @@ describe('the home pane', () => {
         .map((r) => r.form?.page)
         .filter(Boolean),
     ).toEqual(['1', '2', '3', '4']);
-    expect(pane.notices.value.map((n) => n.id)).toEqual([...notices(1, 13).map((n) => n.id)]);
-    expect(pane.state.footer).toBe(NO_MORE_NOTICES);
-    pane.openNotice(pane.notices.value[12]!);
+    expect(pane.notices.items.value.map((n) => n.id)).toEqual([...notices(1, 13).map((n) => n.id)]);
+    expect(pane.notices.footer.value).toBe(NO_MORE_NOTICES);
+    pane.openNotice(pane.notices.items.value[12]!);
     expect(t.nav.state.screens.at(-1)).toMatchObject({ name: 'noticeDetails', params: { id: 13 } });
   });
 
@@ -85,7 +85,7 @@ describe('the home pane', () => {
     await t.pane.ready;
     t.host.http.replyOnce('newsList.action', null);
     await t.pane.scrolledToEnd();
-    expect(t.pane.notices.value).toHaveLength(10);
+    expect(t.pane.notices.items.value).toHaveLength(10);
     expect(t.shell.toasts()).toEqual(['错误信息：数据类型错误']);
     await t.pane.scrolledToEnd();
     expect(t.noticeForms().map((form) => form?.page)).toEqual(['1', '2', '3']);

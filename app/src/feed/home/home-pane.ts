@@ -1,9 +1,10 @@
-import { reactive, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { CAROUSEL_SID, HOME_NOTICES_PAGE, HOME_NOTICES_SID, type NewsListRecord } from '@freight/protocol';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 
-export const LOADING_MORE = '正在加载更多...';
+export { LOADING_MORE } from '../../shell/lists/paged-list.js';
 export const NO_MORE_NOTICES = '已经没有更多信息了';
 export const NO_NOTICES = '暂无公告';
 
@@ -33,40 +34,29 @@ export function createHomePane(ctx: ViewContext) {
   const hotline = store.get('systemInfo')?.tel ?? '';
   /** The carousel's picture addresses; null while there is no carousel. */
   const carousel = shallowRef<string[] | null>(null);
-  const notices = shallowRef<HomeNotice[]>([]);
-  const state = reactive({ footer: LOADING_MORE });
-  let page = 1;
-  let loading = false;
 
   async function loadCarousel() {
     const reply = await gateway.post('newsList.action', { sid: CAROUSEL_SID });
-    if (!handleReply(shell, reply)) return;
+    if (!ctx.alive() || !handleReply(shell, reply)) return;
     const records: NewsListRecord[] = Array.isArray(reply.result) ? reply.result : [];
     carousel.value = records.map((record) => gateway.fileUrl(text(record.imgUrl))).filter(Boolean);
   }
 
-  async function requestPage(wanted: number) {
-    loading = true;
-    const reply = await gateway.post('newsList.action', {
-      sid: HOME_NOTICES_SID,
-      maxPage: HOME_NOTICES_PAGE,
-      page: wanted,
-    });
-    loading = false;
-    if (!handleReply(shell, reply)) return;
-    const records: NewsListRecord[] = Array.isArray(reply.result) ? reply.result : [];
-    const entries = records.map((record) => ({ id: record.id, title: text(record.title) }));
-    if (wanted === 1) notices.value = entries.length > 0 ? entries : [{ title: NO_NOTICES }];
-    else notices.value = [...notices.value, ...entries];
-    if (records.length !== HOME_NOTICES_PAGE) state.footer = NO_MORE_NOTICES;
-  }
-
-  /** The end of the pane was reached: the next page, even past the last one. */
-  async function scrolledToEnd() {
-    if (loading) return;
-    page += 1;
-    await requestPage(page);
-  }
+  // Paging goes on past the last page, and past a failed one to the page after it.
+  const notices = createPagedList<HomeNotice>(
+    async (page) => {
+      const fields = { sid: HOME_NOTICES_SID, maxPage: HOME_NOTICES_PAGE, page } as const;
+      const records = pageRecords(shell, await gateway.post('newsList.action', fields));
+      return records && records.map((record) => ({ id: record.id, title: text(record.title) }));
+    },
+    {
+      alive: ctx.alive,
+      pageSize: HOME_NOTICES_PAGE,
+      endText: NO_MORE_NOTICES,
+      emptyItems: [{ title: NO_NOTICES }],
+      skipFailedPage: true,
+    },
+  );
 
   const open = (screen: string, params?: Record<string, unknown>) => () => void nav.open(screen, params);
   const shortcuts: Shortcut[] = [
@@ -80,21 +70,18 @@ export function createHomePane(ctx: ViewContext) {
     { label: '客服', icon: 'service', run: () => shell.call(hotline) },
   ];
 
-  const ready = Promise.all([loadCarousel(), requestPage(1)]);
+  const ready = Promise.all([loadCarousel(), notices.reload()]);
 
   return {
     carousel,
     notices,
-    state,
     shortcuts,
     ready,
-    scrolledToEnd,
+    scrolledToEnd: () => notices.next(),
     openNotices: open('notice'),
     openNotice(notice: HomeNotice) {
       if (notice.id !== undefined) void nav.open('noticeDetails', { id: notice.id });
     },
-    /** The page counter: the last page asked for. */
-    page: () => page,
   };
 }
 
