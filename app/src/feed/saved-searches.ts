@@ -3,6 +3,7 @@ import { handleReply } from '../core/gateway/reply.js';
 import type { StoreSchema } from '../core/store/keys.js';
 import type { Store } from '../core/store/store.js';
 import type { Shell } from '../shell/services/shell.js';
+import { text } from '../core/text.js';
 
 /** A saved search of `usersSearchJsonlist.action` as it may arrive: the texts may be missing. */
 export interface SavedSearchRecord {
@@ -20,8 +21,6 @@ export interface SavedSearchLine {
   text: string;
   search?: { usersStrs: string; fromsStr: string };
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** "[" departure "]" when there is one, then the keywords. */
 export function savedSearchText(saved: SavedSearchRecord): string {

@@ -4,8 +4,8 @@ import { createCommentListScreen } from './comments/comment-list-screen.js';
 import { createToCommentScreen } from './comments/to-comment-screen.js';
 import { canComment, createOrderListScreen } from './orders/order-list-screen.js';
 import { createPaymentScreen } from './payment/payment-screen.js';
+import { OK } from '../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const order = (id: number, change: Record<string, unknown> = {}) => ({
   id,
   ordersNo: `D${id}`,

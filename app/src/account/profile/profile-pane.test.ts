@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, TEST_SERVER, type TestApp } from '../../../test/test-app.js';
 import { createProfilePane, LOADING_TEXT, NOT_LOADED_TEXT } from './profile-pane.js';
 import { createProfileScreen, PROFILE_PANE } from './profile-screen.js';
+import { OK as OK_RESULT, OK_SAYING } from '../../../test/replies.js';
 
 const MEMBER = {
   id: 7,
@@ -16,7 +17,7 @@ const MEMBER = {
   cityNames: '济南市',
   areaId: 0,
 };
-const OK = { error: 'ok', message: '信息更改成功', result: '' };
+const OK = OK_SAYING('信息更改成功');
 
 describe('profile', () => {
   let t: TestApp;
@@ -25,7 +26,7 @@ describe('profile', () => {
     t.logIn({ uid: 7, owncityId: '15_169', owncity: '济南市' });
   });
 
-  const loaded = (member: object) => ({ error: 'ok', message: '', result: member });
+  const loaded = (member: object) => OK_RESULT(member);
 
   /** The profile screen's pane, once `myUsersInfo.action` was answered with `answer`. */
   async function open(fromTitle: 'all' | 'city' = 'all', answer: object | null = loaded(MEMBER)) {

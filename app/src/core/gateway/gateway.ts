@@ -11,6 +11,7 @@ import type {
 } from '@freight/protocol';
 import type { Http, HttpRequest } from '../../platform/http.js';
 import type { AppSettings } from '../settings.js';
+import { text } from '../text.js';
 
 export const ACTION_TIMEOUT_MS = 20_000;
 
@@ -50,7 +51,7 @@ export function parseEnvelope<R>(body: string): Reply<R> {
   if (!isReplyEnvelope(parsed)) return null;
   const envelope = parsed as ReplyEnvelope<R>;
   envelope.error = String(envelope.error);
-  envelope.message = envelope.message === undefined || envelope.message === null ? '' : String(envelope.message);
+  envelope.message = text(envelope.message);
   return envelope;
 }
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createDetailCardPane } from './detail-card-pane.js';
+import { OK } from '../../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const plainDetail = (tel: string | null, ifTi = 0) => [
   9,
   tel,

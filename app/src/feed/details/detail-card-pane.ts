@@ -3,8 +3,7 @@ import { cutDates, ERROR_OK, readDetailTuple } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { phoneEntries, readOfferAloud } from './offer-text.js';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+import { text } from '../../core/text.js';
 
 /**
  * `findDetails_frm`: the card of a plain item over the feed. A refused item

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createFindDetailsScreen } from './find-details-screen.js';
+import { OK } from '../../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const JINAN = { lon: 117.0, lat: 36.65 };
 const WEIHAI = { lon: 122.12, lat: 37.51 };
 

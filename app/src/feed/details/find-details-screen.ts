@@ -4,14 +4,13 @@ import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { depositOf, offerLine, phoneEntries, readOfferAloud, routeLine, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
+import { text } from '../../core/text.js';
 
 export const CLOSE_DELAY_MS = 100;
 export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
 export const CONTACT_LEAD = '联系货主时，请说明消息来自';
 export const DEPOSIT_TITLE = '支付定金';
 const ALERT = { title: '提示消息', button: '确定' };
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * `findDetails`: one published offer. It loads the detail tuple, reads the

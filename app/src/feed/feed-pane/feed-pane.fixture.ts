@@ -5,7 +5,9 @@ import { createFeedPane } from './feed-pane.js';
 
 // The feed pane on the test app, with a list that the test scrolls and a server that the test plays.
 
-export const OK = (result: unknown) => ({ error: 'ok', message: '', result });
+import { OK } from '../../../test/replies.js';
+
+export { OK };
 export const plain = (id: number, content = `内容${id}`, dates = '2017-01-10 18:11:05') => [
   id,
   content,

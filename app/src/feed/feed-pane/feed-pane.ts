@@ -25,6 +25,7 @@ import {
   type FilterName,
 } from './quick-filters.js';
 import { readingOf } from './read-aloud.js';
+import { text } from '../../core/text.js';
 
 export const START_DELAY_MS = 100;
 export const PUSH_TAKE = 10;
@@ -57,7 +58,6 @@ export interface ScrollPosition {
   viewHeight: number;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const cityLabelOf = (name: string) => name.replace('市', '');
 
 /**

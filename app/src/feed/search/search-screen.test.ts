@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createSearchScreen, searchKeywordList } from './search-screen.js';
-
-const OK = (result: unknown = '') => ({ error: 'ok', message: '', result });
+import { OK } from '../../../test/replies.js';
 
 function setup(store: Partial<StoreSchema> = {}, history: unknown = []) {
   const t = createTestApp();

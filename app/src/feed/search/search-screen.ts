@@ -7,6 +7,7 @@ import { stripPlaceSuffixes } from '../feed-pane/quick-filters.js';
 import { openPicker } from '../pickers/open-picker.js';
 import { loadSavedSearches, storedSearchArr, storeSavedSearch, type SavedSearchLine } from '../saved-searches.js';
 import { createDictationHold } from './dictation-hold.js';
+import { text } from '../../core/text.js';
 
 export const NO_HISTORY = '暂无搜索记录';
 export const DEPARTURE_REQUIRED = '出发地必选';
@@ -14,8 +15,6 @@ const FEED = target('root/find');
 
 /** Remote calls of `search`: the departure and destination pickers answer here. */
 export interface SearchOperations extends CityAnswer, DestinationsAnswer {}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** "搜索": the destination and the keywords, blank-separated, become the keyword list joined by ",". */
 export function searchKeywordList(destination: string, keywords: string): string {

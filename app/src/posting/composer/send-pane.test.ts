@@ -3,8 +3,8 @@ import { readInfo } from '@freight/protocol';
 import { success } from '../../platform/result.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createSendPane, type SendOperations } from './send-pane.js';
+import { OK_SAYING as OK } from '../../../test/replies.js';
 
-const OK = (message = '') => ({ error: 'ok', message, result: '' });
 const SEND = { screen: 'root', pane: 'send' } as const;
 
 function setup() {

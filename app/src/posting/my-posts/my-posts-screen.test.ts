@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createMyPostsScreen } from './my-posts-screen.js';
+import { OK } from '../../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const post = (id: number, counts = 0) => ({
   id,
   content: `威海→济南 煤炭${id}`,

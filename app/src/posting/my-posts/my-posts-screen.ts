@@ -3,6 +3,7 @@ import { cutDates, type OwnPost } from '@freight/protocol';
 import { handleReply } from '../../core/gateway/reply.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import type { ViewContext } from '../../shell/context.js';
+import { text } from '../../core/text.js';
 
 export const EDIT_LABEL = '编辑';
 export const DONE_LABEL = '完成';
@@ -17,8 +18,6 @@ export interface OwnPostEntry {
 
 /** The delete question for `count` ticked entries. */
 export const deleteQuestion = (count: number) => `确定要删除这${count}条信息吗？`;
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function entryOf(post: OwnPost): OwnPostEntry {
   return {

@@ -1,6 +1,7 @@
 import { cutDates, type OrderComment } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
+import { text } from '../../core/text.js';
 
 export interface CommentEntry {
   row: number;
@@ -9,8 +10,6 @@ export interface CommentEntry {
   content: string;
   date: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** `userCommentList`, "评价列表": what members said about one publisher, page by page. */
 export function createCommentListScreen(ctx: ViewContext) {

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { text } from '../../core/text.js';
 
 export const SCORES = [1, 2, 3, 4, 5] as const;
 export const COMMENT_PLACEHOLDER = '长度10-500个字之间，写下您对货主的评价';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** `userToComment`, "评价": one score of 1 to 5 (5 at start) and a text for a deposit order. */
 export function createToCommentScreen(ctx: ViewContext) {

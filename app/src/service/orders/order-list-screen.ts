@@ -1,6 +1,7 @@
 import { cutDates, DEPOSIT_ORDER, type OrderRecord } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
+import { text } from '../../core/text.js';
 
 export interface OrderEntry {
   id: number | string;
@@ -11,8 +12,6 @@ export interface OrderEntry {
   /** "立即点评" is offered. */
   canComment: boolean;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Only a vehicle owner comments, only a deposit order, and only once. The

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import { cutDates } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
+import { text } from '../../core/text.js';
 
 export const NOT_YET = '暂未开通支付';
 export const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as const;
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * `payment`, "支付": the order and the way to pay. No payment is made by the
