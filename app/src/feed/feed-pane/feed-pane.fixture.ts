@@ -1,11 +1,10 @@
 import { vi } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
 import { createTestApp } from '../../../test/test-app.js';
+import { OK } from '../../../test/replies.js';
 import { createFeedPane } from './feed-pane.js';
 
 // The feed pane on the test app, with a list that the test scrolls and a server that the test plays.
-
-import { OK } from '../../../test/replies.js';
 
 export { OK };
 export const plain = (id: number, content = `内容${id}`, dates = '2017-01-10 18:11:05') => [
