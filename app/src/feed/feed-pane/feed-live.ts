@@ -1,0 +1,107 @@
+import { computed } from 'vue';
+import { createViewChannel } from '../../core/channel/channel.js';
+import { text } from '../../core/text.js';
+import type { ViewContext } from '../../shell/context.js';
+import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
+import { parsePush } from './push.js';
+
+export const START_DELAY_MS = 100;
+export const PUSH_TAKE = 10;
+export const LIST_LIMIT = 11;
+export const PAUSE_LABEL = '暂停刷新';
+export const START_LABEL = '开始刷新';
+export const NO_WEBSOCKET_TEXT =
+  'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
+
+/** What the model needs of the scrolling list; the view attaches it when it mounts. */
+export interface FeedListPort {
+  atTop(): boolean;
+  scrollToTop(): void;
+}
+
+/**
+ * The live part of the feed: one channel of the current subscription pushes
+ * the newest offers to the top of the list; pause and start stop and restart it.
+ */
+export function createFeedLive(
+  ctx: Pick<ViewContext, 'host' | 'gateway' | 'shell' | 'onDispose' | 'later'>,
+  state: FeedState,
+  rows: FeedRows,
+  deps: {
+    list(): FeedListPort;
+    /** The total of offers that a push carries. */
+    onTotal(total: number): void;
+    /** The content of the newest pushed offer. */
+    onNewest(content: string): void;
+  },
+) {
+  const { host, shell } = ctx;
+  const channel = createViewChannel(ctx, { onFrame: receive });
+  const buttonLabel = computed(() => (state.running ? PAUSE_LABEL : START_LABEL));
+
+  /**
+   * `Chat.initialize`. The subscription is one path segment, percent-encoded,
+   * so that no keyword ("/", "?", "#", a blank) can change the address.
+   */
+  function openChannel() {
+    const path = `WsCnews/app_${encodeURIComponent(state.uid)}/${encodeURIComponent(state.subscription)}`;
+    if (!channel.open(path)) {
+      void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+    }
+  }
+
+  function receive(message: string) {
+    const push = parsePush(message);
+    if (!push) return;
+    if (push.total !== null) deps.onTotal(push.total);
+    const taken = push.info.slice(0, PUSH_TAKE);
+    const first = taken[0];
+    if (first) {
+      state.nextPageDates = text(first[2]);
+      deps.onNewest(text(first[1]));
+    }
+    if (taken.length === 0) return;
+    const fresh = rows.distinct(taken.map(rows.compose));
+    const arrived = new Set(fresh.map((entry) => entry.key));
+    // An offer that arrives again (a reopened channel repeats the newest) moves up instead of doubling.
+    state.entries = [...fresh, ...state.entries.filter((entry) => !arrived.has(entry.key))].slice(0, LIST_LIMIT);
+  }
+
+  function pause() {
+    state.running = false;
+    channel.close();
+  }
+
+  /** A start always ends Running: its delayed part is never cancelled by a pause. */
+  function start() {
+    channel.close();
+    state.pageNow = FIRST_PAGE;
+    ctx.later(START_DELAY_MS, () => {
+      state.running = true;
+      const list = deps.list();
+      if (!list.atTop()) {
+        state.skipNextTop = true;
+        list.scrollToTop();
+      }
+      openChannel();
+    });
+  }
+
+  /** Without an argument the button's label decides. */
+  function toggleWs(requested?: string) {
+    const action = requested === PAUSE_LABEL || requested === START_LABEL ? requested : buttonLabel.value;
+    if (action === PAUSE_LABEL) pause();
+    else start();
+  }
+
+  /** Back at the top: live again from the first page. */
+  function resume() {
+    openChannel();
+    state.running = true;
+    state.pageNow = FIRST_PAGE;
+  }
+
+  return { buttonLabel, openChannel, pause, toggleWs, resume };
+}
+
+export type FeedLive = ReturnType<typeof createFeedLive>;
