@@ -1,6 +1,7 @@
-import type { Coordinates, MapAnswer, MapMarker, MapService, MapView, PlaceName } from '../src/core/map/map-service.js';
-import type { SpeechAnswer, SpeechService } from '../src/core/speech/speech-service.js';
+import type { Coordinates, MapMarker, MapService, MapView, PlaceName } from '../src/core/map/map-service.js';
+import type { SpeechService } from '../src/core/speech/speech-service.js';
 import { callLog, scripted } from './scripted.js';
+import type { Outcome } from '../src/platform/result.js';
 
 const NO: { ok: false } = { ok: false };
 
@@ -18,11 +19,11 @@ export interface FakeMapView extends MapView {
  */
 export function createFakeMapService() {
   const log = callLog();
-  const fix = scripted<MapAnswer<Coordinates>>(NO);
-  const place = scripted<MapAnswer<PlaceName>>(NO);
-  const coordinates = scripted<MapAnswer<Coordinates>>(NO);
-  const distance = scripted<MapAnswer<number>>(NO);
-  const route = scripted<MapAnswer<void>>({ ok: true, value: undefined });
+  const fix = scripted<Outcome<Coordinates>>(NO);
+  const place = scripted<Outcome<PlaceName>>(NO);
+  const coordinates = scripted<Outcome<Coordinates>>(NO);
+  const distance = scripted<Outcome<number>>(NO);
+  const route = scripted<Outcome<void>>({ ok: true, value: undefined });
   const views: FakeMapView[] = [];
 
   function view(): FakeMapView {
@@ -60,9 +61,9 @@ export function createFakeMapService() {
 /** A speech service that reads aloud successfully unless scripted otherwise. */
 export function createFakeSpeechService() {
   const log = callLog();
-  const dictation = scripted<SpeechAnswer<string>>();
-  const reading = scripted<SpeechAnswer<void>>({ ok: true, value: undefined });
-  const recognition = scripted<SpeechAnswer<{ text: string }[]>>();
+  const dictation = scripted<Outcome<string>>();
+  const reading = scripted<Outcome<void>>({ ok: true, value: undefined });
+  const recognition = scripted<Outcome<{ text: string }[]>>();
   const spoken: string[] = [];
   const service: SpeechService = {
     dictate: (request) => (log.record('dictate', request), dictation.call()),

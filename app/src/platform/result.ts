@@ -5,6 +5,12 @@
  */
 export type HostFailure = 'unsupported' | 'not-installed' | 'denied' | 'cancelled' | 'timeout' | 'failed';
 
+/**
+ * A value, or a failure. The app's services (map, speech) answer this; a host
+ * facility answers the fuller `HostResult`, whose failure also says why.
+ */
+export type Outcome<T> = { ok: true; value: T } | { ok: false };
+
 export type HostResult<T = void> = { ok: true; value: T } | { ok: false; reason: HostFailure; detail?: string };
 
 export function success(): HostResult<void>;

@@ -5,7 +5,7 @@ import type { Region } from './region.js';
 export type { Region } from './region.js';
 export { _citys } from './cities.js';
 export { _provinces } from './provinces.js';
-export * from './composite-id.js';
+export * from './combined-id.js';
 export { shortRegionName } from './short-name.js';
 
 // The county table is large and loads on its own: import listCounties from './areas.js'.

@@ -1,8 +1,9 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';
-import type { Coordinates, MapAnswer, MapMarker, MapView } from './map-service.js';
+import type { Coordinates, MapMarker, MapView } from './map-service.js';
 import { isCoordinates } from './coordinates.js';
+import type { Outcome } from '../../platform/result.js';
 
 export interface LeafletViewOptions {
   container: HTMLElement;
@@ -101,7 +102,7 @@ export function createLeafletView(
     onMarkerTap(handler) {
       tapHandlers.add(handler);
     },
-    async drawRoute(routeId, start, end): Promise<MapAnswer<void>> {
+    async drawRoute(routeId, start, end): Promise<Outcome<void>> {
       if (destroyed || !isCoordinates(start) || !isCoordinates(end)) return { ok: false };
       routes.get(routeId)?.remove();
       // No road network offline: the route is the straight line between its ends.

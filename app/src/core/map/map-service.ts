@@ -1,9 +1,7 @@
 import type { Coordinates } from '../../platform/location.js';
+import type { Outcome } from '../../platform/result.js';
 
 export type { Coordinates };
-
-/** What a caller learns: a success flag and, on success, the value. */
-export type MapAnswer<T> = { ok: true; value: T } | { ok: false };
 
 export interface PlaceName {
   province: string;
@@ -45,7 +43,7 @@ export interface MapView {
   removeMarkers(ids: string[]): void;
   onMarkerTap(handler: (id: string) => void): void;
   /** Draws route `routeId` between the points, fitted to the view. */
-  drawRoute(routeId: number, start: Coordinates, end: Coordinates): Promise<MapAnswer<void>>;
+  drawRoute(routeId: number, start: Coordinates, end: Coordinates): Promise<Outcome<void>>;
   destroy(): void;
 }
 
@@ -55,13 +53,13 @@ export interface MapView {
  */
 export interface MapService {
   /** A one-off position fix: accuracy 100 m, first fix only, distance filter 1 m. */
-  fix(): Promise<MapAnswer<Coordinates>>;
-  placeOfCoordinates(point: Coordinates): Promise<MapAnswer<PlaceName>>;
+  fix(): Promise<Outcome<Coordinates>>;
+  placeOfCoordinates(point: Coordinates): Promise<Outcome<PlaceName>>;
   /** Coordinates of a place text, such as a city name followed by "政府". */
-  coordinatesOfPlace(text: string): Promise<MapAnswer<Coordinates>>;
+  coordinatesOfPlace(text: string): Promise<Outcome<Coordinates>>;
   /** Distance in metres between two points. */
-  distance(start: Coordinates, end: Coordinates): Promise<MapAnswer<number>>;
-  openView(options: MapViewOptions): Promise<MapAnswer<MapView>>;
+  distance(start: Coordinates, end: Coordinates): Promise<Outcome<number>>;
+  openView(options: MapViewOptions): Promise<Outcome<MapView>>;
   /** A small, fixed map at zoom 12 with one marker at the point. */
-  openPositionMap(container: HTMLElement, point: Coordinates): Promise<MapAnswer<MapView>>;
+  openPositionMap(container: HTMLElement, point: Coordinates): Promise<Outcome<MapView>>;
 }

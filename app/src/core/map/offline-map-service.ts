@@ -1,8 +1,9 @@
 import type { Location } from '../../platform/location.js';
 import { isCoordinates } from './coordinates.js';
 import type { LeafletViewOptions } from './leaflet-map-view.js';
-import type { Coordinates, MapAnswer, MapService, MapView, PlaceName } from './map-service.js';
+import type { Coordinates, MapService, MapView, PlaceName } from './map-service.js';
 import type { PlaceOfCoordinates } from './places/index.js';
+import type { Outcome } from '../../platform/result.js';
 
 /** The places lookups the service stands on; tests pass their own. */
 export interface OfflinePlaces {
@@ -38,7 +39,7 @@ const gazetteer = () => import('./places/index.js');
 export function createOfflineMapService(deps: OfflineMapDeps): MapService {
   const lookups = async (): Promise<OfflinePlaces> => deps.places ?? (await gazetteer());
 
-  async function fix(): Promise<MapAnswer<Coordinates>> {
+  async function fix(): Promise<Outcome<Coordinates>> {
     const result = await deps.location.fix({ ...FIX_OPTIONS });
     return result.ok && isCoordinates(result.value) ? { ok: true, value: result.value } : NO;
   }
@@ -56,7 +57,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
   return {
     fix,
 
-    async placeOfCoordinates(point): Promise<MapAnswer<PlaceName>> {
+    async placeOfCoordinates(point): Promise<Outcome<PlaceName>> {
       if (!isCoordinates(point)) return NO;
       try {
         const place = await (await lookups()).placeOfCoordinates(point.lon, point.lat);
@@ -87,7 +88,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
       return Number.isFinite(metres) ? { ok: true, value: metres } : NO;
     },
 
-    async openView(options): Promise<MapAnswer<MapView>> {
+    async openView(options): Promise<Outcome<MapView>> {
       const view = await buildView({
         container: options.container,
         centre: DEFAULT_CENTRE,
@@ -105,7 +106,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
       return { ok: true, value: view };
     },
 
-    async openPositionMap(container, point): Promise<MapAnswer<MapView>> {
+    async openPositionMap(container, point): Promise<Outcome<MapView>> {
       const view = await buildView({
         container,
         centre: DEFAULT_CENTRE,

@@ -1,5 +1,6 @@
 import type { SpeechHost } from '../../platform/speech.js';
-import type { SpeechAnswer, SpeechService } from './speech-service.js';
+import type { SpeechService } from './speech-service.js';
+import type { Outcome } from '../../platform/result.js';
 
 export const CHINESE = 'zh-CN';
 /**
@@ -30,7 +31,7 @@ const NO: { ok: false } = { ok: false };
  */
 export function createSpeechService(host: SpeechHost): SpeechService {
   return {
-    async dictate({ punctuation }): Promise<SpeechAnswer<string>> {
+    async dictate({ punctuation }): Promise<Outcome<string>> {
       const result = await host.dictate({
         language: CHINESE,
         beginTimeoutMs: DICTATION_BEGIN_MS,
@@ -42,7 +43,7 @@ export function createSpeechService(host: SpeechHost): SpeechService {
 
     stopDictation: () => host.stopDictation(),
 
-    async readAloud(text, options = {}): Promise<SpeechAnswer<void>> {
+    async readAloud(text, options = {}): Promise<Outcome<void>> {
       // Nothing to read is not a reading.
       if (!text.trim()) return NO;
       const result = await host.speak(text, {
@@ -53,7 +54,7 @@ export function createSpeechService(host: SpeechHost): SpeechService {
       return result.ok ? { ok: true, value: undefined } : NO;
     },
 
-    async recognize(): Promise<SpeechAnswer<{ text: string }[]>> {
+    async recognize(): Promise<Outcome<{ text: string }[]>> {
       const result = await host.dictate({
         language: SECOND_RECOGNISER_LANGUAGE,
         beginTimeoutMs: RECOGNIZE_LIMIT_MS,

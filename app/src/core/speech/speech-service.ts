@@ -1,5 +1,4 @@
-/** What a caller learns: a success flag and, on success, the value. */
-export type SpeechAnswer<T> = { ok: true; value: T } | { ok: false };
+import type { Outcome } from '../../platform/result.js';
 
 export interface DictationRequest {
   /** Punctuation off for search keywords, on for chat. */
@@ -12,14 +11,11 @@ export interface DictationRequest {
  */
 export interface SpeechService {
   /** Waits at most 3000 ms for speech to begin and ends after 3000 ms of silence. */
-  dictate(request: DictationRequest): Promise<SpeechAnswer<string>>;
+  dictate(request: DictationRequest): Promise<Outcome<string>>;
   stopDictation(): void;
   /** `onProgress` reaches 100 when the whole text has been read. */
-  readAloud(
-    text: string,
-    options?: { speed?: number; onProgress?: (percent: number) => void },
-  ): Promise<SpeechAnswer<void>>;
+  readAloud(text: string, options?: { speed?: number; onProgress?: (percent: number) => void }): Promise<Outcome<void>>;
   /** The second recogniser: candidates, the caller takes the first one's text. */
-  recognize(): Promise<SpeechAnswer<{ text: string }[]>>;
+  recognize(): Promise<Outcome<{ text: string }[]>>;
   stopRecognize(): void;
 }

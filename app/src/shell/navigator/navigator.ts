@@ -10,14 +10,14 @@ export type { CallTarget } from './remote.js';
 type Handler = () => void;
 
 /** Per screen or pane: the hooks and operations its model installed. */
-interface Slot {
+interface ViewHooks {
   ops: Record<string, unknown>;
   back?: Handler;
   viewAppear: Set<Handler>;
   disposers: Handler[];
 }
 
-const slotKey = (screenId: number, pane?: string) => (pane === undefined ? `${screenId}` : `${screenId}/${pane}`);
+const hooksKey = (screenId: number, pane?: string) => (pane === undefined ? `${screenId}` : `${screenId}/${pane}`);
 
 /**
  * The stack of screens over the permanent root screen, with their panes and
@@ -29,22 +29,22 @@ export function createNavigator(registry: ViewRegistry) {
   const state = reactive({
     screens: [{ id: 0, name: ROOT_SCREEN, params: {}, panes: [], groups: [] }] as ScreenState[],
   });
-  const slots = new Map<string, Slot>();
+  const hooks = new Map<string, ViewHooks>();
 
-  function slot(screenId: number, pane?: string): Slot {
-    const key = slotKey(screenId, pane);
-    let found = slots.get(key);
+  function hooksOf(screenId: number, pane?: string): ViewHooks {
+    const key = hooksKey(screenId, pane);
+    let found = hooks.get(key);
     if (!found) {
       found = { ops: {}, viewAppear: new Set(), disposers: [] };
-      slots.set(key, found);
+      hooks.set(key, found);
     }
     return found;
   }
 
   function dispose(screenId: number, pane?: string) {
-    const key = slotKey(screenId, pane);
-    const found = slots.get(key);
-    slots.delete(key);
+    const key = hooksKey(screenId, pane);
+    const found = hooks.get(key);
+    hooks.delete(key);
     // Later hooks first, like unwinding a stack of resources.
     for (const disposer of found?.disposers.slice().reverse() ?? []) {
       try {
@@ -60,7 +60,7 @@ export function createNavigator(registry: ViewRegistry) {
   const screenByName = (name: string) => [...state.screens].reverse().find((s) => s.name === name);
 
   function runViewAppear(screenId: number, pane?: string) {
-    for (const handler of [...(slots.get(slotKey(screenId, pane))?.viewAppear ?? [])]) handler();
+    for (const handler of [...(hooks.get(hooksKey(screenId, pane))?.viewAppear ?? [])]) handler();
   }
 
   /** A screen shows again: so do its visible panes and the current pane of each group. */
@@ -209,7 +209,7 @@ export function createNavigator(registry: ViewRegistry) {
     ): boolean {
       const screen = screenByName(target.screen);
       if (!screen) return false;
-      const handler = slots.get(slotKey(screen.id, target.pane))?.ops[operation];
+      const handler = hooks.get(hooksKey(screen.id, target.pane))?.ops[operation];
       if (typeof handler !== 'function') return false;
       (handler as (...a: unknown[]) => unknown)(...(args as unknown[]));
       return true;
@@ -218,23 +218,23 @@ export function createNavigator(registry: ViewRegistry) {
     /** The phone's back key: the top screen's hook, or else it closes. */
     back() {
       const screen = top();
-      const hook = slots.get(slotKey(screen.id))?.back;
+      const hook = hooks.get(hooksKey(screen.id))?.back;
       if (hook) hook();
       else nav.close(screen.id);
     },
 
     // Hooks installed by models through their context.
     expose(screenId: number, pane: string | undefined, ops: object) {
-      Object.assign(slot(screenId, pane).ops, ops);
+      Object.assign(hooksOf(screenId, pane).ops, ops);
     },
     setBack(screenId: number, handler: Handler) {
-      slot(screenId).back = handler;
+      hooksOf(screenId).back = handler;
     },
     onViewAppear(screenId: number, pane: string | undefined, handler: Handler) {
-      slot(screenId, pane).viewAppear.add(handler);
+      hooksOf(screenId, pane).viewAppear.add(handler);
     },
     onDispose(screenId: number, pane: string | undefined, handler: Handler) {
-      slot(screenId, pane).disposers.push(handler);
+      hooksOf(screenId, pane).disposers.push(handler);
     },
   };
   return nav;
