@@ -49,7 +49,7 @@ export const PROFILE_PANE_TARGET = target('userInformation/userInformation_frm')
 
 /** Where the plain chooser answers for a `fromWin`: two openers hold their form in a pane. */
 export function chooserTarget(fromWin: string): Receiver<PictureAnswer> | undefined {
-  if (fromWin === 'zfLDP') return receiverNamed('zfLDP', 'zfLDP_frm');
+  if (fromWin === 'zfLDP') return target('zfLDP/zfLDP_frm');
   if (fromWin === 'userInformation') return PROFILE_PANE_TARGET;
   return fromWin ? receiverNamed(fromWin) : undefined;
 }

@@ -1,4 +1,4 @@
-import { receiverNamed, target, type Receiver } from '../../shell/navigator/remote.js';
+import { target, type Receiver } from '../../shell/navigator/remote.js';
 import type { CityAnswer, DestinationsAnswer, PlaceTextAnswers } from './answers.js';
 
 /** Pickers that close after answering leave their pressed look on screen for a moment. */
@@ -12,7 +12,7 @@ export const CITY_LIST_TARGETS: ReadonlyMap<string, Receiver<CityAnswer>> = new 
   ['find_frm', target('root/find')],
   ['search', target('search')],
   ['userInformation', target('userInformation/userInformation_frm')],
-  ['zLDP', receiverNamed<CityAnswer>('zLDP')],
+  ['zLDP', target('zLDP')],
 ]);
 
 export const CITY_LIST_B_TARGETS: ReadonlyMap<string, Receiver<DestinationsAnswer>> = new Map<
@@ -33,7 +33,7 @@ export const CITY_LIST_C_TARGETS: ReadonlyMap<
 ]);
 
 export const CITY_LIST_D_TARGETS: ReadonlyMap<string, Receiver<CityAnswer>> = new Map<string, Receiver<CityAnswer>>([
-  ['zfLDP', receiverNamed<CityAnswer>('zfLDP', 'zfLDP_frm')],
+  ['zfLDP', target('zfLDP/zfLDP_frm')],
 ]);
 
 /** A page parameter as text; anything else counts as absent. */
