@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { clientOriginsFile } from './build/client-origins.js';
 import { localFontsOnly } from './build/local-fonts.js';
+import { precompress } from './build/precompress.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     localFontsOnly(),
     clientOriginsFile(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+    precompress(),
   ],
   base: './',
   define: {

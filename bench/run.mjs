@@ -127,10 +127,31 @@ async function startPlatformServer() {
   return { url, close: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) };
 }
 
-/** Records when the selector first shows, one frame after it entered the page. */
+/**
+ * Records when the selector first shows (one frame after it entered the page) and when that
+ * screen comes to rest: the first frame from which nothing in the page is animating and the
+ * element has not moved since.
+ */
 const drawnProbe = (selector) => `(() => {
-  const mark = () => requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-  const check = () => { if (!window.__drawnAt && document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); mark(); } };
+  const running = () => document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending');
+  const place = (el) => { const r = el.getBoundingClientRect(); return r.left + ',' + r.top + ',' + r.width + ',' + r.height; };
+  const watch = (el) => {
+    let last = null;
+    let lastAt = 0;
+    const frame = (at) => {
+      if (window.__drawnAt === undefined) window.__drawnAt = performance.now();
+      const now = place(el);
+      if (last !== null && now === last && !running()) { window.__restAt = lastAt; return; }
+      last = running() ? null : now;
+      lastAt = performance.now();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  const check = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && !window.__watching) { window.__watching = true; observer.disconnect(); watch(el); }
+  };
   const observer = new MutationObserver(check);
   document.addEventListener('DOMContentLoaded', check);
   observer.observe(document, { childList: true, subtree: true });
@@ -154,12 +175,13 @@ async function measure(browser, url, selector) {
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
-  const drawnAt = await page.evaluate(() => window.__drawnAt);
+  await page.waitForFunction(() => window.__restAt !== undefined, null, { timeout: 60_000 });
+  const { drawnAt, restAt } = await page.evaluate(() => ({ drawnAt: window.__drawnAt, restAt: window.__restAt }));
   const loaded = (await Promise.all(assets)).filter(Boolean);
   await context.close();
   return {
     drawnAt,
+    restAt,
     js: loaded.filter((a) => a.type === 'script').reduce((s, a) => s + a.gzip, 0),
     css: loaded.filter((a) => a.type === 'stylesheet').reduce((s, a) => s + a.gzip, 0),
   };
@@ -208,15 +230,18 @@ async function main() {
   }
   const appTime = median(app.map((r) => r.drawnAt));
   const refTime = median(reference.map((r) => r.drawnAt));
+  const appRest = median(app.map((r) => r.restAt));
+  const refRest = median(reference.map((r) => r.restAt));
   const [a, r] = [app[0], reference[0]];
   console.log(`\nFirst screen (login), ${RUNS} runs each, CPU slowdown ${CPU_SLOWDOWN}x, medians`);
   console.log('                      app          minimal Vue + Vant page');
   console.log(`JS  (gzip)            ${kb(a.js).padEnd(13)}${kb(r.js)}`);
   console.log(`CSS (gzip)            ${kb(a.css).padEnd(13)}${kb(r.css)}`);
   console.log(`JS + CSS (gzip)       ${kb(a.js + a.css).padEnd(13)}${kb(r.js + r.css)}`);
-  console.log(`drawn after           ${`${appTime.toFixed(0)} ms`.padEnd(13)}${refTime.toFixed(0)} ms`);
+  console.log(`first drawn after     ${`${appTime.toFixed(0)} ms`.padEnd(13)}${refTime.toFixed(0)} ms`);
+  console.log(`at rest after         ${`${appRest.toFixed(0)} ms`.padEnd(13)}${refRest.toFixed(0)} ms`);
   console.log(
-    `\nratio app / minimal: time ${(appTime / refTime).toFixed(2)}x, size ${((a.js + a.css) / (r.js + r.css)).toFixed(2)}x (aim: time within 1.30x)`,
+    `\nratio app / minimal: at rest ${(appRest / refRest).toFixed(2)}x (aim: within 1.30x), first drawn ${(appTime / refTime).toFixed(2)}x, size ${((a.js + a.css) / (r.js + r.css)).toFixed(2)}x`,
   );
 }
 

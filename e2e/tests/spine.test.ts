@@ -9,6 +9,48 @@ test.describe('app spine', () => {
     await shot(page, 'spine-login');
   });
 
+  test('the login screen stands in place from its first frame; what lies under it loads after', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const screen = document.querySelector('[data-screen="userLogin"] input[name="password"]');
+        if (!screen) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          const login = document.querySelector('[data-screen="userLogin"]')!;
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            left:
+              login.getBoundingClientRect().left - document.querySelector('.app-frame')!.getBoundingClientRect().left,
+            animating: document.getAnimations().length,
+            userPane: document.querySelector('[data-pane="user"] > *') !== null,
+          };
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await page.waitForFunction(() => 'firstFrame' in window);
+    expect(await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame)).toEqual({
+      left: 0,
+      animating: 0,
+      userPane: false,
+    });
+    await expect(page.locator('[data-pane="user"] > *').first()).toBeAttached();
+  });
+
+  test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
+    await loginAs(page, 'chezhu');
+    const blocked = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
+    await page.locator('[data-pane="find"]').getByRole('button', { name: '搜索', exact: true }).click();
+    const search = page.locator('[data-screen="search"]');
+    await expect(search.getByRole('alert')).toHaveText(/页面加载失败，请检查网络后重试/);
+    await shot(page, 'spine-load-failed');
+
+    await page.unroute(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
+    await search.getByRole('button', { name: '重试' }).click();
+    await expect(search.getByPlaceholder('请选择出发地')).toBeVisible();
+  });
+
   test('a vehicle owner is greeted and starts on "找货"', async ({ page }) => {
     await loginAs(page, 'chezhu');
     await expect(page.getByText('您已经成功登录')).toBeVisible();

@@ -25,6 +25,7 @@ import { siteActions } from './actions/site.js';
 import { uploadActions } from './actions/upload.js';
 import { userTypeActions } from './actions/user-type.js';
 import { smsOutboxRoute } from './dev/sms-outbox-route.js';
+import { clientFiles } from './http/client-files.js';
 import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
@@ -103,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
   });
   if (options.clientDir && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/', index: 'index.html' });
+    await clientFiles(app, resolve(options.clientDir));
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`.'),

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TrustProxy } from '../src/config.js';
@@ -117,6 +118,49 @@ describe('protective headers', () => {
     for (const url of ['/app/sysSiteShow.action', '/app/noSuchThing.action', '/app/%zz.action']) {
       expect((await server.app.inject({ url })).headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+});
+
+describe('the built client', () => {
+  const script = 'console.log("the app");'.repeat(100);
+
+  function builtClient(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'freight-client-'));
+    folders.push(dir);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js'), script);
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(script));
+    return dir;
+  }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the copy the browser accepts (%s)', async (accepted, encoding) => {
+    const server = await serverWith({ clientDir: builtClient() });
+    const response = await server.app.inject({
+      url: '/assets/index-Ab12.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    const body = response.rawPayload;
+    const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(plain.toString()).toBe(script);
+  });
+
+  it('keeps hashed files for good and checks the page on every start', async () => {
+    const server = await serverWith({ clientDir: builtClient() });
+    const cacheOf = async (url: string) =>
+      (await server.app.inject({ url, headers: { 'accept-encoding': 'gzip' } })).headers['cache-control'];
+    expect(await cacheOf('/assets/index-Ab12.js')).toBe('public, max-age=31536000, immutable');
+    // The page has no compressed copies here: it is sent plain.
+    expect(await cacheOf('/')).toBe('no-cache');
+    expect(await cacheOf('/index.html')).toBe('no-cache');
   });
 });
 

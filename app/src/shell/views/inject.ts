@@ -1,11 +1,12 @@
-import { defineAsyncComponent, inject, type Component, type InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
 import type { AppServices, ViewContext } from '../context.js';
 import type { ScreenState } from '../navigator/types.js';
-import type { ViewLoader } from '../navigator/registry.js';
+import type { StartGate } from './start-gate.js';
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app services');
 export const VIEW_CONTEXT: InjectionKey<ViewContext> = Symbol('view context');
 export const SCREEN_STATE: InjectionKey<ScreenState> = Symbol('screen state');
+export const START_GATE: InjectionKey<StartGate> = Symbol('start gate');
 
 function required<T>(key: InjectionKey<T>, what: string): T {
   const value = inject(key);
@@ -17,18 +18,4 @@ export const useAppServices = () => required(APP_SERVICES, 'App services');
 /** The context of the screen or pane this view belongs to. */
 export const useViewContext = () => required(VIEW_CONTEXT, 'A view context');
 export const useScreenState = () => required(SCREEN_STATE, 'The screen state');
-
-const components = new Map<ViewLoader, Component>();
-
-/** One async component per loader, so a view is fetched once and reused. */
-export function asyncView(loader: ViewLoader): Component {
-  let component = components.get(loader);
-  if (!component) {
-    component = defineAsyncComponent(async () => {
-      const loaded = (await loader()) as { default?: Component } & Component;
-      return loaded.default ?? loaded;
-    });
-    components.set(loader, component);
-  }
-  return component;
-}
+export const useStartGate = () => required(START_GATE, 'The start gate');
