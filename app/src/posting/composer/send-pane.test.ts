@@ -94,6 +94,20 @@ describe('publishing', () => {
     expect(t.publishes()[1]!.form).toEqual(form);
   });
 
+  it('publishes once for a double tap, and again once the first answer is in', async () => {
+    const t = setup();
+    t.host.http.reply('QTRnewsUsersSave.action', OK());
+    t.pane.state.forms[2].departure = '威海 环翠';
+    t.pane.state.forms[2].destination = '济南 .';
+    t.pane.confirmRaise(2);
+    t.pane.confirmRaise(2);
+    await settle();
+    expect(t.publishes()).toHaveLength(1);
+    t.pane.confirmRaise(2);
+    await settle();
+    expect(t.publishes()).toHaveLength(2);
+  });
+
   it.each([
     [{ error: '1', message: '出发地不存在', result: '' }, '出发地不存在'],
     [null, '错误信息：数据类型错误'],

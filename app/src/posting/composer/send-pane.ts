@@ -50,6 +50,8 @@ export function createSendPane(ctx: ViewContext) {
   const state = reactive({
     sendType: 'cargo' as SendType,
     uid: store.text('uid'),
+    /** A publish is on its way: one at a time, so a double tap does not post the offer twice. */
+    sending: false,
     forms: { [VEHICLE_FORM]: emptyPostFields(), [CARGO_FORM]: emptyPostFields() } as Record<FormNumber, PostFields>,
   });
   /** The service number follows the site information, which may arrive after the pane was built. */
@@ -109,6 +111,7 @@ export function createSendPane(ctx: ViewContext) {
 
   /** "立即发布": both places are required; the form keeps what it holds either way. */
   function confirmRaise(form: FormNumber) {
+    if (state.sending) return;
     const fields = state.forms[form];
     if (fields.departure === '' || fields.destination === '') {
       shell.toastL(PLACES_REQUIRED, 'middle');
@@ -118,13 +121,17 @@ export function createSendPane(ctx: ViewContext) {
   }
 
   async function confirmSend(form: FormNumber, info: string) {
+    if (state.sending) return;
+    state.sending = true;
     shell.showProgress('发送中...', '请稍候...', false);
-    const reply = await gateway.post('QTRnewsUsersSave.action', {
-      usersId: state.uid,
-      sendTimes: '0',
-      content: state.forms[form].remark,
-      info,
-    });
+    const reply = await gateway
+      .post('QTRnewsUsersSave.action', {
+        usersId: state.uid,
+        sendTimes: '0',
+        content: state.forms[form].remark,
+        info,
+      })
+      .finally(() => (state.sending = false));
     shell.hideProgress();
     if (!reply) shell.toast(NO_REPLY_TEXT);
     else shell.toast(reply.error === ERROR_OK ? PUBLISHED : reply.message);
