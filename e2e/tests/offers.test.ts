@@ -211,6 +211,13 @@ test('a plain item opens the card over the feed', async ({ browser }) => {
   await snap(owner, 'offers-card');
   await card.getByRole('button', { name: '关闭' }).click();
   await expect(card).toHaveCount(0);
+
+  // The back key closes the card, not the app.
+  await plain.click();
+  await expect(card.getByText('详细信息')).toBeVisible();
+  await owner.goBack();
+  await expect(card).toHaveCount(0);
+  await expect(owner.getByText('再按一次退出app')).toHaveCount(0);
 });
 
 test('a spoken offer is recorded while the button is held and uploaded as AMR', async ({ browser }) => {

@@ -108,8 +108,18 @@ test.describe('app spine', () => {
     await second.close();
   });
 
-  test('the back button warns once, and a second press within 3 s leaves the app', async ({ page }) => {
+  test('the back button closes an open sheet, then warns once, and a second press within 3 s leaves the app', async ({
+    page,
+  }) => {
     await loginAs(page, 'huozhu');
+    // A picker sheet open over the root screen closes first.
+    await page.locator('[data-pane="send"] [data-form="cargo"]').getByPlaceholder('选出发地2').click();
+    const sheet = page.locator('[data-pane="cityListC_frm"]');
+    await expect(sheet.getByText('山东省', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByText('再按一次退出app')).toHaveCount(0);
+
     await page.goBack();
     await expect(page.getByText('再按一次退出app')).toBeVisible();
     await shot(page, 'spine-back-once');

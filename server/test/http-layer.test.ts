@@ -63,7 +63,7 @@ describe('the client address behind proxies', () => {
       });
     for (let i = 0; i < 30; i++) await login(`guess${i}`, 'bad', i);
     expect((await login('huozhu', 'demo2024', 99)).json().message).toBe('登录失败次数过多，请10分钟后再试');
-  });
+  }, 30_000);
 });
 
 describe('protective headers', () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { LocalFiles, Recorder, Recording } from '../../platform/audio.js';
+import type { HostFailure } from '../../platform/result.js';
 import { createPressHold, HOLD_TO_TALK, type Point } from '../../shell/gestures/press-hold.js';
 
 export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
@@ -7,6 +8,13 @@ export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
 export const CANCEL_DISTANCE = HOLD_TO_TALK.moveTolerance;
 export const RECORDING_FILE = 'a.amr';
 export const CANCELLED_TEXT = '您已经取消发送';
+
+/** Why nothing could be recorded, in the member's words. */
+export const RECORDING_REFUSED: Partial<Record<HostFailure, string>> = {
+  denied: '无法录音：没有使用麦克风的权限，请在设置中允许后再试',
+  unsupported: '无法录音：没有找到可用的麦克风',
+};
+export const RECORDING_FAILED = '无法录音，请稍后再试';
 
 /** `holdSpeak` phases: touch start, move, end, and a touch the system cancelled. */
 export type HoldPhase = 1 | 2 | 3 | 4;
@@ -32,6 +40,8 @@ export function createHoldToTalk(deps: {
   later: (ms: number, fn: () => void) => () => void;
   onCancelled: () => void;
   onRecording: (recording: Recording) => void;
+  /** The microphone could not be opened: told once per hold, with the reason in words. */
+  onRefused: (text: string) => void;
 }) {
   const { recorder, files } = deps;
   let hold: Hold | null = null;
@@ -47,8 +57,11 @@ export function createHoldToTalk(deps: {
         if (!current) return;
         state.speaking = true;
         current.started = recorder.start({ fileName: RECORDING_FILE }).then(
-          (result) => result.ok,
-          () => false,
+          (result) => {
+            if (!result.ok) refused(current, result.reason);
+            return result.ok;
+          },
+          () => (refused(current, 'failed'), false),
         );
       },
       onSlide: () => end(false),
@@ -62,6 +75,13 @@ export function createHoldToTalk(deps: {
     },
     speaking: false,
   });
+
+  /** Nothing is recorded: the speaking sign goes and the member learns why. */
+  function refused(current: Hold, reason: HostFailure) {
+    if (reason === 'cancelled') return;
+    if (hold === current) state.speaking = false;
+    deps.onRefused(RECORDING_REFUSED[reason] ?? RECORDING_FAILED);
+  }
 
   function end(upload: boolean) {
     const current = hold;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readInfo } from '@freight/protocol';
-import { success } from '../../platform/result.js';
+import { failure, success } from '../../platform/result.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createSendPane, type SendOperations } from './send-pane.js';
 import { OK_SAYING as OK } from '../../../test/replies.js';
@@ -187,6 +187,28 @@ describe('hold to talk', () => {
     expect(t.host.recorder.calls[0]).toEqual({ op: 'start', args: [{ fileName: 'a.amr' }] });
     expect(t.pane.talk.speaking).toBe(true);
   });
+
+  it.each([
+    [failure('denied', 'microphone access refused'), '无法录音：没有使用麦克风的权限，请在设置中允许后再试'],
+    [failure('unsupported', 'no microphone'), '无法录音：没有找到可用的麦克风'],
+    [failure('failed', 'device busy'), '无法录音，请稍后再试'],
+  ])(
+    'says why nothing is recorded when the microphone cannot be opened (%j), and uploads nothing',
+    async (refusal, text) => {
+      const t = setup();
+      t.host.recorder.starts.next(refusal);
+      t.pane.holdSpeak(1, at(100, 600));
+      vi.advanceTimersByTime(600);
+      await settle();
+      expect(t.pane.talk.speaking).toBe(false);
+      expect(t.shell.calls.at(-1)).toMatchObject({ kind: 'toast', text, position: 'middle' });
+      t.pane.holdSpeak(3, at(100, 600));
+      await settle();
+      expect(recorderOps(t)).toEqual(['start']);
+      expect(t.uploads()).toHaveLength(0);
+      expect(t.shell.toasts()).not.toContain('您已经取消发送');
+    },
+  );
 
   it('never starts the recorder when released within 500 ms, and uploads nothing', async () => {
     const t = setup();

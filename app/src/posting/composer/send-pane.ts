@@ -164,6 +164,7 @@ export function createSendPane(ctx: ViewContext) {
     files: host.files,
     later: ctx.later,
     onCancelled: () => shell.toastL(CANCELLED_TEXT, 'middle'),
+    onRefused: (text) => shell.toastL(text, 'middle'),
     onRecording: (recording) => void sendNoice(recording),
   });
   ctx.onDispose(talk.dispose);

@@ -129,6 +129,25 @@ describe('navigator', () => {
     expect(nav.topName()).toBe('userLogin');
   });
 
+  it('closes the newest sheet or card over the top screen before the screen hears the back key', () => {
+    const nav = setup();
+    const rootBack = vi.fn();
+    nav.setBack(0, rootBack);
+    nav.openPane(0, { name: 'main', content: 'main_frm', area: 'main' });
+    nav.openPane(0, { name: 'card', content: 'find_frm', area: 'window', backdrop: 0.5 });
+    nav.openPane(0, { name: 'sheet', content: 'cityList_frm', area: 'window', backdrop: 0.2 });
+    const panes = () => nav.state.screens[0]!.panes.map((p) => p.name);
+
+    nav.back();
+    expect(panes()).toEqual(['main', 'card']);
+    nav.back();
+    expect(panes()).toEqual(['main']);
+    expect(rootBack).not.toHaveBeenCalled();
+    nav.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+    expect(panes()).toEqual(['main']);
+  });
+
   it('switches a pane group and reports the index; group panes take remote calls by name', () => {
     const nav = setup();
     const onIndex = vi.fn();

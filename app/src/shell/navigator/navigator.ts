@@ -215,9 +215,17 @@ export function createNavigator(registry: ViewRegistry) {
       return true;
     },
 
-    /** The phone's back key: the top screen's hook, or else it closes. */
+    /**
+     * The phone's back key: a sheet or card open over the top screen closes first (the newest
+     * one); with none open, the top screen's hook runs, or else the screen closes.
+     */
     back() {
       const screen = top();
+      const over = screen.panes.findLast((pane) => pane.area === 'window' && !pane.hidden);
+      if (over) {
+        closePaneState(screen, over);
+        return;
+      }
       const hook = hooks.get(hooksKey(screen.id))?.back;
       if (hook) hook();
       else nav.close(screen.id);
