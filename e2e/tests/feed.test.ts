@@ -59,6 +59,12 @@ test('a vehicle owner follows the live feed, filters it, searches, takes a route
   const before = await restingCounter(page);
   await shot(page, 'feed-live');
 
+  // The header's icon buttons take a finger: at least 44 x 44 px each.
+  for (const name of ['选择城市', '搜索', '暂停刷新']) {
+    const box = (await feedPane(page).getByRole('button', { name, exact: true }).boundingBox())!;
+    expect([name, box.width >= 44 && box.height >= 44]).toEqual([name, true]);
+  }
+
   // A new offer arrives at the top and the total moves.
   const remark = `装车快 ${randomBytes(3).toString('hex')}`;
   const shipper = await playwright.request.newContext();

@@ -212,6 +212,12 @@ test('a plain item opens the card over the feed', async ({ browser }) => {
   await card.getByRole('button', { name: '关闭' }).click();
   await expect(card).toHaveCount(0);
 
+  // The card takes the focus and Escape closes it.
+  await plain.click();
+  await expect(card).toBeFocused();
+  await owner.keyboard.press('Escape');
+  await expect(card).toHaveCount(0);
+
   // The back key closes the card, not the app.
   await plain.click();
   await expect(card.getByText('详细信息')).toBeVisible();

@@ -9,6 +9,14 @@ test.describe('app spine', () => {
     await shot(page, 'spine-login');
   });
 
+  test('the screen under the login screen is out of reach of Tab and of screen readers', async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('[data-screen="userLogin"] input[name="username"]')).toBeFocused();
+    await expect(page.locator('[data-screen="root"]')).toHaveAttribute('inert', '');
+    await expect(page.getByRole('button', { name: '发布' })).toHaveCount(0);
+  });
+
   test('the login screen stands in place from its first frame; what lies under it loads after', async ({ page }) => {
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {

@@ -28,11 +28,14 @@ export async function openCropView(
   const frameWidth = Math.max(1, Math.round(Number(options.frameWidth) || 200));
   const frameHeight = Math.max(1, Math.round(Number(options.frameHeight) || 200));
   const image = new Image();
-  image.alt = '';
+  // The library describes an image without a text of its own in English.
+  image.alt = '要裁剪的图片';
   image.src = picture.previewUrl;
 
   const holder = document.createElement('div');
   holder.style.cssText = 'position:absolute;inset:0;background:#000';
+  holder.setAttribute('role', 'group');
+  holder.setAttribute('aria-label', '裁剪图片：拖动或缩放图片，框内的部分将被保留');
   container.appendChild(holder);
 
   const cropper = new Cropper(image, {
