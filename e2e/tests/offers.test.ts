@@ -252,3 +252,23 @@ test('a spoken offer is recorded while the button is held and uploaded as AMR', 
   await expect(dialog(shipper, '语音已上传，客服将尽快为您发布')).toBeVisible({ timeout: 15_000 });
   await snap(shipper, 'offers-voice-uploaded');
 });
+
+test('without the microphone the hold says why and records nothing', async ({ browser }) => {
+  const context = await browser.newContext();
+  const shipper = await context.newPage();
+  await shipper.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+  });
+  await loginAs(shipper, 'huozhu');
+  await pane(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
+  const hold = pane(shipper, 'send').getByRole('button', { name: '按住说话发布' });
+  const box = (await hold.boundingBox())!;
+  await shipper.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await shipper.mouse.down();
+  await expect(shipper.getByText('无法录音：没有使用麦克风的权限，请在设置中允许后再试')).toBeVisible();
+  await expect(shipper.locator('[data-speaking]')).toBeHidden();
+  await snap(shipper, 'offers-voice-refused');
+  await shipper.mouse.up();
+  await expect(dialog(shipper, '语音已上传，客服将尽快为您发布')).toHaveCount(0);
+  await context.close();
+});
