@@ -35,3 +35,5 @@ const app = createAppServices({
 });
 
 createApp(AppFrame, { app, progress, searchBar: app.searchBar.state }).mount('#app');
+// The offline copy of the app is made once the first screen is up.
+host.updates.start();

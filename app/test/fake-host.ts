@@ -1,4 +1,5 @@
 import type { LocalFiles, Player, Recorder, Recording } from '../src/platform/audio.js';
+import type { AppUpdates } from '../src/platform/app-updates.js';
 import type { AppCache } from '../src/platform/cache.js';
 import type { DeviceInfo } from '../src/platform/device.js';
 import type { Composers } from '../src/platform/dialer.js';
@@ -177,6 +178,25 @@ function createFakeCache() {
     },
   } satisfies AppCache & Record<string, unknown>;
   return cache;
+}
+
+function createFakeUpdates() {
+  const log = callLog();
+  const handlers = new Set<() => void>();
+  return {
+    ...log,
+    /** A newer version has been downloaded. */
+    ready() {
+      for (const handler of [...handlers]) handler();
+    },
+    start() {
+      log.record('start');
+    },
+    onUpdateReady(handler: () => void): Unsubscribe {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  } satisfies AppUpdates & Record<string, unknown>;
 }
 
 function createFakeRecorder() {
@@ -479,6 +499,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     display: createFakeDisplay(),
     lifecycle: createFakeLifecycle(),
     webPages: createFakeWebPages(),
+    updates: createFakeUpdates(),
   } satisfies Host;
 }
 

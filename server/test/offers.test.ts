@@ -183,6 +183,12 @@ describe('own posts: list, resend, delete', () => {
     expect([pushed.key, pushed.dates]).toEqual([`QTRnews_${post!.id}`, '2024-05-01 16:01:00']);
     const [again] = await ownPosts(shipper);
     expect([again!.id, again!.counts]).toEqual([post!.id, post!.counts + 1]);
+    const detail = await server.post(
+      'QTRnewsAlljsonshow.action',
+      { id: `QTRnews_${post!.id}`, usersId: shipper.id },
+      shipper.cookie,
+    );
+    expect(readDetailTuple(detail.body.result as unknown[]).resendCount).toBe(post!.counts + 1);
     expect(
       (await server.post('QTRnewsUsersRepeat.action', { id: 999999, usersId: shipper.id }, shipper.cookie)).body
         .message,

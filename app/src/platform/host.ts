@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app-updates.js';
 import type { AppCache } from './cache.js';
 import type { LocalFiles, Player, Recorder } from './audio.js';
 import type { Composers } from './dialer.js';
@@ -35,4 +36,5 @@ export interface Host {
   display: Display;
   lifecycle: AppLifecycle;
   webPages: WebPages;
+  updates: AppUpdates;
 }

@@ -78,7 +78,8 @@ describe('list and detail tuples', () => {
 
   it('reads the detail tuple with a null tel and numbers as numbers', () => {
     const detail = readDetailTuple([3, null, 'x;y', '2017-01-10 18:11:05', 0, '', '', '3.5', 1]);
-    expect([detail.tel, detail.usersScore, detail.ifTi]).toEqual([null, 3.5, 1]);
+    expect([detail.tel, detail.usersScore, detail.ifTi, detail.resendCount]).toEqual([null, 3.5, 1, 0]);
+    expect(readDetailTuple([3, null, '', '', 0, '', '', 0, 0, 4]).resendCount).toBe(4);
   });
 
   it('shows only the remark after the first ";" of a published text', () => {

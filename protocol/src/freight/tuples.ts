@@ -11,7 +11,10 @@ export type ListTuple = [
   usersInfo?: string,
 ];
 
-/** The detail tuple of `QTRnewsAlljsonshow.action`; position 4 is not read by the client. */
+/**
+ * The detail tuple of `QTRnewsAlljsonshow.action`; position 4 is not read by the client.
+ * Position 9, after the nine of every client, is how many times the publisher re-sent the offer.
+ */
 export type DetailTuple = [
   id: number | string,
   tel: string | null,
@@ -22,6 +25,7 @@ export type DetailTuple = [
   usersInfo: string,
   usersScore: number,
   ifTi: number,
+  resendCount?: number,
 ];
 
 /** "new" opens the detail screen, "old" the detail card. */
@@ -77,11 +81,14 @@ export interface DetailItem {
   usersInfo: string[];
   usersScore: number;
   ifTi: number;
+  /** How many times the offer was re-sent; 0 when the server does not say. */
+  resendCount: number;
 }
 
 export function readDetailTuple(tuple: readonly unknown[]): DetailItem {
   const score = Number(tuple[7]);
   const taken = Number(tuple[8]);
+  const resent = Number(tuple[9]);
   return {
     id: text(tuple[0]),
     tel: tuple[1] === null || tuple[1] === undefined ? null : String(tuple[1]),
@@ -91,6 +98,7 @@ export function readDetailTuple(tuple: readonly unknown[]): DetailItem {
     usersInfo: readUsersInfo(text(tuple[6])),
     usersScore: Number.isFinite(score) ? score : 0,
     ifTi: Number.isFinite(taken) ? taken : 0,
+    resendCount: Number.isInteger(resent) && resent > 0 ? resent : 0,
   };
 }
 

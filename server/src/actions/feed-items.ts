@@ -51,6 +51,7 @@ export function tupleWriter(repos: Repositories) {
         usersInfo(row.memberId),
         published ? repos.orders.scoreOf(row.memberId!) : 0,
         published && repos.orders.depositTaken(row.id) ? 1 : 0,
+        'counts' in row && typeof row.counts === 'number' ? row.counts : 0,
       ];
     },
   };

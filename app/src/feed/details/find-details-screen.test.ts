@@ -9,7 +9,14 @@ const WEIHAI = { lon: 122.12, lat: 37.51 };
 
 /** A goods offer from 威海 环翠 to 济南 (whole city) as the detail action answers it. */
 function detail(
-  change: { info?: string[]; usersInfo?: string; tel?: string | null; score?: number; ifTi?: number } = {},
+  change: {
+    info?: string[];
+    usersInfo?: string;
+    tel?: string | null;
+    score?: number;
+    ifTi?: number;
+    resent?: number;
+  } = {},
 ) {
   const info = change.info ?? [
     '煤炭',
@@ -37,6 +44,7 @@ function detail(
     change.usersInfo ?? '2$$upload/head/2.png$$王货主$$12$$2016-05-02 09:00:00',
     change.score ?? 3.5,
     change.ifTi ?? 0,
+    ...(change.resent === undefined ? [] : [change.resent]),
   ];
 }
 
@@ -62,6 +70,7 @@ describe('opening an offer', () => {
       route: '威海 环翠 → 济南 .',
       offer: '煤炭30吨/13米平板车2辆',
       time: '2017-01-10 18:11',
+      resent: '首次发布',
       from: '来自 威海',
       stars: '70%',
       scoreText: '车主评分:3.5分',
@@ -88,6 +97,12 @@ describe('opening an offer', () => {
     const t = setup(OK(detail({ info })));
     await settle();
     expect(t.screen.state).toMatchObject({ showDeposit, deposit });
+  });
+
+  it('shows how many times the offer was re-sent', async () => {
+    const t = setup(OK(detail({ resent: 3 })));
+    await settle();
+    expect(t.screen.view.value.resent).toBe('已重发3次');
   });
 
   it.each([

@@ -12,6 +12,10 @@ export const CONTACT_LEAD = '联系货主时，请说明消息来自';
 export const DEPOSIT_TITLE = '支付定金';
 const ALERT = { title: '提示消息', button: '确定' };
 
+export function resentText(count: number): string {
+  return count > 0 ? `已重发${count}次` : '首次发布';
+}
+
 /**
  * `findDetails`: one published offer. It loads the detail tuple, reads the
  * text aloud, works out the road distance, offers the publisher's numbers and,
@@ -34,6 +38,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     content: '',
     dates: '',
     score: 0,
+    resendCount: 0,
     phones: [] as string[],
     deposit: '0',
     showDeposit: true,
@@ -48,6 +53,8 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     route: routeLine(state.info),
     offer: offerLine(state.info),
     time: cutDates(state.dates, 4),
+    /** How fresh the offer is beyond its time: a re-sent offer may be older than it looks. */
+    resent: resentText(state.resendCount),
     distance: state.route ? `约${state.route.km}公里` : '',
     from: `来自 ${info('departureCity')}`,
     /** The stars' fill: score / 5 of the bar, cut to a whole percent. */
@@ -96,6 +103,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     state.content = item.content;
     state.dates = item.dates;
     state.score = item.usersScore;
+    state.resendCount = item.resendCount;
     state.phones = phoneEntries(item.tel, hotline);
     readOfferAloud({ store, speech, shell }, item.content, () => open);
     const found = await showRounte(map, routePlaces(state.info), (message) => open && shell.toast(message));

@@ -24,11 +24,15 @@ const offer = writeInfo({
   kind: '1',
 });
 
+/** The evening of the day the fixtures were published, by the phone's clock. */
+const SAME_DAY = new Date(2017, 0, 10, 20, 0).getTime();
+
 describe('feed entries', () => {
   it('draws a published item with its route, two lines, picture and time, keywords unmarked', () => {
     const entry = composeEntry(
       [12, '货主发布;急走 煤炭', '2017-01-10 18:11:05', '济南', 'QTRnews', offer, publisher],
       ['煤炭'],
+      SAME_DAY,
     );
     expect(entry).toEqual({
       key: 'QTRnews_12',
@@ -42,7 +46,11 @@ describe('feed entries', () => {
   });
 
   it('ends the first line with "/" when the text has no ";", and keeps the arrow for a short info', () => {
-    const entry = composeEntry([3, '无备注', '2017-01-10T08:01:00', '', 'QTRnews', '煤炭$$30', publisher]);
+    const entry = composeEntry(
+      [3, '无备注', '2017-01-10T08:01:00', '', 'QTRnews', '煤炭$$30', publisher],
+      [],
+      SAME_DAY,
+    );
     expect(entry).toMatchObject({ firstLine: '煤炭30//', route: '  →  ', time: '08:01' });
   });
 
@@ -50,6 +58,7 @@ describe('feed entries', () => {
     const entry = composeEntry(
       ['5', '济南到青岛 9.6米 906', '2017-01-10 18:11:05', '济南', 'news', offer, ''],
       ['9.6', ''],
+      SAME_DAY,
     );
     expect(entry).toEqual({
       key: 'news_5',
@@ -62,6 +71,24 @@ describe('feed entries', () => {
         { text: '米 906', hit: false },
       ],
     });
+  });
+});
+
+describe('the time of an entry', () => {
+  it.each([
+    ['today keeps the time alone', '2017-01-10 00:05:00', '00:05'],
+    ['yesterday says so', '2017-01-09 23:59:59', '昨天 23:59'],
+    ['an earlier day of the year shows month and day', '2017-01-01T21:26:00', '01-01 21:26'],
+    ['an earlier year shows the year too', '2016-12-22 21:26:00', '2016-12-22 21:26'],
+    ['a day ahead of the phone (its clock is late) shows the day', '2017-01-11 06:00:00', '01-11 06:00'],
+    ['a text of another form shows as before', '18:11', ''],
+  ])('%s', (_name, dates, time) => {
+    expect(composeEntry([1, '', dates, '济南', 'news', '', ''], [], SAME_DAY).time).toBe(time);
+  });
+
+  it('counts days by the calendar, across a month and a year', () => {
+    const newYear = new Date(2017, 0, 1, 0, 30).getTime();
+    expect(composeEntry([1, '', '2016-12-31 23:50:00', '', 'news'], [], newYear).time).toBe('昨天 23:50');
   });
 });
 

@@ -1,11 +1,12 @@
 import { cutDates, INFO, readListTuple, remarkOf, USERS_INFO, type ItemKind, type ListItem } from '@freight/protocol';
 import { highlightKeywords, type TextSegment } from './highlight.js';
+import { offerTime } from './offer-time.js';
 
 interface EntryBase {
   /** `tbName` "_" `id`: what the detail views are opened with. */
   key: string;
   kind: ItemKind;
-  /** Hour and minute of `dates`. */
+  /** Hour and minute of `dates`, with the day before them when that is not today. */
   time: string;
 }
 
@@ -28,14 +29,14 @@ export interface PlainEntry extends EntryBase {
 
 export type FreightEntry = PublishedEntry | PlainEntry;
 
-function publishedEntry(item: ListItem): PublishedEntry {
+function publishedEntry(item: ListItem, now: number): PublishedEntry {
   const { info, usersInfo } = item;
   const field = (name: keyof typeof INFO) => info[INFO[name]] ?? '';
   const user = (name: keyof typeof USERS_INFO) => usersInfo[USERS_INFO[name]] ?? '';
   return {
     key: item.key,
     kind: 'new',
-    time: cutDates(item.dates, 1),
+    time: offerTime(item.dates, now),
     route: `${field('departureCity')} ${field('departureCounty')} → ${field('destinationCity')} ${field('destinationCounty')}`,
     picturePath: user('picture'),
     firstLine:
@@ -47,15 +48,20 @@ function publishedEntry(item: ListItem): PublishedEntry {
 
 /**
  * One entry of the feed list from a list tuple. `keywords` are the active
- * search's keywords, or none; only plain entries mark them.
+ * search's keywords, or none; only plain entries mark them. `now` decides
+ * which offers are today's.
  */
-export function composeEntry(tuple: readonly unknown[], keywords: readonly string[] = []): FreightEntry {
+export function composeEntry(
+  tuple: readonly unknown[],
+  keywords: readonly string[] = [],
+  now: number = Date.now(),
+): FreightEntry {
   const item = readListTuple(tuple);
-  if (item.kind === 'new') return publishedEntry(item);
+  if (item.kind === 'new') return publishedEntry(item, now);
   return {
     key: item.key,
     kind: 'old',
-    time: cutDates(item.dates, 1),
+    time: offerTime(item.dates, now),
     from: item.from,
     content: highlightKeywords(item.content, keywords),
   };

@@ -1,16 +1,15 @@
 import type { AppCache } from '../cache.js';
 import { failure, success } from '../result.js';
 import type { AppFileStore } from './app-files.js';
-
-/** Cache Storage names of this app start with this; other caches of the origin are not ours. */
-export const APP_CACHE_PREFIX = 'freight-';
+import { APP_CACHE_PREFIX } from './cache-names.js';
 
 /**
  * What the app can measure and clear of its own: the Cache Storage caches
- * whose names start with the app's prefix (pictures or pages a service worker
- * of the app keeps) and the scratch files the app made (recordings, cropped
- * pictures). The browser's own HTTP cache, cookies and the login store are not
- * counted and not cleared: a page can neither measure nor empty them.
+ * whose names start with the app's prefix (the pictures the service worker
+ * keeps) and the scratch files the app made (recordings, cropped pictures).
+ * The precached app files are the installed app and stay, so that the app
+ * still opens offline; the browser's own HTTP cache, cookies and the login
+ * store are not counted and not cleared: a page can neither measure nor empty them.
  */
 export function createBrowserCache(deps: { files: AppFileStore; cacheStorage?: CacheStorage | undefined }): AppCache {
   // Cache Storage exists only on secure pages (https, localhost).

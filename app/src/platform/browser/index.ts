@@ -1,5 +1,6 @@
 import type { Host } from '../host.js';
 import { createAppFileStore } from './app-files.js';
+import { createBrowserAppUpdates } from './app-updates.js';
 import { createBrowserFiles, createBrowserPlayer } from './audio.js';
 import { createBrowserComposers } from './composers.js';
 import { createBrowserDevice } from './device.js';
@@ -128,5 +129,6 @@ export function createBrowserHost(): Host {
     display,
     lifecycle,
     webPages: createBrowserWebPages(),
+    updates: createBrowserAppUpdates({ scriptUrl: 'sw.js' }),
   };
 }

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { baseUrl, loginAs, shot } from '../support/app.js';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
+
+/** Waits until a service worker of the app controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('the app meets the install criteria: a manifest with icons and a controlling service worker', async () => {
+  // Chromium offers no install in a private window: this one keeps a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'freight-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await installable(await context.newPage());
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+async function installable(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await expect(page.locator('[data-screen="userLogin"]')).toBeVisible();
+  await controlled(page);
+
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  expect(installabilityErrors).toEqual([]);
+
+  const manifest = (await (await page.request.get(`${baseUrl()}manifest.webmanifest`)).json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: '货运信息平台', display: 'standalone', orientation: 'portrait' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const response = await page.request.get(`${baseUrl()}${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+  // The app's files are kept apart from what "清除缓存" counts and clears.
+  const names: string[] = await page.evaluate(() => caches.keys());
+  expect(names.some((name) => name.startsWith('app-shell-precache'))).toBe(true);
+  expect(names.filter((name) => name.startsWith('freight-'))).toEqual([]);
+}
+
+test('after a first visit the app opens without a network, lazily loaded screens included', async ({
+  page,
+  context,
+}) => {
+  await loginAs(page, 'chezhu');
+  await expect(page.locator('[data-pane="find"]')).toBeVisible();
+  await controlled(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-pane="find"]')).toBeVisible();
+  // Tabs that were not opened on the first visit, and a screen that was never opened.
+  for (const [tab, pane] of [
+    ['首页', 'main'],
+    ['发布', 'send'],
+    ['我的', 'user'],
+  ] as const) {
+    await page.locator('.tabbar').getByText(tab, { exact: true }).click();
+    await expect(page.locator(`[data-pane="${pane}"]`)).toBeVisible();
+  }
+  await page.locator('[data-pane="user"]').getByText('设置', { exact: true }).click();
+  await expect(page.locator('[data-screen="userSetting"]')).toBeVisible();
+  await expect(page.locator('[data-screen="userSetting"]').getByText('物流信息自动朗读')).toBeVisible();
+  await shot(page, 'offline-settings');
+  await context.setOffline(false);
+});
