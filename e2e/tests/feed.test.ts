@@ -119,8 +119,14 @@ test('a vehicle owner follows the live feed, filters it, searches, takes a route
   await expect(keywordBar(page)).toHaveCount(0);
   await expect.poll(() => entries(page).count(), { timeout: 15_000 }).toBeGreaterThan(6);
   const shown = await entries(page).count();
-  await scrollList(page, 'end');
-  await expect(toggle(page)).toHaveAccessibleName('开始刷新');
+  // The restart that the keyword bar asked for scrolls the list back to the top 100 ms later:
+  // scroll down again until the list stays down.
+  await expect
+    .poll(async () => {
+      await scrollList(page, 'end');
+      return toggle(page).getAttribute('aria-label');
+    })
+    .toBe('开始刷新');
   await expect.poll(() => entries(page).count()).toBeGreaterThan(shown);
   await shot(page, 'feed-paged');
   await scrollList(page, 'top');

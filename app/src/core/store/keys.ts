@@ -37,6 +37,11 @@ export interface StoreSchema {
   headImgUrl: string;
   /** Target language of chat messages: "kor" or "zh". */
   too: 'kor' | 'zh';
+  /**
+   * What was typed into the composer's written forms and not yet published or
+   * cleared: the member's id and, by form number, the fields by name.
+   */
+  postDraft: { uid: string; forms: Partial<Record<string, Partial<Record<string, string>>>> };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -64,4 +69,5 @@ export const STORE_KEYS = [
   'ldpCityyName',
   'headImgUrl',
   'too',
+  'postDraft',
 ] as const satisfies readonly StoreKey[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readInfo } from '@freight/protocol';
+import type { StoreSchema } from '../../core/store/keys.js';
 import { failure, success } from '../../platform/result.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createSendPane, type SendOperations } from './send-pane.js';
@@ -7,9 +8,9 @@ import { OK_SAYING as OK } from '../../../test/replies.js';
 
 const SEND = { screen: 'root', pane: 'send' } as const;
 
-function setup() {
-  const t = createTestApp();
-  t.logIn({ uid: 52, userType: 2 });
+function setup(store: Partial<StoreSchema> = {}, uid = 52) {
+  const t = createTestApp({ store });
+  t.logIn({ uid, userType: 2 });
   t.store.set('systemInfo', { tel: '400-600-8000' } as never);
   const ctx = t.openPane({ name: 'send', content: 'send_frm', area: 'main' });
   const pane = createSendPane(ctx);
@@ -166,6 +167,76 @@ describe('publishing', () => {
       });
     }
     expect(t.pane.state.sendType).toBe('car');
+  });
+});
+
+describe('drafts', () => {
+  /** Fills both written forms as a member would, through the pickers and the remark. */
+  function fill(t: ReturnType<typeof setup>) {
+    t.pane.chooseAdress(21);
+    t.answer('receiveCityList', '威海市 环翠区');
+    t.pane.chooseToAdress(22);
+    t.answer('receiveToCityList', '济南市 .');
+    t.pane.chooseNum({ form: 2, field: 'deposit' });
+    t.answer('receiveCalculator', '200');
+    t.pane.state.forms[2].remark = '今天装车';
+    t.pane.chooseCarType({ form: 1, field: 'type' });
+    t.answer('receiveCarType', '厢式车');
+  }
+  /** The same phone started again: a new app over what the store kept. */
+  const reload = (t: ReturnType<typeof setup>, uid = 52) => setup({ postDraft: t.store.get('postDraft')! }, uid);
+
+  it('keeps what was typed into both forms across a reload', () => {
+    const t = setup();
+    fill(t);
+    const again = reload(t);
+    expect(again.pane.state.forms[2]).toMatchObject({
+      departure: '威海 环翠',
+      destination: '济南 .',
+      deposit: '200',
+      remark: '今天装车',
+    });
+    expect(again.pane.state.forms[1]).toMatchObject({ type: '厢式车', departure: '', deposit: '0' });
+  });
+
+  it('drops the drafts with "清空内容", also when only a deposit stays', () => {
+    const t = setup();
+    fill(t);
+    t.pane.clearAllContent();
+    expect(t.store.has('postDraft')).toBe(false);
+    expect(reload(t).pane.state.forms[2]).toMatchObject({ departure: '', deposit: '0', remark: '' });
+  });
+
+  it('drops a published form until it changes again; a refused one stays a draft', async () => {
+    const t = setup();
+    fill(t);
+    t.pane.state.forms[1].departure = '青岛 .';
+    t.pane.state.forms[1].destination = '济南 .';
+    t.host.http.reply('QTRnewsUsersSave.action', { error: '1', message: '发布失败', result: '' });
+    t.pane.confirmRaise(1);
+    await settle();
+    t.host.http.reply('QTRnewsUsersSave.action', OK());
+    t.pane.confirmRaise(2);
+    await settle();
+    // The published form stays on screen, as before.
+    expect(t.pane.state.forms[2].departure).toBe('威海 环翠');
+    let again = reload(t);
+    expect(again.pane.state.forms[2].departure).toBe('');
+    expect(again.pane.state.forms[1]).toMatchObject({ departure: '青岛 .', type: '厢式车' });
+
+    t.pane.state.forms[2].remark = '明天装车';
+    again = reload(t);
+    expect(again.pane.state.forms[2]).toMatchObject({ departure: '威海 环翠', remark: '明天装车' });
+  });
+
+  it("gives another member empty forms, and takes a damaged draft as none", () => {
+    const t = setup();
+    fill(t);
+    expect(reload(t, 90).pane.state.forms[2].departure).toBe('');
+    const damaged = setup({ postDraft: { uid: '52', forms: { 2: 'x' } } as never });
+    expect(damaged.pane.state.forms[2]).toMatchObject({ departure: '', deposit: '0' });
+    const partly = setup({ postDraft: { uid: '52', forms: { 2: { departure: '威海 .', weight: 3 } } } as never });
+    expect(partly.pane.state.forms[2]).toMatchObject({ departure: '威海 .', weight: '', deposit: '0' });
   });
 });
 

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
@@ -7,6 +7,7 @@ import type { Recording } from '../../platform/audio.js';
 import type { OptionAnswers, PlaceTextAnswers } from '../../feed/pickers/answers.js';
 import type { ViewContext } from '../../shell/context.js';
 import { CANCELLED_TEXT, createHoldToTalk, RECORDING_FILE } from './hold-to-talk.js';
+import { createPostDrafts } from './post-drafts.js';
 import {
   CARGO_FORM,
   emptyPostFields,
@@ -43,23 +44,39 @@ export interface PickedInput {
 /**
  * `send_frm`, the "发布" tab: the cargo and vehicle forms, filled by the
  * pickers, and the voice form with its hold-to-talk button. The pane is only
- * hidden when the tab is left, so a half-filled post stays.
+ * hidden when the tab is left, so a half-filled post stays; what was typed is
+ * also kept on the phone, so it outlasts a reload or a killed tab until it is
+ * published or cleared.
  */
 export function createSendPane(ctx: ViewContext) {
   const { store, gateway, shell, nav, host } = ctx;
+  const drafts = createPostDrafts(store);
+  const uid = store.text('uid');
   const state = reactive({
     sendType: 'cargo' as SendType,
-    uid: store.text('uid'),
+    uid,
     /** A publish is on its way: one at a time, so a double tap does not post the offer twice. */
     sending: false,
-    forms: { [VEHICLE_FORM]: emptyPostFields(), [CARGO_FORM]: emptyPostFields() } as Record<FormNumber, PostFields>,
+    forms: drafts.restore(uid) as Record<FormNumber, PostFields>,
   });
+  /** The forms as they were published: kept on screen, but no longer a draft until they change. */
+  const published = new Map<FormNumber, string>();
+  const unchangedSincePublished = () =>
+    new Set([VEHICLE_FORM, CARGO_FORM].filter((form) => published.get(form) === JSON.stringify(state.forms[form])));
+  const saveDrafts = () => drafts.save(state.uid, state.forms, unchangedSincePublished());
+  watch(() => state.forms, saveDrafts, { deep: true, flush: 'sync' });
   /** The service number follows the site information, which may arrive after the pane was built. */
   const hotline = computed(() => store.get('systemInfo')?.tel ?? '');
   let placeCode: PlaceCode | null = null;
   let picked: PickedInput | null = null;
 
-  ctx.onViewAppear(() => (state.uid = store.text('uid')));
+  ctx.onViewAppear(() => {
+    const now = store.text('uid');
+    if (now === state.uid) return;
+    // Another member logged in: the forms were typed by the one before.
+    state.uid = now;
+    saveDrafts();
+  });
 
   function changeSendType(kind: SendType) {
     state.sendType = kind;
@@ -124,6 +141,7 @@ export function createSendPane(ctx: ViewContext) {
     if (state.sending) return;
     state.sending = true;
     shell.showProgress('发送中...', '请稍候...', false);
+    const sent = JSON.stringify(state.forms[form]);
     const reply = await gateway
       .post('QTRnewsUsersSave.action', {
         usersId: state.uid,
@@ -135,6 +153,10 @@ export function createSendPane(ctx: ViewContext) {
     shell.hideProgress();
     if (!reply) shell.toast(NO_REPLY_TEXT);
     else shell.toast(reply.error === ERROR_OK ? PUBLISHED : reply.message);
+    if (reply?.error === ERROR_OK) {
+      published.set(form, sent);
+      saveDrafts();
+    }
   }
 
   /** "清空内容": both written forms lose their input, except the deposits. */
