@@ -3,7 +3,6 @@ import { CARGO_FORM, emptyPostFields, VEHICLE_FORM, type FormNumber, type PostFi
 
 export type PostForms = Record<FormNumber, PostFields>;
 
-
 const FIELD_NAMES = Object.keys(emptyPostFields()) as (keyof PostFields)[];
 const FORMS = [VEHICLE_FORM, CARGO_FORM] as const;
 

@@ -229,7 +229,7 @@ describe('drafts', () => {
     expect(again.pane.state.forms[2]).toMatchObject({ departure: '威海 环翠', remark: '明天装车' });
   });
 
-  it("gives another member empty forms, and takes a damaged draft as none", () => {
+  it('gives another member empty forms, and takes a damaged draft as none', () => {
     const t = setup();
     fill(t);
     expect(reload(t, 90).pane.state.forms[2].departure).toBe('');
