@@ -6,7 +6,7 @@ import type { Composers } from '../src/platform/dialer.js';
 import type { Host } from '../src/platform/host.js';
 import type { AppLifecycle } from '../src/platform/lifecycle.js';
 import type { Coordinates, Location } from '../src/platform/location.js';
-import type { LocalNotifications } from '../src/platform/notifications.js';
+import type { LocalNotice, LocalNotifications } from '../src/platform/notifications.js';
 import type { CropView, PictureFile, Pictures } from '../src/platform/pictures.js';
 import type { Push, PushNotice } from '../src/platform/push.js';
 import { failure, success } from '../src/platform/result.js';
@@ -281,14 +281,21 @@ function createFakeFiles() {
 
 function createFakeNotifications() {
   const log = callLog();
-  const posted: { title: string; content: string; extra?: Record<string, string> }[] = [];
+  const posted: LocalNotice[] = [];
+  const taps = new Set<(extra: Record<string, string>) => void>();
   const notifications = {
     ...log,
     /** Notices on show: posted and not cancelled. */
     posted,
     /** Answers of `post`; ok unless scripted. */
     posts: scripted<HostResult>(success()),
-    async post(notice: { title: string; content: string; extra?: Record<string, string> }): Promise<HostResult> {
+    /** Answers of `requestPermission`; granted unless scripted. */
+    permissions: scripted<HostResult>(success()),
+    /** The member taps a notice. */
+    tap(extra: Record<string, string>) {
+      for (const handler of [...taps]) handler(extra);
+    },
+    async post(notice: LocalNotice): Promise<HostResult> {
       log.record('post', notice);
       const result = await notifications.posts.call();
       if (result.ok) posted.push(notice);
@@ -297,6 +304,14 @@ function createFakeNotifications() {
     cancelAll() {
       log.record('cancelAll');
       posted.length = 0;
+    },
+    requestPermission(): Promise<HostResult> {
+      log.record('requestPermission');
+      return notifications.permissions.call();
+    },
+    onTap(handler: (extra: Record<string, string>) => void): Unsubscribe {
+      taps.add(handler);
+      return () => void taps.delete(handler);
     },
   } satisfies LocalNotifications & Record<string, unknown>;
   return notifications;

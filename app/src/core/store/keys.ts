@@ -42,6 +42,17 @@ export interface StoreSchema {
    * cleared: the member's id and, by form number, the fields by name.
    */
   postDraft: { uid: string; forms: Partial<Record<string, Partial<Record<string, string>>>> };
+  /**
+   * Alerts on matching offers: the routes (subscription and title) and whether
+   * the active search alerts too, quiet hours ("HH:MM" to "HH:MM", or null) and
+   * the most alerts per route in an hour.
+   */
+  matchAlerts: {
+    routes: { subscription: string; title: string }[];
+    search: boolean;
+    quiet: { from: string; to: string } | null;
+    perHour: number;
+  };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -70,4 +81,5 @@ export const STORE_KEYS = [
   'headImgUrl',
   'too',
   'postDraft',
+  'matchAlerts',
 ] as const satisfies readonly StoreKey[];

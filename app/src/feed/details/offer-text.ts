@@ -2,6 +2,7 @@ import { INFO, splitPhones } from '@freight/protocol';
 import type { SpeechService } from '../../core/speech/speech-service.js';
 import type { Store } from '../../core/store/store.js';
 import type { Shell } from '../../shell/services/shell.js';
+import { quietNow } from '../alerts/alert-settings.js';
 
 /**
  * The numbers a detail view offers for a call. An item without any number
@@ -13,13 +14,14 @@ export function phoneEntries(tel: string | null, hotline: string): string[] {
 }
 
 /** Opened offers are read aloud unless the member turned reading off (absent counts as on). */
-export function autoReadOn(store: Pick<Store, 'has' | 'is'>): boolean {
-  return !store.has('autoRead') || store.is('autoRead', 1);
+/** Reading aloud is on unless switched off (absent counts as on), and never in quiet hours. */
+export function autoReadOn(store: Pick<Store, 'has' | 'is' | 'get'>): boolean {
+  return (!store.has('autoRead') || store.is('autoRead', 1)) && !quietNow(store);
 }
 
 /** Reads an opened offer's whole text aloud under the member's setting; a failure says "无法朗读". */
 export function readOfferAloud(
-  deps: { store: Pick<Store, 'has' | 'is'>; speech: SpeechService; shell: Pick<Shell, 'toast'> },
+  deps: { store: Pick<Store, 'has' | 'is' | 'get'>; speech: SpeechService; shell: Pick<Shell, 'toast'> },
   content: string,
   stillOpen: () => boolean,
 ): void {

@@ -2,6 +2,7 @@ import { createLatest } from '../../core/latest.js';
 import type { SpeechService } from '../../core/speech/speech-service.js';
 import type { Store } from '../../core/store/store.js';
 import type { Shell } from '../../shell/services/shell.js';
+import { quietNow } from '../alerts/alert-settings.js';
 import type { FeedState } from './feed-state.js';
 
 export const READ_PREFIX = '新消息：';
@@ -28,7 +29,8 @@ export function readingOf(content: string, searchSubscription: string): string |
 
 /**
  * `doReadIt`: while a search is active, the newest pushed offer is read aloud
- * when it holds a keyword, one at a time, unless the member turned it off.
+ * when it holds a keyword, one at a time, unless the member turned it off or
+ * it is the member's quiet hours.
  */
 export function createReadAloud(
   deps: { store: Store; speech: Pick<SpeechService, 'readAloud'>; shell: Pick<Shell, 'toast'> },
@@ -40,6 +42,7 @@ export function createReadAloud(
   return function doReadIt(content: string) {
     if (!state.searchActive || state.reading) return;
     if (store.has('autoRead') && !store.is('autoRead', 1)) return;
+    if (quietNow(store)) return;
     const words = readingOf(content, state.searchSubscription);
     if (words === null) return;
     const current = reading.begin();

@@ -1,4 +1,5 @@
 import type { AppUpdates } from '../app-updates.js';
+import { afterFirstDraw } from './after-first-draw.js';
 
 /** The message that lets a waiting service worker take over. */
 export const SKIP_WAITING = 'SKIP_WAITING';
@@ -66,9 +67,7 @@ export function createBrowserAppUpdates(deps: BrowserAppUpdateDeps): AppUpdates 
       if (started || !container) return;
       started = true;
       // The worker's downloads wait until the page has loaded and drawn its first screen.
-      const afterDraw = () => requestAnimationFrame(() => setTimeout(() => void register(), 0));
-      if (document.readyState === 'complete') afterDraw();
-      else addEventListener('load', afterDraw, { once: true });
+      afterFirstDraw(() => void register());
     },
     onUpdateReady(handler) {
       handlers.add(handler);

@@ -8,6 +8,7 @@ import { createBrowserDisplay } from './display.js';
 import { createBrowserHttp } from './http.js';
 import { createBrowserLifecycle } from './lifecycle.js';
 import { createBrowserLocation } from './location.js';
+import { createNoticeTaps } from './notice-taps.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
 import { createSockets } from './sockets.js';
@@ -71,11 +72,20 @@ function lazyCache(files: AppFileStore): AppCache {
 }
 
 function lazyNotifications(): LocalNotifications {
-  const impl = onFirstUse(() => import('./notifications.js').then((m) => m.createBrowserNotifications()));
+  const taps = createNoticeTaps({
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    href: location.href,
+    replaceAddress: (href) => history.replaceState(history.state, '', href),
+  });
+  const impl = onFirstUse(() =>
+    import('./notifications.js').then((m) => m.createBrowserNotifications({ onTap: taps.deliver })),
+  );
   return {
     post: async (notice) => (await impl.get().catch(() => null))?.post(notice) ?? FAILED,
+    requestPermission: async () => (await impl.get().catch(() => null))?.requestPermission() ?? FAILED,
     // Nothing can have been posted before the first use.
     cancelAll: () => impl.loaded()?.cancelAll(),
+    onTap: taps.on,
   };
 }
 
