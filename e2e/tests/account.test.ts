@@ -149,8 +149,9 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   // Settings: the read-aloud switch and the password change, after which the member logs in again.
   await page.locator('[data-row="settings"] button').click();
   const settings = screen(page, 'userSetting');
-  await settings.getByRole('switch').click();
-  await expect(settings.getByText('状态：关')).toBeVisible();
+  const autoRead = settings.getByRole('switch', { name: /物流信息自动朗读/ });
+  await autoRead.click();
+  await expect(autoRead).toContainText('状态：关');
   await shot(page, 'account-settings');
   await settings.getByText('修改密码').click();
   const change = screen(page, 'userChangePasw');
