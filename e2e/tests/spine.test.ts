@@ -45,18 +45,23 @@ test.describe('app spine', () => {
     await expect(page.locator('[data-pane="user"] > *').first()).toBeAttached();
   });
 
-  test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
-    await loginAs(page, 'chezhu');
-    const blocked = (route: { abort(): Promise<void> }) => route.abort();
-    await page.route(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
-    await page.locator('[data-pane="find"]').getByRole('button', { name: '搜索', exact: true }).click();
-    const search = page.locator('[data-screen="search"]');
-    await expect(search.getByRole('alert')).toHaveText(/页面加载失败，请检查网络后重试/);
-    await shot(page, 'spine-load-failed');
+  test.describe('before the app is kept on the phone', () => {
+    // Once the service worker has kept every screen, their code no longer comes from the network.
+    test.use({ serviceWorkers: 'block' });
 
-    await page.unroute(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
-    await search.getByRole('button', { name: '重试' }).click();
-    await expect(search.getByPlaceholder('请选择出发地')).toBeVisible();
+    test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
+      await loginAs(page, 'chezhu');
+      const blocked = (route: { abort(): Promise<void> }) => route.abort();
+      await page.route(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
+      await page.locator('[data-pane="find"]').getByRole('button', { name: '搜索', exact: true }).click();
+      const search = page.locator('[data-screen="search"]');
+      await expect(search.getByRole('alert')).toHaveText(/页面加载失败，请检查网络后重试/);
+      await shot(page, 'spine-load-failed');
+
+      await page.unroute(/\/assets\/SearchScreen-[^/]*\.js/, blocked);
+      await search.getByRole('button', { name: '重试' }).click();
+      await expect(search.getByPlaceholder('请选择出发地')).toBeVisible();
+    });
   });
 
   test('a vehicle owner is greeted and starts on "找货"', async ({ page }) => {
