@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue';
 import { ERROR_DEVICE, ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
-import { target } from '../../shell/navigator/remote.js';
 import { storeLoggedInMember } from './store-member.js';
 
 export const CLOSE_AFTER_LOGIN_MS = 1500;
-const ROOT = target('root');
+// A literal address is checked like `target('root')` and keeps the helper out of the first chunk.
+const ROOT = { screen: 'root' } as const;
 
 /** Remote calls of `userLogin`: the other screens' news for the member who is about to log in. */
 export interface LoginOperations {

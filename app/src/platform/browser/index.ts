@@ -11,13 +11,13 @@ import { createBrowserLocation } from './location.js';
 import { createNoticeTaps } from './notice-taps.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
-import { createSockets } from './sockets.js';
 import type { Recorder } from '../audio.js';
 import type { AppCache } from '../cache.js';
 import type { LocalNotifications } from '../notifications.js';
 import type { Pictures } from '../pictures.js';
 import type { SpeechHost } from '../speech.js';
 import type { AppFileStore } from './app-files.js';
+import { createLazySockets } from './lazy-sockets.js';
 import { createBrowserStorage } from './storage.js';
 import { createBrowserWebPages } from './web-pages.js';
 
@@ -105,7 +105,7 @@ function lazySpeech(): SpeechHost {
 export function createBrowserHost(): Host {
   const storage = createBrowserStorage();
   const files = createAppFileStore();
-  const sockets = createSockets();
+  const sockets = createLazySockets();
   const player = createBrowserPlayer();
   const speech = lazySpeech();
   const display = createBrowserDisplay();
