@@ -1,3 +1,4 @@
+import { createConnectionStatus } from './core/connection/connection-status.js';
 import { createGateway } from './core/gateway/gateway.js';
 import { createLoginState, LOGIN_SCREEN } from './core/login-state.js';
 import type { MapService } from './core/map/map-service.js';
@@ -31,9 +32,14 @@ export function createAppServices(parts: ServiceParts): AppServices {
       if (!nav.isOpen(LOGIN_SCREEN)) nav.open(LOGIN_SCREEN);
     },
   });
-  const gateway = createGateway(host.http, settings);
+  // The probe asks the server through the gateway, which tells the status what came back.
+  const connection = createConnectionStatus({
+    network: host.network,
+    probe: () => void gateway.get('sysSiteShow.action'),
+  });
+  const gateway = createGateway(host.http, settings, connection);
   const searchBar = createSearchBar(host.storage);
   // The phone's back key goes to whatever screen is on top.
   host.lifecycle.onBack(() => nav.back());
-  return { host, settings, gateway, store, login, shell, searchBar, nav, map, speech };
+  return { host, settings, gateway, store, login, shell, searchBar, nav, map, speech, connection };
 }

@@ -1,5 +1,6 @@
 import type { LocalFiles, Player, Recorder, Recording } from '../src/platform/audio.js';
 import type { AppUpdates } from '../src/platform/app-updates.js';
+import type { Network } from '../src/platform/network.js';
 import type { AppCache } from '../src/platform/cache.js';
 import type { DeviceInfo } from '../src/platform/device.js';
 import type { Composers } from '../src/platform/dialer.js';
@@ -178,6 +179,24 @@ function createFakeCache() {
     },
   } satisfies AppCache & Record<string, unknown>;
   return cache;
+}
+
+function createFakeNetwork() {
+  const handlers = new Set<(online: boolean) => void>();
+  const network: Network & { isOnline: boolean; set(online: boolean): void } = {
+    isOnline: true,
+    /** The phone gains or loses its network. */
+    set(online: boolean) {
+      network.isOnline = online;
+      for (const handler of [...handlers]) handler(online);
+    },
+    online: () => network.isOnline,
+    onChange(handler: (online: boolean) => void): Unsubscribe {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+  return network;
 }
 
 function createFakeUpdates() {
@@ -515,6 +534,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     lifecycle: createFakeLifecycle(),
     webPages: createFakeWebPages(),
     updates: createFakeUpdates(),
+    network: createFakeNetwork(),
   } satisfies Host;
 }
 

@@ -56,17 +56,23 @@ async function installable(page: Page): Promise<void> {
   expect(names.filter((name) => name.startsWith('freight-'))).toEqual([]);
 }
 
-test('after a first visit the app opens without a network, lazily loaded screens included', async ({
+test('after a first visit the app opens without a network, keeps what it showed, and recovers', async ({
   page,
   context,
 }) => {
   await loginAs(page, 'chezhu');
-  await expect(page.locator('[data-pane="find"]')).toBeVisible();
+  const feed = page.locator('[data-pane="find"]');
+  await expect(feed.locator('.entry').first()).toBeVisible();
+  const shown = await feed.locator('.entry').allTextContents();
   await controlled(page);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('[data-pane="find"]')).toBeVisible();
+  const bar = page.getByRole('status').filter({ hasText: '网络异常，正在重连…' });
+  await expect(bar).toBeVisible();
+  // The feed shows the offers it showed before, with the numbers in their texts.
+  await expect(feed.locator('.entry')).toHaveText(shown);
+  await shot(page, 'offline-feed');
   // Tabs that were not opened on the first visit, and a screen that was never opened.
   for (const [tab, pane] of [
     ['首页', 'main'],
@@ -77,8 +83,16 @@ test('after a first visit the app opens without a network, lazily loaded screens
     await expect(page.locator(`[data-pane="${pane}"]`)).toBeVisible();
   }
   await page.locator('[data-pane="user"]').getByText('设置', { exact: true }).click();
-  await expect(page.locator('[data-screen="userSetting"]')).toBeVisible();
   await expect(page.locator('[data-screen="userSetting"]').getByText('物流信息自动朗读')).toBeVisible();
   await shot(page, 'offline-settings');
+  await page.locator('[data-screen="userSetting"]').getByRole('button', { name: '返回' }).click();
+
+  // Signal again: the bar goes by itself and the feed is live again.
   await context.setOffline(false);
+  await expect(bar).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('.tabbar').getByText('找货', { exact: true }).click();
+  // The counter moves only with a frame of the channel.
+  await expect(feed.locator('[data-test="counter"]')).not.toHaveText('0,000,000', { timeout: 20_000 });
+  await expect(feed.locator('.entry').first()).toBeVisible();
+  await shot(page, 'online-again');
 });

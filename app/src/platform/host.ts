@@ -6,6 +6,7 @@ import type { Device } from './device.js';
 import type { Http } from './http.js';
 import type { AppLifecycle } from './lifecycle.js';
 import type { Location } from './location.js';
+import type { Network } from './network.js';
 import type { LocalNotifications } from './notifications.js';
 import type { Pictures } from './pictures.js';
 import type { Push } from './push.js';
@@ -37,4 +38,5 @@ export interface Host {
   lifecycle: AppLifecycle;
   webPages: WebPages;
   updates: AppUpdates;
+  network: Network;
 }

@@ -1,3 +1,4 @@
+import type { ConnectionStatus } from '../core/connection/connection-status.js';
 import type { Gateway } from '../core/gateway/gateway.js';
 import type { LoginState } from '../core/login-state.js';
 import type { MapService } from '../core/map/map-service.js';
@@ -24,6 +25,8 @@ export interface AppServices {
   nav: Navigator;
   map: MapService;
   speech: SpeechService;
+  /** Whether the server can be reached, for the bar that says so. */
+  connection: ConnectionStatus;
 }
 
 /**

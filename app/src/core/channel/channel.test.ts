@@ -15,6 +15,24 @@ function setup(options: Partial<ChannelOptions> = {}) {
 }
 
 describe('a view channel', () => {
+  it('tells the connection status when it is up, down and ended', () => {
+    const sockets = createFakeSockets();
+    const told: string[] = [];
+    const report = { up: () => told.push('up'), down: () => told.push('down'), ended: () => told.push('ended') };
+    const channel = createChannel(
+      { sockets, url: (path) => `ws://server/websocket/${path}`, onDispose: () => {}, report },
+      { onFrame: () => {} },
+    );
+    channel.open('WsCnews/app_1/a');
+    told.length = 0;
+    const socket = sockets.last();
+    socket.serverOpen();
+    socket.drop();
+    socket.serverOpen();
+    channel.close();
+    expect(told).toEqual(['up', 'down', 'up', 'ended']);
+  });
+
   it('closes the old channel before it opens the new one', () => {
     const t = setup();
     t.channel.open('WsCnews/app_1/a');

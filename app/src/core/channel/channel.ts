@@ -1,4 +1,5 @@
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
+import type { ChannelReport } from '../connection/connection-status.js';
 
 export interface ChannelDeps {
   sockets: Sockets;
@@ -6,6 +7,8 @@ export interface ChannelDeps {
   url(path: string): string;
   /** Ends the channel with its owner (a view's `onDispose`). */
   onDispose(handler: () => void): void;
+  /** Told when the channel is up or down, for the bar that says the server cannot be reached. */
+  report?: ChannelReport | undefined;
 }
 
 export interface ChannelOptions {
@@ -46,6 +49,7 @@ export function createChannel(deps: ChannelDeps, options: ChannelOptions): Chann
     const closing = current;
     current = null;
     closing?.close();
+    deps.report?.ended();
   }
 
   function connect(url: string): SocketChannel {
@@ -65,8 +69,17 @@ export function createChannel(deps: ChannelDeps, options: ChannelOptions): Chann
       const mine = () => current === opened;
       opened.listen({
         onMessage: (text) => mine() && options.onFrame(text),
-        onOpen: () => mine() && options.onOpen?.(),
-        onClose: (info) => mine() && options.onClose?.(info),
+        onOpen: () => {
+          if (!mine()) return;
+          deps.report?.up();
+          options.onOpen?.();
+        },
+        onClose: (info) => {
+          if (!mine()) return;
+          if (info.willRetry) deps.report?.down();
+          else deps.report?.ended();
+          options.onClose?.(info);
+        },
       });
       return true;
     },
@@ -82,11 +95,17 @@ export function createViewChannel(
     host: { sockets: Sockets };
     gateway: { channelUrl(path: string): string };
     onDispose(handler: () => void): void;
+    connection?: { channel(): ChannelReport };
   },
   options: ChannelOptions,
 ): Channel {
   return createChannel(
-    { sockets: ctx.host.sockets, url: (path) => ctx.gateway.channelUrl(path), onDispose: ctx.onDispose },
+    {
+      sockets: ctx.host.sockets,
+      url: (path) => ctx.gateway.channelUrl(path),
+      onDispose: ctx.onDispose,
+      report: ctx.connection?.channel(),
+    },
     options,
   );
 }

@@ -77,4 +77,16 @@ describe('gateway', () => {
     expect(gateway.fileUrl('')).toBe('');
     expect(gateway.channelUrl('WsCnews/app_311/0')).toBe('ws://server:8080/websocket/WsCnews/app_311/0');
   });
+
+  it('tells whether the server answered at all, not counting the partner platform', async () => {
+    const reachability = { answered: vi.fn(), unanswered: vi.fn() };
+    let answer: { status: number; body: string } | null = { status: 500, body: 'down for maintenance' };
+    const { http } = stubHttp(() => answer);
+    const gateway = createGateway(http, settings, reachability);
+    await gateway.post('sysSiteShow.action', {});
+    answer = null;
+    await gateway.get('sysSiteShow.action');
+    await gateway.postPartner('usersListMap.action', {} as never);
+    expect([reachability.answered.mock.calls.length, reachability.unanswered.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -59,9 +59,23 @@ export function parseEnvelope<R>(body: string): Reply<R> {
  * Every exchange with the platform server. Callers pass flat fields and get
  * the parsed reply or null; they never see transport details.
  */
-export function createGateway(http: Http, settings: AppSettings) {
-  async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
+/** Told after each exchange with the platform server whether it answered at all. */
+export interface Reachability {
+  answered(): void;
+  unanswered(): void;
+}
+
+export function createGateway(http: Http, settings: AppSettings, reachability?: Reachability) {
+  /** Any HTTP answer shows the server is there, even one whose body is not a reply. */
+  async function reach(request: HttpRequest) {
     const response = await http.request(request);
+    if (response) reachability?.answered();
+    else reachability?.unanswered();
+    return response;
+  }
+
+  async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
+    const response = await reach(request);
     return response ? parseEnvelope<R>(response.body) : null;
   }
 
@@ -99,21 +113,23 @@ export function createGateway(http: Http, settings: AppSettings) {
     },
 
     /** A form post to the partner platform's action base (nearby map). */
-    postPartner<A extends PartnerActionName>(
+    async postPartner<A extends PartnerActionName>(
       action: A,
       fields: PartnerActionFields<A>,
     ): Promise<Reply<PartnerActionResult<A>>> {
-      return exchange({
+      // Another platform's server: whether it answers says nothing about this one.
+      const response = await http.request({
         method: 'POST',
         url: settings.partnerActionBase + action,
         form: formOf(fields),
         timeoutMs: ACTION_TIMEOUT_MS,
       });
+      return response ? parseEnvelope<PartnerActionResult<A>>(response.body) : null;
     },
 
     /** An action whose reply is JSON of another shape (the statistics actions). */
     async postJson(action: string, fields: Fields): Promise<unknown> {
-      const response = await http.request({
+      const response = await reach({
         method: 'POST',
         url: settings.rUrl + action,
         form: formOf(fields),

@@ -53,6 +53,8 @@ export interface StoreSchema {
     quiet: { from: string; to: string } | null;
     perHour: number;
   };
+  /** The feed's newest list tuples and the subscription they came from, shown at a start without network. */
+  feedLast: { subscription: string; tuples: unknown[][] };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -82,4 +84,5 @@ export const STORE_KEYS = [
   'too',
   'postDraft',
   'matchAlerts',
+  'feedLast',
 ] as const satisfies readonly StoreKey[];

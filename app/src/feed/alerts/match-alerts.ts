@@ -98,7 +98,12 @@ export function startMatchAlerts(app: AppServices, now: () => number = Date.now)
       budget: createRouteBudget(() => settings().perHour),
       summaryTimer: null,
       channel: createChannel(
-        { sockets: host.sockets, url: (path) => gateway.channelUrl(path), onDispose: (handler) => (end = handler) },
+        {
+          sockets: host.sockets,
+          url: (path) => gateway.channelUrl(path),
+          onDispose: (handler) => (end = handler),
+          report: app.connection.channel(),
+        },
         { onFrame: (frame) => receive(item, frame) },
       ),
     };

@@ -1,8 +1,10 @@
 import { computed } from 'vue';
+import { readListTuple } from '@freight/protocol';
 import { createViewChannel } from '../../core/channel/channel.js';
 import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
 import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
+import { createLastItems } from './last-items.js';
 import { parsePush } from './push.js';
 
 export const START_DELAY_MS = 100;
@@ -24,7 +26,7 @@ export interface FeedListPort {
  * the newest offers to the top of the list; pause and start stop and restart it.
  */
 export function createFeedLive(
-  ctx: Pick<ViewContext, 'host' | 'gateway' | 'shell' | 'onDispose' | 'later'>,
+  ctx: Pick<ViewContext, 'host' | 'gateway' | 'shell' | 'onDispose' | 'later' | 'store' | 'connection'>,
   state: FeedState,
   rows: FeedRows,
   deps: {
@@ -38,6 +40,11 @@ export function createFeedLive(
   const { host, shell } = ctx;
   const channel = createViewChannel(ctx, { onFrame: receive });
   const buttonLabel = computed(() => (state.running ? PAUSE_LABEL : START_LABEL));
+  const lastItems = createLastItems(ctx.store);
+  /** The tuples behind the newest entries, newest first, kept for a start without network. */
+  let newest: unknown[][] = [];
+  /** Keys of the kept entries shown at opening, until the first frame replaces them. */
+  let keptKeys: Set<string> | null = null;
 
   /**
    * `Chat.initialize`. The subscription is one path segment, percent-encoded,
@@ -60,9 +67,17 @@ export function createFeedLive(
       state.nextPageDates = text(first[2]);
       deps.onNewest(text(first[1]));
     }
+    if (keptKeys) {
+      const kept = keptKeys;
+      keptKeys = null;
+      state.entries = state.entries.filter((entry) => !kept.has(entry.key));
+      newest = [];
+    }
     if (taken.length === 0) return;
     const fresh = rows.distinct(taken.map(rows.compose));
     const arrived = new Set(fresh.map((entry) => entry.key));
+    newest = [...taken, ...newest.filter((tuple) => !arrived.has(readListTuple(tuple).key))].slice(0, LIST_LIMIT);
+    lastItems.keep(state.subscription, newest);
     // An offer that arrives again (a reopened channel repeats the newest) moves up instead of doubling.
     state.entries = [...fresh, ...state.entries.filter((entry) => !arrived.has(entry.key))].slice(0, LIST_LIMIT);
   }
@@ -101,7 +116,18 @@ export function createFeedLive(
     state.pageNow = FIRST_PAGE;
   }
 
-  return { buttonLabel, openChannel, pause, toggleWs, resume };
+  /**
+   * At opening, before any frame: the offers this subscription showed last
+   * time, so that a start without network is not an empty list.
+   */
+  function showKept() {
+    const tuples = lastItems.restore(state.subscription);
+    if (tuples.length === 0 || state.entries.length > 0) return;
+    state.entries = rows.distinct(tuples.map(rows.compose));
+    keptKeys = new Set(state.entries.map((entry) => entry.key));
+  }
+
+  return { buttonLabel, openChannel, pause, toggleWs, resume, showKept };
 }
 
 export type FeedLive = ReturnType<typeof createFeedLive>;

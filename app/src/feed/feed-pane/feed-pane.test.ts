@@ -142,6 +142,25 @@ describe('pushes', () => {
   });
 });
 
+describe('a start without network', () => {
+  it('shows the offers that the same subscription showed last, until the first frame replaces them', () => {
+    const first = setup();
+    first.push(plains(12));
+    first.push([plain(30)]);
+    const kept = first.store.get('feedLast')!;
+    expect(kept.subscription).toBe('15_169@');
+    expect(kept.tuples).toHaveLength(11);
+
+    const again = setup({ feedLast: kept });
+    expect(again.keys()).toEqual(first.keys());
+    again.push([plain(40)]);
+    expect(again.keys()).toEqual(['news_40']);
+
+    const elsewhere = setup({ feedLast: kept, owncityId: '0_0' });
+    expect(elsewhere.keys()).toEqual([]);
+  });
+});
+
 describe('pause and start', () => {
   it('pauses and starts by the label; a start opens the channel 100 ms later', () => {
     const t = setup();

@@ -120,6 +120,7 @@ export function createFeedPane(ctx: ViewContext) {
   ctx.onViewAppear(() => (state.uid = store.text('uid')));
   ctx.expose<FeedOperations>(operations);
   subscription.restore();
+  live.showKept();
   live.openChannel();
   void reloadSearchHistory();
 

@@ -8,6 +8,7 @@ import { createBrowserDisplay } from './display.js';
 import { createBrowserHttp } from './http.js';
 import { createBrowserLifecycle } from './lifecycle.js';
 import { createBrowserLocation } from './location.js';
+import { createBrowserNetwork } from './network.js';
 import { createNoticeTaps } from './notice-taps.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
@@ -140,5 +141,6 @@ export function createBrowserHost(): Host {
     lifecycle,
     webPages: createBrowserWebPages(),
     updates: createBrowserAppUpdates({ scriptUrl: 'sw.js' }),
+    network: createBrowserNetwork(),
   };
 }
