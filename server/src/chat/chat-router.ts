@@ -1,0 +1,110 @@
+import { encodeServerFrame, type ChatMessage, type ConversationUpdate } from '@freight/protocol';
+
+/** A socket of a chat channel as the router needs it. */
+export interface ChatSocket {
+  /** Queues one frame; false when the socket is gone. */
+  send(frame: string): boolean;
+  close(code: number, reason: string): void;
+}
+
+/** A message was stored: every instance delivers it to the sockets it holds. */
+export interface MessageEvent {
+  type: 'message';
+  conversationId: number;
+  message: ChatMessage;
+  /** Each member's list entry after the message, with that member's unread count. */
+  entries: { memberId: number; entry: ConversationUpdate }[];
+}
+
+/** Members left or were removed from a group: their channels of it close. */
+export interface LeftEvent {
+  type: 'left';
+  conversationId: number;
+  memberIds: number[];
+}
+
+export type ChatEvent = MessageEvent | LeftEvent;
+
+/** Policy violation: the client does not open the channel again. */
+export const CLOSE_POLICY = 1008;
+export const NOT_A_MEMBER_REASON = '已不在该讨论组中';
+
+export interface ChatRouterDeps {
+  /** Sends one frame to many sockets without holding the event loop (the socket keeper). */
+  fanOut(targets: Iterable<ChatSocket>, frame: string): void;
+  /** A member read the conversation as it arrived on an open channel; runs after the delivery. */
+  markRead(conversationId: number, memberId: number): void;
+}
+
+interface Reader {
+  memberId: number;
+  socket: ChatSocket;
+}
+
+/**
+ * The chat channels of this instance, by conversation and by member, and the delivery of
+ * what happened in a conversation to them. Every instance delivers every event to its own
+ * sockets; the one that stored the message is no different.
+ */
+export function createChatRouter(deps: ChatRouterDeps) {
+  const conversations = new Map<number, Set<Reader>>();
+  const lists = new Map<number, Set<ChatSocket>>();
+
+  function add<K, V>(map: Map<K, Set<V>>, key: K, value: V): () => void {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(value);
+    return () => {
+      set.delete(value);
+      if (set.size === 0 && map.get(key) === set) map.delete(key);
+    };
+  }
+
+  function deliverMessage(event: MessageEvent): void {
+    const readers = conversations.get(event.conversationId);
+    const reading = new Set<number>();
+    if (readers) {
+      const sockets: ChatSocket[] = [];
+      for (const reader of readers) {
+        sockets.push(reader.socket);
+        reading.add(reader.memberId);
+      }
+      deps.fanOut(sockets, encodeServerFrame({ type: 'send_message', info: event.message }));
+    }
+    for (const { memberId, entry } of event.entries) {
+      let update = entry;
+      if (reading.has(memberId) && entry[4] > 0) {
+        deps.markRead(event.conversationId, memberId);
+        update = [...entry];
+        update[4] = 0;
+      }
+      const list = lists.get(memberId);
+      if (list) deps.fanOut([...list], encodeServerFrame({ type: 'get_new_user', info: update }));
+    }
+  }
+
+  function deliverLeft(event: LeftEvent): void {
+    const readers = conversations.get(event.conversationId);
+    if (!readers) return;
+    for (const reader of [...readers]) {
+      if (event.memberIds.includes(reader.memberId)) reader.socket.close(CLOSE_POLICY, NOT_A_MEMBER_REASON);
+    }
+  }
+
+  return {
+    /** Registers a conversation channel; the returned function forgets it. */
+    openConversation: (conversationId: number, memberId: number, socket: ChatSocket) =>
+      add(conversations, conversationId, { memberId, socket }),
+    openList: (memberId: number, socket: ChatSocket) => add(lists, memberId, socket),
+    /** Members with a channel of the conversation open on this instance. */
+    readers(conversationId: number): Set<number> {
+      return new Set([...(conversations.get(conversationId) ?? [])].map((reader) => reader.memberId));
+    },
+    deliver(event: ChatEvent): void {
+      if (event.type === 'message') deliverMessage(event);
+      else deliverLeft(event);
+    },
+  };
+}
+
+export type ChatRouter = ReturnType<typeof createChatRouter>;

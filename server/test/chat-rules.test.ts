@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mayOpenConversation, readChatAddress } from '../src/chat/channel-address.js';
+import { conversationEntry, type ConversationView } from '../src/chat/chat-records.js';
+import { createChatRouter, type ChatSocket, type MessageEvent } from '../src/chat/chat-router.js';
+import { createFloodGate } from '../src/chat/flood-gate.js';
+import { groupChange, groupName, newGroupMembers, pairOf, readMemberList } from '../src/chat/member-lists.js';
+import { searchedNumber } from '../src/chat/phone-search.js';
+
+describe('chat addresses and who may open them', () => {
+  const address = (me: string, other: string, conversation: string, end: string) =>
+    readChatAddress({ me, other, conversation, end });
+
+  it.each([
+    [['3', '4', '12', 'wsTalk'], { channel: 'conversation', me: 3, other: 4, conversationId: 12 }],
+    [['3', '0', '12', 'wsTalk'], { channel: 'conversation', me: 3, other: 0, conversationId: 12 }],
+    [['3', '0', '0', 'wsMessage'], { channel: 'list', me: 3 }],
+    [['3', '4', '0', 'wsTalk'], undefined],
+    [['3', '4', '12', 'wsMessage'], undefined],
+    [['0', '4', '12', 'wsTalk'], undefined],
+    [['03', '4', '12', 'wsTalk'], undefined],
+    [['3', '-4', '12', 'wsTalk'], undefined],
+    [['3', '4', '1e3', 'wsTalk'], undefined],
+    [['3', '4', '12', 'other'], undefined],
+  ])('reads %j', (segments, expected) => {
+    expect(address(...(segments as [string, string, string, string]))).toEqual(expected);
+  });
+
+  const pair = { kind: 0 as const, memberIds: [3, 4] };
+  const group = { kind: 1 as const, memberIds: [3, 4, 5] };
+  it.each([
+    ['a member of a pair naming the other', pair, 3, 4, true],
+    ['a member of a pair naming a stranger', pair, 3, 5, false],
+    ['a member of a pair naming themself', pair, 3, 3, false],
+    ['a member of a pair naming 0', pair, 3, 0, false],
+    ['a stranger to a pair', pair, 5, 4, false],
+    ['a group member naming 0', group, 5, 0, true],
+    ['a group member naming another member', group, 5, 3, false],
+    ['a stranger to a group', group, 6, 0, false],
+    ['anyone, for a conversation that does not exist', undefined, 3, 4, false],
+  ])('%s: %s', (_case, conversation, me, other, allowed) => {
+    expect(mayOpenConversation(conversation, me, other)).toBe(allowed);
+  });
+});
+
+describe('flood cut-off', () => {
+  it('admits the limit within the window, refuses one more, and admits again as the window slides', () => {
+    let now = 0;
+    const gate = createFloodGate({ frames: 3, windowMs: 1000 }, () => now);
+    expect([gate.admit(), gate.admit(), gate.admit(), gate.admit()]).toEqual([true, true, true, false]);
+    now = 999;
+    expect(gate.admit()).toBe(false);
+    now = 1000;
+    expect(gate.admit()).toBe(true);
+  });
+});
+
+describe('member lists and group rules', () => {
+  it.each([
+    ['3,4', [3, 4]],
+    [' 3 , 4 ,', [3, 4]],
+    ['3,3', [3, 3]],
+    ['3,x', '成员编号格式不正确'],
+    ['3,0', '成员编号格式不正确'],
+    ['3,4.5', '成员编号格式不正确'],
+  ])('reads uids %j', (uids, expected) => {
+    const read = readMemberList(uids);
+    expect(read.ok ? read.value : read.message).toEqual(expected);
+  });
+
+  it.each([
+    [[3, 4], 4],
+    [[3, 3], '不能和自己聊天'],
+    [[4, 3], '请选择聊天对象'],
+    [[3], '请选择聊天对象'],
+    [[3, 4, 5], '请选择聊天对象'],
+  ])('a one-to-one conversation of 3 from %j', (ids, expected) => {
+    const checked = pairOf(3, ids);
+    expect(checked.ok ? checked.value : checked.message).toEqual(expected);
+  });
+
+  const friends = new Set([4, 5, 6]);
+  it.each([
+    [
+      [3, 4, 5],
+      [3, 4, 5],
+    ],
+    [[3, 4], '最少选择两个好友'],
+    [[3, 4, 7], '只能选择自己的好友'],
+    [[3, 4, 4], '成员不能重复'],
+    [[4, 3, 5], '请选择好友'],
+  ])('a new group of 3 from %j', (ids, expected) => {
+    const checked = newGroupMembers(3, ids, friends);
+    expect(checked.ok ? checked.value : checked.message).toEqual(expected);
+  });
+
+  it.each([
+    ['the same list: a rename', [3, 4, 5], { added: [], removed: [] }],
+    ['a friend added', [3, 4, 5, 6], { added: [6], removed: [] }],
+    ['a member removed', [3, 5, 6], { added: [6], removed: [4] }],
+    ['a stranger added', [3, 4, 5, 7], '只能添加自己的好友'],
+    ['one member left besides the owner', [3, 5], '组中至少2个好友'],
+    ['the owner left out', [4, 5, 6], '成员中必须有群主'],
+  ])('a change of group 3,4,5: %s', (_case, next, expected) => {
+    const checked = groupChange(3, [3, 4, 5], next, friends);
+    expect(checked.ok ? checked.value : checked.message).toEqual(expected);
+  });
+
+  it.each([
+    [' 车队 ', '车队'],
+    ['六个字的名字', '六个字的名字'],
+    ['七个字的讨论组', '讨论组名称不能超过6个字符'],
+    ['  ', '请输入讨论组名称'],
+    [undefined, '请输入讨论组名称'],
+  ])('a group name %j', (raw, expected) => {
+    const checked = groupName(raw);
+    expect(checked.ok ? checked.value : checked.message).toBe(expected);
+  });
+});
+
+describe('member search asks for whole numbers only', () => {
+  it.each([
+    ['13800000002', '13800000002'],
+    [' 138-0000-0002 ', '13800000002'],
+    ['+8613800000002', '+8613800000002'],
+    ['%', undefined],
+    ['138%', undefined],
+    ['1_', undefined],
+    ['张三', undefined],
+    ['', undefined],
+    ['12', undefined],
+  ])('%j asks for %j', (text, number) => {
+    expect(searchedNumber(text)).toBe(number);
+  });
+});
+
+describe('conversation entries', () => {
+  const members = [
+    { id: 3, name: '王海燕', image: 'upload/images/a.jpg', unread: 0 },
+    { id: 4, name: '13800000001', image: null, unread: 2 },
+  ];
+  const last = { content: 'hi', createdAt: Date.UTC(2024, 4, 1, 0, 0, 0) };
+
+  it('names a one-to-one conversation after the other member, each side its own way', () => {
+    const view: ConversationView = { id: 12, kind: 0, name: '', image: null, members, last };
+    expect(conversationEntry(view, 3)).toEqual([12, 'hi', 0, '2024-05-01T08:00:00', 0, '13800000001', null, 4]);
+    expect(conversationEntry(view, 4)).toEqual([
+      12,
+      'hi',
+      0,
+      '2024-05-01T08:00:00',
+      2,
+      '王海燕',
+      'upload/images/a.jpg',
+      3,
+    ]);
+  });
+
+  it('names a group after itself with other id 0, and leaves content and time null without messages', () => {
+    const view: ConversationView = { id: 13, kind: 1, name: '车队', image: 'g.png', members, last: null };
+    expect(conversationEntry(view, 4)).toEqual([13, null, 1, null, 2, '车队', 'g.png', 0]);
+  });
+});
+
+describe('chat routing on one instance', () => {
+  function socket() {
+    const frames: unknown[] = [];
+    const s: ChatSocket & { frames: unknown[]; closed?: [number, string] } = {
+      frames,
+      send: (frame) => frames.push(JSON.parse(frame)) > 0,
+      close: (code, reason) => {
+        s.closed = [code, reason];
+      },
+    };
+    return s;
+  }
+  function router() {
+    const markRead = vi.fn();
+    return {
+      markRead,
+      router: createChatRouter({ fanOut: (targets, frame) => [...targets].forEach((t) => t.send(frame)), markRead }),
+    };
+  }
+  const message = [7, 3, 'hi', '2024-05-01T08:00:00', 0, '', 0, '王', null] as MessageEvent['message'];
+  const event: MessageEvent = {
+    type: 'message',
+    conversationId: 12,
+    message,
+    entries: [
+      { memberId: 3, entry: [12, 'hi', 0, 't', 0, '李', null, 4, 3] },
+      { memberId: 4, entry: [12, 'hi', 0, 't', 1, '王', null, 3, 3] },
+    ],
+  };
+
+  it("relays to every channel of the conversation, the sender's too, and updates each member's list", () => {
+    const { router: r, markRead } = router();
+    const [mine, theirs, elsewhere, myList, theirList] = [socket(), socket(), socket(), socket(), socket()];
+    r.openConversation(12, 3, mine);
+    r.openConversation(13, 4, elsewhere);
+    r.openList(3, myList);
+    r.openList(4, theirList);
+    r.deliver(event);
+    expect(mine.frames).toEqual([{ type: 'send_message', info: message }]);
+    expect(elsewhere.frames).toEqual([]);
+    expect(myList.frames).toEqual([{ type: 'get_new_user', info: event.entries[0]!.entry }]);
+    expect(theirList.frames).toEqual([{ type: 'get_new_user', info: event.entries[1]!.entry }]);
+    expect(markRead).not.toHaveBeenCalled();
+
+    r.openConversation(12, 4, theirs);
+    r.deliver(event);
+    expect(theirs.frames).toEqual([{ type: 'send_message', info: message }]);
+    expect(theirList.frames[1]).toEqual({ type: 'get_new_user', info: [12, 'hi', 0, 't', 0, '王', null, 3, 3] });
+    expect(markRead).toHaveBeenCalledWith(12, 4);
+  });
+
+  it('forgets closed channels and closes the channels of members who left', () => {
+    const { router: r } = router();
+    const [first, second, other] = [socket(), socket(), socket()];
+    const forget = r.openConversation(12, 4, first);
+    r.openConversation(12, 4, second);
+    r.openConversation(12, 5, other);
+    forget();
+    r.deliver({ type: 'left', conversationId: 12, memberIds: [4] });
+    expect(first.closed).toBeUndefined();
+    expect(second.closed).toEqual([1008, '已不在该讨论组中']);
+    expect(other.closed).toBeUndefined();
+    expect(r.readers(12)).toEqual(new Set([4, 5]));
+  });
+});
