@@ -30,7 +30,7 @@ function installedApp(appName: string) {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#1677ff',
+      theme_color: '#0f62d6',
       background_color: '#f4f6f9',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

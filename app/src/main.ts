@@ -4,6 +4,7 @@ import { createOfflineMapService } from './core/map/offline-map-service.js';
 import { deriveSettings } from './core/settings.js';
 import { createSpeechService } from './core/speech/browser-speech-service.js';
 import { afterFirstDraw } from './platform/browser/after-first-draw.js';
+import { followColorScheme } from './platform/browser/color-scheme.js';
 import { createBrowserHost } from './platform/browser/index.js';
 import { createAppServices } from './services.js';
 import { createViewRegistry } from './shell/navigator/registry.js';
@@ -12,6 +13,7 @@ import { createVantShell } from './shell/services/vant-shell.js';
 import AppFrame from './shell/views/AppFrame.vue';
 import { registerViews } from './views.js';
 
+followColorScheme();
 const host = createBrowserHost();
 const settings = deriveSettings({
   wUrl: import.meta.env.VITE_W_URL,

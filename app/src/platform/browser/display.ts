@@ -11,7 +11,7 @@ interface WakeLockLike {
 }
 
 /** Bar colours behind light (white) and dark status bar text. */
-const BAR_COLOURS = { light: '#1677ff', dark: '#ffffff' } as const;
+const BAR_COLOURS = { light: '#0f62d6', dark: '#ffffff' } as const;
 
 /**
  * Keep-awake through the Screen Wake Lock API. The browser drops the lock
