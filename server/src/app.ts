@@ -18,7 +18,9 @@ import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
 import { voiceActions } from './actions/voice.js';
 import { feedServicePlugin } from './channels/feed-service.js';
-import type { FeedHubOptions } from './channels/feed-hub.js';
+import { CHANNEL_SEGMENT_MAX } from './channels/feed-channel.js';
+import { keeperServicePlugin } from './channels/keeper-service.js';
+import type { KeeperOptions } from './channels/socket-keeper.js';
 import { deviceChangeActions } from './actions/device-change.js';
 import { loginActions } from './actions/login.js';
 import { siteActions } from './actions/site.js';
@@ -53,8 +55,14 @@ export interface AppOptions {
   /** Publishes a demo plain item every `simulateEveryMs` through the feed (off unless asked for). */
   simulate?: boolean;
   simulateEveryMs?: number;
-  /** Limits of the feed channels' fan-out; tests make them small. */
-  feedHub?: FeedHubOptions;
+  /** Limits of the channel sockets; tests make them small. */
+  channels?: KeeperOptions;
+  /** Redis for the channels' fan-out between instances and the shared online counts. */
+  redisUrl?: string;
+  /** Put before every Redis channel and key name (default "freight:"). */
+  redisPrefix?: string;
+  /** Origins besides the server's own whose pages may open channels. */
+  channelOrigins?: readonly string[];
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -82,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
+    routerOptions: { maxParamLength: CHANNEL_SEGMENT_MAX },
     logController: new RequestLines(),
     frameworkErrors: frameworkErrorReply,
     clientErrorHandler: clientErrorReply,
@@ -120,10 +129,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
   });
 
+  await app.register(keeperServicePlugin, {
+    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
+    ...(options.redisUrl ? { redisUrl: options.redisUrl } : {}),
+    ...(options.redisPrefix ? { redisPrefix: options.redisPrefix } : {}),
+    ...(options.channelOrigins ? { channelOrigins: options.channelOrigins } : {}),
+    ...(options.channels ? { limits: options.channels } : {}),
+  });
   await app.register(feedServicePlugin, {
     simulate: options.simulate ?? false,
     simulateEveryMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS,
-    ...(options.feedHub ? { hub: options.feedHub } : {}),
   });
 
   await app.register(siteActions);

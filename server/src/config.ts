@@ -3,6 +3,8 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { originOf } from './channels/channel-guard.js';
+import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
 
 /** The repository root: this file sits in server/src (development) or server/dist (built). */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -25,6 +27,11 @@ export interface Settings {
   /** Publishes a demo plain item through the feed every `simulateEveryMs`. */
   simulate: boolean;
   simulateEveryMs: number;
+  /** Redis for the channels' fan-out between instances; undefined: this instance alone. */
+  redisUrl: string | undefined;
+  redisPrefix: string;
+  /** Origins besides the server's own whose pages may open channels. */
+  channelOrigins: string[];
 }
 
 /**
@@ -104,6 +111,35 @@ export function trustProxyText(trust: TrustProxy): string {
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,20}$/;
 
+/** Checked without ever echoing the value: the address may carry a password. */
+function readRedisUrl(env: Env): string | undefined {
+  const value = given(env, 'REDIS_URL');
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  if ((url.protocol !== 'redis:' && url.protocol !== 'rediss:') || url.hostname === '') {
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return value;
+}
+
+function readOrigins(env: Env): string[] {
+  const parts = (given(env, 'CHANNEL_ORIGINS') ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const part of parts) {
+    if (originOf(part) === undefined) {
+      throw new Error(`CHANNEL_ORIGINS must list origins such as https://example.com, not "${part}"`);
+    }
+  }
+  return parts;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const portText = given(env, 'PORT') ?? '8080';
@@ -140,6 +176,9 @@ export function readSettings(env: Env = process.env): Settings {
     // The simulator belongs to the demo: without demo data it is off unless asked for.
     simulate: readSwitch(env, 'SIMULATE', demo),
     simulateEveryMs,
+    redisUrl: readRedisUrl(env),
+    redisPrefix: given(env, 'REDIS_PREFIX') ?? DEFAULT_REDIS_PREFIX,
+    channelOrigins: readOrigins(env),
   };
 }
 
@@ -185,6 +224,24 @@ export function settingLines(settings: Settings): SettingLine[] {
       value: String(settings.simulateEveryMs),
       defaultText: String(DEFAULT_SIMULATE_EVERY_MS),
       meaning: 'pace of the simulated items',
+    },
+    {
+      name: 'REDIS_URL',
+      value: settings.redisUrl === undefined ? '(unset)' : describeRedisUrl(settings.redisUrl),
+      defaultText: 'unset: this instance alone',
+      meaning: 'channel fan-out and online counts shared by several instances',
+    },
+    {
+      name: 'REDIS_PREFIX',
+      value: settings.redisPrefix,
+      defaultText: DEFAULT_REDIS_PREFIX,
+      meaning: 'start of every Redis channel and key name',
+    },
+    {
+      name: 'CHANNEL_ORIGINS',
+      value: settings.channelOrigins.length === 0 ? '(none)' : settings.channelOrigins.join(','),
+      defaultText: 'none',
+      meaning: 'further origins whose pages may open channels',
     },
   ];
 }

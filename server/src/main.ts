@@ -64,6 +64,9 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     simulate: settings.simulate,
     simulateEveryMs: settings.simulateEveryMs,
+    ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
+    redisPrefix: settings.redisPrefix,
+    channelOrigins: settings.channelOrigins,
     logger: { level: 'info', stream: readableLogStream() },
   });
   await app.listen({ host: settings.host, port: settings.port });
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Local platform server listening on http://${host}:${address.port}/`);
   console.log(`  actions at http://${host}:${address.port}/app/<name>.action`);
+  console.log(`Channel fan-out: ${app.channels.fanOut.description}`);
   printSettings(settings);
   await printDemoAccounts(app, settings);
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoPassword, readSettings, REPOSITORY_ROOT } from '../src/config.js';
+import { demoPassword, readSettings, REPOSITORY_ROOT, settingLines } from '../src/config.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -22,7 +22,26 @@ describe('readSettings', () => {
       trustProxy: false,
       simulate: true,
       simulateEveryMs: 5000,
+      redisUrl: undefined,
+      redisPrefix: 'freight:',
+      channelOrigins: [],
     });
+  });
+
+  it('shows the Redis address without its password, and lists the channel origins', () => {
+    const settings = readSettings({
+      REDIS_URL: 'redis://fanout:s3cret@redis.internal:6380/2',
+      CHANNEL_ORIGINS: 'https://m.example.com, app://localhost',
+    });
+    expect(settings.redisUrl).toBe('redis://fanout:s3cret@redis.internal:6380/2');
+    expect(settings.channelOrigins).toEqual(['https://m.example.com', 'app://localhost']);
+    const lines = JSON.stringify(settingLines(settings));
+    expect(lines).toContain('redis://redis.internal:6380/2');
+    expect(lines).not.toContain('s3cret');
+    // A refused address is not echoed either.
+    expect(() => readSettings({ REDIS_URL: 'http://fanout:s3cret@redis.internal' })).toThrow(
+      /^REDIS_URL must be a redis:\/\/ or rediss:\/\/ address$/,
+    );
   });
 
   it('takes relative folders from the current directory, and a listening-everywhere host as loopback in the site address', () => {
@@ -48,6 +67,8 @@ describe('readSettings', () => {
     [{ SIMULATE: 'sometimes' }, /SIMULATE/],
     [{ SIMULATE_EVERY_MS: '5s' }, /SIMULATE_EVERY_MS/],
     [{ SIMULATE_EVERY_MS: '10' }, /SIMULATE_EVERY_MS/],
+    [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    [{ CHANNEL_ORIGINS: 'https://ok.example,not an origin' }, /CHANNEL_ORIGINS/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,10 +1,12 @@
 import { readListTuple, type ListTuple } from '@freight/protocol';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { compileSubscription } from '../src/channels/feed-match.js';
-import { listen, openFeed, quiet } from './feed-helpers.js';
+import { SUBSCRIPTION_TOO_LONG_REASON } from '../src/channels/feed-channel.js';
+import { compileSubscription, MAX_SUBSCRIPTION_LENGTH } from '../src/channels/feed-match.js';
+import { listen, openFeed, quiet, type FeedClient } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
+import { HAVE_REDIS, sharedRedis, testPrefix } from './redis-helpers.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -12,9 +14,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-function upgradeStatus(port: number, path: string, cookie?: string): Promise<number> {
+function upgradeStatus(port: number, path: string, cookie?: string, origin?: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, cookie ? { headers: { cookie } } : {});
+    const headers = { ...(cookie ? { cookie } : {}), ...(origin ? { origin } : {}) };
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers });
     socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
     socket.once('open', () => {
       socket.close();
@@ -38,18 +41,87 @@ describe('feed channel: who may listen', () => {
     await vi.waitFor(() => expect(server!.app.feed.hub.size()).toBe(0));
   });
 
-  it('closes a channel whose subscription is malformed, with the reason', async () => {
+  it('refuses pages of other sites, and lets the own host, the public address and configured origins in', async () => {
+    server = await startServer({ publicUrl: 'https://freight.example/', channelOrigins: ['app://localhost'] });
+    const { cookie, id } = await server.login('chezhu');
+    const port = await listen(server);
+    const path = `/websocket/WsCnews/app_${id}/0`;
+    expect(await upgradeStatus(port, path, cookie, 'https://evil.example')).toBe(403);
+    // Refused before the session is looked at: the other site learns nothing about it.
+    expect(await upgradeStatus(port, path, undefined, 'https://evil.example')).toBe(403);
+    for (const origin of [`http://127.0.0.1:${port}`, 'https://freight.example', 'app://localhost', undefined]) {
+      expect(await upgradeStatus(port, path, cookie, origin), origin).toBe(101);
+    }
+  });
+
+  it('checks the session on every upgrade path, however long or unknown', async () => {
     server = await startServer();
     const { cookie, id } = await server.login('chezhu');
-    const client = await openFeed(await listen(server), id, '15_169', cookie);
-    expect(await client.closed).toEqual({ code: 1008, reason: '订阅格式不正确' });
+    const port = await listen(server);
+    const long = encodeURIComponent(`15_169@${'煤'.repeat(MAX_SUBSCRIPTION_LENGTH)}`);
+    for (const path of [
+      `/websocket/WsCnews/app_${id}/${long}`,
+      '/websocket/nothing/here',
+      `/websocket/WsCnews/app_${id}`,
+    ]) {
+      expect(await upgradeStatus(port, path), path).toBe(401);
+    }
+    expect(await upgradeStatus(port, '/websocket/nothing/here', cookie)).toBe(404);
+  });
+
+  it.each([
+    [
+      'one character over the limit',
+      `15_169@${'煤'.repeat(MAX_SUBSCRIPTION_LENGTH - 6)}`,
+      SUBSCRIPTION_TOO_LONG_REASON,
+    ],
+    // As long as a request head may be: 1500 characters of 9 bytes each once percent-encoded.
+    ['well over the limit', `15_169@${'煤'.repeat(1500)}`, SUBSCRIPTION_TOO_LONG_REASON],
+    ['not of the subscription form', '15_169', '订阅格式不正确'],
+  ])('closes a channel whose subscription is %s, with the reason', async (_what, subscription, reason) => {
+    server = await startServer();
+    const { cookie, id } = await server.login('chezhu');
+    const client = await openFeed(await listen(server), id, subscription, cookie);
+    expect(await client.closed).toEqual({ code: 1008, reason });
     expect(client.pushes).toEqual([]);
+  });
+
+  it('serves a subscription of exactly the limit, as paging does', async () => {
+    server = await startServer();
+    const { cookie, id } = await server.login('chezhu');
+    const subscription = `15_169@${'煤'.repeat(MAX_SUBSCRIPTION_LENGTH - 7)}`;
+    expect([...subscription]).toHaveLength(MAX_SUBSCRIPTION_LENGTH);
+    const client = await openFeed(await listen(server), id, subscription, cookie);
+    expect((await client.nextPush()).info).toEqual([]);
+    const page = await server.post(
+      'QTRnewsAllNextPage.action',
+      { usersStrs: subscription, pageSize: 15, pageNow: 2, nextPageDates: '' },
+      cookie,
+    );
+    expect(page.body).toMatchObject({ error: 'ok', result: [] });
+    const over = await server.post(
+      'QTRnewsAllNextPage.action',
+      { usersStrs: `${subscription}煤`, pageSize: 15, pageNow: 2, nextPageDates: '' },
+      cookie,
+    );
+    expect(over.body.message).toBe(SUBSCRIPTION_TOO_LONG_REASON);
   });
 });
 
-describe('feed channel: what it pushes', () => {
+let redis: { url: string; close(): Promise<void> } | undefined;
+beforeAll(async () => {
+  if (HAVE_REDIS) redis = await sharedRedis();
+});
+afterAll(() => redis?.close());
+
+const fanOuts = [{ fanOut: 'in-process', redis: false }, ...(HAVE_REDIS ? [{ fanOut: 'Redis', redis: true }] : [])];
+
+describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ redis: viaRedis }) => {
+  const start = (options: Parameters<typeof startServer>[0] = {}) =>
+    startServer({ ...options, ...(viaRedis ? { redisUrl: redis!.url, redisPrefix: testPrefix() } : {}) });
+
   it('opens with the newest matching items and the platform total', async () => {
-    server = await startServer();
+    server = await start();
     const { cookie, id } = await server.login('chezhu');
     const port = await listen(server);
     const total = server.app.repos.offers.total();
@@ -73,7 +145,7 @@ describe('feed channel: what it pushes', () => {
   });
 
   it('pushes a new offer at once to every matching channel and to no other', async () => {
-    server = await startServer();
+    server = await start();
     const owner = await server.login('chezhu');
     const shipper = await server.login('huozhu');
     const port = await listen(server);
@@ -112,7 +184,7 @@ describe('feed channel: what it pushes', () => {
   });
 
   it('receives keywords holding "/", "?", "#" and blanks intact through the encoded address', async () => {
-    server = await startServer();
+    server = await start();
     const owner = await server.login('chezhu');
     const shipper = await server.login('huozhu');
     const client = await openFeed(await listen(server), owner.id, '15_178@冷链/保温?#急 走', owner.cookie);
@@ -127,7 +199,7 @@ describe('feed channel: what it pushes', () => {
   });
 
   it('cuts off a channel that stopped reading while the others go on receiving', async () => {
-    server = await startServer({ feedHub: { maxBufferedBytes: 256 * 1024 } });
+    server = await start({ channels: { maxBufferedBytes: 256 * 1024 } });
     const { cookie, id } = await server.login('chezhu');
     const port = await listen(server);
     const stalled = await openFeed(port, id, '0', cookie);
@@ -140,11 +212,16 @@ describe('feed channel: what it pushes', () => {
     const facts = { departureProvinceId: 15, departureCityId: 169, searchText: big };
     const rounds = 24;
     for (let n = 0; n < rounds; n++) {
-      server.app.feed.hub.publish([n, big, '2024-05-01 16:00:00', '济南', 'plainNews', '', ''], facts, n);
+      server.app.feed.hub.deliver({
+        tuple: [n, big, '2024-05-01 16:00:00', '济南', 'plainNews', '', ''],
+        facts,
+        total: n,
+      });
       await new Promise((resolve) => setImmediate(resolve));
     }
+    const itemsOf = (client: FeedClient) => client.pushes.slice(1).reduce((sum, push) => sum + push.info.length, 0);
     for (const reader of readers) {
-      while (reader.pushes.length < rounds + 1) await reader.nextPush(5000);
+      while (itemsOf(reader) < rounds) await reader.nextPush(5000);
     }
     expect(server.app.feed.hub.size()).toBe(2);
   });

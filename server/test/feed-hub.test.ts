@@ -1,86 +1,101 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFeedHub, type FeedSocket } from '../src/channels/feed-hub.js';
+import type { FeedPush, ListTuple } from '@freight/protocol';
+import { describe, expect, it } from 'vitest';
+import { createFeedHub, feedPushText, type FeedOffer } from '../src/channels/feed-hub.js';
 import { compileSubscription, type FeedFacts } from '../src/channels/feed-match.js';
-import type { ListTuple } from '@freight/protocol';
-
-class FakeSocket implements FeedSocket {
-  readyState = 1;
-  bufferedAmount = 0;
-  sent: string[] = [];
-  pings = 0;
-  terminated = false;
-  send(data: string) {
-    this.sent.push(data);
-  }
-  ping() {
-    this.pings++;
-  }
-  terminate() {
-    this.terminated = true;
-    this.readyState = 3;
-  }
-}
+import { createSocketKeeper } from '../src/channels/socket-keeper.js';
+import { FakeSocket, turns } from './fake-channel-socket.js';
 
 const filter = (text: string) => compileSubscription(text)!;
 const jinan: FeedFacts = { departureProvinceId: 15, departureCityId: 169, searchText: '济南发青岛 煤炭' };
-const tuple: ListTuple = [1, '济南发青岛 煤炭', '2024-05-01 16:00:00', '济南', 'plainNews', '', ''];
+const weihai: FeedFacts = { departureProvinceId: 15, departureCityId: 178, searchText: '威海发济南 钢材' };
+const tupleOf = (id: number, content = '济南发青岛 煤炭'): ListTuple => [
+  id,
+  content,
+  '2024-05-01 16:00:00',
+  '济南',
+  'plainNews',
+  '',
+  '',
+];
+const offer = (id: number, facts = jinan, total = 100 + id): FeedOffer => ({ tuple: tupleOf(id), facts, total });
+const pushes = (socket: FakeSocket) => socket.sent.map((text) => JSON.parse(text) as FeedPush);
+const ids = (socket: FakeSocket) => pushes(socket).map((push) => push.info.map((tuple) => tuple[0]));
 
-afterEach(() => vi.useRealTimers());
+function setUp() {
+  const keeper = createSocketKeeper({ heartbeatMs: 0 });
+  const hub = createFeedHub(keeper);
+  const listen = (subscription: string, memberId = 1) => {
+    const socket = new FakeSocket();
+    return { socket, subscription: hub.add(socket, filter(subscription), memberId) };
+  };
+  return { keeper, hub, listen };
+}
 
 describe('feed hub', () => {
-  it('pushes an item once to each matching subscriber, as one shared text, and to nobody else', () => {
-    const hub = createFeedHub({ heartbeatMs: 0 });
-    const [a, b, c, d] = [new FakeSocket(), new FakeSocket(), new FakeSocket(), new FakeSocket()];
-    hub.add(a, filter('15_169@'), 1);
-    hub.add(b, filter('15_169@'), 2);
-    hub.add(c, filter('0_0@煤炭'), 3);
-    hub.add(d, filter('15_178@'), 4);
-    expect(hub.publish(tuple, jinan, 42)).toBe(3);
-    expect(JSON.parse(a.sent[0]!)).toEqual({ type: 'send_message', info: [tuple], AllQTRNewsNums: 42 });
-    expect(b.sent).toEqual(a.sent);
-    expect(c.sent).toEqual(a.sent);
-    expect(d.sent).toEqual([]);
+  it('pushes an item to every channel whose subscription it matches, as one shared frame, and to no other', async () => {
+    const { listen, hub } = setUp();
+    const subscriptions = [
+      '0',
+      '15_169@',
+      '15_169@',
+      '15_0@',
+      '0_0@煤炭',
+      '15_178@',
+      '15_169@钢材',
+      '16_169@',
+      '15_178,169@',
+    ];
+    const expected = [true, true, true, true, true, false, false, false, true];
+    const sockets = subscriptions.map((text) => listen(text).socket);
+    hub.deliver(offer(1));
+    await turns(2);
+    expect(sockets.map((socket) => socket.sent.length === 1)).toEqual(expected);
+    const frame = sockets[0]!.sent[0]!;
+    expect(frame).toBe(feedPushText([tupleOf(1)], 101));
+    for (const [index, socket] of sockets.entries()) if (expected[index]) expect(socket.sent).toEqual([frame]);
   });
 
-  it('cuts off a subscriber whose queue has grown too long and goes on with the rest', () => {
-    const drops: [number, string][] = [];
-    const hub = createFeedHub({ heartbeatMs: 0, maxBufferedBytes: 1000, onDrop: (id, why) => drops.push([id, why]) });
-    const slow = new FakeSocket();
-    slow.bufferedAmount = 5000;
-    const fine = new FakeSocket();
-    hub.add(slow, filter('0'), 1);
-    hub.add(fine, filter('0'), 2);
-    expect(hub.publish(tuple, jinan, 1)).toBe(1);
-    expect([slow.terminated, slow.sent.length, fine.sent.length]).toEqual([true, 0, 1]);
-    expect(drops).toEqual([[1, 'slow']]);
-    expect(hub.size()).toBe(1);
+  it('gathers items that arrive together into one frame per socket, newest first, each socket only its own', async () => {
+    const { listen, hub } = setUp();
+    const everything = listen('0').socket;
+    const onlyWeihai = listen('15_178@').socket;
+    hub.deliver(offer(1));
+    hub.deliver(offer(2, weihai));
+    hub.deliver(offer(3));
+    await turns(2);
+    expect(ids(everything)).toEqual([[3, 2, 1]]);
+    expect(pushes(everything)[0]!.AllQTRNewsNums).toBe(103);
+    expect(ids(onlyWeihai)).toEqual([[2]]);
+    expect(pushes(onlyWeihai)[0]!.AllQTRNewsNums).toBe(102);
   });
 
-  it('skips sockets that are closing, and forgets removed ones', () => {
-    const hub = createFeedHub({ heartbeatMs: 0 });
-    const closing = new FakeSocket();
-    closing.readyState = 2;
-    const gone = new FakeSocket();
-    hub.add(closing, filter('0'), 1);
-    hub.add(gone, filter('0'), 2).remove();
-    expect(hub.publish(tuple, jinan, 1)).toBe(0);
-    expect(hub.size()).toBe(1);
+  it('splits more than ten gathered items into frames of ten, so that the newest arrive last and on top', async () => {
+    const { listen, hub } = setUp();
+    const socket = listen('0').socket;
+    for (let id = 1; id <= 23; id++) hub.deliver(offer(id));
+    await turns(3);
+    const frames = ids(socket);
+    expect(frames).toEqual([
+      [10, 9, 8, 7, 6, 5, 4, 3, 2, 1],
+      [20, 19, 18, 17, 16, 15, 14, 13, 12, 11],
+      [23, 22, 21],
+    ]);
   });
 
-  it('pings every subscriber and cuts off one that did not answer the previous ping', () => {
-    vi.useFakeTimers();
-    const drops: string[] = [];
-    const hub = createFeedHub({ heartbeatMs: 1000, onDrop: (_id, why) => drops.push(why) });
-    const answering = new FakeSocket();
-    const silent = new FakeSocket();
-    const subscription = hub.add(answering, filter('0'), 1);
-    hub.add(silent, filter('0'), 2);
-    vi.advanceTimersByTime(1000);
-    expect([answering.pings, silent.pings]).toEqual([1, 1]);
-    subscription.pong();
-    vi.advanceTimersByTime(1000);
-    expect([answering.terminated, silent.terminated, drops]).toEqual([false, true, ['dead']]);
-    expect(hub.size()).toBe(1);
-    hub.close();
+  it('forgets closed channels and their groups; the first frame goes to the new channel alone', async () => {
+    const { listen, hub } = setUp();
+    const first = listen('15_169@');
+    const second = listen('15_169@');
+    first.subscription.remove();
+    second.subscription.push([tupleOf(9)], 5);
+    second.subscription.remove();
+    expect(hub.size()).toBe(0);
+    hub.deliver(offer(1));
+    await turns(2);
+    expect([first.socket.sent, second.socket.sent]).toEqual([[], [feedPushText([tupleOf(9)], 5)]]);
+    const third = listen('15_169@');
+    hub.deliver(offer(2));
+    await turns(2);
+    expect(ids(third.socket)).toEqual([[2]]);
   });
 });

@@ -7,19 +7,21 @@ import { startServer, type TestServer } from './helpers.js';
 let server: TestServer | undefined;
 afterEach(() => server?.close());
 
-function firstMessage(url: string, cookie?: string): Promise<string> {
+/** The probe's first message, or the HTTP status of a refused upgrade. */
+function firstMessage(url: string, cookie?: string): Promise<string | number> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(url, cookie ? { headers: { cookie } } : {});
     socket.once('message', (data) => {
       resolve(String(data));
       socket.close();
     });
+    socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
     socket.once('error', reject);
   });
 }
 
 describe('memberOfRequest on a WebSocket upgrade', () => {
-  it('knows the member of the session cookie, and nobody without one', async () => {
+  it('knows the member of the session cookie; without one no channel route is reached', async () => {
     server = await startServer({
       // A probe channel of this test: channels call memberOfRequest the same way on their upgrade.
       extend: (app) =>
@@ -35,7 +37,7 @@ describe('memberOfRequest on a WebSocket upgrade', () => {
     const url = `ws://127.0.0.1:${port}/websocket/probe`;
 
     expect(await firstMessage(url, cookie)).toBe('huozhu');
-    expect(await firstMessage(url)).toBe('nobody');
-    expect(await firstMessage(url, 'fsid=forged')).toBe('nobody');
+    expect(await firstMessage(url)).toBe(401);
+    expect(await firstMessage(url, 'fsid=forged')).toBe(401);
   });
 });

@@ -1,17 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { NO_ANCHOR, matchingItems, tupleWriter } from '../actions/feed-items.js';
-import { memberOfRequest } from '../auth/sessions.js';
 import { expired } from '../http/envelope.js';
 import type { FeedHub } from './feed-hub.js';
-import { compileSubscription } from './feed-match.js';
+import { compileSubscription, MAX_SUBSCRIPTION_LENGTH, subscriptionTooLong } from './feed-match.js';
 
 export const FEED_CHANNEL_ROUTE = '/websocket/WsCnews/:member/:subscription';
 /** The first frame of a channel carries this many of the newest matching items, as a push carries at most. */
 export const FIRST_PUSH_ITEMS = 10;
-/** Policy violation: the subscription is not one the channel can serve. */
+/** Policy violation: the subscription is not one the channel can serve; the client does not retry it. */
 export const CLOSE_BAD_SUBSCRIPTION = 1008;
 export const BAD_SUBSCRIPTION_REASON = '订阅格式不正确';
+/** The paging action's own message for the same text. */
+export const SUBSCRIPTION_TOO_LONG_REASON = `订阅条件不能超过${MAX_SUBSCRIPTION_LENGTH}个字符`;
+
+/**
+ * The router's limit for one path segment. Node refuses a request head over 16 KiB itself, so
+ * every channel address it lets through reaches its route, where the session is checked and a
+ * subscription over the limit gets its own refusal instead of a bare "URI too long".
+ */
+export const CHANNEL_SEGMENT_MAX = 16 * 1024;
 
 interface ChannelParams {
   member: string;
@@ -22,14 +30,13 @@ interface ChannelParams {
 const MEMBER_SEGMENT = /^app_([1-9]\d{0,15})$/;
 
 /**
- * The upgrade is refused (HTTP 401, no socket) unless the session's member is the one the
- * address names, so that nobody listens under another member's id.
+ * The upgrade is refused (HTTP 401, no socket) unless the session's member, which the socket
+ * keeper's guard checked first, is the one the address names: nobody listens under another's id.
  */
 async function checkMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const { member } = request.params as ChannelParams;
   const uid = MEMBER_SEGMENT.exec(member)?.[1];
-  const sessionMember = memberOfRequest(request);
-  if (uid === undefined || !sessionMember || sessionMember.id !== Number(uid)) {
+  if (uid === undefined || request.channelMember?.id !== Number(uid)) {
     await reply.code(401).send(expired());
   }
 }
@@ -42,9 +49,13 @@ export function feedChannel(hub: FeedHub) {
       socket.on('message', () => {});
       socket.on('error', () => socket.terminate());
       const { subscription } = request.params as ChannelParams;
+      const member = request.channelMember!;
+      if (subscriptionTooLong(subscription)) {
+        socket.close(CLOSE_BAD_SUBSCRIPTION, SUBSCRIPTION_TOO_LONG_REASON);
+        return;
+      }
       const filter = compileSubscription(subscription);
-      const member = memberOfRequest(request);
-      if (!filter || !member) {
+      if (!filter) {
         socket.close(CLOSE_BAD_SUBSCRIPTION, BAD_SUBSCRIPTION_REASON);
         return;
       }

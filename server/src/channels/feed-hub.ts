@@ -1,27 +1,18 @@
 import { FEED_PUSH_TYPE, type FeedPush, type ListTuple } from '@freight/protocol';
 import { feedMatches, type FeedFacts, type FeedFilter } from './feed-match.js';
+import type { ChannelSocket, KeptSocket, SocketKeeper } from './socket-keeper.js';
 
-/** What the hub needs of a socket (a `ws` WebSocket); tests hand in fakes. */
-export interface FeedSocket {
-  readonly readyState: number;
-  readonly bufferedAmount: number;
-  send(data: string): void;
-  ping(): void;
-  terminate(): void;
+export const FEED_KIND = 'feed';
+/** The client shows at most this many items of one push; more share the next frame. */
+export const MAX_ITEMS_PER_FRAME = 10;
+
+/** One stored item as it travels to the feed hubs of every instance. */
+export interface FeedOffer {
+  tuple: ListTuple;
+  facts: FeedFacts;
+  /** The platform total after this item was stored. */
+  total: number;
 }
-
-const OPEN = 1;
-
-export interface FeedHubOptions {
-  /** A subscriber whose unsent bytes pass this is too slow to keep: it is cut off. */
-  maxBufferedBytes?: number;
-  /** Every this often each subscriber is pinged; one that did not answer the last ping is cut off. 0: never. */
-  heartbeatMs?: number;
-  onDrop?: (memberId: number, reason: 'slow' | 'dead') => void;
-}
-
-export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
-export const DEFAULT_HEARTBEAT_MS = 30_000;
 
 export interface FeedSubscription {
   readonly memberId: number;
@@ -34,14 +25,10 @@ export interface FeedSubscription {
   push(info: ListTuple[], total: number): void;
 }
 
-interface Subscriber extends FeedSubscription {
-  socket: FeedSocket;
-  alive: boolean;
-}
-
 interface Group {
   filter: FeedFilter;
-  subscribers: Set<Subscriber>;
+  keys: string[];
+  subscribers: Set<KeptSocket>;
 }
 
 export function feedPushText(info: ListTuple[], total: number): string {
@@ -49,109 +36,139 @@ export function feedPushText(info: ListTuple[], total: number): string {
   return JSON.stringify(push);
 }
 
+/** The same text as `feedPushText`, from tuples already written as JSON. */
+function framedPush(tupleTexts: string[], total: number): Buffer {
+  return Buffer.from(`{"type":"${FEED_PUSH_TYPE}","info":[${tupleTexts.join(',')}],"AllQTRNewsNums":${total}}`);
+}
+
+/** Where a filter's groups are found: the whole country, a whole province, or one city. */
+function regionKeys(filter: FeedFilter): string[] {
+  if (filter.anywhere) return ['*'];
+  const keys: string[] = [];
+  for (const [province, cities] of filter.regions) {
+    if (cities === 'all') keys.push(String(province));
+    else for (const city of cities) keys.push(`${province}_${city}`);
+  }
+  return keys;
+}
+
 /**
- * Knows every open feed channel by its subscription and fans new items out. Subscribers that
- * share a subscription text share one group, so an item is matched once per distinct
- * subscription. Sending never waits for a socket: `send` only queues, a socket whose queue
- * has grown too long is cut off, and the heartbeat cuts off sockets that stopped answering.
+ * The feed's own routing on top of the socket keeper. Channels that share a subscription text
+ * share a group, and groups are indexed by the regions they follow, so that an item is matched
+ * only against the groups that can want it. Items that arrive while earlier frames are still
+ * being handed out are gathered and leave together: one frame per socket carries them all
+ * (newest first, as a push does), which keeps a busy feed from costing a frame per item per socket.
  */
-export function createFeedHub(options: FeedHubOptions = {}) {
-  const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
-  const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+export function createFeedHub(keeper: SocketKeeper) {
   const groups = new Map<string, Group>();
-  let count = 0;
+  const byRegion = new Map<string, Set<Group>>();
+  let pending: FeedOffer[] = [];
+  let flushQueued = false;
 
-  function detach(subscriber: Subscriber): void {
-    const group = groups.get(subscriber.filter.text);
-    if (!group?.subscribers.delete(subscriber)) return;
-    count--;
-    if (group.subscribers.size === 0) groups.delete(subscriber.filter.text);
-  }
-
-  function drop(subscriber: Subscriber, reason: 'slow' | 'dead'): void {
-    detach(subscriber);
-    subscriber.socket.terminate();
-    options.onDrop?.(subscriber.memberId, reason);
-  }
-
-  function deliver(subscriber: Subscriber, text: string): boolean {
-    const { socket } = subscriber;
-    if (socket.readyState !== OPEN) return false;
-    if (socket.bufferedAmount > maxBuffered) {
-      drop(subscriber, 'slow');
-      return false;
+  function join(filter: FeedFilter): Group {
+    let group = groups.get(filter.text);
+    if (group) return group;
+    group = { filter, keys: regionKeys(filter), subscribers: new Set() };
+    groups.set(filter.text, group);
+    for (const key of group.keys) {
+      let set = byRegion.get(key);
+      if (!set) byRegion.set(key, (set = new Set()));
+      set.add(group);
     }
-    try {
-      socket.send(text);
-      return true;
-    } catch {
-      drop(subscriber, 'dead');
-      return false;
+    return group;
+  }
+
+  function leave(group: Group, kept: KeptSocket): void {
+    if (!group.subscribers.delete(kept) || group.subscribers.size > 0) return;
+    groups.delete(group.filter.text);
+    for (const key of group.keys) {
+      const set = byRegion.get(key);
+      set?.delete(group);
+      if (set?.size === 0) byRegion.delete(key);
     }
   }
 
-  const heartbeat =
-    heartbeatMs > 0
-      ? setInterval(() => {
-          for (const group of [...groups.values()]) {
-            for (const subscriber of [...group.subscribers]) {
-              if (!subscriber.alive) {
-                drop(subscriber, 'dead');
-                continue;
-              }
-              subscriber.alive = false;
-              try {
-                subscriber.socket.ping();
-              } catch {
-                drop(subscriber, 'dead');
-              }
-            }
-          }
-        }, heartbeatMs)
-      : undefined;
-  heartbeat?.unref();
+  function candidates(facts: FeedFacts): Group[] {
+    const found: Group[] = [];
+    for (const key of [
+      '*',
+      String(facts.departureProvinceId),
+      `${facts.departureProvinceId}_${facts.departureCityId}`,
+    ]) {
+      const set = byRegion.get(key);
+      if (set) for (const group of set) found.push(group);
+    }
+    return found;
+  }
+
+  function flush(): void {
+    flushQueued = false;
+    const offers = pending;
+    pending = [];
+    if (offers.length === 0) return;
+    // Newest first, as the client puts the first item of a push at the top.
+    offers.reverse();
+    const texts = offers.map((offer) => JSON.stringify(offer.tuple));
+    const matched = new Map<Group, number[]>();
+    offers.forEach((offer, index) => {
+      for (const group of candidates(offer.facts)) {
+        if (!feedMatches(group.filter, offer.facts)) continue;
+        const list = matched.get(group);
+        if (list) list.push(index);
+        else matched.set(group, [index]);
+      }
+    });
+    // Groups that matched the same items get the very same frames.
+    const framesOf = new Map<string, Buffer[]>();
+    for (const [group, indexes] of matched) {
+      const signature = indexes.join(',');
+      let frames = framesOf.get(signature);
+      if (!frames) {
+        frames = [];
+        // The oldest items go first, so that the newest end up on top.
+        for (let end = indexes.length; end > 0; end -= MAX_ITEMS_PER_FRAME) {
+          const slice = indexes.slice(Math.max(0, end - MAX_ITEMS_PER_FRAME), end);
+          frames.push(
+            framedPush(
+              slice.map((index) => texts[index]!),
+              offers[slice[0]!]!.total,
+            ),
+          );
+        }
+        framesOf.set(signature, frames);
+      }
+      for (const frame of frames) keeper.fanOut(group.subscribers, frame);
+    }
+  }
 
   return {
-    add(socket: FeedSocket, filter: FeedFilter, memberId: number): FeedSubscription {
-      const subscriber: Subscriber = {
-        socket,
-        filter,
+    add(socket: ChannelSocket, filter: FeedFilter, memberId: number): FeedSubscription {
+      const group = join(filter);
+      const kept = keeper.keep(FEED_KIND, socket, memberId, () => leave(group, kept));
+      group.subscribers.add(kept);
+      return {
         memberId,
-        alive: true,
-        pong: () => {
-          subscriber.alive = true;
-        },
-        remove: () => detach(subscriber),
-        push: (info, total) => void deliver(subscriber, feedPushText(info, total)),
+        filter,
+        pong: kept.pong,
+        remove: kept.remove,
+        push: (info, total) => void kept.send(feedPushText(info, total)),
       };
-      let group = groups.get(filter.text);
-      if (!group) {
-        group = { filter, subscribers: new Set() };
-        groups.set(filter.text, group);
-      }
-      group.subscribers.add(subscriber);
-      count++;
-      return subscriber;
     },
 
-    /** Pushes one new item to every subscriber whose subscription it matches; returns how many got it. */
-    publish(tuple: ListTuple, facts: FeedFacts, total: number): number {
-      let text: string | undefined;
-      let sent = 0;
-      for (const group of [...groups.values()]) {
-        if (!feedMatches(group.filter, facts)) continue;
-        text ??= feedPushText([tuple], total);
-        for (const subscriber of [...group.subscribers]) if (deliver(subscriber, text)) sent++;
-      }
-      return sent;
+    /** Queues an item for every local channel whose subscription it matches; sent on a later turn. */
+    deliver(offer: FeedOffer): void {
+      pending.push(offer);
+      if (flushQueued) return;
+      flushQueued = true;
+      keeper.whenIdle(flush);
     },
 
-    size: (): number => count,
+    size: (): number => keeper.size(FEED_KIND),
 
     close(): void {
-      if (heartbeat) clearInterval(heartbeat);
+      pending = [];
       groups.clear();
-      count = 0;
+      byRegion.clear();
     },
   };
 }

@@ -29,15 +29,20 @@ export interface FeedFacts {
   searchText: string;
 }
 
+/** One limit for the channel, paging and saved searches, counted in characters as form fields are. */
 export const MAX_SUBSCRIPTION_LENGTH = 1000;
 const MAX_KEYWORD_PARTS = 50;
 // Nothing a picker or a typed keyword gives; refused so that a part cannot span two texts.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+export function subscriptionTooLong(text: string): boolean {
+  return text.length > MAX_SUBSCRIPTION_LENGTH && [...text].length > MAX_SUBSCRIPTION_LENGTH;
+}
+
 /** The filter of a subscription text; null when the text is not a subscription. */
 export function compileSubscription(text: string): FeedFilter | null {
-  if (text.length === 0 || text.length > MAX_SUBSCRIPTION_LENGTH || CONTROL.test(text)) return null;
+  if (text.length === 0 || subscriptionTooLong(text) || CONTROL.test(text)) return null;
   const parsed = parseSubscription(text);
   if (!parsed) return null;
   const regions = new Map<number, Set<number> | 'all'>();

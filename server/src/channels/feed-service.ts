@@ -5,10 +5,13 @@ import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-tran
 import { startFeedSimulator } from '../seed/feed-simulator.js';
 import { seedOffers } from '../seed/offers.js';
 import { feedChannel } from './feed-channel.js';
-import { createFeedHub, type FeedHub, type FeedHubOptions } from './feed-hub.js';
+import { createFeedHub, type FeedHub } from './feed-hub.js';
+import { readFeedOffer } from './feed-offer.js';
+
+/** The fan-out topic of stored items. */
+export const FEED_TOPIC = 'feed';
 
 export interface FeedServiceOptions {
-  hub?: FeedHubOptions;
   /** Publishes a plain item every `simulateEveryMs` through the hub, so that a demo feed moves. */
   simulate: boolean;
   simulateEveryMs: number;
@@ -16,8 +19,8 @@ export interface FeedServiceOptions {
 
 export interface Feed {
   hub: FeedHub;
-  /** Pushes a stored item to every feed it matches; returns how many sockets got it. */
-  announce(ref: ItemRef): number;
+  /** Sends a stored item to every matching feed channel of every instance; returns before any is reached. */
+  announce(ref: ItemRef): void;
 }
 
 declare module 'fastify' {
@@ -28,19 +31,25 @@ declare module 'fastify' {
 }
 
 async function feedService(app: FastifyInstance, options: FeedServiceOptions): Promise<void> {
-  const hub = createFeedHub({
-    ...options.hub,
-    onDrop: (memberId, reason) => {
-      app.log.info(`feed channel of member ${memberId} cut off (${reason === 'slow' ? 'too slow' : 'no answer'})`);
-      options.hub?.onDrop?.(memberId, reason);
-    },
+  const { keeper, fanOut } = app.channels;
+  const hub = createFeedHub(keeper);
+  fanOut.listen(FEED_TOPIC, (message) => {
+    const offer = readFeedOffer(message);
+    if (offer) hub.deliver(offer);
+    else app.log.warn('feed fan-out: a message that is no feed item was dropped');
   });
   const feed: Feed = {
     hub,
     announce(ref) {
       const row = rowOfKey(app.repos, ref);
-      if (!row) return 0;
-      return hub.publish(tupleWriter(app.repos).list(row), row, app.repos.offers.total());
+      if (!row) return;
+      const { departureProvinceId, departureCityId, searchText } = row;
+      const offer = {
+        tuple: tupleWriter(app.repos).list(row),
+        facts: { departureProvinceId, departureCityId, searchText },
+        total: app.repos.offers.total(),
+      };
+      fanOut.publish(FEED_TOPIC, JSON.stringify(offer));
     },
   };
   const transcoder = createVoiceTranscoder();
@@ -67,5 +76,5 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
 export const feedServicePlugin = fp(feedService, {
   name: 'feed-service',
   fastify: '5.x',
-  dependencies: ['platform-services'],
+  dependencies: ['platform-services', 'socket-keeper'],
 });

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { channelGuard, originOf } from './channel-guard.js';
+import { createInProcessFanOut, type FanOut } from './fan-out.js';
+import { createLocalOnline, createRedisOnline, type OnlineCounts } from './online-counts.js';
+import { createRedisFanOut } from './redis-fan-out.js';
+import { DEFAULT_REDIS_PREFIX } from './redis-link.js';
+import { createSocketKeeper, type KeeperOptions, type SocketKeeper } from './socket-keeper.js';
+
+export interface KeeperServiceOptions {
+  /** Redis for the fan-out between instances and the shared online counts; unset: this instance alone. */
+  redisUrl?: string;
+  redisPrefix?: string;
+  /** The server's public address; pages of its origin may open channels. */
+  publicUrl: string;
+  /** Further origins whose pages may open channels (a packaged app's page, another front end). */
+  channelOrigins?: readonly string[];
+  limits?: KeeperOptions;
+}
+
+export interface Channels {
+  keeper: SocketKeeper;
+  fanOut: FanOut;
+  online: OnlineCounts;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    channels: Channels;
+  }
+}
+
+async function keeperService(app: FastifyInstance, options: KeeperServiceOptions): Promise<void> {
+  const instanceId = randomBytes(8).toString('hex');
+  const prefix = options.redisPrefix ?? DEFAULT_REDIS_PREFIX;
+  const log = app.log;
+  let fanOut: FanOut;
+  let online;
+  if (options.redisUrl) {
+    const redisFanOut = createRedisFanOut({ url: options.redisUrl, prefix, instanceId, log });
+    fanOut = redisFanOut;
+    online = createRedisOnline({ redis: redisFanOut.commands, prefix, instanceId, log });
+  } else {
+    fanOut = createInProcessFanOut();
+    online = createLocalOnline();
+  }
+  const keeper = createSocketKeeper({
+    ...options.limits,
+    online,
+    onDrop: (kind, memberId, reason) => {
+      log.info(
+        `${kind} channel of member ${memberId ?? '-'} cut off (${reason === 'slow' ? 'too slow' : 'no answer'})`,
+      );
+    },
+  });
+
+  const allowedOrigins = new Set<string>();
+  for (const address of [options.publicUrl, ...(options.channelOrigins ?? [])]) {
+    const origin = originOf(address);
+    if (origin) allowedOrigins.add(origin);
+  }
+  app.decorateRequest('channelMember', null);
+  app.addHook('onRequest', channelGuard(allowedOrigins));
+
+  app.decorate('channels', { keeper, fanOut, online });
+  app.addHook('onReady', async () => {
+    await fanOut.ready();
+  });
+  app.addHook('onClose', async () => {
+    keeper.close();
+    await online.close();
+    await fanOut.close();
+  });
+}
+
+export const keeperServicePlugin = fp(keeperService, {
+  name: 'socket-keeper',
+  fastify: '5.x',
+  dependencies: ['@fastify/websocket', 'platform-services'],
+});

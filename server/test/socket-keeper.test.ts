@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLocalOnline } from '../src/channels/online-counts.js';
+import { createSocketKeeper } from '../src/channels/socket-keeper.js';
+import { FakeSocket, turns } from './fake-channel-socket.js';
+
+afterEach(() => vi.useRealTimers());
+
+describe('socket keeper', () => {
+  it('hands a frame to many sockets a slice per turn, so that other work runs between slices', async () => {
+    const keeper = createSocketKeeper({ heartbeatMs: 0, sliceSize: 100 });
+    const sockets = Array.from({ length: 250 }, () => new FakeSocket());
+    const kept = sockets.map((socket) => keeper.keep('feed', socket, 1));
+    keeper.fanOut(kept, 'frame');
+    const sentNow = () => sockets.filter((socket) => socket.sent.length > 0).length;
+    expect(sentNow()).toBe(100);
+    let idle = false;
+    keeper.whenIdle(() => (idle = true));
+    await turns();
+    expect([sentNow(), idle]).toEqual([200, false]);
+    await turns(2);
+    expect([sentNow(), idle]).toEqual([250, true]);
+  });
+
+  it('cuts off a socket whose queue is too long or whose send throws, and goes on with the rest', () => {
+    const drops: [string, number | undefined, string][] = [];
+    const online = createLocalOnline();
+    const keeper = createSocketKeeper({
+      heartbeatMs: 0,
+      maxBufferedBytes: 1000,
+      online,
+      onDrop: (kind, id, why) => drops.push([kind, id, why]),
+    });
+    const slow = Object.assign(new FakeSocket(), { bufferedAmount: 5000 });
+    const broken = Object.assign(new FakeSocket(), {
+      send: () => {
+        throw new Error('gone');
+      },
+    });
+    const closing = Object.assign(new FakeSocket(), { readyState: 2 });
+    const fine = new FakeSocket();
+    const gone: number[] = [];
+    const kept = [slow, broken, closing, fine].map((socket, index) =>
+      keeper.keep('talk', socket, index + 1, () => gone.push(index + 1)),
+    );
+    keeper.fanOut(kept, 'frame');
+    expect([slow.terminated, broken.terminated, closing.terminated, fine.sent]).toEqual([true, true, false, ['frame']]);
+    expect(drops).toEqual([
+      ['talk', 1, 'slow'],
+      ['talk', 2, 'dead'],
+    ]);
+    expect(gone).toEqual([1, 2]);
+    expect(keeper.size('talk')).toBe(2);
+    // A cut-off socket's close event arrives later; it must not count twice.
+    kept[0]!.remove();
+    expect(keeper.size()).toBe(2);
+    return expect(online.channelsOpen()).resolves.toBe(2);
+  });
+
+  it('pings every socket and cuts off one that did not answer the previous ping', async () => {
+    vi.useFakeTimers();
+    const drops: string[] = [];
+    const keeper = createSocketKeeper({ heartbeatMs: 1000, onDrop: (_kind, _id, why) => drops.push(why) });
+    const answering = new FakeSocket();
+    const silent = new FakeSocket();
+    const kept = keeper.keep('feed', answering, 1);
+    keeper.keep('admin', silent, undefined);
+    vi.advanceTimersByTime(1000);
+    expect([answering.pings, silent.pings]).toEqual([1, 1]);
+    kept.pong();
+    vi.advanceTimersByTime(1000);
+    expect([answering.terminated, silent.terminated, drops]).toEqual([false, true, ['dead']]);
+    expect([keeper.size('feed'), keeper.size('admin')]).toEqual([1, 0]);
+    keeper.close();
+  });
+
+  it('counts a member online once however many channels of any kind they hold', async () => {
+    const online = createLocalOnline();
+    const keeper = createSocketKeeper({ heartbeatMs: 0, online });
+    const a = keeper.keep('feed', new FakeSocket(), 7);
+    const b = keeper.keep('talk', new FakeSocket(), 7);
+    keeper.keep('feed', new FakeSocket(), 8);
+    keeper.keep('admin', new FakeSocket(), undefined);
+    expect([await online.membersOnline(), await online.channelsOpen()]).toEqual([2, 3]);
+    a.remove();
+    expect([await online.membersOnline(), await online.channelsOpen()]).toEqual([2, 2]);
+    b.remove();
+    expect([await online.membersOnline(), await online.channelsOpen()]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,150 @@
+import { rmSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { listen, openFeed, quiet, type FeedClient } from './feed-helpers.js';
+import { startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
+import { HAVE_REDIS, ownRedis, REDIS_SERVER, sharedRedis, testPrefix, type OwnRedis } from './redis-helpers.js';
+
+interface Instance extends TestServer {
+  port: number;
+  log: string[];
+}
+
+let instances: Instance[] = [];
+
+/** Two servers on one database and one Redis, as two instances behind a load balancer are. */
+async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
+  const redisPrefix = testPrefix();
+  const start = async (dataDir?: string): Promise<Instance> => {
+    const log: string[] = [];
+    const server = await startServer({
+      ...(dataDir ? { dataDir } : {}),
+      keepData: true,
+      redisUrl,
+      redisPrefix,
+      logger: { level: 'info', stream: { write: (line: string) => void log.push(line) } },
+    });
+    return Object.assign(server, { port: await listen(server), log });
+  };
+  const a = await start();
+  const b = await start(a.dataDir);
+  instances = [a, b];
+  return [a, b];
+}
+
+afterEach(async () => {
+  for (const instance of instances) await instance.close();
+  if (instances[0]) rmSync(instances[0].dataDir, { recursive: true, force: true });
+  instances = [];
+});
+
+const publish = (server: TestServer, shipper: { id: number; cookie: string }, content: string) =>
+  server.post(
+    'QTRnewsUsersSave.action',
+    { usersId: shipper.id, sendTimes: '0', content, info: offerInfo() },
+    shipper.cookie,
+  );
+
+const contentOf = (client: FeedClient, index: number) => String(client.pushes[index]?.info[0]?.[1] ?? '');
+
+describe.skipIf(!HAVE_REDIS)('two instances on one database and one Redis', () => {
+  let redis: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    redis = await sharedRedis();
+  });
+  afterAll(() => redis.close());
+
+  it('an offer published on one instance reaches the matching channels of the other, with the session made on the first', async () => {
+    const [a, b] = await twoInstances(redis.url);
+    const owner = await a.login('chezhu');
+    const shipper = await a.login('huozhu');
+    const matching = await openFeed(b.port, owner.id, '15_178@', owner.cookie);
+    const other = await openFeed(b.port, owner.id, '15_169@', owner.cookie);
+    await Promise.all([matching.nextPush(), other.nextPush()]);
+
+    expect((await publish(a, shipper, '跨实例')).body).toMatchObject({ error: 'ok' });
+    const push = await matching.nextPush();
+    expect(push.info).toHaveLength(1);
+    expect(String(push.info[0]![1]).endsWith(';跨实例')).toBe(true);
+    expect(push.AllQTRNewsNums).toBe(a.app.repos.offers.total());
+    await quiet();
+    expect(other.pushes).toHaveLength(1);
+  });
+
+  it('a registration code sent through one instance is accepted by the other', async () => {
+    const [a, b] = await twoInstances(redis.url);
+    const tel = '13912345678';
+    const token = (await a.get('refreshRandNums.action')).body.sendSMS_RandNums as string;
+    expect((await a.post('usersRegSendSMS.action', { tel, randNums: token })).body).toMatchObject({ error: 'ok' });
+    const code = /验证码(\d{6})/.exec(a.app.repos.smsOutbox.newest(1, tel)[0]?.text ?? '')?.[1];
+    const reply = await b.post('checkRegRndCodeUsers.action', {
+      tel,
+      rndCode: code ?? '',
+      userpwd: 'abc123',
+      ftype: 'ios',
+      hardid_app: 'new-phone',
+    });
+    expect(reply.body).toMatchObject({ error: 'ok' });
+  });
+
+  it('counts the members online over both instances, a member on both once', async () => {
+    const [a, b] = await twoInstances(redis.url);
+    const owner = await a.login('chezhu');
+    const shipper = await b.login('huozhu');
+    await openFeed(a.port, owner.id, '0', owner.cookie);
+    const second = await openFeed(b.port, owner.id, '0', owner.cookie);
+    await openFeed(b.port, shipper.id, '0', shipper.cookie);
+    const counts = async (server: TestServer) => [
+      await server.app.channels.online.membersOnline(),
+      await server.app.channels.online.channelsOpen(),
+    ];
+    await vi.waitFor(async () => expect(await counts(a)).toEqual([2, 3]));
+    expect(await counts(b)).toEqual([2, 3]);
+    second.socket.close();
+    await vi.waitFor(async () => expect(await counts(a)).toEqual([2, 2]));
+  });
+});
+
+describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
+  let redis: OwnRedis;
+  beforeAll(async () => {
+    redis = await ownRedis();
+  });
+  afterAll(() => redis.close());
+
+  it('publishing still stores the offer and logs the failure; fan-out and counts heal when Redis is back', async () => {
+    const [a, b] = await twoInstances(redis.url);
+    const owner = await a.login('chezhu');
+    const shipper = await a.login('huozhu');
+    const onA = await openFeed(a.port, owner.id, '0', owner.cookie);
+    const onB = await openFeed(b.port, owner.id, '0', owner.cookie);
+    await Promise.all([onA.nextPush(), onB.nextPush()]);
+
+    await redis.stop();
+    const before = a.app.repos.offers.total();
+    const reply = await publish(a, shipper, 'Redis停了');
+    expect(reply.body).toMatchObject({ error: 'ok' });
+    expect(a.app.repos.offers.total()).toBe(before + 1);
+    // The instance's own channels are served without Redis.
+    await onA.nextPush();
+    expect(contentOf(onA, 1).endsWith(';Redis停了')).toBe(true);
+    await vi.waitFor(() => expect(a.log.join('')).toContain('feed fan-out to the other instances failed'));
+    expect(onB.pushes).toHaveLength(1);
+
+    await redis.start();
+    // Each try stores one more offer; B hears of one once both links are back.
+    await vi.waitFor(
+      async () => {
+        await publish(a, shipper, '恢复了');
+        await quiet(200);
+        expect(onB.pushes.length).toBeGreaterThan(1);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    expect(contentOf(onB, onB.pushes.length - 1).endsWith(';恢复了')).toBe(true);
+    expect(a.log.join('')).toContain('reachable again');
+    // The restarted Redis knew nothing; both instances wrote their online members again.
+    await vi.waitFor(async () => expect(await b.app.channels.online.channelsOpen()).toBe(2));
+    expect(await b.app.channels.online.membersOnline()).toBe(1);
+  }, 30_000);
+});
