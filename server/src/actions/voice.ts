@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { defineUploadAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
@@ -42,11 +40,11 @@ export async function voiceActions(app: FastifyInstance): Promise<void> {
       }
       const amrPath = await app.uploadStore.save('video', 'amr', file.content);
       // The chat's voice playback asks for the same name with ".mp3".
-      const mp3Path = amrPath.replace(/\.amr$/, '.mp3');
+      let mp3Path: string;
       try {
-        await writeFile(join(app.platform.dataDir, mp3Path), mp3, { flag: 'wx', mode: 0o644 });
+        mp3Path = await app.uploadStore.saveCompanion(amrPath, 'mp3', mp3);
       } catch (error) {
-        await rm(join(app.platform.dataDir, amrPath), { force: true });
+        await app.uploadStore.remove(amrPath);
         request.log.error({ err: error }, 'MP3 beside a spoken offer could not be written');
         return fail('语音保存失败，请稍后再试');
       }

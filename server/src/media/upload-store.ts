@@ -1,8 +1,38 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export const UPLOAD_FOLDER = 'upload';
+
+export type UploadKind = 'images' | 'video';
+
+/**
+ * Where uploaded files live. Paths are relative to the file base (`upload/images/20240501/ab12….jpg`)
+ * and always made by the store; nothing of a client's file name is used. The folder store below
+ * is the one there is; an object store would implement the same three operations (and serve the
+ * paths under the file base in its own way).
+ */
+export interface UploadStore {
+  /** Stores a new file under a fresh name and returns its path. */
+  save(kind: UploadKind, extension: string, content: Buffer): Promise<string>;
+  /** Stores a companion of a stored file: the same name with another extension (a voice clip's MP3). */
+  saveCompanion(path: string, extension: string, content: Buffer): Promise<string>;
+  /** Removes a stored file; one that is not there is no error. */
+  remove(path: string): Promise<void>;
+}
+
+const STORED_PATH = new RegExp(`^${UPLOAD_FOLDER}/(images|video)/\\d{8}/[0-9a-f]{32}\\.[a-z0-9]{1,8}$`);
+const EXTENSION = /^[a-z0-9]{1,8}$/;
+
+function storedPath(path: string): string {
+  if (!STORED_PATH.test(path)) throw new Error(`not a path of the upload store: ${JSON.stringify(path)}`);
+  return path;
+}
+
+function checkedExtension(extension: string): string {
+  if (!EXTENSION.test(extension)) throw new Error(`not a file extension: ${JSON.stringify(extension)}`);
+  return extension;
+}
 
 function dayFolder(at: number): string {
   const date = new Date(at);
@@ -11,23 +41,28 @@ function dayFolder(at: number): string {
 }
 
 /**
- * Stores uploaded files below `<data>/upload/`. Every name is made here
- * (kind folder, day folder, random hex); nothing of the client's file name is used.
+ * Stores uploaded files below `<data>/upload/`, in kind and day folders. Several instances
+ * share the files by sharing this folder.
  */
-export function createUploadStore(dataDir: string, now: () => number) {
-  const root = join(dataDir, UPLOAD_FOLDER);
+export function createFolderUploadStore(dataDir: string, now: () => number): UploadStore {
+  // 'wx' refuses to overwrite, should two random names ever meet.
+  const write = (path: string, content: Buffer) => writeFile(join(dataDir, path), content, { flag: 'wx', mode: 0o644 });
   return {
-    root,
-    /** Writes the file and returns its path relative to the file base, e.g. `upload/images/20240501/ab12….jpg`. */
-    async save(kind: 'images' | 'video', extension: string, content: Buffer): Promise<string> {
+    async save(kind, extension, content) {
       const day = dayFolder(now());
-      const name = `${randomBytes(16).toString('hex')}.${extension}`;
-      await mkdir(join(root, kind, day), { recursive: true });
-      // 'wx' refuses to overwrite, should two random names ever meet.
-      await writeFile(join(root, kind, day, name), content, { flag: 'wx', mode: 0o644 });
-      return `${UPLOAD_FOLDER}/${kind}/${day}/${name}`;
+      const name = `${randomBytes(16).toString('hex')}.${checkedExtension(extension)}`;
+      await mkdir(join(dataDir, UPLOAD_FOLDER, kind, day), { recursive: true });
+      const path = `${UPLOAD_FOLDER}/${kind}/${day}/${name}`;
+      await write(path, content);
+      return path;
+    },
+    async saveCompanion(path, extension, content) {
+      const companion = storedPath(path).replace(/\.[a-z0-9]+$/, `.${checkedExtension(extension)}`);
+      await write(companion, content);
+      return companion;
+    },
+    async remove(path) {
+      await rm(join(dataDir, storedPath(path)), { force: true });
     },
   };
 }
-
-export type UploadStore = ReturnType<typeof createUploadStore>;

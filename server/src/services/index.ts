@@ -8,7 +8,7 @@ import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
 import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
-import { createUploadStore, type UploadStore } from '../media/upload-store.js';
+import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
 import { seedDemo } from '../seed/demo.js';
 
 export const DATABASE_FILE = 'platform.db';
@@ -58,7 +58,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.decorate('sessions', createSessions(repos, now));
   app.decorate('sms', sms);
   app.decorate('smsCodes', createSmsCodes(repos.smsCodes, sms, now));
-  app.decorate('uploadStore', createUploadStore(options.dataDir, now));
+  app.decorate('uploadStore', createFolderUploadStore(options.dataDir, now));
   app.decorate(
     'checkCredentials',
     createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now)),
