@@ -3,7 +3,8 @@
 // Measures the first screen: the gzip size of the JS and CSS it loads, and the
 // time until the login screen is drawn at 4x CPU slowdown, beside the same
 // figures for a minimal Vue + Vant page built here. Both run side by side in
-// one run; the figures are medians of several alternating runs.
+// one run; the figures are medians of several alternating runs. Then the feed
+// channels' fan-out (fan-out.mjs).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -14,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { runFanOutBench } from './fan-out.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
@@ -194,7 +196,7 @@ const median = (values) => {
 };
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-async function main() {
+async function firstScreen() {
   if (!existsSync(join(root, 'app', 'dist', 'index.html')) || !existsSync(join(root, 'server', 'dist', 'main.js'))) {
     throw new Error('Build first: npm run build');
   }
@@ -243,6 +245,13 @@ async function main() {
   console.log(
     `\nratio app / minimal: at rest ${(appRest / refRest).toFixed(2)}x (aim: within 1.30x), first drawn ${(appTime / refTime).toFixed(2)}x, size ${((a.js + a.css) / (r.js + r.css)).toFixed(2)}x`,
   );
+}
+
+/** BENCH_PART=first-screen or fan-out runs one part; both run by default. */
+async function main() {
+  const part = process.env.BENCH_PART;
+  if (part !== 'fan-out') await firstScreen();
+  if (part !== 'first-screen') await runFanOutBench();
 }
 
 main().catch((error) => {
