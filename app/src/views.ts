@@ -1,4 +1,5 @@
 import { registerAccountViews } from './account/views.js';
+import { registerChatViews } from './chat/views.js';
 import { registerDetailViews } from './feed/details/views.js';
 import { registerFeedViews } from './feed/views.js';
 import { registerMapViews } from './maps/views.js';
@@ -24,4 +25,5 @@ export function registerViews(registry: ViewRegistry): void {
   registerNoticeViews(registry);
   registerStationViews(registry);
   registerMapViews(registry);
+  registerChatViews(registry);
 }

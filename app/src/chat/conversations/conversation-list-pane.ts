@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import {
+  cutDates,
+  kindLabel,
+  listChannelPath,
+  type ConversationEntry,
+  type ConversationUpdate as EntryWithSender,
+  type ServerFrame,
+} from '@freight/protocol';
+import type { ViewContext } from '../../shell/context.js';
+import { createChat, NO_WEBSOCKET_TEXT } from '../channel/chat.js';
+import { GUEST_NAME } from '../contacts/contact-rules.js';
+import { openChat } from '../talk/open-chat.js';
+import { applyConversationUpdate, markRead, type ConversationRow } from './conversation-rows.js';
+import { createNewsNotices } from './news-notices.js';
+
+/** The space over the list that the disconnected bar needs. */
+export const BAR_SPACER = 40;
+
+/** The preview of a raw last content: its kind label, empty without one. */
+export function previewOf(content: string | null): string {
+  if (content === null || content === 'null') return '';
+  return kindLabel(content);
+}
+
+export function conversationRow(entry: ConversationEntry): ConversationRow {
+  const [id, content, kind, time, unread, name, image, otherId] = entry;
+  return {
+    id: String(id),
+    image: image ?? '',
+    unread,
+    name: name === null || name === '' || name === 'null' ? GUEST_NAME : name,
+    time: cutDates(time, 4),
+    preview: previewOf(content),
+    otherId: kind === 1 ? '0' : String(otherId),
+    kind,
+  };
+}
+
+/**
+ * `newsNews`: every conversation of the member with its last message and
+ * unread count, kept current over the list channel. While the app is in the
+ * background, messages from others raise local notices; coming back clears
+ * them. The channel is opened again whenever the pane comes into view and
+ * whenever the app goes to the background, and each new channel brings the
+ * whole list again.
+ */
+export function createConversationListPane(ctx: ViewContext) {
+  const { store, shell, host, nav } = ctx;
+  const state = reactive({
+    uid: store.text('uid'),
+    rows: [] as ConversationRow[],
+    spacer: BAR_SPACER,
+    background: false,
+  });
+  const notices = createNewsNotices(host.notifications);
+
+  const chat = createChat(ctx, {
+    path: () => listChannelPath(state.uid),
+    onFrame: receive,
+    onOpen: () => (state.spacer = 0),
+    onLost: () => (state.spacer = BAR_SPACER),
+  });
+
+  function receive(frame: ServerFrame) {
+    if (frame.type === 'get_all_user' && Array.isArray(frame.info)) {
+      state.rows = frame.info.map(conversationRow);
+    } else if (frame.type === 'get_new_user') {
+      const update = frame.info as EntryWithSender;
+      const outcome = applyConversationUpdate(
+        state.rows,
+        { row: conversationRow(update.slice(0, 8) as ConversationEntry), sender: String(update[8]) },
+        state.uid,
+      );
+      state.rows = outcome.rows;
+      if (outcome.notice && state.background) notices.raise(outcome.notice.name, outcome.notice.preview);
+    }
+  }
+
+  /** `ws`: a device without WebSocket gets the warning and the app closes. */
+  function ws() {
+    if (chat.connect()) return;
+    void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+  }
+
+  /** `openHappyWin`. */
+  function open(row: ConversationRow) {
+    state.rows = markRead(state.rows, row.id);
+    openChat(nav, { othersId: row.otherId, groupId: row.id, realName: row.name, newsType: row.kind });
+  }
+
+  ctx.onViewAppear(() => {
+    state.uid = store.text('uid');
+    ws();
+  });
+  ctx.onPause(() => {
+    state.background = true;
+    ws();
+  });
+  ctx.onResume(() => {
+    state.background = false;
+    notices.clear();
+  });
+
+  ws();
+  notices.clear();
+
+  return { state, bar: chat.bar, open, fileUrl: (path: string) => ctx.gateway.fileUrl(path) };
+}
+
+export type ConversationListPane = ReturnType<typeof createConversationListPane>;

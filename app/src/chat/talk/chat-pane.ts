@@ -1,0 +1,335 @@
+import { computed, reactive, shallowRef } from 'vue';
+import {
+  conversationChannelPath,
+  ERROR_OK,
+  GROUP_FRAME,
+  langTo,
+  ONE_TO_ONE_FRAME,
+  pictureFrame,
+  positionFrame,
+  textFrame,
+  voiceFrame,
+  type ChatMessage,
+  type FrameMsgType,
+  type SentFrame,
+  type ServerFrame,
+} from '@freight/protocol';
+import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
+import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import type { Recording } from '../../platform/audio.js';
+import type { PictureOptions } from '../../platform/pictures.js';
+import type { ViewContext } from '../../shell/context.js';
+import { createChat } from '../channel/chat.js';
+import { createVoicePanel, RECORDING_FILE } from '../voice/voice-panel.js';
+import { buildEntry, historyEntries, withEntry, type MessageEntry, type SpeakerContext } from './message-entries.js';
+import { EMPTY_TEXT, isBlank, LIMIT_TOAST, limitInput } from './text-input.js';
+
+export const SENT_TEXT = '发送成功';
+/** Said instead of "发送成功" when the connection is down, so nothing is reported as sent that was not. */
+export const NOT_SENT_TEXT = '连接已断开，发送失败';
+export const PICTURE_FAILED_TEXT = '未能获取图片';
+/** The function row closes this long after one of its buttons started its action. */
+export const FUNCTION_ROW_CLOSE_MS = 500;
+
+export const CHAT_PICTURE: PictureOptions = { quality: 100, width: 960, editable: true, saveToAlbum: false };
+
+/** The space kept under the list for the footer: input row, with the function row, with the voice panel. */
+export const SPACER = { none: 50, functions: 95, voice: 190 } as const;
+export type FooterArea = keyof typeof SPACER;
+
+export type PictureSource = 'camera' | 'album';
+
+export interface ChatVariant {
+  /** The pane's own name, which the location screen answers to. */
+  pane: 'talkNewsTcp_frm' | 'talkNewsGroupTcp_frm';
+  msgType: FrameMsgType;
+}
+
+export const ONE_TO_ONE: ChatVariant = { pane: 'talkNewsTcp_frm', msgType: ONE_TO_ONE_FRAME };
+export const GROUP: ChatVariant = { pane: 'talkNewsGroupTcp_frm', msgType: GROUP_FRAME };
+
+/** What the model needs of the scrolling list; the view attaches it when it mounts. */
+export interface MessageListPort {
+  scrollToEnd(): void;
+}
+
+/** The operations others run in a chat pane by remote call. */
+export interface ChatPaneOperations {
+  triggerClick(): void;
+  toConfirmSendLocation(lon: string, lat: string): void;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * A chat pane, one-to-one (`talkNewsTcp_frm`) or group (`talkNewsGroupTcp_frm`):
+ * the message list, always refilled by the server's history, the text field,
+ * the function row (position, camera, album) and the voice panel. A message
+ * is shown only when the server pushes it, the sender's own included. What
+ * the member typed stays in the field until it went out on an open channel.
+ */
+export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
+  const { store, gateway, shell, nav, host } = ctx;
+  const group = variant.msgType === GROUP_FRAME;
+  const me = store.text('uid');
+  const myAvatar = store.text('headImgUrl');
+  const groupId = text(ctx.params.groupId);
+  const othersId = group ? '0' : text(ctx.params.othersId);
+  const lang = langTo(store.get('too'), host.device.info().language);
+
+  const state = reactive({
+    text: '',
+    footer: 'none' as FooterArea,
+    other: { name: '', tel: '', image: '' },
+    playing: null as number | null,
+  });
+  const entries = shallowRef<MessageEntry[]>([]);
+  const spacer = computed(() => SPACER[state.footer]);
+  let list: MessageListPort = { scrollToEnd: () => {} };
+
+  const speakers = (): SpeakerContext => ({ me, myAvatar, otherAvatar: group ? null : state.other.image });
+
+  // ---- the channel ---------------------------------------------------------------------------
+
+  const chat = createChat(ctx, {
+    path: () => conversationChannelPath(me, othersId, groupId),
+    onFrame: receive,
+  });
+
+  function receive(frame: ServerFrame) {
+    switch (frame.type) {
+      case 'get_msg_old':
+      case 'get_msg_old_group':
+        // Either history replaces the list: a pane accepts what its server sends.
+        entries.value = historyEntries(frame.info, speakers());
+        list.scrollToEnd();
+        break;
+      case 'send_message':
+        entries.value = withEntry(entries.value, buildEntry(frame.info as ChatMessage, speakers()));
+        list.scrollToEnd();
+        break;
+      case 'get_other_usersInfo': {
+        if (group) break;
+        const [, name, tel, image] = frame.info;
+        state.other = { name: name ?? '', tel: tel ?? '', image: image ?? '' };
+        break;
+      }
+      default:
+        // Translation states and the rest change nothing visible.
+        break;
+    }
+  }
+
+  /** Sends one frame; a closed channel keeps it back and says so. */
+  function deliver(frame: SentFrame, successToast: boolean): boolean {
+    const sent = chat.send(frame);
+    if (sent && successToast) shell.toastL(SENT_TEXT, 'middle');
+    if (!sent) shell.toastL(NOT_SENT_TEXT, 'middle');
+    return sent;
+  }
+
+  // ---- text ----------------------------------------------------------------------------------
+
+  function input(value: string) {
+    const limited = limitInput(value, state.text);
+    state.text = limited.text;
+    if (limited.reached) shell.toastL(LIMIT_TOAST, 'middle');
+  }
+
+  /** `sendMessage`: the field empties only when the frame went out. */
+  function sendMessage() {
+    if (isBlank(state.text)) {
+      shell.toastL(EMPTY_TEXT, 'middle');
+      return;
+    }
+    if (chat.send(textFrame(state.text, lang, variant.msgType))) state.text = '';
+  }
+
+  // ---- footer --------------------------------------------------------------------------------
+
+  function openVoice() {
+    state.footer = 'voice';
+  }
+  function openFunctions() {
+    state.footer = 'functions';
+  }
+  function focusText() {
+    state.footer = 'none';
+  }
+  function closeFunctionsSoon() {
+    ctx.later(FUNCTION_ROW_CLOSE_MS, () => {
+      if (state.footer === 'functions') state.footer = 'none';
+    });
+  }
+
+  // ---- pictures, voice clips, positions ------------------------------------------------------
+
+  /** An upload followed by its frame; nothing is uploaded while the channel is down. */
+  async function uploadAndSend(
+    progressTitle: string,
+    upload: () => Promise<{ error: string; message: string; result: unknown } | null>,
+    frameOf: (path: string) => SentFrame,
+  ) {
+    if (!chat.isOpen()) {
+      chat.bar.show();
+      shell.toastL(NOT_SENT_TEXT, 'middle');
+      return;
+    }
+    shell.showProgress(progressTitle, '请勿操作...', true);
+    const reply = await upload();
+    if (!ctx.alive()) return;
+    shell.hideProgress();
+    if (!reply) return shell.toast(NO_REPLY_TEXT);
+    if (reply.error !== ERROR_OK) return shell.toast(reply.message);
+    deliver(frameOf(text(reply.result)), true);
+  }
+
+  /** `sendPicNews`. */
+  async function sendPicNews(source: PictureSource) {
+    const picked =
+      source === 'camera' ? await host.pictures.take(CHAT_PICTURE) : await host.pictures.pick(CHAT_PICTURE);
+    if (!ctx.alive()) return;
+    if (!picked.ok) {
+      if (picked.reason !== 'cancelled') shell.toast(PICTURE_FAILED_TEXT);
+      return;
+    }
+    await uploadAndSend(
+      '发送中...',
+      () =>
+        gateway.upload(
+          'UpLoadAppFile.action',
+          { blob: picked.value.blob, fileName: picked.value.fileName },
+          { usersId: me, tid: othersId },
+          UPLOAD_TIMEOUT_MS.chatPicture,
+        ),
+      (path) => pictureFrame(path, variant.msgType),
+    );
+  }
+
+  /** `sendSoundNews`: the clip's own bytes, taken when the recorder stopped. */
+  function sendSoundNews(recording: Recording, seconds: number) {
+    void uploadAndSend(
+      '语音发送中...',
+      () =>
+        gateway.upload(
+          'UpLoadAppVoice.action',
+          { blob: recording.blob, fileName: RECORDING_FILE },
+          { usersId: me, tid: othersId, videoTimes: seconds },
+          UPLOAD_TIMEOUT_MS.chatVoice,
+        ),
+      (path) => voiceFrame(path, seconds, variant.msgType),
+    );
+  }
+
+  function toConfirmSendLocation(lon: unknown, lat: unknown) {
+    deliver(positionFrame(text(lon), text(lat), variant.msgType), false);
+  }
+
+  function functionButton(action: 'position' | 'camera' | 'album') {
+    if (action === 'position') nav.open('sendLocation', { type: 'send', fromFrame: variant.pane });
+    else void sendPicNews(action);
+    closeFunctionsSoon();
+  }
+
+  // ---- opening things ------------------------------------------------------------------------
+
+  function openDetails(entry: MessageEntry) {
+    const userName = entry.mine ? store.text('loginname') : group ? entry.speakerName : state.other.name;
+    nav.open('talkNewsDetailsInfo', {
+      headImgUrl: gateway.fileUrl(entry.avatarPath),
+      userName,
+      userId: entry.speakerId,
+    });
+  }
+
+  function triggerClick() {
+    if (group) {
+      nav.open('talkNewsGroupDetailsInfo', { msgGroupId: groupId });
+      return;
+    }
+    const first = entries.value.find((entry) => !entry.mine);
+    if (first) openDetails(first);
+  }
+
+  function openPicture(entry: MessageEntry) {
+    nav.open('userHeadImg', { headImgUrl: gateway.fileUrl(entry.content) });
+  }
+
+  function toShowLocation(lon: string, lat: string) {
+    nav.open('sendLocation', { type: 'show', receiveLon: lon, receiveLat: lat });
+  }
+
+  // ---- playing -------------------------------------------------------------------------------
+
+  /** `playNoice`: a second tap on the clip that plays stops it. */
+  function playNoice(entry: MessageEntry) {
+    if (!entry.voice) return;
+    if (state.playing === entry.id) {
+      host.player.stop();
+      state.playing = null;
+      return;
+    }
+    const url = gateway.fileUrl(entry.voice.playPath);
+    const played = host.player.play(url);
+    state.playing = played.ok ? entry.id : null;
+    if (played.ok) playingUrl = url;
+  }
+  let playingUrl = '';
+  ctx.onDispose(
+    host.player.onEnd((url) => {
+      if (url === playingUrl) state.playing = null;
+    }),
+  );
+  ctx.onDispose(() => {
+    if (state.playing !== null) host.player.stop();
+  });
+
+  // ---- voice panel ---------------------------------------------------------------------------
+
+  const voice = createVoicePanel({
+    recorder: host.recorder,
+    files: host.files,
+    speech: ctx.speech,
+    later: ctx.later,
+    every: ctx.every,
+    lang,
+    sendClip: sendSoundNews,
+    setText: (recognised) => (state.text = limitInput(recognised, '').text),
+  });
+  ctx.onDispose(() => voice.dispose());
+
+  // ---- start ---------------------------------------------------------------------------------
+
+  ctx.expose<ChatPaneOperations>({ triggerClick, toConfirmSendLocation });
+  chat.initialize();
+
+  return {
+    state,
+    entries,
+    spacer,
+    bar: chat.bar,
+    voice,
+    group,
+    attachList(port: MessageListPort) {
+      list = port;
+    },
+    avatarUrl: (entry: MessageEntry) => gateway.fileUrl(entry.avatarPath),
+    fileUrl: (path: string) => gateway.fileUrl(path),
+    input,
+    sendMessage,
+    openVoice,
+    openFunctions,
+    focusText,
+    functionButton,
+    sendPicNews,
+    sendSoundNews,
+    toConfirmSendLocation,
+    toShowLocation,
+    openDetails,
+    openPicture,
+    triggerClick,
+    playNoice,
+  };
+}
+
+export type ChatPane = ReturnType<typeof createChatPane>;

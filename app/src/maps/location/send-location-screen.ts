@@ -1,0 +1,78 @@
+import { reactive } from 'vue';
+import type { Coordinates, MapView } from '../../core/map/map-service.js';
+import type { ViewContext } from '../../shell/context.js';
+import { receiverNamed } from '../../shell/navigator/remote.js';
+import type { ChatPaneOperations } from '../../chat/talk/chat-pane.js';
+import { CHAT_SCREEN } from '../../chat/talk/open-chat.js';
+
+export const START_ZOOM = 10;
+export const POSITION_ZOOM = 18;
+/** In mode "show" the marker is placed this long after the map opened. */
+export const SHOW_DELAY_MS = 2000;
+export const CLOSE_AFTER_CONFIRM_MS = 500;
+export const NO_FIX_TEXT = '定位失败';
+export const MARKER_ID = '1';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * `sendLocation`: in mode "send" the member's own position, fixed once and
+ * confirmed with "确定", goes to the chat pane named by `fromFrame`; in mode
+ * "show" a received position is marked on a full map.
+ */
+export function createSendLocationScreen(ctx: ViewContext) {
+  const { map, shell, nav, params } = ctx;
+  const mode = text(params.type) === 'show' ? 'show' : 'send';
+  const fromFrame = text(params.fromFrame);
+  const shown: Coordinates = { lon: Number(params.receiveLon), lat: Number(params.receiveLat) };
+  const state = reactive({ confirmReady: false, confirmed: false });
+  let fix: Coordinates | null = null;
+  let view: MapView | null = null;
+
+  ctx.onDispose(() => {
+    view?.destroy();
+    view = null;
+  });
+
+  /** Called by the view once the map area is in the page. */
+  async function mount(container: HTMLElement) {
+    const opened = await map.openView({ container, zoom: START_ZOOM, showOwnPosition: true });
+    if (!opened.ok) return;
+    if (!ctx.alive()) {
+      opened.value.destroy();
+      return;
+    }
+    const current = opened.value;
+    view = current;
+    if (mode === 'show') {
+      ctx.later(SHOW_DELAY_MS, () => {
+        if (!Number.isFinite(shown.lon) || !Number.isFinite(shown.lat)) return;
+        current.addMarkers([{ id: MARKER_ID, lon: shown.lon, lat: shown.lat }]);
+        current.centre(shown, POSITION_ZOOM);
+      });
+      return;
+    }
+    const answer = await map.fix();
+    if (!ctx.alive()) return;
+    if (!answer.ok) {
+      shell.toastTL(NO_FIX_TEXT, 2000, 'middle');
+      return;
+    }
+    fix = answer.value;
+    current.centre(fix, POSITION_ZOOM);
+    state.confirmReady = true;
+  }
+
+  /** "确定": exactly the fix that was shown goes to the chat pane, whatever the map shows now. */
+  function confirm() {
+    if (!fix || state.confirmed) return;
+    state.confirmed = true;
+    const pane = receiverNamed<ChatPaneOperations>(CHAT_SCREEN, fromFrame);
+    nav.call(pane, 'toConfirmSendLocation', String(fix.lon), String(fix.lat));
+    ctx.later(CLOSE_AFTER_CONFIRM_MS, () => ctx.close());
+  }
+
+  return { mode, state, mount, confirm, cancel: () => ctx.close() };
+}
+
+export type SendLocationScreen = ReturnType<typeof createSendLocationScreen>;
