@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { benchChatList, buildChatListPages } from './chat-list.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -247,11 +248,29 @@ async function firstScreen() {
   );
 }
 
-/** BENCH_PART=first-screen or fan-out runs one part; both run by default. */
+/** A history of 2,000 messages in the chat pane beside a hand-written DOM page. */
+async function chatPane() {
+  mkdirSync(work, { recursive: true });
+  const chatPages = await serveFolder(await buildChatListPages(work));
+  try {
+    await benchChatList({
+      executablePath: findChromium(),
+      baseUrl: chatPages.url,
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      median,
+    });
+  } finally {
+    chatPages.close();
+  }
+}
+
+/** BENCH_PART=first-screen, chat-pane or fan-out runs one part; all run by default. */
 async function main() {
   const part = process.env.BENCH_PART;
-  if (part !== 'fan-out') await firstScreen();
-  if (part !== 'first-screen') await runFanOutBench();
+  if (!part || part === 'first-screen') await firstScreen();
+  if (!part || part === 'chat-pane') await chatPane();
+  if (!part || part === 'fan-out') await runFanOutBench();
 }
 
 main().catch((error) => {

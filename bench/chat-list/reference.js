@@ -1,0 +1,45 @@
+/* global window, document */
+// The same list drawn by hand with the DOM: parse, then one element tree per message.
+import './reference.css';
+import { AVATAR, historyFrame } from './history.js';
+
+const frame = historyFrame();
+const list = document.getElementById('list');
+
+function el(tag, className, text) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+window.draw = () => {
+  const { info } = JSON.parse(frame);
+  const fragment = document.createDocumentFragment();
+  for (let i = info.length - 1; i >= 0; i--) {
+    const [, speaker, content, time, kind] = info[i];
+    const li = el('li', speaker === 5 ? 'message message--mine' : 'message');
+    const avatar = el('img', 'message__avatar');
+    avatar.src = AVATAR;
+    li.append(avatar);
+    const body = el('div', 'message__body');
+    if (kind === 0) body.append(el('div', 'message__bubble', content));
+    else if (kind === 1) {
+      const picture = el('img', 'message__picture');
+      picture.src = content;
+      body.append(picture);
+    } else if (kind === 2) {
+      const [, seconds] = content.split('||');
+      const voice = el('button', 'message__bubble message__voice');
+      voice.style.width = `${Math.floor((Number(seconds) / 30) * 150 + 28)}px`;
+      voice.append(el('span', 'message__speaker'), el('span', '', `${seconds}'`));
+      body.append(voice);
+    } else body.append(el('div', 'position-map'));
+    body.append(el('span', 'message__time', time.replace('T', ' ').slice(0, 16)));
+    li.append(body);
+    fragment.append(li);
+  }
+  list.replaceChildren(fragment);
+  return Promise.resolve();
+};
+window.ready = true;
