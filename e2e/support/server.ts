@@ -11,6 +11,10 @@ export interface RunningServer {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** Ends the server process and keeps its data: members, sessions and chats live on. */
+  halt(): Promise<void>;
+  /** Starts the process again on the same port and data after `halt`. */
+  resume(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -45,26 +49,47 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
-  let log = '';
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', SIMULATE: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => (log += String(chunk)));
-  child.stderr?.on('data', (chunk) => (log += String(chunk)));
   const url = `http://127.0.0.1:${port}/`;
-  await waitUntilUp(url, child, () => log);
+  let log = '';
+
+  async function launch(): Promise<ChildProcess> {
+    const started = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DEMO: '1',
+        SIMULATE: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk) => (log += String(chunk)));
+    started.stderr?.on('data', (chunk) => (log += String(chunk)));
+    await waitUntilUp(url, started, () => log);
+    return started;
+  }
+
+  async function end(running: ChildProcess) {
+    if (running.exitCode !== null) return;
+    const ended = new Promise((r) => running.once('exit', r));
+    running.kill('SIGTERM');
+    await ended;
+  }
+
+  let child = await launch();
   return {
     url,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const ended = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await ended;
-      }
+      await end(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    halt: () => end(child),
+    async resume() {
+      child = await launch();
     },
   };
 }
