@@ -11,5 +11,4 @@ export function registerChatViews(registry: ViewRegistry): void {
   registry.screen('creatMsgGroup', () => import('./contacts/CreateGroupScreen.vue'));
   registry.pane('newsNews_frmGroup', () => import('./conversations/ConversationListPane.vue'));
   registry.pane('newsBook_frmGroup', () => import('./contacts/ContactsPane.vue'));
-  registry.screen('sendLocation', () => import('../maps/location/SendLocationScreen.vue'));
 }
