@@ -160,10 +160,13 @@ describe('navigator', () => {
       ],
       onIndex,
     });
+    const bookAppears = vi.fn();
+    nav.onViewAppear(0, 'newsBook', bookAppears);
     nav.setGroupIndex(0, 'news', 1);
     nav.setGroupIndex(0, 'news', 1);
     nav.setGroupIndex(0, 'news', 5);
     expect(onIndex.mock.calls).toEqual([[1]]);
+    expect(bookAppears).toHaveBeenCalledTimes(1);
 
     const op = vi.fn();
     const disposed = vi.fn();

@@ -195,6 +195,9 @@ export function createNavigator(registry: ViewRegistry) {
       if (!group || index < 0 || index >= group.panes.length || group.index === index) return;
       group.index = index;
       group.onIndex?.(index);
+      // The pane swiped into view is shown again, as a hidden pane that is shown.
+      const shown = group.panes[index];
+      if (shown) runViewAppear(screenId, shown.name);
     },
 
     /**
