@@ -50,34 +50,11 @@ export async function startConversation(page: Page, otherId: number, base = base
   return body.msgGroupId;
 }
 
-/**
- * Records the local notices the page posts and closes, in place of the
- * system's own notification centre that a test cannot read.
- */
-export async function recordNotices(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: { title: string; body: string; closed: boolean }[] = [];
-    (window as unknown as { __notices: typeof log }).__notices = log;
-    class Recorded extends EventTarget {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async (): Promise<NotificationPermission> => 'granted';
-      private entry: (typeof log)[number];
-      constructor(title: string, options: NotificationOptions = {}) {
-        super();
-        this.entry = { title, body: options.body ?? '', closed: false };
-        log.push(this.entry);
-      }
-      close() {
-        this.entry.closed = true;
-        this.dispatchEvent(new Event('close'));
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-  });
-}
-
-export async function notices(page: Page): Promise<{ title: string; body: string; closed: boolean }[]> {
-  return page.evaluate(() => (window as unknown as { __notices: never[] }).__notices);
+/** The local notices on show, as the app's service worker holds them. */
+export async function shownNotices(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body })),
+  );
 }
 
 /** Sends the page to the background or brings it back, as switching apps does. */

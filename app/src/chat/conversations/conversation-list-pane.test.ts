@@ -88,8 +88,8 @@ describe('conversation list (newsNews)', () => {
     push(second, { type: 'get_new_user', info: [...entry(9, { 4: 3 }), 109] });
     await settle();
     expect(t.host.notifications.calls.filter((c) => c.op === 'post').map((c) => c.args[0])).toEqual([
-      { title: '您有1条新信息', content: '王师傅 : [图片]' },
-      { title: '您有2条新信息', content: '点击查看详情' },
+      { title: '您有1条新信息', content: '王师傅 : [图片]', tag: 'news' },
+      { title: '您有2条新信息', content: '点击查看详情', tag: 'news' },
     ]);
     expect(pane.state.rows.map((r) => [r.id, r.unread])).toEqual([
       ['9', 3],

@@ -10,7 +10,7 @@ describe('new-message notices', () => {
     const { notifications } = host;
     const post = notifications.post.bind(notifications);
     notifications.post = (notice) => {
-      log.push(`post ${notice.title} / ${notice.content}`);
+      log.push(`post ${notice.title} / ${notice.content} #${notice.tag}`);
       return post(notice);
     };
     notifications.cancelAll = () => void log.push('cancel');
@@ -22,13 +22,13 @@ describe('new-message notices', () => {
     notices.raise('张三', '[图片]');
     await notices.settled();
     expect(log).toEqual([
-      'post 您有1条新信息 / 王师傅 : [语音]',
+      'post 您有1条新信息 / 王师傅 : [语音] #news',
       'cancel',
-      'post 您有2条新信息 / 点击查看详情',
+      'post 您有2条新信息 / 点击查看详情 #news',
       'cancel',
-      'post 您有3条新信息 / 点击查看详情',
+      'post 您有3条新信息 / 点击查看详情 #news',
       'cancel',
-      'post 您有1条新信息 / 张三 : [图片]',
+      'post 您有1条新信息 / 张三 : [图片] #news',
     ]);
   });
 

@@ -1,6 +1,8 @@
 import type { LocalNotifications } from '../../platform/notifications.js';
 
 export const DETAILS_TEXT = '点击查看详情';
+/** All new-message notices share one tag, so a newer one replaces the one on show even if the cancel comes late. */
+export const NEWS_NOTICE_TAG = 'news';
 
 export const noticeTitle = (count: number) => `您有${count}条新信息`;
 
@@ -24,12 +26,12 @@ export function createNewsNotices(notifications: LocalNotifications) {
     raise(name: string, preview: string) {
       count += 1;
       if (count === 1) {
-        then(() => notifications.post({ title: noticeTitle(1), content: `${name} : ${preview}` }));
+        then(() => notifications.post({ title: noticeTitle(1), content: `${name} : ${preview}`, tag: NEWS_NOTICE_TAG }));
       } else {
         const title = noticeTitle(count);
         then(() => {
           notifications.cancelAll();
-          return notifications.post({ title, content: DETAILS_TEXT });
+          return notifications.post({ title, content: DETAILS_TEXT, tag: NEWS_NOTICE_TAG });
         });
       }
     },
