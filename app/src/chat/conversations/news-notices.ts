@@ -26,7 +26,9 @@ export function createNewsNotices(notifications: LocalNotifications) {
     raise(name: string, preview: string) {
       count += 1;
       if (count === 1) {
-        then(() => notifications.post({ title: noticeTitle(1), content: `${name} : ${preview}`, tag: NEWS_NOTICE_TAG }));
+        then(() =>
+          notifications.post({ title: noticeTitle(1), content: `${name} : ${preview}`, tag: NEWS_NOTICE_TAG }),
+        );
       } else {
         const title = noticeTitle(count);
         then(() => {
