@@ -320,7 +320,7 @@ function createFakeNotifications() {
       if (result.ok) posted.push(notice);
       return result;
     },
-    cancelAll() {
+    async cancelAll() {
       log.record('cancelAll');
       posted.length = 0;
     },

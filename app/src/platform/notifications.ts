@@ -13,7 +13,8 @@ export interface LocalNotice {
 
 export interface LocalNotifications {
   post(notice: LocalNotice): Promise<HostResult>;
-  cancelAll(): void;
+  /** Removes every notice of the app; resolves once they are gone, so a notice posted after it stays. */
+  cancelAll(): Promise<void>;
   /** Asks the member for permission to show notices (a tap must be on its way). */
   requestPermission(): Promise<HostResult>;
   /** A notice of the app was tapped: its `extra`, also when the tap started the app. */

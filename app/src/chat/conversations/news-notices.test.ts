@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost } from '../../../test/fake-host.js';
+import { settle } from '../../../test/test-app.js';
 import { createNewsNotices } from './news-notices.js';
 
 describe('new-message notices', () => {
@@ -13,7 +14,11 @@ describe('new-message notices', () => {
       log.push(`post ${notice.title} / ${notice.content} #${notice.tag}`);
       return post(notice);
     };
-    notifications.cancelAll = () => void log.push('cancel');
+    // A cancel that takes a while (the service worker is asked first) still ends before the next post.
+    notifications.cancelAll = async () => {
+      await settle(3);
+      log.push('cancel');
+    };
 
     notices.raise('王师傅', '[语音]');
     notices.raise('李四', '你好');

@@ -11,7 +11,8 @@ export const noticeTitle = (count: number) => `您有${count}条新信息`;
  * background. The first one names the sender and the preview; from the second
  * on, one notice replaces the others and only counts. The host's calls are
  * made one after the other, so that a first notice still waiting for the
- * permission answer cannot show up after the one that replaces it. A refused
+ * permission answer cannot show up after the one that replaces it, and a
+ * cancel has finished before the notice that follows it is posted. A refused
  * permission shows nothing and breaks nothing.
  */
 export function createNewsNotices(notifications: LocalNotifications) {
@@ -31,8 +32,8 @@ export function createNewsNotices(notifications: LocalNotifications) {
         );
       } else {
         const title = noticeTitle(count);
-        then(() => {
-          notifications.cancelAll();
+        then(async () => {
+          await notifications.cancelAll();
           return notifications.post({ title, content: DETAILS_TEXT, tag: NEWS_NOTICE_TAG });
         });
       }

@@ -85,7 +85,9 @@ function lazyNotifications(): LocalNotifications {
     post: async (notice) => (await impl.get().catch(() => null))?.post(notice) ?? FAILED,
     requestPermission: async () => (await impl.get().catch(() => null))?.requestPermission() ?? FAILED,
     // Nothing can have been posted before the first use.
-    cancelAll: () => impl.loaded()?.cancelAll(),
+    cancelAll: async () => {
+      await impl.loaded()?.cancelAll();
+    },
     onTap: taps.on,
   };
 }

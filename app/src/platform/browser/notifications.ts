@@ -84,13 +84,15 @@ export function createBrowserNotifications(deps: BrowserNotificationDeps = {}): 
         return failure('unsupported', error instanceof Error ? error.message : undefined);
       }
     },
-    cancelAll() {
+    async cancelAll() {
       for (const notice of posted) notice.close();
       posted.clear();
-      void registration()
-        .then((worker) => worker?.getNotifications())
-        .then((shown) => shown?.forEach((notice) => notice.close()))
-        .catch(() => undefined);
+      try {
+        const shown = await (await registration())?.getNotifications();
+        shown?.forEach((notice) => notice.close());
+      } catch {
+        // No worker to ask: nothing it shows is left.
+      }
     },
   };
 }
