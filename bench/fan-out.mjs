@@ -90,20 +90,25 @@ async function startRedis() {
 async function startInstance(dataDir, env = {}) {
   const port = await freePort();
   const child = track(
-    spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DEMO: '1',
-        SIMULATE: '0',
-        DEMO_PASSWORD: PASSWORD,
-        REDIS_URL: '',
-        ...env,
+    // BENCH_SERVER_FLAGS: node flags for the servers, e.g. "--cpu-prof --cpu-prof-dir=prof".
+    spawn(
+      process.execPath,
+      [...(process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean), join(root, 'server', 'dist', 'main.js')],
+      {
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          DEMO: '1',
+          SIMULATE: '0',
+          DEMO_PASSWORD: PASSWORD,
+          REDIS_URL: '',
+          ...env,
+        },
+        stdio: 'ignore',
       },
-      stdio: 'ignore',
-    }),
+    ),
   );
   const url = `http://127.0.0.1:${port}/`;
   await waitFor('the server to answer', async () => (await fetch(`${url}app/sysSiteShow.action`)).ok, 60_000);
@@ -341,7 +346,8 @@ export async function runFanOutBench() {
     }
   } finally {
     redis?.stop();
-    await sleep(300);
+    // Servers write their profiles on the way out when asked to profile.
+    await sleep(process.env.BENCH_SERVER_FLAGS ? 5000 : 300);
     endChildren();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
