@@ -37,8 +37,10 @@ import { servicesPlugin } from './services/index.js';
 export const FORM_BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
-  /** Holds the database and the uploaded files. */
+  /** Holds the uploaded files, and the SQLite database unless `databaseUrl` is given. */
   dataDir: string;
+  /** A postgres:// address of the database; unset: SQLite in the data folder. */
+  databaseUrl?: string;
   /** The client's built files, served at `/`; optional, e.g. in tests. */
   clientDir?: string;
   /** Seeds demo data into a new database and opens the development SMS outbox page. */
@@ -122,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(servicesPlugin, {
     dataDir,
+    databaseUrl: options.databaseUrl,
     demo,
     demoPassword:
       demoPassword === undefined ? undefined : () => (typeof demoPassword === 'string' ? demoPassword : demoPassword()),

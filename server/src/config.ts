@@ -5,6 +5,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { originOf } from './channels/channel-guard.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
+import { isPostgresUrl, redactedUrl } from './db/database-url.js';
 
 /** The repository root: this file sits in server/src (development) or server/dist (built). */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -17,6 +18,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** A postgres:// address; unset: the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   clientDir: string;
   demo: boolean;
   /** DEMO_PASSWORD when set; otherwise the password lives in the data folder. */
@@ -156,6 +159,10 @@ export function readSettings(env: Env = process.env): Settings {
   if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address ending in "/", not "${publicUrl}"`);
   }
+  const databaseUrl = given(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// (or postgresql://) address; leave it unset for SQLite');
+  }
   const demo = readSwitch(env, 'DEMO', true);
   const everyText = given(env, 'SIMULATE_EVERY_MS') ?? String(DEFAULT_SIMULATE_EVERY_MS);
   const simulateEveryMs = Number(everyText);
@@ -168,6 +175,7 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     port,
     dataDir: readFolder(env, 'DATA_DIR', 'data'),
+    databaseUrl,
     clientDir: readFolder(env, 'CLIENT_DIR', 'app/dist'),
     demo,
     demoPassword,
@@ -188,6 +196,12 @@ export function settingLines(settings: Settings): SettingLine[] {
     { name: 'HOST', value: settings.host, defaultText: '127.0.0.1', meaning: 'address to listen on' },
     { name: 'PORT', value: String(settings.port), defaultText: '8080', meaning: 'port to listen on' },
     { name: 'DATA_DIR', value: settings.dataDir, defaultText: '<repository>/data', meaning: 'database and uploads' },
+    {
+      name: 'DATABASE_URL',
+      value: settings.databaseUrl === undefined ? '(unset)' : redactedUrl(settings.databaseUrl),
+      defaultText: 'unset: SQLite in <DATA_DIR>',
+      meaning: 'PostgreSQL address (postgres://), for several instances',
+    },
     {
       name: 'CLIENT_DIR',
       value: settings.clientDir,

@@ -30,7 +30,7 @@ async function printDemoAccounts(app: FastifyInstance, settings: Settings): Prom
     console.log('Demo mode is off: no demo data, no SMS outbox page.');
     return;
   }
-  const seeded = DEMO_ACCOUNTS.map((account) => app.repos.members.byUsername(account.username));
+  const seeded = await Promise.all(DEMO_ACCOUNTS.map((account) => app.repos.members.byUsername(account.username)));
   if (seeded.every((member) => member === undefined)) {
     console.log('Demo accounts: none (this data folder was created without demo data).');
     return;
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   console.log(`Data folder: ${settings.dataDir}`);
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     clientDir: settings.clientDir,
     demo: settings.demo,
     demoPassword: settings.demo ? () => demoPassword(settings).obtain() : undefined,
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
   console.log(`Local platform server listening on http://${host}:${address.port}/`);
   console.log(`  actions at http://${host}:${address.port}/app/<name>.action`);
   console.log(`Channel fan-out: ${app.channels.fanOut.description}`);
+  console.log(`Database: ${app.platform.database}`);
   printSettings(settings);
   await printDemoAccounts(app, settings);
 

@@ -119,7 +119,7 @@ describe('usersInfoSave.action', () => {
   it('accepts the whole country and a county of the chosen city', async () => {
     const { cookie, id } = await server.login('chezhu');
     expect((await save(cookie, id, { ProvinceId: 0, CityId: 0 })).body.error).toBe('ok');
-    expect(server.app.repos.members.byId(id)?.cityNames).toBe('全国');
+    expect((await server.app.repos.members.byId(id))?.cityNames).toBe('全国');
     const county = listCounties(169)[0]!;
     expect((await save(cookie, id, { AreaId: county.id })).body.error).toBe('ok');
     expect((await profile(cookie, id)).result).toMatchObject({ cityId: 169, areaId: county.id });
@@ -138,9 +138,9 @@ describe('usersInfoSave.action', () => {
     ['an address longer than 20', { address: '一'.repeat(21) }, '详细地址不能超过20个字符'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const { cookie, id } = await server.login('chezhu');
-    const before = server.app.repos.members.byId(id);
+    const before = await server.app.repos.members.byId(id);
     expect((await save(cookie, id, fields)).body).toEqual({ error: '1', message, result: '' });
-    expect(server.app.repos.members.byId(id)).toEqual(before);
+    expect(await server.app.repos.members.byId(id)).toEqual(before);
   });
 
   it("refuses another member's upload as avatar, and another member's record", async () => {
@@ -149,6 +149,6 @@ describe('usersInfoSave.action', () => {
     const theirs = await uploadAvatar(huozhu.cookie);
     expect((await save(chezhu.cookie, chezhu.id, { imgUrl: theirs })).body.message).toBe(MESSAGE_AVATAR_UNKNOWN);
     expect((await save(huozhu.cookie, chezhu.id)).body.error).toBe('-1');
-    expect(server.app.repos.members.byId(chezhu.id)?.realName).toBe('李建国');
+    expect((await server.app.repos.members.byId(chezhu.id))?.realName).toBe('李建国');
   });
 });

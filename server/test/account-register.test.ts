@@ -48,22 +48,24 @@ const register = (rndCode: string, fields: Record<string, string> = {}) =>
     ...fields,
   });
 
-function latestCode(tel = TEL): string {
-  const [newest] = server.app.repos.smsOutbox.newest(1, tel);
+async function latestCode(tel = TEL): Promise<string> {
+  const [newest] = await server.app.repos.smsOutbox.newest(1, tel);
   return /验证码(\d{6})/.exec(newest?.text ?? '')?.[1] ?? '';
 }
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-const outboxSize = () => server.app.repos.smsOutbox.newest(50).length;
+const outboxSize = async () => (await server.app.repos.smsOutbox.newest(50)).length;
 
 describe('registration', () => {
   it('registers a number proven by its code; the member logs in with it on the same phone', async () => {
     const sent = await sendSms(TEL, await token());
     expect(sent.body).toEqual({ error: 'ok', message: '验证码已发送至139****5678，5分钟内有效', result: '' });
-    expect(server.app.repos.smsOutbox.newest(1, TEL)[0]?.text).toMatch(/^【货运信息平台】验证码\d{6}，用于注册新用户/);
+    expect((await server.app.repos.smsOutbox.newest(1, TEL))[0]?.text).toMatch(
+      /^【货运信息平台】验证码\d{6}，用于注册新用户/,
+    );
 
-    expect((await register(latestCode())).body).toEqual({ error: 'ok', message: MESSAGE_REGISTERED, result: '' });
-    const member = server.app.repos.members.byUsername(TEL)!;
+    expect((await register(await latestCode())).body).toEqual({ error: 'ok', message: MESSAGE_REGISTERED, result: '' });
+    const member = (await server.app.repos.members.byUsername(TEL))!;
     expect(member).toMatchObject({
       username: TEL,
       tel: TEL,
@@ -89,32 +91,32 @@ describe('registration', () => {
     const tels = ['13912340001', '13912340002'];
     for (const tel of tels) {
       await sendSms(tel, await token());
-      expect((await register(latestCode(tel), { tel })).body.error).toBe('ok');
+      expect((await register(await latestCode(tel), { tel })).body.error).toBe('ok');
     }
-    const [a, b] = tels.map((tel) => server.app.repos.members.byUsername(tel)!.uuid);
+    const [a, b] = await Promise.all(tels.map(async (tel) => (await server.app.repos.members.byUsername(tel))!.uuid));
     expect(a).not.toBe(b);
   });
 
   it.each([
     ['no code was asked for', async () => '123456', '请先获取短信验证码'],
-    ['a wrong code', async () => otherCode(latestCode()), '验证码错误'],
+    ['a wrong code', async () => otherCode(await latestCode()), '验证码错误'],
     [
       'an expired code',
       async () => {
         server.clock.advance(5 * MINUTE);
-        return latestCode();
+        return await latestCode();
       },
       '验证码已过期，请重新获取',
     ],
   ])('refuses %s and registers nobody', async (name, codeToTry, message) => {
     if (name !== 'no code was asked for') await sendSms(TEL, await token());
     expect((await register(await codeToTry())).body).toEqual({ error: '1', message, result: '' });
-    expect(server.app.repos.members.byUsername(TEL)).toBeUndefined();
+    expect(await server.app.repos.members.byUsername(TEL)).toBeUndefined();
   });
 
   it('leaves the code usable after a registration refused for its input, so the member can correct it', async () => {
     await sendSms(TEL, await token());
-    const code = latestCode();
+    const code = await latestCode();
     expect((await register(code, { userpwd: 'short' })).body.message).toBe('密码格式不正确，应为6~20位的数字字母');
     expect((await register(code)).body.error).toBe('ok');
     // The number is a member now: nothing registers it again.
@@ -128,7 +130,7 @@ describe('registration', () => {
       message: MESSAGE_TEL_TAKEN,
       result: '',
     });
-    expect(outboxSize()).toBe(0);
+    expect(await outboxSize()).toBe(0);
     expect((await register('123456', { tel: demoTel })).body.message).toBe(MESSAGE_TEL_TAKEN);
   });
 
@@ -141,7 +143,7 @@ describe('registration', () => {
     [{ hardid_app: '' }, '请填写设备码'],
   ])('refuses bad input %o with a message', async (fields, message) => {
     expect((await register('123456', fields)).body).toEqual({ error: '1', message, result: '' });
-    expect(server.app.repos.members.count()).toBe(4);
+    expect(await server.app.repos.members.count()).toBe(4);
   });
 });
 
@@ -153,14 +155,14 @@ describe('registration SMS', () => {
     expect((await sendSms(TEL, once)).body).toEqual({ error: '1', message: MESSAGE_TOKEN_INVALID, result: '' });
     expect((await sendSms(TEL, '')).body.message).toBe(MESSAGE_TOKEN_INVALID);
     expect((await sendSms(TEL, 'made-up-token')).body.message).toBe(MESSAGE_TOKEN_INVALID);
-    expect(outboxSize()).toBe(1);
+    expect(await outboxSize()).toBe(1);
   });
 
   it('refuses a token older than its lifetime', async () => {
     const old = await token();
     server.clock.advance(TOKEN_LIFETIME_MS);
     expect((await sendSms(TEL, old)).body.message).toBe(MESSAGE_TOKEN_INVALID);
-    expect(outboxSize()).toBe(0);
+    expect(await outboxSize()).toBe(0);
   });
 
   it('keeps the token of a refused request, so that the screen can try again with it', async () => {
@@ -170,7 +172,7 @@ describe('registration SMS', () => {
     expect((await sendSms(TEL, second)).body.message).toBe('验证码发送过于频繁，请40秒后再试');
     server.clock.advance(40_000);
     expect((await sendSms(TEL, second)).body.error).toBe('ok');
-    expect(outboxSize()).toBe(2);
+    expect(await outboxSize()).toBe(2);
   });
 
   it(`sends at most ${ADDRESS_LIMIT} codes an hour to one client address, whatever the numbers`, async () => {
@@ -188,6 +190,6 @@ describe('registration SMS', () => {
     for (let i = 0; i < 3; i++) await token();
     server.clock.advance(TOKEN_LIFETIME_MS);
     await token();
-    expect(server.app.repos.smsTokens.count()).toBe(1);
+    expect(await server.app.repos.smsTokens.count()).toBe(1);
   });
 });

@@ -33,7 +33,7 @@ describe('device change', () => {
 
     const saved = await save(await latestCode());
     expect(saved.body).toMatchObject({ error: 'ok', message: '常用设备已更换，请重新登录' });
-    expect(server.app.repos.members.byId(old.id)?.deviceId).toBe('phone-B');
+    expect((await server.app.repos.members.byId(old.id))?.deviceId).toBe('phone-B');
 
     // The old phone's session ends; the new phone logs in, the old one is refused.
     const report = { lon: 1, lat: 1, usersId: old.id, ftype: 'android' };
@@ -52,7 +52,7 @@ describe('device change', () => {
     expect((await sendCode('wrong')).body).toEqual({ error: '1', message: '用户名或密码错误', result: '' });
     for (let i = 0; i < 4; i++) await sendCode('wrong');
     expect((await sendCode()).body.message).toBe('登录失败次数过多，请10分钟后再试');
-    expect(server.app.repos.smsOutbox.newest(10)).toEqual([]);
+    expect(await server.app.repos.smsOutbox.newest(10)).toEqual([]);
   });
 
   it.each([
@@ -92,7 +92,7 @@ describe('device change', () => {
     const code = await codeToTry();
     const reply = await save(code, 'phone-C');
     expect(reply.body).toEqual({ error: '1', message, result: '' });
-    expect(server.app.repos.members.byUsername('huozhu')?.deviceId).not.toBe('phone-C');
+    expect((await server.app.repos.members.byUsername('huozhu'))?.deviceId).not.toBe('phone-C');
   });
 
   it('refuses a code that is not six digits before looking at it', async () => {
@@ -118,7 +118,7 @@ describe('device change', () => {
     expect((await sendCode()).body.message).toBe('该手机号24小时内已获取10次验证码，请明天再试');
     server.clock.advance(24 * 60 * MINUTE);
     expect((await sendCode()).body.error).toBe('ok');
-    expect(server.app.repos.smsOutbox.newest(50, TEL)).toHaveLength(11);
+    expect(await server.app.repos.smsOutbox.newest(50, TEL)).toHaveLength(11);
   });
 });
 

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORM_BODY_LIMIT } from '../src/app.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -30,7 +28,7 @@ describe('field validation', () => {
     const reply = await server.post('updateLon.action', { ...goodReport, usersId: String(id), ...change }, cookie);
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ error: '1', message: expect.stringMatching(message), result: '' });
-    expect(server.app.repos.members.byId(id)?.positionAt).toBeNull();
+    expect((await server.app.repos.members.byId(id))?.positionAt).toBeNull();
   });
 
   it('refuses a field sent twice', async () => {
@@ -68,7 +66,7 @@ describe('requests the framework refuses still answer with an envelope', () => {
   });
 
   it('an unexpected fault is answered without its details', async () => {
-    server.app.repos.site.get = () => {
+    server.app.repos.site.get = async () => {
       throw new Error('disk on fire at /secret/path');
     };
     const reply = await server.get('sysSiteShow.action');
@@ -91,7 +89,7 @@ describe('the session behind a member field', () => {
     const shipper = await server.login('huozhu');
     const reply = await server.post('updateLon.action', { ...goodReport, usersId: String(shipper.id) }, owner.cookie);
     expect(reply.body.error).toBe('-1');
-    expect(server.app.repos.members.byId(shipper.id)?.positionAt).toBeNull();
+    expect((await server.app.repos.members.byId(shipper.id))?.positionAt).toBeNull();
   });
 
   it('slides: a session used within 30 days lives on; an idle one expires', async () => {
@@ -121,10 +119,8 @@ describe('the session behind a member field', () => {
     const header = String(response.headers['set-cookie']);
     expect(header).toMatch(/^fsid=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/);
     const token = header.slice('fsid='.length, header.indexOf(';'));
-    const db = new Database(join(server.dataDir, 'platform.db'), { readonly: true });
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all();
-    db.close();
-    expect(stored).toEqual([createHash('sha256').update(token).digest('base64url')]);
+    const rows = await server.app.store.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows.map((row) => row.token_hash)).toEqual([createHash('sha256').update(token).digest('base64url')]);
   });
 
   it('marks the cookie Secure when the request came over https through a trusted proxy', async () => {

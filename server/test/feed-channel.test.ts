@@ -124,7 +124,7 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
     server = await start();
     const { cookie, id } = await server.login('chezhu');
     const port = await listen(server);
-    const total = server.app.repos.offers.total();
+    const total = await server.app.repos.offers.total();
 
     const country = await (await openFeed(port, id, '0', cookie)).nextPush();
     expect(country.AllQTRNewsNums).toBe(total);
@@ -138,8 +138,8 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
       const item = readListTuple(tuple);
       const row =
         item.tbName === 'QTRnews'
-          ? server.app.repos.offers.publishedById(Number(item.id))
-          : server.app.repos.offers.plainById(Number(item.id));
+          ? await server.app.repos.offers.publishedById(Number(item.id))
+          : await server.app.repos.offers.plainById(Number(item.id));
       expect(row?.departureCityId).toBe(178);
     }
   });
@@ -152,7 +152,7 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
     const subscriptions = ['0', '15_178@', '15_169@', '0_0@煤炭', '0_0@钢材', '15_178,169@青岛 济南'];
     const clients = await Promise.all(subscriptions.map((s) => openFeed(port, owner.id, s, owner.cookie)));
     await Promise.all(clients.map((client) => client.nextPush()));
-    const total = server.app.repos.offers.total();
+    const total = await server.app.repos.offers.total();
 
     const reply = await server.post(
       'QTRnewsUsersSave.action',

@@ -17,11 +17,13 @@ async function page(usersStrs: string, pageNow: number, nextPageDates: string, p
 }
 
 /** Every item a subscription matches below the anchor, straight from the tables. */
-function expectedKeys(usersStrs: string, before: number): string[] {
+async function expectedKeys(usersStrs: string, before: number): Promise<string[]> {
   const filter = compileSubscription(usersStrs)!;
-  return [...server.app.repos.offers.olderThan(before)]
-    .filter((row) => feedMatches(filter, row))
-    .map((row) => `${row.tb}_${row.id}`);
+  const keys: string[] = [];
+  for await (const row of server.app.repos.offers.olderThan(before)) {
+    if (feedMatches(filter, row)) keys.push(`${row.tb}_${row.id}`);
+  }
+  return keys;
 }
 
 describe('QTRnewsAllNextPage.action', () => {
@@ -39,13 +41,13 @@ describe('QTRnewsAllNextPage.action', () => {
       }
       expect(keys.length).toBeGreaterThan(15);
       expect(new Set(keys).size).toBe(keys.length);
-      expect(keys).toEqual(expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000));
+      expect(keys).toEqual(await expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000));
     },
   );
 
   it('starts at the newest item without an anchor, and takes page 1 as the first page', async () => {
     const first = await page('0', 2, '');
-    expect(first.map((item) => item.key)).toEqual(expectedKeys('0', Number.MAX_SAFE_INTEGER).slice(0, 15));
+    expect(first.map((item) => item.key)).toEqual((await expectedKeys('0', Number.MAX_SAFE_INTEGER)).slice(0, 15));
     expect(await page('0', 1, '')).toEqual(first);
   });
 
@@ -55,9 +57,9 @@ describe('QTRnewsAllNextPage.action', () => {
     const plain = items.find((item) => item.kind === 'old')!;
     expect(published.tbName).toBe('QTRnews');
     expect(['1', '2']).toContain(published.info[13]);
-    const publisher = server.app.repos.members.byId(Number(published.usersInfo[0]))!;
+    const publisher = (await server.app.repos.members.byId(Number(published.usersInfo[0])))!;
     expect(published.usersInfo[2]).toBe(publisher.realName);
-    expect(Number(published.usersInfo[3])).toBe(server.app.repos.offers.countOf(publisher.id));
+    expect(Number(published.usersInfo[3])).toBe(await server.app.repos.offers.countOf(publisher.id));
     expect([plain.tbName, plain.info.join(''), plain.usersInfo.join(''), plain.from !== '']).toEqual([
       'plainNews',
       '',

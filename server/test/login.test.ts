@@ -56,15 +56,15 @@ describe('checkLoginUsers.action', () => {
     const first = await login('huozhu', DEMO_PASSWORD, 'phone-A');
     expect(first.body.error).toBe('ok');
     const id = (first.body.result as { id: number }).id;
-    expect(server.app.repos.members.byId(id)?.deviceId).toBe('phone-A');
+    expect((await server.app.repos.members.byId(id))?.deviceId).toBe('phone-A');
 
     const other = await login('huozhu', DEMO_PASSWORD, 'phone-B');
     expect(other.body).toEqual({ error: '0', message: '设备不识别', result: '' });
     expect(other.setCookie).toBeUndefined();
-    expect(server.app.repos.members.byId(id)?.deviceId).toBe('phone-A');
+    expect((await server.app.repos.members.byId(id))?.deviceId).toBe('phone-A');
 
     expect((await login('huozhu', DEMO_PASSWORD, 'phone-A')).body.error).toBe('ok');
-    expect(server.app.repos.logins.countOfMember(id)).toBe(2);
+    expect(await server.app.repos.logins.countOfMember(id)).toBe(2);
   });
 
   it('a wrong password from another phone says nothing about the device', async () => {

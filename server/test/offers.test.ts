@@ -28,13 +28,13 @@ function ownPosts(member: Member, page = 1) {
 describe('QTRnewsUsersSave.action', () => {
   it('stores the offer with a composed text and shows it in the details', async () => {
     const shipper = await server.login('huozhu');
-    const before = server.app.repos.offers.total();
+    const before = await server.app.repos.offers.total();
     expect((await publish(shipper, offerInfo(), '急走，价格面议')).body).toEqual({
       error: 'ok',
       message: '发布成功',
       result: '',
     });
-    expect(server.app.repos.offers.total()).toBe(before + 1);
+    expect(await server.app.repos.offers.total()).toBe(before + 1);
 
     const [post] = await ownPosts(shipper);
     expect(post!.content).toBe('【货源】威海环翠→济南，煤炭30吨，需9.6米厢式车1辆，定金50元;急走，价格面议');
@@ -94,9 +94,9 @@ describe('QTRnewsUsersSave.action', () => {
     ['a ";" in a field', offerInfo({ goods: '煤;炭' }), '货物不能包含“;”或控制字符'],
   ])('refuses %s and stores nothing', async (_name, info, message) => {
     const shipper = await server.login('huozhu');
-    const before = server.app.repos.offers.total();
+    const before = await server.app.repos.offers.total();
     expect((await publish(shipper, info)).body).toEqual({ error: '1', message, result: '' });
-    expect(server.app.repos.offers.total()).toBe(before);
+    expect(await server.app.repos.offers.total()).toBe(before);
   });
 
   it('takes places in the form the composer sends and as the table names them', async () => {
@@ -212,14 +212,14 @@ describe('own posts: list, resend, delete', () => {
     expect((await remove('12,abc,')).body.message).toBe('信息编号格式不正确，应为以“,”分隔的编号');
     expect((await remove(',')).body.message).toBe('请选择要删除的信息');
 
-    const total = server.app.repos.offers.total();
+    const total = await server.app.repos.offers.total();
     expect((await remove(`${mine[0]},${mine[1]},999999,`)).body).toEqual({
       error: 'ok',
       message: '删除成功',
       result: 2,
     });
     expect((await ownPosts(shipper)).map((post) => post.id)).toEqual(mine.slice(2));
-    expect(server.app.repos.offers.total()).toBe(total - 2);
+    expect(await server.app.repos.offers.total()).toBe(total - 2);
     expect((await ownPosts(owner)).length).toBe(theirs.length);
   });
 });

@@ -92,7 +92,7 @@ describe('comments', () => {
     const shipper = await server.login('huozhu');
     const owner = await server.login('chezhu');
     const admin = await server.login('admin');
-    const scoreBefore = server.app.repos.orders.scoreOf(shipper.id);
+    const scoreBefore = await server.app.repos.orders.scoreOf(shipper.id);
     const before = (await comments(admin, shipper.id)).result as unknown[];
     const key = await publishOne(shipper);
     const orderId = (await order(admin, key)).body.result as { id: number };
@@ -112,7 +112,7 @@ describe('comments', () => {
     expect(listed).toHaveLength(before.length + 1);
     expect(listed[0]).toMatchObject({ usersName: '赵**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
     const expected = Math.round(((scoreBefore * before.length + 1) / (before.length + 1)) * 10) / 10;
-    expect(server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
+    expect(await server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
     expect((await orders(admin))[0]!.isReply).toBe(1);
   });
 

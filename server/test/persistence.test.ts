@@ -23,9 +23,9 @@ describe('a server rebuilt on the same data folder', () => {
 
     // Another password must not matter: demo data is seeded into a new database only.
     const second = await startServer({ dataDir, clock, keepData: true, demoPassword: 'another1' });
-    expect(second.app.repos.members.count()).toBe(4);
+    expect(await second.app.repos.members.count()).toBe(4);
     expect((await second.get('sysSiteShow.action')).body.result).toEqual(site);
-    expect(second.app.repos.members.byId(id)).toMatchObject({ deviceId: 'phone-A', lon: 117, lat: 36 });
+    expect(await second.app.repos.members.byId(id)).toMatchObject({ deviceId: 'phone-A', lon: 117, lat: 36 });
     expect(
       (await second.post('updateLon.action', { lon: 1, lat: 2, usersId: id, ftype: 'web' }, cookie)).body.error,
     ).toBe('ok');

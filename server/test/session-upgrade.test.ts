@@ -26,8 +26,8 @@ describe('memberOfRequest on a WebSocket upgrade', () => {
       // A probe channel of this test: channels call memberOfRequest the same way on their upgrade.
       extend: (app) =>
         app.register(async (scope) => {
-          scope.get('/websocket/probe', { websocket: true }, (socket, request) => {
-            socket.send(String(memberOfRequest(request)?.username ?? 'nobody'));
+          scope.get('/websocket/probe', { websocket: true }, async (socket, request) => {
+            socket.send(String((await memberOfRequest(request))?.username ?? 'nobody'));
           });
         }),
     });

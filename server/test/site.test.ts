@@ -38,7 +38,7 @@ describe('sysSiteShow.action', () => {
     const plain = await startServer({ demo: false });
     const info = (await plain.get('sysSiteShow.action')).body.result as Record<string, string>;
     expect(Object.values(info)).toEqual(SYSTEM_INFO_FIELDS.map(() => ''));
-    expect(plain.app.repos.members.count()).toBe(0);
+    expect(await plain.app.repos.members.count()).toBe(0);
     await plain.close();
   });
 });
@@ -53,7 +53,7 @@ describe('updateLon.action', () => {
       cookie,
     );
     expect(reply.body).toEqual({ error: 'ok', message: '', result: '' });
-    expect(server.app.repos.members.byId(id)).toMatchObject({
+    expect(await server.app.repos.members.byId(id)).toMatchObject({
       lon: 117.000923,
       lat: 36.675807,
       positionAt: server.clock.now(),
@@ -66,7 +66,7 @@ describe('updateLon.action', () => {
     const { cookie, id } = await server.login('chezhu');
     const reply = await server.post('updateLon.action', { lon: '-0.5', lat: '0', usersId: id, ftype: 'web' }, cookie);
     expect(reply.body.error).toBe('ok');
-    expect(server.app.repos.members.byId(id)).toMatchObject({ lon: -0.5, lat: 0, ftypeInfo: '' });
+    expect(await server.app.repos.members.byId(id)).toMatchObject({ lon: -0.5, lat: 0, ftypeInfo: '' });
   });
 });
 

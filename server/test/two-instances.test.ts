@@ -66,7 +66,7 @@ describe.skipIf(!HAVE_REDIS)('two instances on one database and one Redis', () =
     const push = await matching.nextPush();
     expect(push.info).toHaveLength(1);
     expect(String(push.info[0]![1]).endsWith(';跨实例')).toBe(true);
-    expect(push.AllQTRNewsNums).toBe(a.app.repos.offers.total());
+    expect(push.AllQTRNewsNums).toBe(await a.app.repos.offers.total());
     await quiet();
     expect(other.pushes).toHaveLength(1);
   });
@@ -76,7 +76,7 @@ describe.skipIf(!HAVE_REDIS)('two instances on one database and one Redis', () =
     const tel = '13912345678';
     const token = (await a.get('refreshRandNums.action')).body.sendSMS_RandNums as string;
     expect((await a.post('usersRegSendSMS.action', { tel, randNums: token })).body).toMatchObject({ error: 'ok' });
-    const code = /验证码(\d{6})/.exec(a.app.repos.smsOutbox.newest(1, tel)[0]?.text ?? '')?.[1];
+    const code = /验证码(\d{6})/.exec((await a.app.repos.smsOutbox.newest(1, tel))[0]?.text ?? '')?.[1];
     const reply = await b.post('checkRegRndCodeUsers.action', {
       tel,
       rndCode: code ?? '',
@@ -121,10 +121,10 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
     await Promise.all([onA.nextPush(), onB.nextPush()]);
 
     await redis.stop();
-    const before = a.app.repos.offers.total();
+    const before = await a.app.repos.offers.total();
     const reply = await publish(a, shipper, 'Redis停了');
     expect(reply.body).toMatchObject({ error: 'ok' });
-    expect(a.app.repos.offers.total()).toBe(before + 1);
+    expect(await a.app.repos.offers.total()).toBe(before + 1);
     // The instance's own channels are served without Redis.
     await onA.nextPush();
     expect(contentOf(onA, 1).endsWith(';Redis停了')).toBe(true);

@@ -43,7 +43,7 @@ describe('UpLoadAppFile.action', () => {
     expect(path).toMatch(STORED_PATH);
     expect(path.endsWith(`.${extension}`)).toBe(true);
     expect(readFileSync(join(server.dataDir, path))).toEqual(content);
-    expect(server.app.repos.uploads.byPath(path)).toMatchObject({ memberId: id, tid: 7, bytes: content.length });
+    expect(await server.app.repos.uploads.byPath(path)).toMatchObject({ memberId: id, tid: 7, bytes: content.length });
 
     const served = await server.app.inject({ method: 'GET', url: `/${path}` });
     expect(served.statusCode).toBe(200);

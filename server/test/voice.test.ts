@@ -73,7 +73,7 @@ describe('usersVoiceUpfile.action', () => {
     );
     expect(reply.body).toEqual({ error: 'ok', message: '语音已上传，客服将尽快为您发布', result: '' });
 
-    const [stored] = server.app.repos.voiceOffers.ofMember(shipper.id);
+    const [stored] = await server.app.repos.voiceOffers.ofMember(shipper.id);
     expect(stored!.amrPath).toMatch(/^upload\/video\/20240501\/[0-9a-f]{32}\.amr$/);
     expect(stored!.mp3Path).toBe(stored!.amrPath.replace(/\.amr$/, '.mp3'));
     expect(readFileSync(join(server.dataDir, stored!.amrPath))).toEqual(clip);
@@ -112,7 +112,7 @@ describe('usersVoiceUpfile.action', () => {
       result: '',
     });
     expect(storedFiles()).toEqual(before);
-    expect(server.app.repos.voiceOffers.ofMember(owner.id)).toEqual([]);
+    expect(await server.app.repos.voiceOffers.ofMember(owner.id)).toEqual([]);
   });
 
   it('needs the session of the member it names', async () => {

@@ -27,20 +27,20 @@ export async function accountPasswordActions(app: FastifyInstance): Promise<void
     },
     async ({ fields, member, db, app, request, reply }) => {
       const keys = [accountKey(member.id), addressKey(request.ip)];
-      const wait = throttle.lockedFor(keys);
+      const wait = await throttle.lockedFor(keys);
       if (wait > 0) return fail(`密码错误次数过多，请${Math.max(1, Math.ceil(wait / 60_000))}分钟后再试`);
       if (!(await verifyPassword(fields.oldpwd, member.passwordHash))) {
-        throttle.recordFailure(keys);
+        await throttle.recordFailure(keys);
         return fail(MESSAGE_WRONG_PASSWORD);
       }
-      throttle.clear(accountKey(member.id));
+      await throttle.clear(accountKey(member.id));
       if (fields.userpwd === fields.oldpwd) return fail(MESSAGE_SAME_PASSWORD);
 
-      db.profiles.setPasswordHash(member.id, await hashPassword(fields.userpwd));
+      await db.profiles.setPasswordHash(member.id, await hashPassword(fields.userpwd));
       // Every other phone or browser logged in as this member is logged out;
       // this one gets a fresh session of its own.
-      app.sessions.closeAllOf(member.id);
-      app.sessions.open(request, reply, member.id);
+      await app.sessions.closeAllOf(member.id);
+      await app.sessions.open(request, reply, member.id);
       return ok('', '密码修改成功');
     },
   );

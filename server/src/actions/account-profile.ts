@@ -39,14 +39,14 @@ export function regionName(provinceId: number, cityId: number, areaId: number): 
 }
 
 /** An avatar may be none, the one already set, or a picture this member uploaded. */
-function avatarAllowed(db: Repositories, member: Member, imgUrl: string): boolean {
-  return imgUrl === '' || imgUrl === member.imgUrl || db.uploads.byPath(imgUrl)?.memberId === member.id;
+async function avatarAllowed(db: Repositories, member: Member, imgUrl: string): Promise<boolean> {
+  return imgUrl === '' || imgUrl === member.imgUrl || (await db.uploads.byPath(imgUrl))?.memberId === member.id;
 }
 
 /** The member's own profile: contact name, address, avatar and home region. */
 export async function accountProfileActions(app: FastifyInstance): Promise<void> {
-  defineAction(app, 'myUsersInfo.action', { fields: { usersId: f.member() } }, ({ member, db }) =>
-    ok(profileOf(member, db.profiles.areaId(member.id))),
+  defineAction(app, 'myUsersInfo.action', { fields: { usersId: f.member() } }, async ({ member, db }) =>
+    ok(profileOf(member, await db.profiles.areaId(member.id))),
   );
 
   defineAction(
@@ -63,14 +63,14 @@ export async function accountProfileActions(app: FastifyInstance): Promise<void>
         AreaId: f.integer({ min: 0, optional: true, label: '区县编号' }),
       },
     },
-    ({ fields, member, db }) => {
+    async ({ fields, member, db }) => {
       const areaId = fields.AreaId ?? 0;
       const cityNames = regionName(fields.ProvinceId, fields.CityId, areaId);
       if (cityNames === undefined) return fail(MESSAGE_REGION_UNKNOWN);
       // A field left out keeps its value; one sent empty is emptied.
       const imgUrl = fields.imgUrl ?? member.imgUrl;
-      if (!avatarAllowed(db, member, imgUrl)) return fail(MESSAGE_AVATAR_UNKNOWN);
-      db.profiles.update(member.id, {
+      if (!(await avatarAllowed(db, member, imgUrl))) return fail(MESSAGE_AVATAR_UNKNOWN);
+      await db.profiles.update(member.id, {
         realName: (fields.realName ?? member.realName).trim(),
         address: (fields.address ?? member.address).trim(),
         imgUrl,

@@ -25,8 +25,10 @@ const NEW_MEMBER_CITY = '全国';
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
 /** A phone number that a member already uses as number or login name. */
-function telTaken(db: Repositories, tel: string): boolean {
-  return db.members.byLoginName(tel).some((m) => m.tel === tel || m.username.toLowerCase() === tel.toLowerCase());
+async function telTaken(db: Repositories, tel: string): Promise<boolean> {
+  return (await db.members.byLoginName(tel)).some(
+    (m) => m.tel === tel || m.username.toLowerCase() === tel.toLowerCase(),
+  );
 }
 
 /** Sends a code to a number that no member has yet; a refusal comes back as its message. */
@@ -37,14 +39,14 @@ async function sendRegistrationCode(
   at: number,
 ): Promise<string | undefined> {
   const db = app.repos;
-  if (telTaken(db, tel)) return MESSAGE_TEL_TAKEN;
+  if (await telTaken(db, tel)) return MESSAGE_TEL_TAKEN;
   // The token just taken counts too.
-  if (db.smsTokens.usedSince(client, at - ADDRESS_WINDOW_MS) > ADDRESS_LIMIT) {
-    const oldest = db.smsTokens.oldestUseSince(client, at - ADDRESS_WINDOW_MS) ?? at;
+  if ((await db.smsTokens.usedSince(client, at - ADDRESS_WINDOW_MS)) > ADDRESS_LIMIT) {
+    const oldest = (await db.smsTokens.oldestUseSince(client, at - ADDRESS_WINDOW_MS)) ?? at;
     const minutes = Math.max(1, Math.ceil((oldest + ADDRESS_WINDOW_MS - at) / 60_000));
     return `获取验证码过于频繁，请${minutes}分钟后再试`;
   }
-  const siteName = db.site.get().webNames;
+  const siteName = (await db.site.get()).webNames;
   const issued = await app.smsCodes.issue(
     tel,
     'register',
@@ -60,11 +62,11 @@ async function sendRegistrationCode(
  * phone, and the new member with this phone as the registered device.
  */
 export async function accountRegisterActions(app: FastifyInstance): Promise<void> {
-  defineAction(app, 'refreshRandNums.action', { methods: ['GET', 'POST'], fields: {} }, ({ db, app }) => {
+  defineAction(app, 'refreshRandNums.action', { methods: ['GET', 'POST'], fields: {} }, async ({ db, app }) => {
     const at = app.now();
-    db.smsTokens.prune(at, at - ADDRESS_WINDOW_MS);
+    await db.smsTokens.prune(at, at - ADDRESS_WINDOW_MS);
     const token = randomBytes(16).toString('base64url');
-    db.smsTokens.insert(hashToken(token), at, at + TOKEN_LIFETIME_MS);
+    await db.smsTokens.insert(hashToken(token), at, at + TOKEN_LIFETIME_MS);
     return { ...ok(''), sendSMS_RandNums: token };
   });
 
@@ -77,12 +79,12 @@ export async function accountRegisterActions(app: FastifyInstance): Promise<void
       const at = app.now();
       const tokenHash = hashToken(fields.randNums ?? '');
       // Taking the token first keeps two requests with one token from both sending.
-      if (!fields.randNums || !db.smsTokens.take(tokenHash, request.ip, at)) return fail(MESSAGE_TOKEN_INVALID);
+      if (!fields.randNums || !(await db.smsTokens.take(tokenHash, request.ip, at))) return fail(MESSAGE_TOKEN_INVALID);
 
       const refusal = await sendRegistrationCode(app, tel, request.ip, at);
       // A refused request sent nothing: the screen may try again with the same token.
       if (refusal !== undefined) {
-        db.smsTokens.release(tokenHash);
+        await db.smsTokens.release(tokenHash);
         return fail(refusal);
       }
       return ok('', `验证码已发送至${maskTel(tel)}，5分钟内有效`);
@@ -102,25 +104,25 @@ export async function accountRegisterActions(app: FastifyInstance): Promise<void
     },
     async ({ fields, db, app }) => {
       const { tel } = fields;
-      if (telTaken(db, tel)) return fail(MESSAGE_TEL_TAKEN);
+      if (await telTaken(db, tel)) return fail(MESSAGE_TEL_TAKEN);
       // The code is spent before the slow hash, so wrong guesses cost the server nothing.
-      const verified = app.smsCodes.verify(tel, 'register', null, fields.rndCode);
+      const verified = await app.smsCodes.verify(tel, 'register', null, fields.rndCode);
       if (!verified.ok) return fail(verified.message);
       const passwordHash = await hashPassword(fields.userpwd);
-      const registered = db.transaction(() => {
+      const registered = await db.transaction(async () => {
         // Another registration of the number may have finished while the hash was made.
-        if (telTaken(db, tel)) return false;
-        db.members.insert({
+        if (await telTaken(db, tel)) return false;
+        const id = await db.members.tryInsert({
           username: tel,
           tel,
           cityNames: NEW_MEMBER_CITY,
-          uuid: newInvitationCode(db.members.uuidTaken),
+          uuid: await newInvitationCode(db.members.uuidTaken),
           passwordHash,
           deviceId: fields.hardid_app,
           regFtype: fields.ftype,
           createdAt: app.now(),
         });
-        return true;
+        return id !== undefined;
       });
       if (!registered) return fail(MESSAGE_TEL_TAKEN);
       return ok('', MESSAGE_REGISTERED);

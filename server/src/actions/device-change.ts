@@ -19,7 +19,7 @@ export async function deviceChangeActions(app: FastifyInstance): Promise<void> {
       const checked = await app.checkCredentials(fields.username, fields.userpwd, request.ip);
       if (!checked.ok) return fail(checked.message);
       const { member } = checked;
-      const siteName = db.site.get().webNames;
+      const siteName = (await db.site.get()).webNames;
       const issued = await app.smsCodes.issue(
         member.tel,
         'changeDevice',
@@ -46,12 +46,12 @@ export async function deviceChangeActions(app: FastifyInstance): Promise<void> {
       const checked = await app.checkCredentials(fields.username, fields.userpwd, request.ip);
       if (!checked.ok) return fail(checked.message);
       const { member } = checked;
-      const failure = db.transaction(() => {
-        const verified = app.smsCodes.verify(member.tel, 'changeDevice', member.id, fields.rndCode);
+      const failure = await db.transaction(async () => {
+        const verified = await app.smsCodes.verify(member.tel, 'changeDevice', member.id, fields.rndCode);
         if (!verified.ok) return verified.message;
-        db.members.setDevice(member.id, fields.hardid_app);
+        await db.members.setDevice(member.id, fields.hardid_app);
         // Sessions opened on the previous phone end with its registration.
-        app.sessions.closeAllOf(member.id);
+        await app.sessions.closeAllOf(member.id);
         return undefined;
       });
       if (failure) return fail(failure);

@@ -23,15 +23,15 @@ export async function feedActions(app: FastifyInstance): Promise<void> {
         nextPageDates: f.text({ max: 30, optional: true, label: '起始时间' }),
       },
     },
-    ({ fields, db }) => {
+    async ({ fields, db }) => {
       const filter = compileSubscription(fields.usersStrs);
       if (!filter) return fail(BAD_SUBSCRIPTION_MESSAGE);
       const anchorText = fields.nextPageDates?.trim() ?? '';
       const before = anchorText === '' ? NO_ANCHOR : parseDateText(anchorText);
       if (before === undefined) return fail('起始时间格式不正确，应为YYYY-MM-DD HH:MM:SS');
       const offset = (Math.max(fields.pageNow, FIRST_PAGE_BELOW_ANCHOR) - FIRST_PAGE_BELOW_ANCHOR) * fields.pageSize;
-      const rows = matchingItems(db, filter, before, offset, fields.pageSize);
-      return ok(rows.map(tupleWriter(db).list));
+      const rows = await matchingItems(db, filter, before, offset, fields.pageSize);
+      return ok(await Promise.all(rows.map(tupleWriter(db).list)));
     },
   );
 
@@ -46,9 +46,9 @@ export async function feedActions(app: FastifyInstance): Promise<void> {
         usersStrs: f.text({ max: MAX_SUBSCRIPTION_LENGTH, label: '订阅条件' }),
       },
     },
-    ({ fields, member, db, app }) => {
+    async ({ fields, member, db, app }) => {
       if (!compileSubscription(fields.usersStrs)) return fail(BAD_SUBSCRIPTION_MESSAGE);
-      db.savedSearches.save({
+      await db.savedSearches.save({
         memberId: member.id,
         usersStrs: fields.usersStrs,
         froms: fields.froms,
@@ -59,9 +59,9 @@ export async function feedActions(app: FastifyInstance): Promise<void> {
     },
   );
 
-  defineAction(app, 'usersSearchJsonlist.action', { fields: { usersId: f.member() } }, ({ member, db }) =>
+  defineAction(app, 'usersSearchJsonlist.action', { fields: { usersId: f.member() } }, async ({ member, db }) =>
     ok(
-      db.savedSearches.ofMember(member.id).map((row) => ({
+      (await db.savedSearches.ofMember(member.id)).map((row) => ({
         id: row.id,
         usersStrs: row.usersStrs,
         fromsStr: row.froms,

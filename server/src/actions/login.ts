@@ -46,14 +46,14 @@ export async function loginActions(app: FastifyInstance): Promise<void> {
       // The first login binds the phone; from then on only that phone may log in.
       let registered = member.deviceId;
       if (registered === null) {
-        db.members.bindFirstDevice(member.id, fields.hardid_app);
+        await db.members.bindFirstDevice(member.id, fields.hardid_app);
         // Re-read: a login from another phone may have bound it a moment earlier.
-        registered = db.members.byId(member.id)?.deviceId ?? null;
+        registered = (await db.members.byId(member.id))?.deviceId ?? null;
       }
       if (registered !== fields.hardid_app) return deviceRefused(MESSAGE_DEVICE_REFUSED);
 
-      app.sessions.open(request, reply, member.id);
-      db.logins.record(member.id, app.now(), fields.ftype);
+      await app.sessions.open(request, reply, member.id);
+      await db.logins.record(member.id, app.now(), fields.ftype);
       return ok(loginMemberOf({ ...member, deviceId: registered }), '登录成功');
     },
   );

@@ -16,7 +16,7 @@ export function storePublished(
   offer: CheckedOffer,
   remark: string,
   at: number,
-): number {
+): Promise<number> {
   const field = (position: number) => offer.fields[position] ?? '';
   const content = composeContent(offer.fields, remark);
   const froms = field(INFO.departureCity);

@@ -34,12 +34,12 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
     app,
     'QTRnewsAlljsonshow.action',
     { fields: { id: f.text({ max: 64, label: '信息编号' }), usersId: f.member() } },
-    ({ fields, db }) => {
+    async ({ fields, db }) => {
       const ref = itemRefOf(fields.id);
       if (!ref) return fail(MESSAGE_BAD_KEY);
-      const row = rowOfKey(db, ref);
+      const row = await rowOfKey(db, ref);
       if (!row) return fail(MESSAGE_GONE);
-      return ok(tupleWriter(db).detail(row));
+      return ok(await tupleWriter(db).detail(row));
     },
   );
 
@@ -54,12 +54,12 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
         info: f.text({ max: 1000, label: '发布信息' }),
       },
     },
-    ({ fields, member, db, app }) => {
+    async ({ fields, member, db, app }) => {
       if ((fields.sendTimes ?? 0) !== 0) return fail('暂不支持定时发布');
       const checked = checkInfo(fields.info);
       if (!checked.ok) return fail(checked.message);
-      const id = storePublished(db, member, checked.offer, fields.content ?? '', app.now());
-      app.feed.announce({ tb: PUBLISHED_TABLE, id });
+      const id = await storePublished(db, member, checked.offer, fields.content ?? '', app.now());
+      await app.feed.announce({ tb: PUBLISHED_TABLE, id });
       return ok('', '发布成功');
     },
   );
@@ -68,9 +68,9 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
     app,
     'QTRnewsUsersList.action',
     { fields: { usersId: f.member(), page: f.integer({ min: 1, max: 100_000, label: '页码' }) } },
-    ({ fields, member, db }) =>
+    async ({ fields, member, db }) =>
       ok(
-        db.offers.ownPage(member.id, OWN_PAGE_SIZE, (fields.page - 1) * OWN_PAGE_SIZE).map((row) => ({
+        (await db.offers.ownPage(member.id, OWN_PAGE_SIZE, (fields.page - 1) * OWN_PAGE_SIZE)).map((row) => ({
           id: row.id,
           content: row.content,
           dates: dateText(row.dates),
@@ -84,12 +84,12 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
     app,
     'QTRnewsUsersRepeat.action',
     { fields: { id: f.id({ label: '信息编号' }), usersId: f.member() } },
-    ({ fields, member, db, app }) => {
-      const owner = db.offers.ownerOf(fields.id);
+    async ({ fields, member, db, app }) => {
+      const owner = await db.offers.ownerOf(fields.id);
       if (owner === undefined) return fail(MESSAGE_GONE);
       if (owner !== member.id) return fail('只能重发自己发布的信息');
-      db.offers.republish(fields.id, member.id, app.now());
-      app.feed.announce({ tb: PUBLISHED_TABLE, id: fields.id });
+      await db.offers.republish(fields.id, member.id, app.now());
+      await app.feed.announce({ tb: PUBLISHED_TABLE, id: fields.id });
       return ok('', '重发成功');
     },
   );
@@ -98,16 +98,17 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
     app,
     'QTRnewsUsersDel.action',
     { fields: { usersId: f.member(), id: f.text({ max: 2000, label: '信息编号' }) } },
-    ({ fields, member, db }) => {
+    async ({ fields, member, db }) => {
       const ids = idListOf(fields.id);
       if (!ids) return fail(`${MESSAGE_BAD_KEY}，应为以“,”分隔的编号`);
       if (ids.length === 0) return fail('请选择要删除的信息');
       if (ids.length > MAX_DELETE_IDS) return fail(`一次最多删除${MAX_DELETE_IDS}条信息`);
       // One id of another member refuses the whole request; ids already gone are passed over.
-      if (ids.some((id) => ![undefined, member.id].includes(db.offers.ownerOf(id)))) {
+      const owners = await Promise.all(ids.map((id) => db.offers.ownerOf(id)));
+      if (owners.some((owner) => owner !== undefined && owner !== member.id)) {
         return fail('只能删除自己发布的信息');
       }
-      return ok(db.offers.removeOwn(member.id, ids), '删除成功');
+      return ok(await db.offers.removeOwn(member.id, ids), '删除成功');
     },
   );
 }

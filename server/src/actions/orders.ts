@@ -1,9 +1,8 @@
-import { INFO, readInfo, WHOLE_CITY } from '@freight/protocol';
+import { DEPOSIT_ORDER, INFO, readInfo, WHOLE_CITY } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Member } from '../db/members.js';
 import type { PublishedRow } from '../db/offers.js';
-import { DEPOSIT_ORDER_TYPE } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
@@ -14,16 +13,12 @@ import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from './offers.js';
 export const ORDERS_PAGE_SIZE = 20;
 export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
-}
-
 /** Order numbers: the order time to the second in China time, then four random digits. */
-function newOrderNumber(repos: Repositories, at: number): string {
+async function newOrderNumber(repos: Repositories, at: number): Promise<string> {
   const stamp = dateText(at).replace(/\D/g, '');
   for (;;) {
     const candidate = `${stamp}${String(randomInt(10_000)).padStart(4, '0')}`;
-    if (!repos.orders.numberTaken(candidate)) return candidate;
+    if (!(await repos.orders.numberTaken(candidate))) return candidate;
   }
 }
 
@@ -49,19 +44,19 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
     app,
     'ordersSave.action',
     { fields: { uid: f.member(), CNId: f.text({ max: 64, label: '信息编号' }) } },
-    ({ fields, member, db, app }) => {
+    async ({ fields, member, db, app }) => {
       const ref = itemRefOf(fields.CNId);
       if (!ref) return fail(MESSAGE_BAD_KEY);
       if (ref.tb !== 'QTRnews') return fail('这条信息不是会员发布的货源，不能支付定金');
-      const offer = db.offers.publishedById(ref.id);
+      const offer = await db.offers.publishedById(ref.id);
       if (!offer) return fail(MESSAGE_GONE);
       if (offer.kind !== 1) return fail('车源信息不能支付定金');
       if (offer.memberId === member.id) return fail('不能为自己发布的货源支付定金');
-      if (db.orders.depositTaken(offer.id)) return fail(MESSAGE_TAKEN);
+      if (await db.orders.depositTaken(offer.id)) return fail(MESSAGE_TAKEN);
       const at = app.now();
       const order = {
-        ordersNo: newOrderNumber(db, at),
-        ordersType: DEPOSIT_ORDER_TYPE,
+        ordersNo: await newOrderNumber(db, at),
+        ordersType: DEPOSIT_ORDER,
         offerId: offer.id,
         buyerId: member.id,
         sellerId: offer.memberId,
@@ -69,14 +64,9 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
         money: offer.deposit,
         createdAt: at,
       };
-      let id: number;
-      try {
-        id = db.orders.insert(order);
-      } catch (error) {
-        // The partial unique index keeps one deposit per offer, also against a simultaneous second order.
-        if (isUniqueViolation(error)) return fail(MESSAGE_TAKEN);
-        throw error;
-      }
+      // The partial unique index keeps one deposit per offer, also against a simultaneous second order.
+      const id = await db.orders.insert(order);
+      if (id === undefined) return fail(MESSAGE_TAKEN);
       return ok({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money }, '订单已生成');
     },
   );
@@ -85,9 +75,9 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
     app,
     'ordersAllList.action',
     { fields: { uid: f.member(), page: f.integer({ min: 1, max: 100_000, label: '页码' }) } },
-    ({ fields, member, db }) =>
+    async ({ fields, member, db }) =>
       ok(
-        db.orders.ofMember(member.id, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE).map((order) => ({
+        (await db.orders.ofMember(member.id, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE)).map((order) => ({
           id: order.id,
           ordersNo: order.ordersNo,
           dates: dateText(order.createdAt),
@@ -106,16 +96,18 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
       session: true,
       fields: { usersid: f.id({ label: '会员编号' }), page: f.integer({ min: 1, max: 100_000, label: '页码' }) },
     },
-    ({ fields, db }) =>
+    async ({ fields, db }) =>
       ok(
-        db.orders
-          .commentsAbout(fields.usersid, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE)
-          .map((comment) => ({
-            usersName: maskedName(db.members.byId(comment.authorId)),
-            starts: comment.starts,
-            content: comment.content,
-            dates: dateText(comment.createdAt),
-          })),
+        await Promise.all(
+          (await db.orders.commentsAbout(fields.usersid, ORDERS_PAGE_SIZE, (fields.page - 1) * ORDERS_PAGE_SIZE)).map(
+            async (comment) => ({
+              usersName: maskedName(await db.members.byId(comment.authorId)),
+              starts: comment.starts,
+              content: comment.content,
+              dates: dateText(comment.createdAt),
+            }),
+          ),
+        ),
       ),
   );
 
@@ -130,25 +122,21 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
         content: f.text({ min: 10, max: 500, label: '评价内容' }),
       },
     },
-    ({ fields, member, db, app }) => {
-      const order = db.orders.byId(fields.ordersAllid);
+    async ({ fields, member, db, app }) => {
+      const order = await db.orders.byId(fields.ordersAllid);
       if (!order || (order.buyerId !== member.id && order.sellerId !== member.id)) return fail('订单不存在');
       if (order.buyerId !== member.id) return fail('只有支付定金的车主可以评价此订单');
-      if (order.ordersType !== DEPOSIT_ORDER_TYPE) return fail('只有定金订单可以评价');
+      if (order.ordersType !== DEPOSIT_ORDER) return fail('只有定金订单可以评价');
       if (order.isReply) return fail('该订单已经评价过了');
-      try {
-        db.orders.insertComment({
-          orderId: order.id,
-          authorId: member.id,
-          subjectId: order.sellerId,
-          starts: fields.starts,
-          content: fields.content,
-          createdAt: app.now(),
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) return fail('该订单已经评价过了');
-        throw error;
-      }
+      const stored = await db.orders.insertComment({
+        orderId: order.id,
+        authorId: member.id,
+        subjectId: order.sellerId,
+        starts: fields.starts,
+        content: fields.content,
+        createdAt: app.now(),
+      });
+      if (!stored) return fail('该订单已经评价过了');
       return ok('', '评论成功');
     },
   );

@@ -7,8 +7,8 @@ import { f } from '../http/fields.js';
 export const SYSTEM_TYPES = ['ios', 'android', 'web'] as const;
 
 export async function siteActions(app: FastifyInstance): Promise<void> {
-  defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, ({ db }) =>
-    ok<SystemInfo>(db.site.get()),
+  defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, async ({ db }) =>
+    ok<SystemInfo>(await db.site.get()),
   );
 
   defineAction(
@@ -23,8 +23,8 @@ export async function siteActions(app: FastifyInstance): Promise<void> {
         ftypeInfo: f.text({ max: 500, optional: true, label: '设备信息' }),
       },
     },
-    ({ fields, member, db, app }) => {
-      db.members.setPosition(member.id, {
+    async ({ fields, member, db, app }) => {
+      await db.members.setPosition(member.id, {
         lon: fields.lon,
         lat: fields.lat,
         at: app.now(),

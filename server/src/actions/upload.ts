@@ -26,7 +26,7 @@ export async function uploadActions(app: FastifyInstance): Promise<void> {
       const type = sniffImageType(file.content);
       if (!type) return fail('只能上传JPG或PNG格式的图片');
       const path = await app.uploadStore.save('images', type.extension, file.content);
-      db.uploads.insert({
+      await db.uploads.insert({
         memberId: member.id,
         path,
         mime: type.mime,

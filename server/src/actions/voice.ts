@@ -49,8 +49,8 @@ export async function voiceActions(app: FastifyInstance): Promise<void> {
         return fail('语音保存失败，请稍后再试');
       }
       const createdAt = app.now();
-      db.transaction(() => {
-        db.uploads.insert({
+      await db.transaction(async () => {
+        await db.uploads.insert({
           memberId: member.id,
           path: amrPath,
           mime: 'audio/amr',
@@ -58,7 +58,7 @@ export async function voiceActions(app: FastifyInstance): Promise<void> {
           tid: null,
           createdAt,
         });
-        db.voiceOffers.insert({ memberId: member.id, amrPath, mp3Path, durationMs: check.durationMs, createdAt });
+        await db.voiceOffers.insert({ memberId: member.id, amrPath, mp3Path, durationMs: check.durationMs, createdAt });
       });
       return ok('', MESSAGE_VOICE_RECEIVED);
     },

@@ -26,21 +26,21 @@ export function createCredentialChecker(members: MembersRepository, throttle: Lo
     password: string,
     clientAddress: string,
   ): Promise<CredentialCheck> {
-    const candidates = members.byLoginName(name);
+    const candidates = await members.byLoginName(name);
     const keys: ThrottleKey[] = candidates.length ? candidates.map((m) => accountKey(m.id)) : [unknownNameKey(name)];
     keys.push(addressKey(clientAddress));
 
-    const wait = throttle.lockedFor(keys);
+    const wait = await throttle.lockedFor(keys);
     if (wait > 0) return { ok: false, message: lockedMessage(wait) };
 
     if (candidates.length === 0) await spendVerifyTime(password);
     for (const member of candidates) {
       if (await verifyPassword(password, member.passwordHash)) {
-        throttle.clear(accountKey(member.id));
+        await throttle.clear(accountKey(member.id));
         return { ok: true, member };
       }
     }
-    throttle.recordFailure(keys);
+    await throttle.recordFailure(keys);
     return { ok: false, message: MESSAGE_BAD_CREDENTIALS };
   };
 }

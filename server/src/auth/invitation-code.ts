@@ -4,10 +4,10 @@ import { randomInt } from 'node:crypto';
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A fresh invitation code (`uuid`) that no member holds yet. */
-export function newInvitationCode(taken: (code: string) => boolean, length = 8): string {
+export async function newInvitationCode(taken: (code: string) => Promise<boolean>, length = 8): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < length; i++) code += ALPHABET[randomInt(ALPHABET.length)];
-    if (!taken(code)) return code;
+    if (!(await taken(code))) return code;
   }
 }

@@ -27,34 +27,34 @@ export const addressKey = (address: string): ThrottleKey => ({ key: `ip:${addres
 export function createLoginThrottle(attempts: LoginAttemptsRepository, now: () => number) {
   return {
     /** Milliseconds until any of the keys may try again; 0 when none is locked. */
-    lockedFor(keys: readonly ThrottleKey[]): number {
+    async lockedFor(keys: readonly ThrottleKey[]): Promise<number> {
       const at = now();
       let wait = 0;
       for (const { key } of keys) {
-        const state = attempts.get(key);
+        const state = await attempts.get(key);
         if (state && state.lockedUntil > at) wait = Math.max(wait, state.lockedUntil - at);
       }
       return wait;
     },
 
-    recordFailure(keys: readonly ThrottleKey[]): void {
+    async recordFailure(keys: readonly ThrottleKey[]): Promise<void> {
       const at = now();
       for (const { key, rule } of keys) {
-        const state = attempts.get(key);
+        const state = await attempts.get(key);
         const inWindow = state !== undefined && at - state.windowStart < rule.windowMs;
         const failures = inWindow ? state.failures + 1 : 1;
         const windowStart = inWindow ? state.windowStart : at;
         if (failures >= rule.failures) {
-          attempts.put({ key, failures: 0, windowStart: at, lockedUntil: at + rule.lockMs });
+          await attempts.put({ key, failures: 0, windowStart: at, lockedUntil: at + rule.lockMs });
         } else {
-          attempts.put({ key, failures, windowStart, lockedUntil: state?.lockedUntil ?? 0 });
+          await attempts.put({ key, failures, windowStart, lockedUntil: state?.lockedUntil ?? 0 });
         }
       }
     },
 
     /** A correct password clears its account's count (never an address's). */
-    clear(key: ThrottleKey): void {
-      attempts.remove(key.key);
+    async clear(key: ThrottleKey): Promise<void> {
+      await attempts.remove(key.key);
     },
   };
 }

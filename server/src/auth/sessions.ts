@@ -34,43 +34,43 @@ export function createSessions(repos: Repositories, now: () => number) {
 
   return {
     /** Opens a session for the member and hands the browser its token; only the token's hash is kept. */
-    open(request: FastifyRequest, reply: FastifyReply, memberId: number): void {
+    async open(request: FastifyRequest, reply: FastifyReply, memberId: number): Promise<void> {
       // A new login from the same browser replaces the session it carried.
       const previous = readCookie(request.headers.cookie, SESSION_COOKIE);
-      if (previous) repos.sessions.remove(hashToken(previous));
+      if (previous) await repos.sessions.remove(hashToken(previous));
       const token = randomBytes(32).toString('base64url');
       const createdAt = now();
       const expiresAt = createdAt + SESSION_LIFETIME_MS;
-      repos.sessions.removeExpired(createdAt);
-      repos.sessions.insert({ tokenHash: hashToken(token), memberId, createdAt, expiresAt });
+      await repos.sessions.removeExpired(createdAt);
+      await repos.sessions.insert({ tokenHash: hashToken(token), memberId, createdAt, expiresAt });
       reply.header('set-cookie', cookieFor(request, token, expiresAt));
     },
 
     /** The session's member, or undefined when there is no valid session. */
-    resolve(request: FastifyRequest): ResolvedSession | undefined {
+    async resolve(request: FastifyRequest): Promise<ResolvedSession | undefined> {
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
       if (!token) return undefined;
       const tokenHash = hashToken(token);
-      const session = repos.sessions.byHash(tokenHash);
+      const session = await repos.sessions.byHash(tokenHash);
       if (!session) return undefined;
       const at = now();
       if (session.expiresAt <= at) {
-        repos.sessions.remove(tokenHash);
+        await repos.sessions.remove(tokenHash);
         return undefined;
       }
-      const member = repos.members.byId(session.memberId);
+      const member = await repos.members.byId(session.memberId);
       if (!member) return undefined;
       let renewedCookie: string | undefined;
       const expiresAt = at + SESSION_LIFETIME_MS;
       if (expiresAt - session.expiresAt >= EXTEND_AFTER_MS) {
-        repos.sessions.extend(tokenHash, expiresAt);
+        await repos.sessions.extend(tokenHash, expiresAt);
         renewedCookie = cookieFor(request, token, expiresAt);
       }
       return { member, renewedCookie };
     },
 
     /** Ends every session of a member, e.g. when the registered phone changes. */
-    closeAllOf(memberId: number): number {
+    closeAllOf(memberId: number): Promise<number> {
       return repos.sessions.removeOfMember(memberId);
     },
   };
@@ -82,6 +82,6 @@ export type Sessions = ReturnType<typeof createSessions>;
  * The member of a request's session, or null. Usable from any route, and from
  * a WebSocket upgrade, whose request carries the same cookie.
  */
-export function memberOfRequest(request: FastifyRequest): Member | null {
-  return request.server.sessions.resolve(request)?.member ?? null;
+export async function memberOfRequest(request: FastifyRequest): Promise<Member | null> {
+  return (await request.server.sessions.resolve(request))?.member ?? null;
 }

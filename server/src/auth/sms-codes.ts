@@ -35,16 +35,16 @@ export function createSmsCodes(codes: SmsCodesRepository, sender: SmsSender, now
       text: (code: string) => string,
     ): Promise<IssueResult> {
       const at = now();
-      const last = codes.lastSentAt(tel);
+      const last = await codes.lastSentAt(tel);
       if (last !== null && at - last < RESEND_INTERVAL_MS) {
         const seconds = Math.ceil((RESEND_INTERVAL_MS - (at - last)) / 1000);
         return { ok: false, message: `验证码发送过于频繁，请${seconds}秒后再试` };
       }
-      if (codes.countSince(tel, at - DAY_MS) >= DAILY_LIMIT) {
+      if ((await codes.countSince(tel, at - DAY_MS)) >= DAILY_LIMIT) {
         return { ok: false, message: `该手机号24小时内已获取${DAILY_LIMIT}次验证码，请明天再试` };
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      codes.insert({
+      await codes.insert({
         tel,
         purpose,
         memberId,
@@ -60,8 +60,8 @@ export function createSmsCodes(codes: SmsCodesRepository, sender: SmsSender, now
      * Only the latest code for the number and purpose counts; it must be unused,
      * unexpired and, where a member asked for it, that member's. A match uses it up.
      */
-    verify(tel: string, purpose: SmsPurpose, memberId: number | null, code: string): VerifyResult {
-      const row = codes.latest(tel, purpose);
+    async verify(tel: string, purpose: SmsPurpose, memberId: number | null, code: string): Promise<VerifyResult> {
+      const row = await codes.latest(tel, purpose);
       if (!row || (memberId !== null && row.memberId !== memberId)) {
         return { ok: false, message: '请先获取短信验证码' };
       }
@@ -69,10 +69,10 @@ export function createSmsCodes(codes: SmsCodesRepository, sender: SmsSender, now
       if (row.expiresAt <= now()) return { ok: false, message: '验证码已过期，请重新获取' };
       if (row.failedAttempts >= MAX_WRONG_GUESSES) return { ok: false, message: '验证码错误次数过多，请重新获取' };
       if (hashCode(tel, purpose, code) !== row.codeHash) {
-        codes.addFailure(row.id);
+        await codes.addFailure(row.id);
         return { ok: false, message: '验证码错误' };
       }
-      if (!codes.markUsed(row.id, now())) return { ok: false, message: '验证码已使用，请重新获取' };
+      if (!(await codes.markUsed(row.id, now()))) return { ok: false, message: '验证码已使用，请重新获取' };
       return { ok: true, codeId: row.id };
     },
   };

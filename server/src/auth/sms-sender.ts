@@ -17,7 +17,7 @@ export function createOutboxSender(
 ): SmsSender {
   return {
     async send(tel, text) {
-      outbox.insert(tel, text, now());
+      await outbox.insert(tel, text, now());
       log?.info({ tel, text }, 'SMS outbox');
     },
   };

@@ -63,7 +63,7 @@ export function channelGuard(allowedOrigins: ReadonlySet<string>) {
       request.log.warn(`channel upgrade from the origin ${JSON.stringify(origin)} refused`);
       return reply.code(403).send(fail(ORIGIN_REFUSED_MESSAGE));
     }
-    const member = memberOfRequest(request);
+    const member = await memberOfRequest(request);
     if (!member) return reply.code(401).send(expired());
     request.channelMember = member;
     return undefined;

@@ -20,6 +20,8 @@ export const SUBSCRIPTION_TOO_LONG_REASON = `订阅条件不能超过${MAX_SUBSC
  * subscription over the limit gets its own refusal instead of a bare "URI too long".
  */
 export const CHANNEL_SEGMENT_MAX = 16 * 1024;
+/** The server could not serve the channel. */
+const CLOSE_SERVER_ERROR = 1011;
 
 interface ChannelParams {
   member: string;
@@ -44,7 +46,7 @@ async function checkMember(request: FastifyRequest, reply: FastifyReply): Promis
 export function feedChannel(hub: FeedHub) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.addHook('preValidation', checkMember);
-    app.get(FEED_CHANNEL_ROUTE, { websocket: true }, (socket: WebSocket, request) => {
+    app.get(FEED_CHANNEL_ROUTE, { websocket: true }, async (socket: WebSocket, request) => {
       // The client never speaks on this channel; whatever it sends is dropped.
       socket.on('message', () => {});
       socket.on('error', () => socket.terminate());
@@ -62,9 +64,16 @@ export function feedChannel(hub: FeedHub) {
       const subscriber = hub.add(socket, filter, member.id);
       socket.on('pong', subscriber.pong);
       socket.on('close', subscriber.remove);
-      const newest = matchingItems(app.repos, filter, NO_ANCHOR, 0, FIRST_PUSH_ITEMS);
-      const tuples = tupleWriter(app.repos);
-      subscriber.push(newest.map(tuples.list), app.repos.offers.total());
+      // Registered before the first frame is read, so that nothing published meanwhile is missed.
+      try {
+        const newest = await matchingItems(app.repos, filter, NO_ANCHOR, 0, FIRST_PUSH_ITEMS);
+        const tuples = tupleWriter(app.repos);
+        subscriber.push(await Promise.all(newest.map(tuples.list)), await app.repos.offers.total());
+      } catch (error) {
+        request.log.error({ err: error }, 'first frame of a feed channel failed');
+        subscriber.remove();
+        socket.close(CLOSE_SERVER_ERROR, '服务器繁忙');
+      }
     });
   };
 }

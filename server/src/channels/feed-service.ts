@@ -19,8 +19,11 @@ export interface FeedServiceOptions {
 
 export interface Feed {
   hub: FeedHub;
-  /** Sends a stored item to every matching feed channel of every instance; returns before any is reached. */
-  announce(ref: ItemRef): void;
+  /**
+   * Sends a stored item to every matching feed channel of every instance; resolves once the item
+   * is read and handed to the fan-out, before any channel is reached.
+   */
+  announce(ref: ItemRef): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -40,15 +43,12 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
   });
   const feed: Feed = {
     hub,
-    announce(ref) {
-      const row = rowOfKey(app.repos, ref);
+    async announce(ref) {
+      const row = await rowOfKey(app.repos, ref);
       if (!row) return;
       const { departureProvinceId, departureCityId, searchText } = row;
-      const offer = {
-        tuple: tupleWriter(app.repos).list(row),
-        facts: { departureProvinceId, departureCityId, searchText },
-        total: app.repos.offers.total(),
-      };
+      const [tuple, total] = await Promise.all([tupleWriter(app.repos).list(row), app.repos.offers.total()]);
+      const offer = { tuple, facts: { departureProvinceId, departureCityId, searchText }, total };
       fanOut.publish(FEED_TOPIC, JSON.stringify(offer));
     },
   };
@@ -57,11 +57,17 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
   app.decorate('voiceTranscoder', transcoder);
 
   if (app.platform.createdDatabase && app.platform.demo) {
-    seedOffers(app.repos, app.now);
+    await seedOffers(app.repos, app.now);
     app.log.info('Seeded demo offers');
   }
   const simulator = options.simulate
-    ? startFeedSimulator({ repos: app.repos, now: app.now, everyMs: options.simulateEveryMs, announce: feed.announce })
+    ? startFeedSimulator({
+        repos: app.repos,
+        now: app.now,
+        everyMs: options.simulateEveryMs,
+        announce: feed.announce,
+        onError: (error) => app.log.error({ err: error }, 'simulated item could not be published'),
+      })
     : undefined;
 
   app.addHook('onClose', async () => {

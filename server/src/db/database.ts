@@ -1,53 +1,125 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import pg from 'pg';
+import { isPostgresUrl, redactedUrl } from './database-url.js';
+import { dialectOf, type SqlDialect } from './dialect.js';
+import { migratePostgres, migrateSqlite } from './migrate.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
+import type { Schema } from './schema.js';
 
-export type Db = Database.Database;
+export type Db = Kysely<Schema>;
 
-export interface OpenedDatabase {
+export interface DataStore {
   db: Db;
+  dialect: SqlDialect;
   /** True when this start created the schema: the place to seed first data. */
   created: boolean;
+  /** Which database this is, for the start banner; never holds a password. */
+  description: string;
+  close(): Promise<void>;
 }
 
-export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): OpenedDatabase {
+export interface StoreOptions {
+  /** A postgres:// address; without one the SQLite file is used. */
+  databaseUrl?: string | undefined;
+  sqliteFile: string;
+  migrations?: readonly Migration[];
+  now?: () => number;
+}
+
+export async function openStore(options: StoreOptions): Promise<DataStore> {
+  const migrations = options.migrations ?? MIGRATIONS;
+  const now = options.now ?? Date.now;
+  if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
+    if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return openPostgres(options.databaseUrl, migrations, now());
+  }
+  return openSqlite(options.sqliteFile, migrations, now());
+}
+
+/**
+ * better-sqlite3 with a cache of prepared statements: the query builder sends the same few
+ * texts again and again, and preparing is most of the cost of a small query.
+ */
+function withStatementCache(raw: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    close: () => raw.close(),
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 1000) statements.clear();
+        statement = raw.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string, migrations: readonly Migration[], at: number): DataStore {
   mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const raw = new Database(file);
+  let created: boolean;
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const created = migrate(db, migrations);
-    return { db, created };
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+    created = migrateSqlite(raw, migrations, at);
   } catch (error) {
-    db.close();
+    raw.close();
     throw error;
   }
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  return { db, dialect: dialectOf('sqlite'), created, description: `SQLite file ${file}`, close: () => db.destroy() };
 }
 
-/** Applies the migrations this database has not seen yet; returns whether it was new. */
-function migrate(db: Db, migrations: readonly Migration[]): boolean {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const appliedVersions = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
-  const created = appliedVersions.size === 0;
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  const pending = [...migrations].sort((a, b) => a.version - b.version).filter((m) => !appliedVersions.has(m.version));
-  for (const migration of pending) {
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** 64-bit integers and averages come back as numbers, as SQLite gives them. */
+function numberTypes(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === INT8 || oid === NUMERIC) {
+        return (text: string) => {
+          const value = Number(text);
+          if (oid === INT8 && !Number.isSafeInteger(value)) throw new Error(`Integer out of range: ${text}`);
+          return value;
+        };
+      }
+      return pg.types.getTypeParser(oid, format);
+    }) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+async function openPostgres(url: string, migrations: readonly Migration[], at: number): Promise<DataStore> {
+  const pool = new pg.Pool({ connectionString: url, types: numberTypes(), max: 10 });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => {});
+  let created: boolean;
+  try {
+    const client = await pool.connect();
+    try {
+      created = await migratePostgres(client, migrations, at);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end();
+    throw error;
   }
-  return created;
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: dialectOf('postgres'),
+    created,
+    description: `PostgreSQL ${redactedUrl(url)}`,
+    close: () => db.destroy(),
+  };
 }

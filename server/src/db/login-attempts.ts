@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 export interface AttemptState {
   key: string;
@@ -8,23 +8,34 @@ export interface AttemptState {
 }
 
 /** Failed-login counters per key (an account or a client address). */
-export function loginAttemptsRepository(db: Db) {
-  const get = db.prepare<[string], AttemptState>(
-    'SELECT key, failures, window_start AS windowStart, locked_until AS lockedUntil FROM login_attempts WHERE key = ?',
-  );
-  const put = db.prepare(
-    `INSERT INTO login_attempts (key, failures, window_start, locked_until) VALUES (@key, @failures, @windowStart, @lockedUntil)
-     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
-       locked_until = excluded.locked_until`,
-  );
-  const remove = db.prepare('DELETE FROM login_attempts WHERE key = ?');
+export function loginAttemptsRepository({ q }: RepositoryContext) {
   return {
-    get: (key: string): AttemptState | undefined => get.get(key),
-    put(state: AttemptState): void {
-      put.run(state);
+    get: (key: string): Promise<AttemptState | undefined> =>
+      q()
+        .selectFrom('login_attempts')
+        .select(['key', 'failures', 'window_start as windowStart', 'locked_until as lockedUntil'])
+        .where('key', '=', key)
+        .executeTakeFirst(),
+    async put(state: AttemptState): Promise<void> {
+      await q()
+        .insertInto('login_attempts')
+        .values({
+          key: state.key,
+          failures: state.failures,
+          window_start: state.windowStart,
+          locked_until: state.lockedUntil,
+        })
+        .onConflict((c) =>
+          c.column('key').doUpdateSet((u) => ({
+            failures: u.ref('excluded.failures'),
+            window_start: u.ref('excluded.window_start'),
+            locked_until: u.ref('excluded.locked_until'),
+          })),
+        )
+        .execute();
     },
-    remove(key: string): void {
-      remove.run(key);
+    async remove(key: string): Promise<void> {
+      await q().deleteFrom('login_attempts').where('key', '=', key).execute();
     },
   };
 }

@@ -1,14 +1,21 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 /** One row per successful login, kept for the statistics of logins and sources. */
-export function loginsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO logins (member_id, at, ftype) VALUES (?, ?, ?)');
-  const countOfMember = db.prepare<[number], number>('SELECT COUNT(*) FROM logins WHERE member_id = ?').pluck();
+export function loginsRepository({ q }: RepositoryContext) {
   return {
-    record(memberId: number, at: number, ftype: string): void {
-      insert.run(memberId, at, ftype);
+    async record(memberId: number, at: number, ftype: string): Promise<void> {
+      await q().insertInto('logins').values({ member_id: memberId, at, ftype }).execute();
     },
-    countOfMember: (memberId: number): number => countOfMember.get(memberId) ?? 0,
+    countOfMember: async (memberId: number): Promise<number> =>
+      Number(
+        (
+          await q()
+            .selectFrom('logins')
+            .select((s) => s.fn.countAll().as('n'))
+            .where('member_id', '=', memberId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import { sql } from 'kysely';
+import { changed, type RepositoryContext } from './context.js';
 
 export interface Member {
   id: number;
@@ -50,77 +51,135 @@ export interface NewMember {
   createdAt: number;
 }
 
-const COLUMNS = `id, username, tel, email, nickname, real_name AS realName, address, img_url AS imgUrl,
-  province_id AS provinceId, city_id AS cityId, city_names AS cityNames, user_type AS userType,
-  is_admin AS isAdmin, uuid, password_hash AS passwordHash, device_id AS deviceId, reg_ftype AS regFtype,
-  created_at AS createdAt, lon, lat, position_at AS positionAt, ftype, ftype_info AS ftypeInfo`;
+const COLUMNS = [
+  'id',
+  'username',
+  'tel',
+  'email',
+  'nickname',
+  'real_name as realName',
+  'address',
+  'img_url as imgUrl',
+  'province_id as provinceId',
+  'city_id as cityId',
+  'city_names as cityNames',
+  'user_type as userType',
+  'is_admin as isAdmin',
+  'uuid',
+  'password_hash as passwordHash',
+  'device_id as deviceId',
+  'reg_ftype as regFtype',
+  'created_at as createdAt',
+  'lon',
+  'lat',
+  'position_at as positionAt',
+  'ftype',
+  'ftype_info as ftypeInfo',
+] as const;
 
-export function membersRepository(db: Db) {
-  const byId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`);
-  const byUsername = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE username = ?`);
-  // A login name may be any of four identities; the login name wins over the
-  // phone number, which wins over the e-mail address, which wins over a nickname.
-  const byLoginName = db.prepare<{ name: string; limit: number }, Member>(
-    `SELECT ${COLUMNS} FROM members
-     WHERE username = :name OR tel = :name OR email = :name COLLATE NOCASE OR nickname = :name
-     ORDER BY CASE
-       WHEN username = :name THEN 0
-       WHEN tel = :name THEN 1
-       WHEN email = :name COLLATE NOCASE THEN 2
-       ELSE 3 END, id
-     LIMIT :limit`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO members (username, tel, email, nickname, real_name, address, img_url, province_id, city_id,
-       city_names, user_type, is_admin, uuid, password_hash, device_id, reg_ftype, created_at)
-     VALUES (@username, @tel, @email, @nickname, @realName, @address, @imgUrl, @provinceId, @cityId,
-       @cityNames, @userType, @isAdmin, @uuid, @passwordHash, @deviceId, @regFtype, @createdAt)`,
-  );
-  const bindFirstDevice = db.prepare('UPDATE members SET device_id = ? WHERE id = ? AND device_id IS NULL');
-  const setDevice = db.prepare('UPDATE members SET device_id = ? WHERE id = ?');
-  const setPosition = db.prepare(
-    'UPDATE members SET lon = ?, lat = ?, position_at = ?, ftype = ?, ftype_info = ? WHERE id = ?',
-  );
-  const setUserType = db.prepare('UPDATE members SET user_type = ? WHERE id = ?');
-  const uuidTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE uuid = ?').pluck();
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM members').pluck();
+export function membersRepository({ q, dialect }: RepositoryContext) {
+  const select = () => q().selectFrom('members').select(COLUMNS);
+  async function insert(member: NewMember): Promise<number> {
+    const row = await q()
+      .insertInto('members')
+      .values({
+        username: member.username,
+        tel: member.tel,
+        email: member.email ?? null,
+        nickname: member.nickname ?? '',
+        real_name: member.realName ?? '',
+        address: member.address ?? '',
+        img_url: member.imgUrl ?? '',
+        province_id: member.provinceId ?? 0,
+        city_id: member.cityId ?? 0,
+        city_names: member.cityNames ?? '',
+        user_type: member.userType ?? null,
+        is_admin: member.isAdmin ?? 0,
+        uuid: member.uuid,
+        password_hash: member.passwordHash,
+        device_id: member.deviceId ?? null,
+        reg_ftype: member.regFtype ?? null,
+        created_at: member.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
 
   return {
-    byId: (id: number): Member | undefined => byId.get(id),
-    byUsername: (username: string): Member | undefined => byUsername.get(username),
-    /** Members that the typed login name may mean, best match first. */
-    byLoginName: (name: string, limit = 5): Member[] => byLoginName.all({ name, limit }),
-    insert(member: NewMember): number {
-      const info = insert.run({
-        email: null,
-        nickname: '',
-        realName: '',
-        address: '',
-        imgUrl: '',
-        provinceId: 0,
-        cityId: 0,
-        cityNames: '',
-        userType: null,
-        isAdmin: 0,
-        deviceId: null,
-        regFtype: null,
-        ...member,
-      });
-      return Number(info.lastInsertRowid);
+    byId: (id: number): Promise<Member | undefined> => select().where('id', '=', id).executeTakeFirst(),
+    /** The login name is compared without regard to case. */
+    byUsername: (username: string): Promise<Member | undefined> =>
+      select().where(dialect.sameText('username', username)).executeTakeFirst(),
+    /**
+     * Members that the typed login name may mean, best match first. A login name may be any of
+     * four identities; the login name wins over the phone number, which wins over the e-mail
+     * address, which wins over a nickname.
+     */
+    byLoginName: (name: string, limit = 5): Promise<Member[]> =>
+      select()
+        .where((w) =>
+          w.or([
+            dialect.sameText('username', name),
+            w('tel', '=', name),
+            dialect.sameText('email', name),
+            w('nickname', '=', name),
+          ]),
+        )
+        .orderBy(
+          sql`CASE WHEN ${dialect.sameText('username', name)} THEN 0 WHEN tel = ${name} THEN 1
+            WHEN ${dialect.sameText('email', name)} THEN 2 ELSE 3 END`,
+        )
+        .orderBy('id')
+        .limit(limit)
+        .execute(),
+    insert,
+    /** Like `insert`, but undefined when the login name, phone number or invitation code is taken meanwhile. */
+    async tryInsert(member: NewMember): Promise<number | undefined> {
+      try {
+        return await insert(member);
+      } catch (error) {
+        if (dialect.isUniqueViolation(error)) return undefined;
+        throw error;
+      }
     },
     /** Binds a device only while none is registered; false when another start got there first. */
-    bindFirstDevice: (id: number, deviceId: string): boolean => bindFirstDevice.run(deviceId, id).changes === 1,
-    setDevice: (id: number, deviceId: string): void => {
-      setDevice.run(deviceId, id);
+    bindFirstDevice: async (id: number, deviceId: string): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('members')
+          .set({ device_id: deviceId })
+          .where('id', '=', id)
+          .where('device_id', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
+    async setDevice(id: number, deviceId: string): Promise<void> {
+      await q().updateTable('members').set({ device_id: deviceId }).where('id', '=', id).execute();
     },
-    setPosition(id: number, p: { lon: number; lat: number; at: number; ftype: string; ftypeInfo: string }): void {
-      setPosition.run(p.lon, p.lat, p.at, p.ftype, p.ftypeInfo, id);
+    async setPosition(
+      id: number,
+      p: { lon: number; lat: number; at: number; ftype: string; ftypeInfo: string },
+    ): Promise<void> {
+      await q()
+        .updateTable('members')
+        .set({ lon: p.lon, lat: p.lat, position_at: p.at, ftype: p.ftype, ftype_info: p.ftypeInfo })
+        .where('id', '=', id)
+        .execute();
     },
-    setUserType: (id: number, userType: 1 | 2): void => {
-      setUserType.run(userType, id);
+    async setUserType(id: number, userType: 1 | 2): Promise<void> {
+      await q().updateTable('members').set({ user_type: userType }).where('id', '=', id).execute();
     },
-    uuidTaken: (uuid: string): boolean => uuidTaken.get(uuid) !== undefined,
-    count: (): number => count.get() ?? 0,
+    uuidTaken: async (uuid: string): Promise<boolean> =>
+      (await q().selectFrom('members').select('id').where('uuid', '=', uuid).executeTakeFirst()) !== undefined,
+    count: async (): Promise<number> =>
+      Number(
+        (
+          await q()
+            .selectFrom('members')
+            .select((s) => s.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
   };
 }
 

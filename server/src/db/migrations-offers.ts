@@ -5,70 +5,63 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
   {
     version: 20,
     name: 'published and plain items, the running total of items',
-    sql: `
-      CREATE TABLE QTRnews (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-        kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+    sql: (t) => `
+      CREATE TABLE "QTRnews" (
+        id ${t.id},
+        member_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        kind ${t.int} NOT NULL CHECK (kind IN (1, 2)),
         info TEXT NOT NULL,
         remark TEXT NOT NULL DEFAULT '',
         content TEXT NOT NULL,
         froms TEXT NOT NULL,
-        from_province_id INTEGER NOT NULL,
-        from_city_id INTEGER NOT NULL,
-        from_county_id INTEGER,
+        from_province_id ${t.int} NOT NULL,
+        from_city_id ${t.int} NOT NULL,
+        from_county_id ${t.int},
         from_city TEXT NOT NULL,
         from_county TEXT NOT NULL,
-        to_province_id INTEGER NOT NULL,
-        to_city_id INTEGER NOT NULL,
-        to_county_id INTEGER,
+        to_province_id ${t.int} NOT NULL,
+        to_city_id ${t.int} NOT NULL,
+        to_county_id ${t.int},
         to_city TEXT NOT NULL,
         to_county TEXT NOT NULL,
         deposit TEXT NOT NULL DEFAULT '0',
         tel TEXT,
-        counts INTEGER NOT NULL DEFAULT 0,
+        counts ${t.int} NOT NULL DEFAULT 0,
         search_text TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        dates INTEGER NOT NULL
+        created_at ${t.int} NOT NULL,
+        dates ${t.int} NOT NULL
       );
-      CREATE INDEX QTRnews_dates ON QTRnews (dates, id);
-      CREATE INDEX QTRnews_member ON QTRnews (member_id, dates, id);
+      CREATE INDEX QTRnews_dates ON "QTRnews" (dates, id);
+      CREATE INDEX QTRnews_member ON "QTRnews" (member_id, dates, id);
 
-      CREATE TABLE plainNews (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+      CREATE TABLE "plainNews" (
+        id ${t.id},
         content TEXT NOT NULL,
         froms TEXT NOT NULL,
-        from_province_id INTEGER NOT NULL DEFAULT 0,
-        from_city_id INTEGER NOT NULL DEFAULT 0,
+        from_province_id ${t.int} NOT NULL DEFAULT 0,
+        from_city_id ${t.int} NOT NULL DEFAULT 0,
         tel TEXT,
         search_text TEXT NOT NULL,
-        dates INTEGER NOT NULL
+        dates ${t.int} NOT NULL
       );
-      CREATE INDEX plainNews_dates ON plainNews (dates, id);
+      CREATE INDEX plainNews_dates ON "plainNews" (dates, id);
 
-      CREATE TABLE feed_totals (id INTEGER PRIMARY KEY CHECK (id = 1), items INTEGER NOT NULL);
+      CREATE TABLE feed_totals (id ${t.int} PRIMARY KEY CHECK (id = 1), items ${t.int} NOT NULL);
       INSERT INTO feed_totals (id, items) VALUES (1, 0);
-      CREATE TRIGGER QTRnews_counted AFTER INSERT ON QTRnews
-        BEGIN UPDATE feed_totals SET items = items + 1 WHERE id = 1; END;
-      CREATE TRIGGER QTRnews_uncounted AFTER DELETE ON QTRnews
-        BEGIN UPDATE feed_totals SET items = items - 1 WHERE id = 1; END;
-      CREATE TRIGGER plainNews_counted AFTER INSERT ON plainNews
-        BEGIN UPDATE feed_totals SET items = items + 1 WHERE id = 1; END;
-      CREATE TRIGGER plainNews_uncounted AFTER DELETE ON plainNews
-        BEGIN UPDATE feed_totals SET items = items - 1 WHERE id = 1; END;
+      ${t.countRows('feed_totals', 'items', ['QTRnews', 'plainNews'])}
     `,
   },
   {
     version: 21,
     name: 'saved searches',
-    sql: `
+    sql: (t) => `
       CREATE TABLE saved_searches (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        id ${t.id},
+        member_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
         users_strs TEXT NOT NULL,
         froms TEXT NOT NULL,
         keys TEXT NOT NULL,
-        saved_at INTEGER NOT NULL,
+        saved_at ${t.int} NOT NULL,
         UNIQUE (member_id, users_strs)
       );
       CREATE INDEX saved_searches_member ON saved_searches (member_id, saved_at, id);
@@ -77,17 +70,17 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
   {
     version: 22,
     name: 'deposit orders and their comments',
-    sql: `
+    sql: (t) => `
       CREATE TABLE orders (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${t.id},
         orders_no TEXT NOT NULL UNIQUE,
-        orders_type INTEGER NOT NULL,
-        offer_id INTEGER REFERENCES QTRnews (id) ON DELETE SET NULL,
-        buyer_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-        seller_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        orders_type ${t.int} NOT NULL,
+        offer_id ${t.int} REFERENCES "QTRnews" (id) ON DELETE SET NULL,
+        buyer_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        seller_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
         title TEXT NOT NULL,
         money TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at ${t.int} NOT NULL
       );
       -- One deposit takes an offer: a second one cannot slip in beside it.
       CREATE UNIQUE INDEX orders_one_deposit ON orders (offer_id) WHERE orders_type = 2 AND offer_id IS NOT NULL;
@@ -95,13 +88,13 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX orders_seller ON orders (seller_id, id);
 
       CREATE TABLE order_comments (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        order_id INTEGER NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
-        author_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-        subject_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-        starts INTEGER NOT NULL CHECK (starts BETWEEN 1 AND 5),
+        id ${t.id},
+        order_id ${t.int} NOT NULL UNIQUE REFERENCES orders (id) ON DELETE CASCADE,
+        author_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        subject_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        starts ${t.int} NOT NULL CHECK (starts BETWEEN 1 AND 5),
         content TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at ${t.int} NOT NULL
       );
       CREATE INDEX order_comments_subject ON order_comments (subject_id, id);
     `,
@@ -109,14 +102,14 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
   {
     version: 23,
     name: 'spoken offers',
-    sql: `
+    sql: (t) => `
       CREATE TABLE voice_offers (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        id ${t.id},
+        member_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
         amr_path TEXT NOT NULL UNIQUE,
         mp3_path TEXT NOT NULL UNIQUE,
-        duration_ms INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
+        duration_ms ${t.int} NOT NULL,
+        created_at ${t.int} NOT NULL
       );
       CREATE INDEX voice_offers_created ON voice_offers (created_at);
     `,

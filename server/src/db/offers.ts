@@ -1,4 +1,5 @@
-import type { Db } from './database.js';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { changed, type RepositoryContext } from './context.js';
 
 /** The tables behind the two kinds of items; their names are the items' `tbName`. */
 export const PUBLISHED_TABLE = 'QTRnews';
@@ -67,87 +68,200 @@ export interface NewPlain {
   at: number;
 }
 
-const FEED_COLUMNS_PUBLISHED = `'${PUBLISHED_TABLE}' AS tb, id, content, dates, froms, info, member_id AS memberId, tel,
-  from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
-const FEED_COLUMNS_PLAIN = `'${PLAIN_TABLE}' AS tb, id, content, dates, froms, '' AS info, NULL AS memberId, tel,
-  from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
+/**
+ * The merged item stream is ordered by time, then kind, then id, all newest first. The kind is
+ * ranked by a number rather than by its table name, whose order would follow the database's
+ * collation: plain items come first among items of the same millisecond.
+ */
+const RANK: Record<FeedTable, number> = { [PUBLISHED_TABLE]: 0, [PLAIN_TABLE]: 1 };
+/** Rows read per query while the stream is walked. */
+const STREAM_BATCH = 200;
 
-export function offersRepository(db: Db) {
-  const insertPublished = db.prepare(
-    `INSERT INTO ${PUBLISHED_TABLE} (member_id, kind, info, remark, content, froms,
-       from_province_id, from_city_id, from_county_id, from_city, from_county,
-       to_province_id, to_city_id, to_county_id, to_city, to_county,
-       deposit, tel, search_text, created_at, dates)
-     VALUES (@memberId, @kind, @info, @remark, @content, @froms,
-       @fromProvinceId, @fromCityId, @fromCountyId, @fromCity, @fromCounty,
-       @toProvinceId, @toCityId, @toCountyId, @toCity, @toCounty,
-       @deposit, @tel, @searchText, @at, @at)`,
-  );
-  const insertPlain = db.prepare(
-    `INSERT INTO ${PLAIN_TABLE} (content, froms, from_province_id, from_city_id, tel, search_text, dates)
-     VALUES (@content, @froms, @provinceId, @cityId, @tel, @searchText, @at)`,
-  );
-  const total = db.prepare<[], number>('SELECT items FROM feed_totals WHERE id = 1').pluck();
-  const publishedById = db.prepare<[number], PublishedRow>(
-    `SELECT ${FEED_COLUMNS_PUBLISHED}, kind, remark, deposit, counts, created_at AS createdAt
-     FROM ${PUBLISHED_TABLE} WHERE id = ?`,
-  );
-  const plainById = db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS_PLAIN} FROM ${PLAIN_TABLE} WHERE id = ?`);
-  // Both tables merged newest first; each side walks its own (dates, id) index.
-  const below = db.prepare<{ before: number }, FeedRow>(
-    `SELECT ${FEED_COLUMNS_PUBLISHED} FROM ${PUBLISHED_TABLE} WHERE dates < :before
-     UNION ALL
-     SELECT ${FEED_COLUMNS_PLAIN} FROM ${PLAIN_TABLE} WHERE dates < :before
-     ORDER BY dates DESC, tb DESC, id DESC`,
-  );
-  const ownPage = db.prepare<{ memberId: number; limit: number; offset: number }, PublishedRow>(
-    `SELECT ${FEED_COLUMNS_PUBLISHED}, kind, remark, deposit, counts, created_at AS createdAt
-     FROM ${PUBLISHED_TABLE} WHERE member_id = :memberId ORDER BY dates DESC, id DESC LIMIT :limit OFFSET :offset`,
-  );
-  const countOf = db.prepare<[number], number>(`SELECT COUNT(*) FROM ${PUBLISHED_TABLE} WHERE member_id = ?`).pluck();
-  const republish = db.prepare(
-    `UPDATE ${PUBLISHED_TABLE} SET dates = ?, counts = counts + 1 WHERE id = ? AND member_id = ?`,
-  );
-  const ownerOf = db.prepare<[number], number>(`SELECT member_id FROM ${PUBLISHED_TABLE} WHERE id = ?`).pluck();
-  const remove = db.prepare(`DELETE FROM ${PUBLISHED_TABLE} WHERE id = ? AND member_id = ?`);
+interface StreamPosition {
+  dates: number;
+  rank: number;
+  id: number;
+}
+
+const FEED_COMMON = [
+  'id',
+  'content',
+  'dates',
+  'froms',
+  'tel',
+  'from_province_id as departureProvinceId',
+  'from_city_id as departureCityId',
+  'search_text as searchText',
+] as const;
+
+export function offersRepository({ q, transaction }: RepositoryContext) {
+  const published = () =>
+    q()
+      .selectFrom(PUBLISHED_TABLE)
+      .select([
+        ...FEED_COMMON,
+        sql.lit(PUBLISHED_TABLE).$castTo<FeedTable>().as('tb'),
+        'info',
+        sql.ref<number | null>('member_id').as('memberId'),
+      ]);
+  const publishedFull = () =>
+    q()
+      .selectFrom(PUBLISHED_TABLE)
+      .select([
+        ...FEED_COMMON,
+        sql.lit(PUBLISHED_TABLE).$castTo<typeof PUBLISHED_TABLE>().as('tb'),
+        'info',
+        'member_id as memberId',
+        'kind',
+        'remark',
+        'deposit',
+        'counts',
+        'created_at as createdAt',
+      ]);
+  const plain = () =>
+    q()
+      .selectFrom(PLAIN_TABLE)
+      .select([
+        ...FEED_COMMON,
+        sql.lit(PLAIN_TABLE).$castTo<FeedTable>().as('tb'),
+        sql.lit('').$castTo<string>().as('info'),
+        sql<number | null>`NULL`.as('memberId'),
+      ]);
+
+  /** One batch of the merged stream below `before`, after `after` when given. */
+  function streamBatch(before: number, after: StreamPosition | undefined): Promise<(FeedRow & { rank: number })[]> {
+    // Per table the rank is fixed, so "after the last row" becomes a condition on dates and id alone.
+    const below = (table: FeedTable): RawBuilder<SqlBool> => {
+      const conditions = [sql`dates < ${before}`];
+      if (after) {
+        const rank = RANK[table];
+        if (rank < after.rank) conditions.push(sql`dates <= ${after.dates}`);
+        else if (rank > after.rank) conditions.push(sql`dates < ${after.dates}`);
+        else conditions.push(sql`(dates < ${after.dates} OR (dates = ${after.dates} AND id < ${after.id}))`);
+      }
+      return sql<SqlBool>`${sql.join(conditions, sql` AND `)}`;
+    };
+    return published()
+      .select(sql.lit(RANK[PUBLISHED_TABLE]).$castTo<number>().as('rank'))
+      .where(below(PUBLISHED_TABLE))
+      .unionAll(plain().select(sql.lit(RANK[PLAIN_TABLE]).$castTo<number>().as('rank')).where(below(PLAIN_TABLE)))
+      .orderBy('dates', 'desc')
+      .orderBy('rank', 'desc')
+      .orderBy('id', 'desc')
+      .limit(STREAM_BATCH)
+      .execute();
+  }
+
+  async function* olderThan(before: number): AsyncGenerator<FeedRow> {
+    let after: StreamPosition | undefined;
+    for (;;) {
+      const rows = await streamBatch(before, after);
+      for (const { rank: _rank, ...row } of rows) yield row;
+      const last = rows.at(-1);
+      if (!last || rows.length < STREAM_BATCH) return;
+      after = { dates: last.dates, rank: last.rank, id: last.id };
+    }
+  }
 
   return {
-    insertPublished(row: NewPublished): number {
-      const { from, to, ...rest } = row;
-      return Number(
-        insertPublished.run({
-          ...rest,
-          fromProvinceId: from.provinceId,
-          fromCityId: from.cityId,
-          fromCountyId: from.countyId,
-          fromCity: from.city,
-          fromCounty: from.county,
-          toProvinceId: to.provinceId,
-          toCityId: to.cityId,
-          toCountyId: to.countyId,
-          toCity: to.city,
-          toCounty: to.county,
-        }).lastInsertRowid,
-      );
-    },
-    insertPlain: (row: NewPlain): number => Number(insertPlain.run(row).lastInsertRowid),
+    insertPublished: async (row: NewPublished): Promise<number> =>
+      (
+        await q()
+          .insertInto(PUBLISHED_TABLE)
+          .values({
+            member_id: row.memberId,
+            kind: row.kind,
+            info: row.info,
+            remark: row.remark,
+            content: row.content,
+            froms: row.froms,
+            from_province_id: row.from.provinceId,
+            from_city_id: row.from.cityId,
+            from_county_id: row.from.countyId,
+            from_city: row.from.city,
+            from_county: row.from.county,
+            to_province_id: row.to.provinceId,
+            to_city_id: row.to.cityId,
+            to_county_id: row.to.countyId,
+            to_city: row.to.city,
+            to_county: row.to.county,
+            deposit: row.deposit,
+            tel: row.tel,
+            search_text: row.searchText,
+            created_at: row.at,
+            dates: row.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    insertPlain: async (row: NewPlain): Promise<number> =>
+      (
+        await q()
+          .insertInto(PLAIN_TABLE)
+          .values({
+            content: row.content,
+            froms: row.froms,
+            from_province_id: row.provinceId,
+            from_city_id: row.cityId,
+            tel: row.tel,
+            search_text: row.searchText,
+            dates: row.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     /** All items of both kinds, kept by triggers so that reading it costs one row. */
-    total: (): number => total.get() ?? 0,
-    publishedById: (id: number): PublishedRow | undefined => publishedById.get(id),
-    plainById: (id: number): FeedRow | undefined => plainById.get(id),
-    /** Every item older than `before` (ms), newest first, read lazily: stop iterating when done. */
-    olderThan: (before: number): IterableIterator<FeedRow> => below.iterate({ before }),
-    ownPage: (memberId: number, limit: number, offset: number): PublishedRow[] =>
-      ownPage.all({ memberId, limit, offset }),
+    total: async (): Promise<number> =>
+      (await q().selectFrom('feed_totals').select('items').where('id', '=', 1).executeTakeFirst())?.items ?? 0,
+    publishedById: (id: number): Promise<PublishedRow | undefined> =>
+      publishedFull().where('id', '=', id).executeTakeFirst(),
+    plainById: (id: number): Promise<FeedRow | undefined> => plain().where('id', '=', id).executeTakeFirst(),
+    /** Every item older than `before` (ms), newest first, read a batch at a time: stop iterating when done. */
+    olderThan,
+    ownPage: (memberId: number, limit: number, offset: number): Promise<PublishedRow[]> =>
+      publishedFull()
+        .where('member_id', '=', memberId)
+        .orderBy('dates', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** How many offers the member has published. */
-    countOf: (memberId: number): number => countOf.get(memberId) ?? 0,
+    countOf: async (memberId: number): Promise<number> =>
+      Number(
+        (
+          await q()
+            .selectFrom(PUBLISHED_TABLE)
+            .select((s) => s.fn.countAll().as('n'))
+            .where('member_id', '=', memberId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
     /** Publishes the member's own offer again at `at`; false when it is not theirs or gone. */
-    republish: (id: number, memberId: number, at: number): boolean => republish.run(at, id, memberId).changes === 1,
-    ownerOf: (id: number): number | undefined => ownerOf.get(id),
+    republish: async (id: number, memberId: number, at: number): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable(PUBLISHED_TABLE)
+          .set((u) => ({ dates: at, counts: u('counts', '+', 1) }))
+          .where('id', '=', id)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst(),
+      ) === 1,
+    ownerOf: async (id: number): Promise<number | undefined> =>
+      (await q().selectFrom(PUBLISHED_TABLE).select('member_id').where('id', '=', id).executeTakeFirst())?.member_id,
     /** Deletes the member's own offers among `ids`; returns how many went. */
-    removeOwn(memberId: number, ids: readonly number[]): number {
-      return db.transaction(() => ids.reduce((sum, id) => sum + remove.run(id, memberId).changes, 0))();
-    },
+    removeOwn: (memberId: number, ids: readonly number[]): Promise<number> =>
+      ids.length === 0
+        ? Promise.resolve(0)
+        : transaction(async () =>
+            changed(
+              await q()
+                .deleteFrom(PUBLISHED_TABLE)
+                .where('member_id', '=', memberId)
+                .where('id', 'in', [...ids])
+                .executeTakeFirst(),
+            ),
+          ),
   };
 }
 

@@ -1,6 +1,6 @@
-import type { Db } from './database.js';
-
-export const DEPOSIT_ORDER_TYPE = 2;
+import { sql } from 'kysely';
+import { DEPOSIT_ORDER } from '@freight/protocol';
+import type { RepositoryContext } from './context.js';
 
 export interface OrderRow {
   id: number;
@@ -23,63 +23,129 @@ export interface CommentRow {
   createdAt: number;
 }
 
-const ORDER_COLUMNS = `o.id, o.orders_no AS ordersNo, o.orders_type AS ordersType, o.offer_id AS offerId,
-  o.buyer_id AS buyerId, o.seller_id AS sellerId, o.title, o.money, o.created_at AS createdAt,
-  EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id) AS isReply`;
+export interface NewComment {
+  orderId: number;
+  authorId: number;
+  subjectId: number;
+  starts: number;
+  content: string;
+  createdAt: number;
+}
 
-export function ordersRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO orders (orders_no, orders_type, offer_id, buyer_id, seller_id, title, money, created_at)
-     VALUES (@ordersNo, @ordersType, @offerId, @buyerId, @sellerId, @title, @money, @createdAt)`,
-  );
-  const byId = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`);
-  const depositTaken = db
-    .prepare<[number], number>(`SELECT 1 FROM orders WHERE offer_id = ? AND orders_type = ${DEPOSIT_ORDER_TYPE}`)
-    .pluck();
-  const numberTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE orders_no = ?').pluck();
-  const ofMember = db.prepare<{ memberId: number; limit: number; offset: number }, OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.buyer_id = :memberId OR o.seller_id = :memberId
-     ORDER BY o.id DESC LIMIT :limit OFFSET :offset`,
-  );
-  const insertComment = db.prepare(
-    `INSERT INTO order_comments (order_id, author_id, subject_id, starts, content, created_at)
-     VALUES (@orderId, @authorId, @subjectId, @starts, @content, @createdAt)`,
-  );
-  const commentsAbout = db.prepare<{ memberId: number; limit: number; offset: number }, CommentRow>(
-    `SELECT author_id AS authorId, starts, content, created_at AS createdAt FROM order_comments
-     WHERE subject_id = :memberId ORDER BY id DESC LIMIT :limit OFFSET :offset`,
-  );
-  const score = db
-    .prepare<[number], number | null>('SELECT AVG(starts) FROM order_comments WHERE subject_id = ?')
-    .pluck();
+export function ordersRepository({ q, dialect }: RepositoryContext) {
+  const orders = () =>
+    q()
+      .selectFrom('orders as o')
+      .select([
+        'o.id',
+        'o.orders_no as ordersNo',
+        'o.orders_type as ordersType',
+        'o.offer_id as offerId',
+        'o.buyer_id as buyerId',
+        'o.seller_id as sellerId',
+        'o.title',
+        'o.money',
+        'o.created_at as createdAt',
+        // EXISTS is 0/1 on SQLite and a boolean on PostgreSQL: a CASE gives 0/1 on both.
+        sql<number>`CASE WHEN EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id) THEN 1 ELSE 0 END`.as(
+          'isReply',
+        ),
+      ]);
+  const asOrder = (row: Omit<OrderRow, 'isReply'> & { isReply: number }): OrderRow => ({
+    ...row,
+    isReply: Number(row.isReply) ? 1 : 0,
+  });
+  const taken = async (run: () => Promise<unknown>): Promise<boolean> => {
+    try {
+      await run();
+      return false;
+    } catch (error) {
+      if (dialect.isUniqueViolation(error)) return true;
+      throw error;
+    }
+  };
 
   return {
-    insert(row: Omit<OrderRow, 'id' | 'isReply'>): number {
-      return Number(insert.run(row).lastInsertRowid);
+    /** The new order's id; undefined when the offer has its deposit order already (or the number was taken). */
+    async insert(row: Omit<OrderRow, 'id' | 'isReply'>): Promise<number | undefined> {
+      let id: number | undefined;
+      const refused = await taken(async () => {
+        id = (
+          await q()
+            .insertInto('orders')
+            .values({
+              orders_no: row.ordersNo,
+              orders_type: row.ordersType,
+              offer_id: row.offerId,
+              buyer_id: row.buyerId,
+              seller_id: row.sellerId,
+              title: row.title,
+              money: row.money,
+              created_at: row.createdAt,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      });
+      return refused ? undefined : id;
     },
-    byId: (id: number): OrderRow | undefined => byId.get(id),
+    byId: async (id: number): Promise<OrderRow | undefined> => {
+      const row = await orders().where('o.id', '=', id).executeTakeFirst();
+      return row && asOrder(row);
+    },
     /** True once a deposit order exists for the offer: it has been taken. */
-    depositTaken: (offerId: number): boolean => depositTaken.get(offerId) !== undefined,
-    numberTaken: (ordersNo: string): boolean => numberTaken.get(ordersNo) !== undefined,
+    depositTaken: async (offerId: number): Promise<boolean> =>
+      (await q()
+        .selectFrom('orders')
+        .select('id')
+        .where('offer_id', '=', offerId)
+        .where('orders_type', '=', DEPOSIT_ORDER)
+        .executeTakeFirst()) !== undefined,
+    numberTaken: async (ordersNo: string): Promise<boolean> =>
+      (await q().selectFrom('orders').select('id').where('orders_no', '=', ordersNo).executeTakeFirst()) !== undefined,
     /** The orders a member paid or received, newest first. */
-    ofMember: (memberId: number, limit: number, offset: number): OrderRow[] =>
-      ofMember.all({ memberId, limit, offset }).map((row) => ({ ...row, isReply: row.isReply ? 1 : 0 })),
-    insertComment(row: {
-      orderId: number;
-      authorId: number;
-      subjectId: number;
-      starts: number;
-      content: string;
-      createdAt: number;
-    }): void {
-      insertComment.run(row);
-    },
-    commentsAbout: (memberId: number, limit: number, offset: number): CommentRow[] =>
-      commentsAbout.all({ memberId, limit, offset }),
+    ofMember: async (memberId: number, limit: number, offset: number): Promise<OrderRow[]> =>
+      (
+        await orders()
+          .where((w) => w.or([w('o.buyer_id', '=', memberId), w('o.seller_id', '=', memberId)]))
+          .orderBy('o.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute()
+      ).map(asOrder),
+    /** False when the order has its comment already. */
+    insertComment: async (row: NewComment): Promise<boolean> =>
+      !(await taken(() =>
+        q()
+          .insertInto('order_comments')
+          .values({
+            order_id: row.orderId,
+            author_id: row.authorId,
+            subject_id: row.subjectId,
+            starts: row.starts,
+            content: row.content,
+            created_at: row.createdAt,
+          })
+          .execute(),
+      )),
+    commentsAbout: (memberId: number, limit: number, offset: number): Promise<CommentRow[]> =>
+      q()
+        .selectFrom('order_comments')
+        .select(['author_id as authorId', 'starts', 'content', 'created_at as createdAt'])
+        .where('subject_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     /** The member's average score as a publisher, one decimal; 0 before the first comment. */
-    scoreOf(memberId: number): number {
-      const average = score.get(memberId);
-      return average === null || average === undefined ? 0 : Math.round(average * 10) / 10;
+    async scoreOf(memberId: number): Promise<number> {
+      const row = await q()
+        .selectFrom('order_comments')
+        .select((s) => s.fn.avg('starts').as('average'))
+        .where('subject_id', '=', memberId)
+        .executeTakeFirst();
+      const average = row?.average;
+      return average === null || average === undefined ? 0 : Math.round(Number(average) * 10) / 10;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 export interface ProfileUpdate {
   realName: string;
@@ -11,22 +11,27 @@ export interface ProfileUpdate {
 }
 
 /** The parts of a member record the member edits: profile, home region, password. */
-export function profilesRepository(db: Db) {
-  const areaId = db.prepare<[number], number>('SELECT area_id FROM members WHERE id = ?').pluck();
-  const update = db.prepare(
-    `UPDATE members SET real_name = @realName, address = @address, img_url = @imgUrl, province_id = @provinceId,
-       city_id = @cityId, area_id = @areaId, city_names = @cityNames
-     WHERE id = @id`,
-  );
-  const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
-
+export function profilesRepository({ q }: RepositoryContext) {
   return {
-    areaId: (memberId: number): number => areaId.get(memberId) ?? 0,
-    update(memberId: number, profile: ProfileUpdate): void {
-      update.run({ ...profile, id: memberId });
+    areaId: async (memberId: number): Promise<number> =>
+      (await q().selectFrom('members').select('area_id').where('id', '=', memberId).executeTakeFirst())?.area_id ?? 0,
+    async update(memberId: number, profile: ProfileUpdate): Promise<void> {
+      await q()
+        .updateTable('members')
+        .set({
+          real_name: profile.realName,
+          address: profile.address,
+          img_url: profile.imgUrl,
+          province_id: profile.provinceId,
+          city_id: profile.cityId,
+          area_id: profile.areaId,
+          city_names: profile.cityNames,
+        })
+        .where('id', '=', memberId)
+        .execute();
     },
-    setPasswordHash(memberId: number, passwordHash: string): void {
-      setPasswordHash.run(passwordHash, memberId);
+    async setPasswordHash(memberId: number, passwordHash: string): Promise<void> {
+      await q().updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
     },
   };
 }

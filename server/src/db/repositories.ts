@@ -1,36 +1,51 @@
-import type { Db } from './database.js';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Kysely } from 'kysely';
+import type { RepositoryContext } from './context.js';
+import type { DataStore } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
 import { membersRepository } from './members.js';
 import { offersRepository } from './offers.js';
 import { ordersRepository } from './orders.js';
-import { savedSearchesRepository } from './saved-searches.js';
-import { voiceOffersRepository } from './voice-offers.js';
 import { profilesRepository } from './profiles.js';
+import { savedSearchesRepository } from './saved-searches.js';
+import type { Schema } from './schema.js';
 import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
 import { smsTokensRepository } from './sms-tokens.js';
 import { uploadsRepository } from './uploads.js';
+import { voiceOffersRepository } from './voice-offers.js';
 
-export function createRepositories(db: Db) {
+/**
+ * Every repository over one store. A transaction is carried by the asynchronous context:
+ * whatever runs inside `transaction(work)` — repositories, and the services that call them —
+ * reaches the transaction's connection without being handed it.
+ */
+export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
+  const open = new AsyncLocalStorage<Kysely<Schema>>();
+  const transaction = <T>(work: () => Promise<T>): Promise<T> => {
+    if (open.getStore()) return work();
+    return store.db.transaction().execute((trx) => open.run(trx, work));
+  };
+  const context: RepositoryContext = { q: () => open.getStore() ?? store.db, dialect: store.dialect, transaction };
   return {
     /** For the few steps that must change several tables at once. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
-    members: membersRepository(db),
-    sessions: sessionsRepository(db),
-    logins: loginsRepository(db),
-    loginAttempts: loginAttemptsRepository(db),
-    site: siteRepository(db),
-    smsCodes: smsCodesRepository(db),
-    smsOutbox: smsOutboxRepository(db),
-    uploads: uploadsRepository(db),
-    smsTokens: smsTokensRepository(db),
-    profiles: profilesRepository(db),
-    offers: offersRepository(db),
-    savedSearches: savedSearchesRepository(db),
-    orders: ordersRepository(db),
-    voiceOffers: voiceOffersRepository(db),
+    transaction,
+    members: membersRepository(context),
+    sessions: sessionsRepository(context),
+    logins: loginsRepository(context),
+    loginAttempts: loginAttemptsRepository(context),
+    site: siteRepository(context),
+    smsCodes: smsCodesRepository(context),
+    smsOutbox: smsOutboxRepository(context),
+    uploads: uploadsRepository(context),
+    smsTokens: smsTokensRepository(context),
+    profiles: profilesRepository(context),
+    offers: offersRepository(context),
+    savedSearches: savedSearchesRepository(context),
+    orders: ordersRepository(context),
+    voiceOffers: voiceOffersRepository(context),
   };
 }
 

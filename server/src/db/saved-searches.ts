@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 export interface SavedSearchRow {
   id: number;
@@ -11,30 +11,42 @@ export interface SavedSearchRow {
 /** A member keeps this many searches; saving one more forgets the oldest. */
 export const MAX_SAVED_SEARCHES = 30;
 
-export function savedSearchesRepository(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO saved_searches (member_id, users_strs, froms, keys, saved_at)
-     VALUES (@memberId, @usersStrs, @froms, @keys, @at)
-     ON CONFLICT (member_id, users_strs) DO UPDATE SET froms = excluded.froms, keys = excluded.keys,
-       saved_at = excluded.saved_at`,
-  );
-  const trim = db.prepare(
-    `DELETE FROM saved_searches WHERE member_id = @memberId AND id NOT IN (
-       SELECT id FROM saved_searches WHERE member_id = @memberId ORDER BY saved_at DESC, id DESC LIMIT @keep)`,
-  );
-  const ofMember = db.prepare<[number], SavedSearchRow>(
-    `SELECT id, users_strs AS usersStrs, froms, keys, saved_at AS savedAt
-     FROM saved_searches WHERE member_id = ? ORDER BY saved_at DESC, id DESC`,
-  );
+export function savedSearchesRepository({ q, transaction }: RepositoryContext) {
+  const newestFirst = (memberId: number) =>
+    q()
+      .selectFrom('saved_searches')
+      .where('member_id', '=', memberId)
+      .orderBy('saved_at', 'desc')
+      .orderBy('id', 'desc');
   return {
     /** Saves a search; the same subscription saved again is updated and moves to the top. */
-    save(row: { memberId: number; usersStrs: string; froms: string; keys: string; at: number }): void {
-      db.transaction(() => {
-        upsert.run(row);
-        trim.run({ memberId: row.memberId, keep: MAX_SAVED_SEARCHES });
-      })();
-    },
-    ofMember: (memberId: number): SavedSearchRow[] => ofMember.all(memberId),
+    save: (row: { memberId: number; usersStrs: string; froms: string; keys: string; at: number }): Promise<void> =>
+      transaction(async () => {
+        await q()
+          .insertInto('saved_searches')
+          .values({
+            member_id: row.memberId,
+            users_strs: row.usersStrs,
+            froms: row.froms,
+            keys: row.keys,
+            saved_at: row.at,
+          })
+          .onConflict((c) =>
+            c.columns(['member_id', 'users_strs']).doUpdateSet((u) => ({
+              froms: u.ref('excluded.froms'),
+              keys: u.ref('excluded.keys'),
+              saved_at: u.ref('excluded.saved_at'),
+            })),
+          )
+          .execute();
+        await q()
+          .deleteFrom('saved_searches')
+          .where('member_id', '=', row.memberId)
+          .where('id', 'not in', newestFirst(row.memberId).select('id').limit(MAX_SAVED_SEARCHES))
+          .execute();
+      }),
+    ofMember: (memberId: number): Promise<SavedSearchRow[]> =>
+      newestFirst(memberId).select(['id', 'users_strs as usersStrs', 'froms', 'keys', 'saved_at as savedAt']).execute(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { changed, type RepositoryContext } from './context.js';
 
 export interface SessionRow {
   tokenHash: string;
@@ -7,30 +7,40 @@ export interface SessionRow {
   expiresAt: number;
 }
 
-export function sessionsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-  const byHash = db.prepare<[string], SessionRow>(
-    `SELECT token_hash AS tokenHash, member_id AS memberId, created_at AS createdAt, expires_at AS expiresAt
-     FROM sessions WHERE token_hash = ?`,
-  );
-  const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeOfMember = db.prepare('DELETE FROM sessions WHERE member_id = ?');
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-
+export function sessionsRepository({ q }: RepositoryContext) {
   return {
-    insert(row: SessionRow): void {
-      insert.run(row.tokenHash, row.memberId, row.createdAt, row.expiresAt);
+    async insert(row: SessionRow): Promise<void> {
+      await q()
+        .insertInto('sessions')
+        .values({
+          token_hash: row.tokenHash,
+          member_id: row.memberId,
+          created_at: row.createdAt,
+          expires_at: row.expiresAt,
+        })
+        .execute();
     },
-    byHash: (tokenHash: string): SessionRow | undefined => byHash.get(tokenHash),
-    extend(tokenHash: string, expiresAt: number): void {
-      extend.run(expiresAt, tokenHash);
+    byHash: (tokenHash: string): Promise<SessionRow | undefined> =>
+      q()
+        .selectFrom('sessions')
+        .select([
+          'token_hash as tokenHash',
+          'member_id as memberId',
+          'created_at as createdAt',
+          'expires_at as expiresAt',
+        ])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst(),
+    async extend(tokenHash: string, expiresAt: number): Promise<void> {
+      await q().updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', tokenHash).execute();
     },
-    remove(tokenHash: string): void {
-      remove.run(tokenHash);
+    async remove(tokenHash: string): Promise<void> {
+      await q().deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     },
-    removeOfMember: (memberId: number): number => removeOfMember.run(memberId).changes,
-    removeExpired: (now: number): number => removeExpired.run(now).changes,
+    removeOfMember: async (memberId: number): Promise<number> =>
+      changed(await q().deleteFrom('sessions').where('member_id', '=', memberId).executeTakeFirst()),
+    removeExpired: async (now: number): Promise<number> =>
+      changed(await q().deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst()),
   };
 }
 

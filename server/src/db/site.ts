@@ -1,19 +1,19 @@
 import { SYSTEM_INFO_FIELDS, type SystemInfo } from '@freight/protocol';
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
-export function siteRepository(db: Db) {
-  const columns = SYSTEM_INFO_FIELDS.join(', ');
-  const get = db.prepare<[], SystemInfo>(`SELECT ${columns} FROM site WHERE id = 1`);
-  const update = db.prepare(`UPDATE site SET ${SYSTEM_INFO_FIELDS.map((f) => `${f} = @${f}`).join(', ')} WHERE id = 1`);
+export function siteRepository({ q }: RepositoryContext) {
   return {
-    get(): SystemInfo {
-      const row = get.get();
+    async get(): Promise<SystemInfo> {
+      const row = await q().selectFrom('site').select(SYSTEM_INFO_FIELDS).where('id', '=', 1).executeTakeFirst();
       const info = {} as SystemInfo;
       for (const field of SYSTEM_INFO_FIELDS) info[field] = row?.[field] ?? '';
       return info;
     },
-    update(info: SystemInfo): void {
-      update.run(info);
+    async update(info: SystemInfo): Promise<void> {
+      const values = Object.fromEntries(
+        SYSTEM_INFO_FIELDS.map((field) => [field, info[field]]),
+      ) as unknown as SystemInfo;
+      await q().updateTable('site').set(values).where('id', '=', 1).execute();
     },
   };
 }

@@ -1,42 +1,70 @@
-import type { Db } from './database.js';
+import { changed, type RepositoryContext } from './context.js';
 
 /**
  * One-time tokens that a registration SMS request must carry. Only the token's
  * hash is kept. A used token remembers the client address that spent it, which
  * is what the per-address limit of SMS requests counts.
  */
-export function smsTokensRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_tokens (token_hash, created_at, expires_at) VALUES (?, ?, ?)');
-  const take = db.prepare(
-    'UPDATE sms_tokens SET used_at = ?, used_by = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  );
-  const release = db.prepare('UPDATE sms_tokens SET used_at = NULL, used_by = NULL WHERE token_hash = ?');
-  const usedSince = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_tokens WHERE used_by = ? AND used_at > ?')
-    .pluck();
-  const oldestUseSince = db
-    .prepare<[string, number], number>('SELECT MIN(used_at) FROM sms_tokens WHERE used_by = ? AND used_at > ?')
-    .pluck();
-  // Unused tokens go when they expire; used ones stay as long as the address limit looks back.
-  const prune = db.prepare('DELETE FROM sms_tokens WHERE expires_at <= ? AND (used_at IS NULL OR used_at <= ?)');
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM sms_tokens').pluck();
-
+export function smsTokensRepository({ q }: RepositoryContext) {
+  const usedBy = (client: string, since: number) =>
+    q().selectFrom('sms_tokens').where('used_by', '=', client).where('used_at', '>', since);
   return {
-    insert(tokenHash: string, createdAt: number, expiresAt: number): void {
-      insert.run(tokenHash, createdAt, expiresAt);
+    async insert(tokenHash: string, createdAt: number, expiresAt: number): Promise<void> {
+      await q()
+        .insertInto('sms_tokens')
+        .values({ token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt })
+        .execute();
     },
     /** Marks a live, unused token as spent by a client; false when there is no such token. */
-    take: (tokenHash: string, client: string, at: number): boolean => take.run(at, client, tokenHash, at).changes === 1,
+    take: async (tokenHash: string, client: string, at: number): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('sms_tokens')
+          .set({ used_at: at, used_by: client })
+          .where('token_hash', '=', tokenHash)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', at)
+          .executeTakeFirst(),
+      ) === 1,
     /** Gives a token back when its request was refused, so that the screen can try again with it. */
-    release(tokenHash: string): void {
-      release.run(tokenHash);
+    async release(tokenHash: string): Promise<void> {
+      await q()
+        .updateTable('sms_tokens')
+        .set({ used_at: null, used_by: null })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     },
-    usedSince: (client: string, since: number): number => usedSince.get(client, since) ?? 0,
-    oldestUseSince: (client: string, since: number): number | null => oldestUseSince.get(client, since) ?? null,
-    prune(now: number, keepUsedSince: number): void {
-      prune.run(now, keepUsedSince);
+    usedSince: async (client: string, since: number): Promise<number> =>
+      Number(
+        (
+          await usedBy(client, since)
+            .select((s) => s.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    oldestUseSince: async (client: string, since: number): Promise<number | null> => {
+      const row = await usedBy(client, since)
+        .select((s) => s.fn.min('used_at').as('oldest'))
+        .executeTakeFirst();
+      return row?.oldest === null || row?.oldest === undefined ? null : Number(row.oldest);
     },
-    count: (): number => count.get() ?? 0,
+    /** Unused tokens go when they expire; used ones stay as long as the address limit looks back. */
+    async prune(now: number, keepUsedSince: number): Promise<void> {
+      await q()
+        .deleteFrom('sms_tokens')
+        .where('expires_at', '<=', now)
+        .where((w) => w.or([w('used_at', 'is', null), w('used_at', '<=', keepUsedSince)]))
+        .execute();
+    },
+    count: async (): Promise<number> =>
+      Number(
+        (
+          await q()
+            .selectFrom('sms_tokens')
+            .select((s) => s.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { changed, type RepositoryContext } from './context.js';
 
 export interface SmsCodeRow {
   id: number;
@@ -20,50 +20,95 @@ export interface OutboxMessage {
 }
 
 /** Codes sent by SMS, for every purpose (device change, registration...). */
-export function smsCodesRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO sms_codes (tel, purpose, member_id, code_hash, created_at, expires_at)
-     VALUES (@tel, @purpose, @memberId, @codeHash, @createdAt, @expiresAt)`,
-  );
-  const latest = db.prepare<[string, string], SmsCodeRow>(
-    `SELECT id, tel, purpose, member_id AS memberId, code_hash AS codeHash, created_at AS createdAt,
-       expires_at AS expiresAt, used_at AS usedAt, failed_attempts AS failedAttempts
-     FROM sms_codes WHERE tel = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-  );
-  const lastSentAt = db.prepare<[string], number>('SELECT MAX(created_at) FROM sms_codes WHERE tel = ?').pluck();
-  const countSince = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE tel = ? AND created_at > ?')
-    .pluck();
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL');
-  const addFailure = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?');
-
+export function smsCodesRepository({ q }: RepositoryContext) {
+  const ofTel = (tel: string) => q().selectFrom('sms_codes').where('tel', '=', tel);
   return {
-    insert(row: Omit<SmsCodeRow, 'id' | 'usedAt' | 'failedAttempts'>): number {
-      return Number(insert.run(row).lastInsertRowid);
+    insert: async (row: Omit<SmsCodeRow, 'id' | 'usedAt' | 'failedAttempts'>): Promise<number> =>
+      (
+        await q()
+          .insertInto('sms_codes')
+          .values({
+            tel: row.tel,
+            purpose: row.purpose,
+            member_id: row.memberId,
+            code_hash: row.codeHash,
+            created_at: row.createdAt,
+            expires_at: row.expiresAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    latest: (tel: string, purpose: string): Promise<SmsCodeRow | undefined> =>
+      ofTel(tel)
+        .select([
+          'id',
+          'tel',
+          'purpose',
+          'member_id as memberId',
+          'code_hash as codeHash',
+          'created_at as createdAt',
+          'expires_at as expiresAt',
+          'used_at as usedAt',
+          'failed_attempts as failedAttempts',
+        ])
+        .where('purpose', '=', purpose)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    lastSentAt: async (tel: string): Promise<number | null> => {
+      const row = await ofTel(tel)
+        .select((s) => s.fn.max('created_at').as('last'))
+        .executeTakeFirst();
+      return row?.last === null || row?.last === undefined ? null : Number(row.last);
     },
-    latest: (tel: string, purpose: string): SmsCodeRow | undefined => latest.get(tel, purpose),
-    lastSentAt: (tel: string): number | null => lastSentAt.get(tel) ?? null,
-    countSince: (tel: string, since: number): number => countSince.get(tel, since) ?? 0,
+    countSince: async (tel: string, since: number): Promise<number> =>
+      Number(
+        (
+          await ofTel(tel)
+            .select((s) => s.fn.countAll().as('n'))
+            .where('created_at', '>', since)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
     /** False when the code was used meanwhile: each code opens one door once. */
-    markUsed: (id: number, at: number): boolean => markUsed.run(at, id).changes === 1,
-    addFailure(id: number): void {
-      addFailure.run(id);
+    markUsed: async (id: number, at: number): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('sms_codes')
+          .set({ used_at: at })
+          .where('id', '=', id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
+    async addFailure(id: number): Promise<void> {
+      await q()
+        .updateTable('sms_codes')
+        .set((u) => ({ failed_attempts: u('failed_attempts', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
     },
   };
 }
 
-export function smsOutboxRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_outbox (tel, text, created_at) VALUES (?, ?, ?)');
-  const newest = db.prepare<[number], OutboxMessage>(
-    'SELECT id, tel, text, created_at AS createdAt FROM sms_outbox ORDER BY id DESC LIMIT ?',
-  );
-  const newestOfTel = db.prepare<[string, number], OutboxMessage>(
-    'SELECT id, tel, text, created_at AS createdAt FROM sms_outbox WHERE tel = ? ORDER BY id DESC LIMIT ?',
-  );
+export function smsOutboxRepository({ q }: RepositoryContext) {
   return {
-    insert: (tel: string, text: string, at: number): number => Number(insert.run(tel, text, at).lastInsertRowid),
-    newest: (limit: number, tel?: string): OutboxMessage[] =>
-      tel === undefined ? newest.all(limit) : newestOfTel.all(tel, limit),
+    insert: async (tel: string, text: string, at: number): Promise<number> =>
+      (
+        await q()
+          .insertInto('sms_outbox')
+          .values({ tel, text, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    newest(limit: number, tel?: string): Promise<OutboxMessage[]> {
+      let query = q()
+        .selectFrom('sms_outbox')
+        .select(['id', 'tel', 'text', 'created_at as createdAt'])
+        .orderBy('id', 'desc')
+        .limit(limit);
+      if (tel !== undefined) query = query.where('tel', '=', tel);
+      return query.execute();
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 export interface UploadRow {
   id: number;
@@ -10,16 +10,29 @@ export interface UploadRow {
   createdAt: number;
 }
 
-export function uploadsRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO uploads (member_id, path, mime, bytes, tid, created_at) VALUES (@memberId, @path, @mime, @bytes, @tid, @createdAt)',
-  );
-  const byPath = db.prepare<[string], UploadRow>(
-    `SELECT id, member_id AS memberId, path, mime, bytes, tid, created_at AS createdAt FROM uploads WHERE path = ?`,
-  );
+export function uploadsRepository({ q }: RepositoryContext) {
   return {
-    insert: (row: Omit<UploadRow, 'id'>): number => Number(insert.run(row).lastInsertRowid),
-    byPath: (path: string): UploadRow | undefined => byPath.get(path),
+    insert: async (row: Omit<UploadRow, 'id'>): Promise<number> =>
+      (
+        await q()
+          .insertInto('uploads')
+          .values({
+            member_id: row.memberId,
+            path: row.path,
+            mime: row.mime,
+            bytes: row.bytes,
+            tid: row.tid,
+            created_at: row.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    byPath: (path: string): Promise<UploadRow | undefined> =>
+      q()
+        .selectFrom('uploads')
+        .select(['id', 'member_id as memberId', 'path', 'mime', 'bytes', 'tid', 'created_at as createdAt'])
+        .where('path', '=', path)
+        .executeTakeFirst(),
   };
 }
 

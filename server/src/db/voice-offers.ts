@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { RepositoryContext } from './context.js';
 
 export interface NewVoiceOffer {
   memberId: number;
@@ -9,18 +9,36 @@ export interface NewVoiceOffer {
 }
 
 /** Spoken offers wait here for the service staff, who publish them by hand. */
-export function voiceOffersRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO voice_offers (member_id, amr_path, mp3_path, duration_ms, created_at)
-     VALUES (@memberId, @amrPath, @mp3Path, @durationMs, @createdAt)`,
-  );
-  const ofMember = db.prepare<[number], NewVoiceOffer & { id: number }>(
-    `SELECT id, member_id AS memberId, amr_path AS amrPath, mp3_path AS mp3Path, duration_ms AS durationMs,
-       created_at AS createdAt FROM voice_offers WHERE member_id = ? ORDER BY id DESC`,
-  );
+export function voiceOffersRepository({ q }: RepositoryContext) {
   return {
-    insert: (row: NewVoiceOffer): number => Number(insert.run(row).lastInsertRowid),
-    ofMember: (memberId: number) => ofMember.all(memberId),
+    insert: async (row: NewVoiceOffer): Promise<number> =>
+      (
+        await q()
+          .insertInto('voice_offers')
+          .values({
+            member_id: row.memberId,
+            amr_path: row.amrPath,
+            mp3_path: row.mp3Path,
+            duration_ms: row.durationMs,
+            created_at: row.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    ofMember: (memberId: number): Promise<(NewVoiceOffer & { id: number })[]> =>
+      q()
+        .selectFrom('voice_offers')
+        .select([
+          'id',
+          'member_id as memberId',
+          'amr_path as amrPath',
+          'mp3_path as mp3Path',
+          'duration_ms as durationMs',
+          'created_at as createdAt',
+        ])
+        .where('member_id', '=', memberId)
+        .orderBy('id', 'desc')
+        .execute(),
   };
 }
 

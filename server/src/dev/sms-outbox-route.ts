@@ -19,7 +19,7 @@ export async function smsOutboxRoute(app: FastifyInstance): Promise<void> {
       return reply.code(403).send(fail('短信发件箱只对本机开放'));
     }
     const tel = typeof request.query.tel === 'string' && request.query.tel !== '' ? request.query.tel : undefined;
-    return app.repos.smsOutbox.newest(NEWEST, tel).map((message) => ({
+    return (await app.repos.smsOutbox.newest(NEWEST, tel)).map((message) => ({
       id: message.id,
       tel: message.tel,
       text: message.text,

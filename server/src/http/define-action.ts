@@ -79,8 +79,12 @@ function prepare<S extends FieldSchema>(
   return { member, fields: checked.values };
 }
 
-function sessionMember(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Member | null {
-  const session = app.sessions.resolve(request);
+async function sessionMember(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Member | null> {
+  const session = await app.sessions.resolve(request);
   if (!session) return null;
   if (session.renewedCookie) reply.header('set-cookie', session.renewedCookie);
   return session.member;
@@ -107,7 +111,7 @@ export function defineAction<S extends FieldSchema, NeedsSession extends boolean
     method: [...(definition.methods ?? ['POST'])],
     url: routeUrl(name),
     handler: async (request, reply) => {
-      const member = needsSession ? sessionMember(app, request, reply) : null;
+      const member = needsSession ? await sessionMember(app, request, reply) : null;
       const prepared = prepare(definition.fields, needsSession, formFields(request), member);
       if (isEnvelope(prepared)) return prepared;
       return handler({
@@ -141,7 +145,7 @@ export function defineUploadAction<S extends FieldSchema>(
     method: 'POST',
     url: routeUrl(name),
     handler: async (request, reply) => {
-      const member = sessionMember(app, request, reply);
+      const member = await sessionMember(app, request, reply);
       if (!member) return expired();
       const upload = await readUpload(request, definition.file);
       if ('error' in upload) return fail(upload.error);

@@ -39,17 +39,17 @@ export interface SeedInput {
 /** Fills a new database with the site information and the demo members. */
 export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
-  repos.transaction(() => {
-    repos.site.update(demoSiteInfo(publicUrl));
-    DEMO_ACCOUNTS.forEach((account, index) => {
+  await repos.transaction(async () => {
+    await repos.site.update(demoSiteInfo(publicUrl));
+    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const { role: _role, ...fields } = account;
-      repos.members.insert({
+      await repos.members.insert({
         ...fields,
-        uuid: newInvitationCode(repos.members.uuidTaken),
+        uuid: await newInvitationCode(repos.members.uuidTaken),
         passwordHash: hashes[index] as string,
         createdAt: now(),
       });
-    });
+    }
   });
   const pictures: [string, [number, number, number], [number, number, number]][] = [
     [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],

@@ -8,14 +8,18 @@ export interface FeedSimulatorOptions {
   now: () => number;
   everyMs: number;
   announce: (ref: ItemRef) => unknown;
+  /** A failed tick is reported here; the next one tries again. */
+  onError: (error: unknown) => void;
 }
 
 /** Publishes a plain item every `everyMs` through the feed, as a busy platform would. */
-export function startFeedSimulator({ repos, now, everyMs, announce }: FeedSimulatorOptions) {
+export function startFeedSimulator({ repos, now, everyMs, announce, onError }: FeedSimulatorOptions) {
   const random = seededRandom(now());
   const timer = setInterval(() => {
-    const id = repos.offers.insertPlain(randomPlainItem(random, now()));
-    announce({ tb: PLAIN_TABLE, id });
+    repos.offers
+      .insertPlain(randomPlainItem(random, now()))
+      .then((id) => announce({ tb: PLAIN_TABLE, id }))
+      .catch(onError);
   }, everyMs);
   timer.unref();
   return { stop: () => clearInterval(timer) };

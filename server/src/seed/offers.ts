@@ -1,10 +1,9 @@
-import { writeInfo, type OfferKind } from '@freight/protocol';
+import { DEPOSIT_ORDER, writeInfo, type OfferKind } from '@freight/protocol';
 import { dateText } from '../actions/feed-dates.js';
 import { checkInfo } from '../actions/offers-info.js';
 import { composerParts, resolvePlace, type Place } from '../actions/offers-places.js';
 import { storePublished } from '../actions/offers-publish.js';
 import { orderTitle } from '../actions/orders.js';
-import { DEPOSIT_ORDER_TYPE } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import {
   GOODS,
@@ -68,18 +67,18 @@ const PUBLISHERS: readonly Publisher[] = [
 ];
 
 /** Fills a new demo database with a few hundred items of both kinds, some orders and comments. */
-export function seedOffers(repos: Repositories, now: () => number): void {
+export async function seedOffers(repos: Repositories, now: () => number): Promise<void> {
   const random = seededRandom(20240501);
   const end = now();
-  repos.transaction(() => {
+  await repos.transaction(async () => {
     const times = Array.from({ length: DEMO_PLAIN_ITEMS }, () => end - Math.floor(random() * 72 * HOUR)).sort(
       (a, b) => a - b,
     );
-    for (const at of times) repos.offers.insertPlain(randomPlainItem(random, at));
+    for (const at of times) await repos.offers.insertPlain(randomPlainItem(random, at));
 
     const published: { id: number; username: string; kind: OfferKind }[] = [];
     for (const publisher of PUBLISHERS) {
-      const member = repos.members.byUsername(publisher.username);
+      const member = await repos.members.byUsername(publisher.username);
       const home = resolvePlace(publisher.home, '.');
       if (!member || !home) continue;
       for (let n = 0; n < publisher.offers; n++) {
@@ -88,29 +87,29 @@ export function seedOffers(repos: Repositories, now: () => number): void {
         const checked = checkInfo(infoText(publisher.kind, from, to, random));
         if (!checked.ok) throw new Error(`Demo offer refused: ${checked.message}`);
         const at = end - Math.floor(random() * 48 * HOUR);
-        const id = storePublished(repos, member, checked.offer, pick(random, REMARKS), at);
+        const id = await storePublished(repos, member, checked.offer, pick(random, REMARKS), at);
         published.push({ id, username: publisher.username, kind: publisher.kind });
       }
     }
 
     // The vehicle owner took two of the shipper's goods offers and rated both.
-    const owner = repos.members.byUsername('chezhu');
+    const owner = await repos.members.byUsername('chezhu');
     if (!owner) return;
     const taken = published.filter((offer) => offer.username === 'huozhu').slice(0, 2);
-    taken.forEach((entry, index) => {
-      const offer = repos.offers.publishedById(entry.id)!;
+    for (const [index, entry] of taken.entries()) {
+      const offer = (await repos.offers.publishedById(entry.id))!;
       const at = Math.min(end, offer.dates + HOUR);
-      const orderId = repos.orders.insert({
+      const orderId = (await repos.orders.insert({
         ordersNo: `${dateText(at).replace(/\D/g, '')}${String(index + 1).padStart(4, '0')}`,
-        ordersType: DEPOSIT_ORDER_TYPE,
+        ordersType: DEPOSIT_ORDER,
         offerId: offer.id,
         buyerId: owner.id,
         sellerId: offer.memberId,
         title: orderTitle(offer),
         money: offer.deposit,
         createdAt: at,
-      });
-      repos.orders.insertComment({
+      }))!;
+      await repos.orders.insertComment({
         orderId,
         authorId: owner.id,
         subjectId: offer.memberId,
@@ -119,6 +118,6 @@ export function seedOffers(repos: Repositories, now: () => number): void {
           index === 0 ? '货主很靠谱，装货快，结算及时，下次还合作。' : '货物信息准确，沟通顺畅，就是等装车稍久。',
         createdAt: Math.min(end, at + 2 * HOUR),
       });
-    });
+    }
   });
 }

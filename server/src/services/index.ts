@@ -6,7 +6,7 @@ import { createLoginThrottle } from '../auth/login-throttle.js';
 import { createSessions, type Sessions } from '../auth/sessions.js';
 import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
 import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
-import { openDatabase } from '../db/database.js';
+import { openStore, type DataStore } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
 import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
 import { seedDemo } from '../seed/demo.js';
@@ -15,6 +15,8 @@ export const DATABASE_FILE = 'platform.db';
 
 export interface ServiceOptions {
   dataDir: string;
+  /** A postgres:// address; unset: the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   demo: boolean;
   /** Needed only when a new database is seeded with demo data. */
   demoPassword: (() => string) | undefined;
@@ -28,12 +30,15 @@ export interface PlatformInfo {
   demo: boolean;
   /** True when this start created the database. */
   createdDatabase: boolean;
+  /** Which database serves, for the start banner (never with a password). */
+  database: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     platform: PlatformInfo;
     now: () => number;
+    store: DataStore;
     repos: Repositories;
     sessions: Sessions;
     sms: SmsSender;
@@ -45,14 +50,23 @@ declare module 'fastify' {
 
 async function services(app: FastifyInstance, options: ServiceOptions): Promise<void> {
   const { now } = options;
-  const { db, created } = openDatabase(join(options.dataDir, DATABASE_FILE));
-  app.addHook('onClose', async () => {
-    db.close();
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    sqliteFile: join(options.dataDir, DATABASE_FILE),
+    now,
   });
-  const repos = createRepositories(db);
+  app.addHook('onClose', () => store.close());
+  const { created } = store;
+  const repos = createRepositories(store);
   const sms = createOutboxSender(repos.smsOutbox, now, options.demo ? app.log : undefined);
 
-  app.decorate('platform', { dataDir: options.dataDir, demo: options.demo, createdDatabase: created });
+  app.decorate('platform', {
+    dataDir: options.dataDir,
+    demo: options.demo,
+    createdDatabase: created,
+    database: store.description,
+  });
+  app.decorate('store', store);
   app.decorate('now', now);
   app.decorate('repos', repos);
   app.decorate('sessions', createSessions(repos, now));

@@ -1,0 +1,160 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the query builder sees them. Times are whole milliseconds (64-bit integers on
+ * either database); flags are the integers 0 and 1.
+ */
+export interface Schema {
+  schema_migrations: { version: number; name: string; applied_at: number };
+  site: SiteTable;
+  members: MembersTable;
+  sessions: { token_hash: string; member_id: number; created_at: number; expires_at: number };
+  logins: { id: Generated<number>; member_id: number; at: number; ftype: string };
+  login_attempts: { key: string; failures: number; window_start: number; locked_until: number };
+  sms_codes: {
+    id: Generated<number>;
+    tel: string;
+    purpose: string;
+    member_id: number | null;
+    code_hash: string;
+    created_at: number;
+    expires_at: number;
+    used_at: number | null;
+    failed_attempts: Generated<number>;
+  };
+  sms_outbox: { id: Generated<number>; tel: string; text: string; created_at: number };
+  sms_tokens: {
+    token_hash: string;
+    created_at: number;
+    expires_at: number;
+    used_at: number | null;
+    used_by: string | null;
+  };
+  uploads: {
+    id: Generated<number>;
+    member_id: number;
+    path: string;
+    mime: string;
+    bytes: number;
+    tid: number | null;
+    created_at: number;
+  };
+  QTRnews: PublishedTable;
+  plainNews: PlainTable;
+  feed_totals: { id: number; items: number };
+  saved_searches: {
+    id: Generated<number>;
+    member_id: number;
+    users_strs: string;
+    froms: string;
+    keys: string;
+    saved_at: number;
+  };
+  orders: {
+    id: Generated<number>;
+    orders_no: string;
+    orders_type: number;
+    offer_id: number | null;
+    buyer_id: number;
+    seller_id: number;
+    title: string;
+    money: string;
+    created_at: number;
+  };
+  order_comments: {
+    id: Generated<number>;
+    order_id: number;
+    author_id: number;
+    subject_id: number;
+    starts: number;
+    content: string;
+    created_at: number;
+  };
+  voice_offers: {
+    id: Generated<number>;
+    member_id: number;
+    amr_path: string;
+    mp3_path: string;
+    duration_ms: number;
+    created_at: number;
+  };
+}
+
+export interface SiteTable {
+  id: number;
+  address: string;
+  apkFile: string;
+  appNames: string;
+  icp: string;
+  iosFile: string;
+  localhosts: string;
+  imgUrl: string;
+  mapPeople: string;
+  shareInfo: string;
+  tel: string;
+  webNames: string;
+}
+
+export interface MembersTable {
+  id: Generated<number>;
+  username: string;
+  tel: string;
+  email: string | null;
+  nickname: Generated<string>;
+  real_name: Generated<string>;
+  address: Generated<string>;
+  img_url: Generated<string>;
+  province_id: Generated<number>;
+  city_id: Generated<number>;
+  area_id: Generated<number>;
+  city_names: Generated<string>;
+  user_type: 1 | 2 | null;
+  is_admin: Generated<0 | 1>;
+  uuid: string;
+  password_hash: string;
+  device_id: string | null;
+  reg_ftype: string | null;
+  created_at: number;
+  lon: number | null;
+  lat: number | null;
+  position_at: number | null;
+  ftype: string | null;
+  ftype_info: string | null;
+}
+
+export interface PublishedTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: 1 | 2;
+  info: string;
+  remark: Generated<string>;
+  content: string;
+  froms: string;
+  from_province_id: number;
+  from_city_id: number;
+  from_county_id: number | null;
+  from_city: string;
+  from_county: string;
+  to_province_id: number;
+  to_city_id: number;
+  to_county_id: number | null;
+  to_city: string;
+  to_county: string;
+  deposit: Generated<string>;
+  tel: string | null;
+  counts: Generated<number>;
+  search_text: string;
+  created_at: number;
+  dates: number;
+}
+
+export interface PlainTable {
+  id: Generated<number>;
+  content: string;
+  froms: string;
+  from_province_id: Generated<number>;
+  from_city_id: Generated<number>;
+  tel: string | null;
+  search_text: string;
+  dates: number;
+}
