@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 // The workspaces' sources are tested directly, without building them first.
 const resolve = { conditions: ['development', 'module', 'import', 'default'] };
+const serverTests = ['src/**/*.test.ts', 'test/**/*.test.ts'];
 
 export default defineConfig({
   test: {
@@ -24,13 +25,19 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app-views', root: 'app', environment: 'happy-dom', include: ['src/**/*.view.test.ts'] },
       },
+      // The server's tests run twice: on SQLite, and on PostgreSQL (a schema per test).
+      {
+        resolve,
+        test: { name: 'server', root: 'server', environment: 'node', include: serverTests },
+      },
       {
         resolve,
         test: {
-          name: 'server',
+          name: 'server-postgres',
           root: 'server',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          include: serverTests,
+          globalSetup: ['test/postgres-setup.ts'],
         },
       },
     ],

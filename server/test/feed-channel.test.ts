@@ -227,6 +227,36 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
   });
 });
 
+describe('feed channel: an offer published while the first frame is read', () => {
+  it('arrives once, in the first frame, and not again after it', async () => {
+    const running = await startServer();
+    server = running;
+    const owner = await running.login('chezhu');
+    const shipper = await running.login('huozhu');
+    const port = await listen(server);
+    const offers = running.app.repos.offers;
+    const total = offers.total;
+    let publishing: Promise<unknown> | undefined;
+    // The channel reads the total first: the offer is stored and announced right then.
+    offers.total = async () => {
+      if (!publishing) {
+        publishing = running.post(
+          'QTRnewsUsersSave.action',
+          { usersId: shipper.id, sendTimes: '0', content: '正在读取', info: offerInfo() },
+          shipper.cookie,
+        );
+        await publishing;
+      }
+      return total();
+    };
+    const client = await openFeed(port, owner.id, '0', owner.cookie);
+    const first = await client.nextPush();
+    expect(readListTuple(first.info[0]!).content).toContain('正在读取');
+    await quiet();
+    expect(client.pushes).toHaveLength(1);
+  });
+});
+
 describe('feed simulator', () => {
   it('publishes plain items through the hub at its pace when switched on', async () => {
     server = await startServer({ simulate: true, simulateEveryMs: 200 });

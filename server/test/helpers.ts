@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { testDatabase, type TestDatabase } from './test-database.js';
 
 export const DEMO_PASSWORD = 'demo2024';
 /** 2024-05-01 08:00 UTC: far from any day boundary in common time zones. */
@@ -34,6 +35,7 @@ export function replyOf(response: LightMyRequestResponse): Reply {
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  database: TestDatabase;
   clock: TestClock;
   post(action: string, fields?: Record<string, string | number>, cookie?: string): Promise<Reply>;
   get(action: string): Promise<Reply>;
@@ -42,10 +44,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh server on its own temporary data folder, with the demo data. */
+/** A fresh server on its own temporary data folder and database, with the demo data. */
 export async function startServer(
   options: Partial<AppOptions> & {
     dataDir?: string;
+    /** Another server's database, to start again on its data (kept at close). */
+    database?: TestDatabase;
     clock?: TestClock;
     keepData?: boolean;
     /** Adds routes of a test before the server is ready. */
@@ -54,8 +58,16 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'freight-server-'));
   const clock = options.clock ?? testClock();
-  const { extend: _extend, clock: _clock, keepData: _keep, ...appOptions } = options;
-  const app = await buildApp({ demo: true, demoPassword: DEMO_PASSWORD, now: clock.now, ...appOptions, dataDir });
+  const database = options.database ?? (await testDatabase());
+  const { extend: _extend, clock: _clock, keepData: _keep, database: _database, ...appOptions } = options;
+  const app = await buildApp({
+    demo: true,
+    demoPassword: DEMO_PASSWORD,
+    now: clock.now,
+    ...(database.url ? { databaseUrl: database.url } : {}),
+    ...appOptions,
+    dataDir,
+  });
   options.extend?.(app);
   await app.ready();
 
@@ -74,6 +86,7 @@ export async function startServer(
   return {
     app,
     dataDir,
+    database,
     clock,
     post,
     get: async (action) => replyOf(await app.inject({ method: 'GET', url: `/app/${action}` })),
@@ -90,6 +103,7 @@ export async function startServer(
     async close() {
       await app.close();
       if (!options.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!options.keepData && !options.database) await database.drop();
     },
   };
 }

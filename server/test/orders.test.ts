@@ -43,6 +43,15 @@ const comments = async (viewer: Member, usersid: number) =>
   (await server.post('ordersReplyList.action', { usersid, page: 1 }, viewer.cookie)).body;
 
 describe('deposit orders', () => {
+  it('lets only one of two simultaneous deposit orders take an offer', async () => {
+    const shipper = await server.login('huozhu');
+    const [owner, admin] = [await server.login('chezhu'), await server.login('admin')];
+    const key = await publishOne(shipper);
+    const replies = await Promise.all([order(owner, key), order(admin, key)]);
+    expect(replies.map((reply) => reply.body.error).sort()).toEqual(['1', 'ok']);
+    expect(replies.find((reply) => reply.body.error === '1')?.body.message).toBe('货源已经被提走，下次要快点哦');
+  });
+
   it('makes one order for a goods offer, which then counts as taken', async () => {
     const shipper = await server.login('huozhu');
     const owner = await server.login('chezhu');

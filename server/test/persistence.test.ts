@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startServer, testClock } from './helpers.js';
+import { testDatabase } from './test-database.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -15,14 +16,15 @@ describe('a server rebuilt on the same data folder', () => {
     folders.push(dataDir);
     const clock = testClock();
 
-    const first = await startServer({ dataDir, clock, keepData: true });
+    const database = await testDatabase();
+    const first = await startServer({ dataDir, database, clock, keepData: true });
     const { cookie, id } = await first.login('chezhu', 'phone-A');
     await first.post('updateLon.action', { lon: 117, lat: 36, usersId: id, ftype: 'android' }, cookie);
     const site = (await first.get('sysSiteShow.action')).body.result;
     await first.close();
 
     // Another password must not matter: demo data is seeded into a new database only.
-    const second = await startServer({ dataDir, clock, keepData: true, demoPassword: 'another1' });
+    const second = await startServer({ dataDir, database, clock, keepData: true, demoPassword: 'another1' });
     expect(await second.app.repos.members.count()).toBe(4);
     expect((await second.get('sysSiteShow.action')).body.result).toEqual(site);
     expect(await second.app.repos.members.byId(id)).toMatchObject({ deviceId: 'phone-A', lon: 117, lat: 36 });
@@ -37,5 +39,6 @@ describe('a server rebuilt on the same data folder', () => {
     });
     expect(elsewhere.body.error).toBe('0');
     await second.close();
+    await database.drop();
   });
 });

@@ -15,10 +15,10 @@ let instances: Instance[] = [];
 /** Two servers on one database and one Redis, as two instances behind a load balancer are. */
 async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
   const redisPrefix = testPrefix();
-  const start = async (dataDir?: string): Promise<Instance> => {
+  const start = async (first?: TestServer): Promise<Instance> => {
     const log: string[] = [];
     const server = await startServer({
-      ...(dataDir ? { dataDir } : {}),
+      ...(first ? { dataDir: first.dataDir, database: first.database } : {}),
       keepData: true,
       redisUrl,
       redisPrefix,
@@ -27,7 +27,7 @@ async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
     return Object.assign(server, { port: await listen(server), log });
   };
   const a = await start();
-  const b = await start(a.dataDir);
+  const b = await start(a);
   instances = [a, b];
   return [a, b];
 }
@@ -35,6 +35,7 @@ async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
 afterEach(async () => {
   for (const instance of instances) await instance.close();
   if (instances[0]) rmSync(instances[0].dataDir, { recursive: true, force: true });
+  await instances[0]?.database.drop();
   instances = [];
 });
 

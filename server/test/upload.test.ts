@@ -61,7 +61,8 @@ describe('UpLoadAppFile.action', () => {
     const reply = await upload({ name: '../../../escape.jpg', content: JPEG }, {}, cookie);
     expect(reply.body.result).toMatch(STORED_PATH);
     expect(existsSync(join(server.dataDir, '..', 'escape.jpg'))).toBe(false);
-    expect(readdirSync(server.dataDir).sort()).toEqual(['platform.db', 'platform.db-shm', 'platform.db-wal', 'upload']);
+    const databaseFiles = server.database.url ? [] : ['platform.db', 'platform.db-shm', 'platform.db-wal'];
+    expect(readdirSync(server.dataDir).sort()).toEqual([...databaseFiles, 'upload']);
   });
 
   it.each([

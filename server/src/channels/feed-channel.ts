@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { NO_ANCHOR, matchingItems, tupleWriter } from '../actions/feed-items.js';
 import { expired } from '../http/envelope.js';
-import type { FeedHub } from './feed-hub.js';
+import type { FeedPush, ListTuple } from '@freight/protocol';
+import { feedPushText, type FeedHub } from './feed-hub.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH, subscriptionTooLong } from './feed-match.js';
+import type { ChannelSocket } from './socket-keeper.js';
 
 export const FEED_CHANNEL_ROUTE = '/websocket/WsCnews/:member/:subscription';
 /** The first frame of a channel carries this many of the newest matching items, as a push carries at most. */
@@ -43,6 +45,41 @@ async function checkMember(request: FastifyRequest, reply: FastifyReply): Promis
   }
 }
 
+const itemKey = (tuple: ListTuple) => `${tuple[4]}_${tuple[0]}`;
+
+/**
+ * The socket as the hub sees it while the channel's first frame is being read: pushes are held
+ * back, then sent after the first frame, except those of items the first frame already carries.
+ */
+function holdUntilFirstFrame(socket: WebSocket) {
+  let held: (string | Buffer)[] | undefined = [];
+  const gated: ChannelSocket = {
+    get readyState() {
+      return socket.readyState;
+    },
+    get bufferedAmount() {
+      return socket.bufferedAmount;
+    },
+    send: (text) => (held ? held.push(text) : socket.send(text)),
+    ping: () => socket.ping(),
+    terminate: () => socket.terminate(),
+  };
+  return {
+    socket: gated,
+    open(info: ListTuple[], total: number): void {
+      const waiting = held ?? [];
+      held = undefined;
+      if (socket.readyState !== socket.OPEN) return;
+      socket.send(feedPushText(info, total));
+      const sent = new Set(info.map(itemKey));
+      for (const frame of waiting) {
+        const push = typeof frame === 'string' ? (JSON.parse(frame) as FeedPush) : undefined;
+        if (!push?.info.every((tuple) => sent.has(itemKey(tuple)))) socket.send(frame);
+      }
+    },
+  };
+}
+
 export function feedChannel(hub: FeedHub) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.addHook('preValidation', checkMember);
@@ -61,14 +98,17 @@ export function feedChannel(hub: FeedHub) {
         socket.close(CLOSE_BAD_SUBSCRIPTION, BAD_SUBSCRIPTION_REASON);
         return;
       }
-      const subscriber = hub.add(socket, filter, member.id);
+      const gate = holdUntilFirstFrame(socket);
+      const subscriber = hub.add(gate.socket, filter, member.id);
       socket.on('pong', subscriber.pong);
       socket.on('close', subscriber.remove);
-      // Registered before the first frame is read, so that nothing published meanwhile is missed.
+      // Registered before the first frame is read, so that nothing published meanwhile is missed;
+      // what the hub sends meanwhile waits behind the first frame, less what that frame holds.
       try {
+        const total = await app.repos.offers.total();
         const newest = await matchingItems(app.repos, filter, NO_ANCHOR, 0, FIRST_PUSH_ITEMS);
         const tuples = tupleWriter(app.repos);
-        subscriber.push(await Promise.all(newest.map(tuples.list)), await app.repos.offers.total());
+        gate.open(await Promise.all(newest.map(tuples.list)), total);
       } catch (error) {
         request.log.error({ err: error }, 'first frame of a feed channel failed');
         subscriber.remove();

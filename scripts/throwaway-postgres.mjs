@@ -1,0 +1,131 @@
+#!/usr/bin/env node
+// A PostgreSQL server for tests and benchmarks: a new cluster in a temporary folder on a free
+// loopback port, started with the system's PostgreSQL binaries and removed again at the end.
+// As a command, `node scripts/throwaway-postgres.mjs <command...>` runs the command with
+// TEST_DATABASE_URL set to the server and stops the server when it ends.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The folder of initdb, pg_ctl and postgres: PG_BIN, else the newest Debian-style install, else PATH. */
+function binaryFolder() {
+  if (process.env.PG_BIN) return process.env.PG_BIN;
+  const base = '/usr/lib/postgresql';
+  if (existsSync(base)) {
+    const versions = readdirSync(base)
+      .filter((name) => existsSync(join(base, name, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length > 0) return join(base, versions[0], 'bin');
+  }
+  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
+  if (onPath) return join(onPath, '..');
+  throw new Error(
+    'PostgreSQL was not found: install it (apt-get install postgresql) or set PG_BIN or TEST_DATABASE_URL',
+  );
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** PostgreSQL refuses to run as root: then the cluster belongs to the `postgres` account. */
+function account() {
+  if (process.getuid?.() !== 0) return undefined;
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+  return { uid, gid };
+}
+
+/** Starts the server; resolves with its address and a `stop` that removes everything again. */
+export async function startThrowawayPostgres() {
+  const bin = binaryFolder();
+  const owner = account();
+  const dir = mkdtempSync(join(tmpdir(), 'freight-pg-'));
+  const data = join(dir, 'data');
+  const password = randomBytes(18).toString('base64url');
+  const passwordFile = join(dir, 'password');
+  writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
+  if (owner) {
+    chownSync(dir, owner.uid, owner.gid);
+    chownSync(passwordFile, owner.uid, owner.gid);
+  }
+  chmodSync(dir, 0o700);
+  const run = (command, args) => {
+    const [file, fullArgs] = owner
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, command), ...args]]
+      : [join(bin, command), args];
+    const result = spawnSync(file, fullArgs, { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${command} failed:\n${result.stdout}${result.stderr}`);
+  };
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['-D', data, 'stop', '-m', 'immediate', '-w']);
+    } catch {
+      // not running (any more)
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${passwordFile}`,
+      '--auth-local=trust',
+      '--auth-host=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-locale',
+      '--no-sync',
+    ]);
+    const port = await freePort();
+    // A throwaway cluster: durability is not wanted, speed is.
+    const settings = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      "-c listen_addresses='127.0.0.1'",
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=400',
+      '-c shared_buffers=128MB',
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
+    process.on('exit', stop);
+    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/throwaway-postgres.mjs <command> [arguments...]');
+    process.exit(2);
+  }
+  const server = await startThrowawayPostgres();
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: server.url } });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => {
+    server.stop();
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
