@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 // The workspaces' sources are tested directly, without building them first.
 const resolve = { conditions: ['development', 'module', 'import', 'default'] };
 const serverTests = ['src/**/*.test.ts', 'test/**/*.test.ts'];
+// Both server projects hash passwords with scrypt at once; a test may wait for a busy CPU.
+const serverTimeout = 20_000;
 
 export default defineConfig({
   test: {
@@ -28,7 +30,7 @@ export default defineConfig({
       // The server's tests run twice: on SQLite, and on PostgreSQL (a schema per test).
       {
         resolve,
-        test: { name: 'server', root: 'server', environment: 'node', include: serverTests },
+        test: { name: 'server', root: 'server', environment: 'node', include: serverTests, testTimeout: serverTimeout },
       },
       {
         resolve,
@@ -37,6 +39,7 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           include: serverTests,
+          testTimeout: serverTimeout,
           globalSetup: ['test/postgres-setup.ts'],
         },
       },
