@@ -17,4 +17,5 @@ export interface LoginMember {
 }
 
 /** System types as the platform names them. */
-export type SystemType = 'ios' | 'android' | 'web';
+export const SYSTEM_TYPES = ['ios', 'android', 'web'] as const;
+export type SystemType = (typeof SYSTEM_TYPES)[number];

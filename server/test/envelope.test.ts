@@ -60,7 +60,7 @@ describe('requests the framework refuses still answer with an envelope', () => {
   });
 
   it('an unknown action', async () => {
-    const reply = await server.post('noSuchThing.action');
+    const reply = await server.postAny('noSuchThing.action');
     expect(reply.status).toBe(404);
     expect(reply.body).toEqual({ error: '1', message: '没有这个操作', result: '' });
   });

@@ -1,3 +1,4 @@
+import type { ActionName, ActionResult } from '@freight/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,14 +20,15 @@ export function testClock(start = START): TestClock {
   return { now: () => at, advance: (ms) => void (at += ms) };
 }
 
-export interface Reply {
+/** `R`: the result the action's contract gives on success (on a refusal it is ""). */
+export interface Reply<R = unknown> {
   status: number;
-  body: { error: string; message: string; result: unknown; [extra: string]: unknown };
+  body: { error: string; message: string; result: R; [extra: string]: unknown };
   /** `name=value` of a Set-Cookie header, ready to send back. */
   setCookie: string | undefined;
 }
 
-export function replyOf(response: LightMyRequestResponse): Reply {
+export function replyOf<R = unknown>(response: LightMyRequestResponse): Reply<R> {
   const header = response.headers['set-cookie'];
   const first = Array.isArray(header) ? header[0] : header;
   return { status: response.statusCode, body: response.json(), setCookie: first?.split(';')[0] };
@@ -37,8 +39,15 @@ export interface TestServer {
   dataDir: string;
   database: TestDatabase;
   clock: TestClock;
-  post(action: string, fields?: Record<string, string | number>, cookie?: string): Promise<Reply>;
-  get(action: string): Promise<Reply>;
+  /** Posts an action of the contract: the reply's result has the contract's type. */
+  post<A extends ActionName>(
+    action: A,
+    fields?: Record<string, string | number>,
+    cookie?: string,
+  ): Promise<Reply<ActionResult<A>>>;
+  /** Posts any address below /app/, such as one that is no action. */
+  postAny(action: string, fields?: Record<string, string | number>, cookie?: string): Promise<Reply>;
+  get<A extends ActionName>(action: A): Promise<Reply<ActionResult<A>>>;
   /** Logs a demo member in from `device` and returns the session cookie and the member id. */
   login(username: string, device?: string): Promise<{ cookie: string; id: number }>;
   close(): Promise<void>;
@@ -71,7 +80,7 @@ export async function startServer(
   options.extend?.(app);
   await app.ready();
 
-  const post = async (action: string, fields: Record<string, string | number> = {}, cookie?: string) =>
+  const postAny = async (action: string, fields: Record<string, string | number> = {}, cookie?: string) =>
     replyOf(
       await app.inject({
         method: 'POST',
@@ -88,10 +97,11 @@ export async function startServer(
     dataDir,
     database,
     clock,
-    post,
+    post: (action, fields, cookie) => postAny(action, fields, cookie) as Promise<Reply<ActionResult<typeof action>>>,
+    postAny,
     get: async (action) => replyOf(await app.inject({ method: 'GET', url: `/app/${action}` })),
     async login(username, device = `device-of-${username}`) {
-      const reply = await post('checkLoginUsers.action', {
+      const reply = await postAny('checkLoginUsers.action', {
         username,
         userpwd: DEMO_PASSWORD,
         hardid_app: device,

@@ -15,7 +15,7 @@ describe('sysSiteShow.action', () => {
   it('answers all eleven fields by GET and by POST', async () => {
     for (const reply of [await server.get('sysSiteShow.action'), await server.post('sysSiteShow.action')]) {
       expect(reply.body.error).toBe('ok');
-      const info = reply.body.result as Record<string, unknown>;
+      const info = reply.body.result;
       expect(Object.keys(info).sort()).toEqual([...SYSTEM_INFO_FIELDS].sort());
       for (const field of SYSTEM_INFO_FIELDS) expect(typeof info[field]).toBe('string');
       expect(info.tel).toBe('400-600-8000');
@@ -36,7 +36,7 @@ describe('sysSiteShow.action', () => {
 
   it('answers empty texts on a database made without demo data', async () => {
     const plain = await startServer({ demo: false });
-    const info = (await plain.get('sysSiteShow.action')).body.result as Record<string, string>;
+    const info = (await plain.get('sysSiteShow.action')).body.result;
     expect(Object.values(info)).toEqual(SYSTEM_INFO_FIELDS.map(() => ''));
     expect(await plain.app.repos.members.count()).toBe(0);
     await plain.close();

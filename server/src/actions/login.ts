@@ -4,7 +4,7 @@ import type { Member } from '../db/members.js';
 import { defineAction } from '../http/define-action.js';
 import { deviceRefused, fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
-import { SYSTEM_TYPES } from './site.js';
+import { SYSTEM_TYPES } from '@freight/protocol';
 
 export const MESSAGE_DEVICE_REFUSED = '设备不识别';
 

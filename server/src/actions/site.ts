@@ -1,10 +1,8 @@
-import type { SystemInfo } from '@freight/protocol';
+import { SYSTEM_TYPES, type SystemInfo } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
 import { defineAction } from '../http/define-action.js';
 import { ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
-
-export const SYSTEM_TYPES = ['ios', 'android', 'web'] as const;
 
 export async function siteActions(app: FastifyInstance): Promise<void> {
   defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, async ({ db }) =>

@@ -1,8 +1,8 @@
-import type { ReplyEnvelope } from '@freight/protocol';
+import type { ActionFields, ActionName, ReplyEnvelope } from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Member } from '../db/members.js';
 import type { Repositories } from '../db/repositories.js';
-import { expired, fail } from './envelope.js';
+import { expired, fail, type ActionReply, type Refusal } from './envelope.js';
 import {
   memberFieldNames,
   validateFields,
@@ -16,6 +16,11 @@ import { readUpload, type UploadedFile, type UploadLimits } from './multipart.js
 export const ACTION_PREFIX = '/app/';
 
 type Method = 'GET' | 'POST';
+
+/** A field schema that declares only fields the action's contract names. */
+export type ContractFields<A extends ActionName, S extends FieldSchema> = {
+  [K in keyof S]: K extends keyof ActionFields<A> ? S[K] : never;
+};
 
 export interface ActionDefinition<S extends FieldSchema, NeedsSession extends boolean> {
   /** POST unless the action is also fetched by GET. */
@@ -41,9 +46,10 @@ export interface ActionContext<S extends FieldSchema, M> {
   reply: FastifyReply;
 }
 
-export type ActionHandler<S extends FieldSchema, M, Extra = object> = (
+/** An action's own code; it must answer its contract's result type (protocol/src/actions). */
+export type ActionHandler<A extends ActionName, S extends FieldSchema, M, Extra = object> = (
   context: ActionContext<S, M> & Extra,
-) => Promise<ReplyEnvelope> | ReplyEnvelope;
+) => Promise<ActionReply<A>> | ActionReply<A>;
 
 function formFields(request: FastifyRequest): RawFields | undefined {
   const source: unknown = request.method === 'GET' ? request.query : request.body;
@@ -67,7 +73,7 @@ function prepare<S extends FieldSchema>(
   needsSession: boolean,
   raw: RawFields | undefined,
   member: Member | null,
-): Prepared<S> | ReplyEnvelope {
+): Prepared<S> | Refusal {
   if (needsSession && !member) return expired();
   if (!raw) return fail('请求格式不正确');
   const checked = validateFields(schema, raw);
@@ -94,17 +100,17 @@ function isEnvelope(value: unknown): value is ReplyEnvelope {
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
-function routeUrl(name: string): string {
+function routeUrl(name: ActionName): string {
   if (!/^[A-Za-z][A-Za-z0-9_]*\.action$/.test(name)) throw new Error(`Not an action name: ${name}`);
   return ACTION_PREFIX + name;
 }
 
 /** Registers `<name>` at `/app/<name>`: form fields in, one `ReplyEnvelope` out. */
-export function defineAction<S extends FieldSchema, NeedsSession extends boolean = false>(
+export function defineAction<A extends ActionName, S extends FieldSchema, NeedsSession extends boolean = false>(
   app: FastifyInstance,
-  name: string,
-  definition: ActionDefinition<S, NeedsSession>,
-  handler: ActionHandler<S, MemberOf<S, NeedsSession>>,
+  name: A,
+  definition: ActionDefinition<S, NeedsSession> & { fields: ContractFields<A, S> },
+  handler: ActionHandler<A, S, MemberOf<S, NeedsSession>>,
 ): void {
   const needsSession = definition.session === true || memberFieldNames(definition.fields).length > 0;
   app.route({
@@ -135,11 +141,11 @@ export interface UploadDefinition<S extends FieldSchema> {
  * Registers a multipart upload action. It always needs a session: the session
  * is checked before the body is read, the fields after it.
  */
-export function defineUploadAction<S extends FieldSchema>(
+export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
   app: FastifyInstance,
-  name: string,
-  definition: UploadDefinition<S>,
-  handler: ActionHandler<S, Member, { file: UploadedFile }>,
+  name: A,
+  definition: UploadDefinition<S> & { fields: ContractFields<A, S> },
+  handler: ActionHandler<A, S, Member, { file: UploadedFile }>,
 ): void {
   app.route({
     method: 'POST',

@@ -1,20 +1,35 @@
-import { ERROR_DEVICE, ERROR_EXPIRED, ERROR_FAILED, ERROR_OK, type ReplyEnvelope } from '@freight/protocol';
+import {
+  ERROR_DEVICE,
+  ERROR_EXPIRED,
+  ERROR_FAILED,
+  ERROR_OK,
+  type ActionName,
+  type ActionResult,
+  type ReplyEnvelope,
+} from '@freight/protocol';
 
 export const MESSAGE_EXPIRED = '登录已失效，请重新登录';
 export const MESSAGE_INTERNAL = '服务器繁忙，请稍后再试';
 
-export function ok<R>(result: R, message = ''): ReplyEnvelope<R> {
+/** A success: `result` has the type the contract gives it. */
+export type Success<R> = ReplyEnvelope<R> & { error: typeof ERROR_OK };
+/** Any refusal: the result is always empty. */
+export type Refusal = ReplyEnvelope<''> & { error: typeof ERROR_FAILED | typeof ERROR_EXPIRED | typeof ERROR_DEVICE };
+/** What an action may answer: its contract's result on success, or a refusal. */
+export type ActionReply<A extends ActionName> = Success<ActionResult<A>> | Refusal;
+
+export function ok<R>(result: R, message = ''): Success<R> {
   return { error: ERROR_OK, message, result };
 }
 
-export function fail(message: string): ReplyEnvelope<''> {
+export function fail(message: string): Refusal {
   return { error: ERROR_FAILED, message, result: '' };
 }
 
-export function expired(): ReplyEnvelope<''> {
+export function expired(): Refusal {
   return { error: ERROR_EXPIRED, message: MESSAGE_EXPIRED, result: '' };
 }
 
-export function deviceRefused(message: string): ReplyEnvelope<''> {
+export function deviceRefused(message: string): Refusal {
   return { error: ERROR_DEVICE, message, result: '' };
 }
