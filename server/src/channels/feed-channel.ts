@@ -45,14 +45,26 @@ async function checkMember(request: FastifyRequest, reply: FastifyReply): Promis
   }
 }
 
-const itemKey = (tuple: ListTuple) => `${tuple[4]}_${tuple[0]}`;
+/** One publication of an item: a resent offer is a new one, with a new time. */
+const publicationOf = (tuple: ListTuple) => `${tuple[4]}_${tuple[0]}@${tuple[2]}`;
+/** Frames after the first one that are checked for publications the first frame carried already. */
+const FRAMES_CHECKED_AFTER_FIRST = 5;
 
 /**
- * The socket as the hub sees it while the channel's first frame is being read: pushes are held
- * back, then sent after the first frame, except those of items the first frame already carries.
+ * The socket as the hub sees it around the channel's first frame. Pushes made while the frame is
+ * read wait behind it; those, and the next few, are dropped when every publication they carry is
+ * in the first frame already (the hub may deliver an item stored during the read a turn later).
  */
 function holdUntilFirstFrame(socket: WebSocket) {
   let held: (string | Buffer)[] | undefined = [];
+  let carried: Set<string> | undefined;
+  let checksLeft = FRAMES_CHECKED_AFTER_FIRST;
+  const repeats = (frame: string | Buffer): boolean => {
+    if (!carried || checksLeft <= 0) return false;
+    checksLeft--;
+    const push = JSON.parse(String(frame)) as FeedPush;
+    return push.info.every((tuple) => carried!.has(publicationOf(tuple)));
+  };
   const gated: ChannelSocket = {
     get readyState() {
       return socket.readyState;
@@ -60,7 +72,10 @@ function holdUntilFirstFrame(socket: WebSocket) {
     get bufferedAmount() {
       return socket.bufferedAmount;
     },
-    send: (text) => (held ? held.push(text) : socket.send(text)),
+    send(frame) {
+      if (held) held.push(frame);
+      else if (!repeats(frame)) socket.send(frame);
+    },
     ping: () => socket.ping(),
     terminate: () => socket.terminate(),
   };
@@ -71,11 +86,8 @@ function holdUntilFirstFrame(socket: WebSocket) {
       held = undefined;
       if (socket.readyState !== socket.OPEN) return;
       socket.send(feedPushText(info, total));
-      const sent = new Set(info.map(itemKey));
-      for (const frame of waiting) {
-        const push = typeof frame === 'string' ? (JSON.parse(frame) as FeedPush) : undefined;
-        if (!push?.info.every((tuple) => sent.has(itemKey(tuple)))) socket.send(frame);
-      }
+      carried = new Set(info.map(publicationOf));
+      for (const frame of waiting) gated.send(frame);
     },
   };
 }
