@@ -1,0 +1,131 @@
+// Relay latency of the chat channels: 1,000 live one-to-one conversations (2,000 sockets) on
+// loopback, every socket sending a text message every SEND_EVERY_MS; the time from a send to
+// the other side's `send_message`. The same load runs against a bare `ws` relay of the same
+// frames in the same run, and the two are printed side by side.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CONVERSATIONS = Number(process.env.CHAT_CONVERSATIONS ?? 1000);
+const SEND_EVERY_MS = Number(process.env.CHAT_SEND_EVERY_MS ?? 2000);
+const WARM_MS = 3000;
+const MEASURE_MS = Number(process.env.CHAT_MEASURE_MS ?? 10_000);
+
+function startChild(script, env = {}) {
+  const child = spawn(process.execPath, [join(here, script)], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} ended (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) => resolve({ child, ...JSON.parse(line) }));
+  });
+}
+
+function open(url, headers) {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, { headers, perMessageDeflate: false });
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+/** Opens both sides of every conversation, runs the load, and returns the latencies in ms. */
+async function run(sides, contentOf) {
+  const sentAt = new Map();
+  const latencies = [];
+  let measuring = false;
+  let seq = 0;
+  const sockets = [];
+  for (const side of sides) {
+    const socket = await open(side.url, side.headers);
+    socket.on('message', (data) => {
+      const content = contentOf(String(data));
+      if (content === undefined || !content.startsWith(side.peerTag)) return;
+      const started = sentAt.get(content);
+      if (started === undefined) return;
+      sentAt.delete(content);
+      if (measuring) latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+    });
+    sockets.push({ socket, side });
+  }
+  const timers = sockets.map(({ socket, side }) =>
+    setTimeout(() => {
+      const send = () => {
+        const content = `${side.tag}:${seq++}`;
+        sentAt.set(content, process.hrtime.bigint());
+        socket.send(JSON.stringify({ content, newsType: '0', lang_to: 'kor', msgType: 'yiduiyi' }));
+      };
+      send();
+      timers.push(setInterval(send, SEND_EVERY_MS));
+    }, Math.random() * SEND_EVERY_MS),
+  );
+  await new Promise((r) => setTimeout(r, WARM_MS));
+  measuring = true;
+  await new Promise((r) => setTimeout(r, MEASURE_MS));
+  measuring = false;
+  for (const timer of timers) clearInterval(timer);
+  for (const { socket } of sockets) socket.terminate();
+  return latencies.sort((a, b) => a - b);
+}
+
+function sidesOf(conversations, address, headersOf) {
+  return conversations.flatMap((c) => [
+    { ...address(c, 'a'), headers: headersOf(c, 'a'), tag: `${c.id}a`, peerTag: `${c.id}b` },
+    { ...address(c, 'b'), headers: headersOf(c, 'b'), tag: `${c.id}b`, peerTag: `${c.id}a` },
+  ]);
+}
+
+export async function chatRelayBench() {
+  const platform = await startChild('chat-relay-server.mjs', { MEMBERS: String(CONVERSATIONS * 2) });
+  const bare = await startChild('bare-relay-server.mjs');
+  const results = {};
+  try {
+    const members = platform.members;
+    const platformSides = sidesOf(
+      platform.conversations,
+      (c, side) => {
+        const [me, other] = side === 'a' ? [members[c.a], members[c.b]] : [members[c.b], members[c.a]];
+        return { url: `ws://127.0.0.1:${platform.port}/websocket/talk/${me.id}/${other.id}/${c.id}/wsTalk` };
+      },
+      (c, side) => ({ cookie: `fsid=${members[side === 'a' ? c.a : c.b].token}` }),
+    );
+    const bareSides = sidesOf(
+      platform.conversations,
+      (c, side) => ({ url: `ws://127.0.0.1:${bare.port}/websocket/talk/${side}/0/${c.id}/wsTalk` }),
+      () => ({}),
+    );
+    const chatContent = (text) => {
+      const frame = JSON.parse(text);
+      return frame.type === 'send_message' ? frame.info[2] : undefined;
+    };
+    const bareContent = (text) => JSON.parse(text).content;
+    results.bare = await run(bareSides, bareContent);
+    results.platform = await run(platformSides, chatContent);
+  } finally {
+    platform.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
+  }
+  const line = (name, values) =>
+    `${name.padEnd(22)}${`${percentile(values, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(values, 99).toFixed(2)} ms`.padEnd(13)}${values.length}`;
+  console.log(
+    `\nChat relay, ${CONVERSATIONS} one-to-one conversations (${CONVERSATIONS * 2} sockets), a message per socket every ${SEND_EVERY_MS} ms`,
+  );
+  console.log('                      p50          p99          messages');
+  console.log(line('platform server', results.platform));
+  console.log(line('bare ws relay', results.bare));
+  const ratio = percentile(results.platform, 99) / percentile(results.bare, 99);
+  console.log(`\nratio platform / bare: p99 ${ratio.toFixed(2)}x (aim: within 1.50x)`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  chatRelayBench().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

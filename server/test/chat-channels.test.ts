@@ -1,0 +1,202 @@
+import { conversationChannelPath, listChannelPath, type ChatMessage } from '@freight/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JPEG, loginAll, openChat, pair, upgradeStatus, uploadFile, type Members } from './chat-helpers.js';
+import { listen, quiet } from './feed-helpers.js';
+import { startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let port: number;
+let m: Members;
+beforeEach(async () => {
+  server = await startServer();
+  port = await listen(server);
+  m = await loginAll(server);
+});
+afterEach(() => server.close());
+
+async function newGroup(owner: Members['newcomer'], ...others: Members['owner'][]): Promise<number> {
+  for (const other of others) await pair(server, owner, other);
+  const reply = await server.post(
+    'msgGroupSave.action',
+    { fid: owner.id, msgType: 1, groupName: '车队', imgUrl: 'images/nopic.png', uids: [owner, ...others].map((x) => x.id).join(',') },
+    owner.cookie,
+  );
+  return reply.body.msgGroupId as number;
+}
+
+const text = (content: string, msgType = 'yiduiyi') => ({ content, newsType: '0', lang_to: 'kor', msgType });
+
+describe('who may open a chat channel', () => {
+  it('refuses another member\'s id, a conversation one is not in and a wrong other id', async () => {
+    const talk = await pair(server, m.newcomer, m.owner);
+    const group = await newGroup(m.newcomer, m.owner, m.shipper);
+    const { newcomer: me, owner, admin } = m;
+    const cases: [string, string | undefined, number][] = [
+      [conversationChannelPath(me.id, owner.id, talk), undefined, 401],
+      [conversationChannelPath(me.id, owner.id, talk), 'fsid=forged', 401],
+      [conversationChannelPath(owner.id, me.id, talk), me.cookie, 401],
+      [listChannelPath(owner.id), me.cookie, 401],
+      [conversationChannelPath(admin.id, me.id, talk), admin.cookie, 403],
+      [conversationChannelPath(admin.id, 0, group), admin.cookie, 403],
+      [conversationChannelPath(me.id, admin.id, talk), me.cookie, 403],
+      [conversationChannelPath(me.id, 0, talk), me.cookie, 403],
+      [conversationChannelPath(me.id, owner.id, group), me.cookie, 403],
+      [conversationChannelPath(me.id, owner.id, 99999), me.cookie, 403],
+      [`talk/${me.id}/${owner.id}/${talk}/other`, me.cookie, 404],
+      [conversationChannelPath(me.id, owner.id, talk), me.cookie, 101],
+      [conversationChannelPath(owner.id, me.id, talk), owner.cookie, 101],
+      [conversationChannelPath(owner.id, 0, group), owner.cookie, 101],
+      [listChannelPath(me.id), me.cookie, 101],
+    ];
+    const statuses = [];
+    for (const [path, cookie] of cases) statuses.push(await upgradeStatus(port, path, cookie));
+    expect(statuses).toEqual(cases.map(([, , status]) => status));
+  });
+});
+
+describe('chat relay', () => {
+  it('opens with the other member and the history, relays to both sides and updates both lists', async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    const myList = await openChat(port, listChannelPath(me.id), me.cookie);
+    const theirList = await openChat(port, listChannelPath(other.id), other.cookie);
+    expect((await theirList.next('get_all_user')).info).toContainEqual([talk, null, 0, null, 0, '新用户', null, me.id]);
+    const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
+    expect((await mine.next('get_other_usersInfo')).info).toEqual([other.id, '李建国', '13800000001', null]);
+    expect((await mine.next('get_msg_old')).info).toEqual([]);
+
+    const typed = '他说"走",\\"newsType":"1"} {';
+    mine.send(text(typed));
+    const echoed = (await mine.next('send_message')).info;
+    expect(echoed).toEqual([expect.any(Number), me.id, typed, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), 0, '', 0, '新用户', null]);
+    const update = (await theirList.next('get_new_user')).info;
+    expect(update).toEqual([talk, typed, 0, echoed[3], 1, '新用户', null, me.id, me.id]);
+    expect((await myList.next('get_new_user')).info).toEqual([talk, typed, 0, echoed[3], 0, '李建国', null, other.id, me.id]);
+
+    const theirs = await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie);
+    expect((await theirs.next('get_msg_old')).info).toEqual([echoed]);
+    theirs.send(text('好'));
+    const reply = (await theirs.next('send_message')).info;
+    expect((await mine.next('send_message')).info).toEqual(reply);
+    expect((await myList.next('get_new_user')).info[4]).toBe(0);
+
+    mine.send(text('在吗'));
+    await theirs.next('send_message');
+    expect((await theirList.next('get_new_user')).info[4]).toBe(0);
+    const history = (await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')).info;
+    expect(history.map((message: ChatMessage) => message[2])).toEqual(['在吗', '好', typed]);
+  });
+
+  it('counts unread messages until the member opens the conversation', async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
+    for (const word of ['一', '二', '三']) {
+      mine.send(text(word));
+      await mine.next('send_message');
+    }
+    const entryOf = async () =>
+      (await (await openChat(port, listChannelPath(other.id), other.cookie)).next('get_all_user')).info as unknown[][];
+    expect((await entryOf()).find((entry) => entry[0] === talk)).toEqual([talk, '三', 0, expect.any(String), 3, '新用户', null, me.id]);
+    expect((await entryOf())[0]![0]).toBe(talk);
+    (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).socket.close();
+    expect((await entryOf()).find((entry) => entry[0] === talk)![4]).toBe(0);
+  });
+
+  it('relays a group message with the speaker to every member, and closes the channel of one who leaves', async () => {
+    const group = await newGroup(m.newcomer, m.owner, m.shipper);
+    const [a, b, c] = await Promise.all(
+      [m.newcomer, m.owner, m.shipper].map((x) => openChat(port, conversationChannelPath(x.id, 0, group), x.cookie)),
+    );
+    expect((await a!.next('get_msg_old_group')).info).toEqual([]);
+    expect(a!.frames.some((frame) => frame.type === 'get_other_usersInfo')).toBe(false);
+    b!.send(text('大家好', 'qunzu'));
+    for (const client of [a!, b!, c!]) {
+      expect((await client.next('send_message')).info).toEqual([expect.any(Number), m.owner.id, '大家好', expect.any(String), 0, '', 0, '李建国', null]);
+    }
+    expect((await server.post('msgGroupDelUsers.action', { msgGroupId: group, uids: m.shipper.id }, m.shipper.cookie)).body.error).toBe('ok');
+    expect(await c!.closed).toEqual({ code: 1008, reason: '已不在该讨论组中' });
+    b!.send(text('再见', 'qunzu'));
+    await a!.next('send_message');
+    expect(c!.frames.filter((frame) => frame.type === 'send_message')).toHaveLength(1);
+  });
+});
+
+describe('frame checks', () => {
+  it('drops what fails a check and relays pictures, voice clips and positions that pass', async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
+    const picture = (await uploadFile(server, 'UpLoadAppFile.action', { usersId: me.id, tid: other.id }, JPEG, me.cookie)).body.result as string;
+    const foreign = (await uploadFile(server, 'UpLoadAppFile.action', { usersId: other.id, tid: me.id }, JPEG, other.cookie)).body.result as string;
+    const clip = await server.app.voiceTranscoder.encodeAmr(new Float32Array(8000 * 3).map((_, i) => 0.4 * Math.sin(i / 4)));
+    const voice = (await uploadFile(server, 'UpLoadAppVoice.action', { usersId: me.id, tid: other.id, videoTimes: 3 }, clip, me.cookie)).body.result as string;
+
+    for (const bad of [
+      'not json',
+      { content: 'hi', newsType: '4', msgType: 'yiduiyi' },
+      text('hi', 'qunzu'),
+      { content: foreign, newsType: '1', msgType: 'yiduiyi' },
+      { content: voice, newsType: '1', msgType: 'yiduiyi' },
+      { content: `${picture}||3||0`, newsType: '2', msgType: 'yiduiyi' },
+      { content: '200|@|37', newsType: '3', msgType: 'yiduiyi' },
+    ]) {
+      mine.send(bad);
+    }
+    mine.send({ content: picture, newsType: '1', msgType: 'yiduiyi', id: 1, speaker: other.id });
+    mine.send({ content: `${voice}||7||0`, newsType: '2', msgType: 'yiduiyi' });
+    mine.send({ content: '122.124221|@|37.502147', newsType: '3', msgType: 'yiduiyi' });
+    const relayed = [];
+    for (let i = 0; i < 3; i++) relayed.push((await mine.next('send_message')).info);
+    expect(relayed.map((message) => [message[1], message[2], message[4]])).toEqual([
+      [me.id, picture, 1],
+      [me.id, `${voice}||3||0`, 2],
+      [me.id, '122.124221|@|37.502147', 3],
+    ]);
+    await quiet();
+    expect(mine.frames.filter((frame) => frame.type === 'send_message')).toHaveLength(3);
+  });
+
+  it('cuts off a socket that floods', async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
+    for (let i = 0; i < 25; i++) mine.send(text(`第${i}条`));
+    expect(await mine.closed).toEqual({ code: 1008, reason: '发送过于频繁' });
+    const history = (await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')).info;
+    expect(history).toHaveLength(20);
+  });
+
+  it('ignores whatever is sent on the list channel', async () => {
+    const list = await openChat(port, listChannelPath(m.newcomer.id), m.newcomer.cookie);
+    await list.next('get_all_user');
+    list.send(text('hi'));
+    await quiet();
+    expect(list.frames).toHaveLength(1);
+  });
+});
+
+describe('history', () => {
+  it('sends the newest 200 messages, newest first', async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    for (let i = 0; i < 205; i++) {
+      await server.app.repos.chat.insertMessage({ conversationId: talk, speakerId: me.id, kind: 0, content: `#${i}`, createdAt: server.clock.now() + i });
+    }
+    const history = (await (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).next('get_msg_old')).info;
+    expect(history).toHaveLength(200);
+    expect([history[0]![2], history[199]![2]]).toEqual(['#204', '#5']);
+  });
+});
+
+describe('demo conversations', () => {
+  it('holds conversations with messages of every kind and a group of three', async () => {
+    const list = (await (await openChat(port, listChannelPath(m.shipper.id), m.shipper.cookie)).next('get_all_user')).info as unknown[][];
+    const group = list.find((entry) => entry[2] === 1)!;
+    const members = await server.post('msgGroupUsersList.action', { msgGroupId: group[0] as number }, m.shipper.cookie);
+    expect(members.body.result).toHaveLength(3);
+    const talk = list.find((entry) => entry[2] === 0 && entry[7] === m.owner.id)!;
+    const history = (await (await openChat(port, conversationChannelPath(m.shipper.id, m.owner.id, talk[0] as number), m.shipper.cookie)).next('get_msg_old')).info;
+    expect(new Set(history.map((message) => message[4]))).toEqual(new Set([0, 1, 2, 3]));
+  });
+});
