@@ -14,6 +14,8 @@ import { join, resolve } from 'node:path';
 import { accountActions } from './actions/account.js';
 import { DEFAULT_SIMULATE_EVERY_MS, type TrustProxy } from './config.js';
 import { feedActions } from './actions/feed.js';
+import { chatVoiceActions } from './actions/chat-voice.js';
+import { messagingActions } from './actions/messaging.js';
 import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
 import { voiceActions } from './actions/voice.js';
@@ -21,6 +23,7 @@ import { feedServicePlugin } from './channels/feed-service.js';
 import { CHANNEL_SEGMENT_MAX } from './channels/feed-channel.js';
 import { keeperServicePlugin } from './channels/keeper-service.js';
 import type { KeeperOptions } from './channels/socket-keeper.js';
+import { chatServicePlugin } from './chat/chat-plugin.js';
 import { deviceChangeActions } from './actions/device-change.js';
 import { loginActions } from './actions/login.js';
 import { siteActions } from './actions/site.js';
@@ -144,6 +147,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     simulateEveryMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS,
   });
 
+  await app.register(chatServicePlugin, {});
+
   await app.register(siteActions);
   await app.register(loginActions);
   await app.register(deviceChangeActions);
@@ -154,6 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(offerActions);
   await app.register(orderActions);
   await app.register(voiceActions);
+  await app.register(messagingActions);
+  await app.register(chatVoiceActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

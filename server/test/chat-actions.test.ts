@@ -37,7 +37,15 @@ describe('one-to-one conversations', () => {
   });
 
   it("refuses to act for another member and lists only one's own conversations", async () => {
-    expect((await server.post('msgGroupSave.action', { fid: m.owner.id, uids: `${m.owner.id},${m.admin.id}`, msgType: 0 }, m.newcomer.cookie)).body.error).toBe('-1');
+    expect(
+      (
+        await server.post(
+          'msgGroupSave.action',
+          { fid: m.owner.id, uids: `${m.owner.id},${m.admin.id}`, msgType: 0 },
+          m.newcomer.cookie,
+        )
+      ).body.error,
+    ).toBe('-1');
     expect((await server.post('msgGroupList.action', { fid: m.owner.id }, m.newcomer.cookie)).body.error).toBe('-1');
     const id = await pair(server, m.newcomer, m.shipper);
     const mine = await server.post('msgGroupList.action', { fid: m.newcomer.id }, m.newcomer.cookie);
@@ -47,7 +55,11 @@ describe('one-to-one conversations', () => {
       users: { id: m.shipper.id, realName: '王海燕', imgUrl: null },
     });
     const theirs = await server.post('msgGroupList.action', { fid: m.shipper.id }, m.shipper.cookie);
-    expect(theirs.body.result).toContainEqual({ id, msgType: 0, users: { id: m.newcomer.id, realName: '新用户', imgUrl: null } });
+    expect(theirs.body.result).toContainEqual({
+      id,
+      msgType: 0,
+      users: { id: m.newcomer.id, realName: '新用户', imgUrl: null },
+    });
   });
 });
 
@@ -63,8 +75,13 @@ describe('member search', () => {
     for (const partial of ['1380000000', '138', '%', '_3800000001', '李建国', 'chezhu']) {
       expect((await search(partial)).body).toMatchObject({ error: 'ok', result: [] });
     }
-    expect((await search('13800000003')).body.result).toEqual([{ id: m.newcomer.id, tel: '13800000003', imgUrl: null }]);
-    expect((await server.post('usersSearchlist.action', { topN: 30, tel: '13800000001', usersId: m.newcomer.id })).body.error).toBe('-1');
+    expect((await search('13800000003')).body.result).toEqual([
+      { id: m.newcomer.id, tel: '13800000003', imgUrl: null },
+    ]);
+    expect(
+      (await server.post('usersSearchlist.action', { topN: 30, tel: '13800000001', usersId: m.newcomer.id })).body
+        .error,
+    ).toBe('-1');
   });
 });
 
@@ -75,16 +92,22 @@ describe('groups', () => {
     await pair(server, m.newcomer, m.shipper);
   });
 
-  it('needs its creator and two or more of the creator\'s friends', async () => {
+  it("needs its creator and two or more of the creator's friends", async () => {
     const uids = (...ids: number[]) => [m.newcomer.id, ...ids].join(',');
-    const group = (fields: Record<string, string | number>) =>
+    const create = (fields: Record<string, string | number>) =>
       save(m.newcomer, { msgType: 1, groupName: '车队', imgUrl: 'images/nopic.png', ...fields });
-    expect((await group({ uids: uids(m.owner.id) })).body.message).toBe('最少选择两个好友');
-    expect((await group({ uids: uids(m.owner.id, 99999) })).body.message).toBe('只能选择自己的好友');
-    expect((await group({ uids: uids(m.owner.id, m.shipper.id), groupName: ' ' })).body.message).toBe('请输入讨论组名称');
-    expect((await group({ uids: uids(m.owner.id, m.shipper.id), groupName: '七个字的讨论组' })).body.message).toBe('讨论组名称不能超过6个字符');
-    expect((await group({ uids: uids(m.owner.id, m.shipper.id), imgUrl: 'upload/images/x/forged.jpg' })).body.message).toBe('讨论组头像无效，请重新上传');
-    const made = await group({ uids: uids(m.owner.id, m.shipper.id), groupName: '六个字的名字' });
+    expect((await create({ uids: uids(m.owner.id) })).body.message).toBe('最少选择两个好友');
+    expect((await create({ uids: uids(m.owner.id, 99999) })).body.message).toBe('只能选择自己的好友');
+    expect((await create({ uids: uids(m.owner.id, m.shipper.id), groupName: ' ' })).body.message).toBe(
+      '请输入讨论组名称',
+    );
+    expect((await create({ uids: uids(m.owner.id, m.shipper.id), groupName: '七个字的讨论组' })).body.message).toBe(
+      '讨论组名称不能超过6个字符',
+    );
+    expect(
+      (await create({ uids: uids(m.owner.id, m.shipper.id), imgUrl: 'upload/images/x/forged.jpg' })).body.message,
+    ).toBe('讨论组头像无效，请重新上传');
+    const made = await create({ uids: uids(m.owner.id, m.shipper.id), groupName: '六个字的名字' });
     expect(made.body).toMatchObject({ error: 'ok', result: '' });
     group = made.body.msgGroupId as number;
     expect(typeof group).toBe('number');
@@ -97,12 +120,21 @@ describe('groups', () => {
       ouids: `${m.newcomer.id}@`,
     });
     const members = await server.post('msgGroupUsersList.action', { msgGroupId: group }, m.shipper.cookie);
-    expect((members.body.result as { id: number }[]).map((member) => member.id)).toEqual([m.newcomer.id, m.owner.id, m.shipper.id]);
-    expect((await server.post('msgGroupShow.action', { msgGroupId: group }, m.admin.cookie)).body).toMatchObject({ error: '1', message: '无权查看该讨论组' });
+    expect((members.body.result as { id: number }[]).map((member) => member.id)).toEqual([
+      m.newcomer.id,
+      m.owner.id,
+      m.shipper.id,
+    ]);
+    expect((await server.post('msgGroupShow.action', { msgGroupId: group }, m.admin.cookie)).body).toMatchObject({
+      error: '1',
+      message: '无权查看该讨论组',
+    });
     expect((await server.post('msgGroupUsersList.action', { msgGroupId: group }, m.admin.cookie)).body.error).toBe('1');
     expect((await server.post('msgGroupShow.action', { msgGroupId: group })).body.error).toBe('-1');
     const pairId = await pair(server, m.newcomer, m.owner);
-    expect((await server.post('msgGroupShow.action', { msgGroupId: pairId }, m.owner.cookie)).body.message).toBe('该讨论组不存在');
+    expect((await server.post('msgGroupShow.action', { msgGroupId: pairId }, m.owner.cookie)).body.message).toBe(
+      '该讨论组不存在',
+    );
   });
 
   it('is changed by its owner only, who may add friends and remove members', async () => {
@@ -114,15 +146,20 @@ describe('groups', () => {
       );
     const all = [m.newcomer.id, m.owner.id, m.shipper.id];
     expect((await update(m.owner, all)).body).toMatchObject({ error: '1', message: '只有群主可以修改讨论组' });
-    expect((await update(m.newcomer, [...all, m.admin.id])).body.message).toBe('只能添加自己的好友');
+    expect((await update(m.newcomer, [...all, 99999])).body.message).toBe('只能添加自己的好友');
     expect((await update(m.newcomer, [m.newcomer.id, m.owner.id])).body.message).toBe('组中至少2个好友');
     expect((await update(m.newcomer, all, '改名')).body).toMatchObject({ error: 'ok', message: '修改成功' });
-    expect((await server.post('msgGroupShow.action', { msgGroupId: group }, m.owner.cookie)).body.result).toMatchObject({ groupName: '改名' });
+    expect((await server.post('msgGroupShow.action', { msgGroupId: group }, m.owner.cookie)).body.result).toMatchObject(
+      { groupName: '改名' },
+    );
 
-    await pair(server, m.newcomer, m.admin);
     expect((await update(m.newcomer, [m.newcomer.id, m.shipper.id, m.admin.id])).body.error).toBe('ok');
     const members = await server.post('msgGroupUsersList.action', { msgGroupId: group }, m.admin.cookie);
-    expect((members.body.result as { id: number }[]).map((member) => member.id)).toEqual([m.newcomer.id, m.shipper.id, m.admin.id]);
+    expect((members.body.result as { id: number }[]).map((member) => member.id)).toEqual([
+      m.newcomer.id,
+      m.shipper.id,
+      m.admin.id,
+    ]);
     expect((await server.post('msgGroupShow.action', { msgGroupId: group }, m.owner.cookie)).body.error).toBe('1');
   });
 
@@ -139,20 +176,41 @@ describe('groups', () => {
 
   it('lists friends: the members one shares a one-to-one conversation with', async () => {
     const friends = await server.post('msgGroupFriendlist.action', { fid: m.newcomer.id }, m.newcomer.cookie);
-    expect((friends.body.result as { users: { id: number } }[]).map((f) => f.users.id)).toEqual([m.owner.id, m.admin.id, m.shipper.id]);
+    expect((friends.body.result as { users: { id: number } }[]).map((f) => f.users.id)).toEqual([
+      m.owner.id,
+      m.admin.id,
+      m.shipper.id,
+    ]);
   });
 });
 
 describe('chat uploads', () => {
   it('takes a picture for a conversation partner, for a group (tid 0) and for no one, not for a stranger', async () => {
     await pair(server, m.newcomer, m.owner);
-    const send = (tid?: number) => uploadFile(server, 'UpLoadAppFile.action', { usersId: m.newcomer.id, ...(tid === undefined ? {} : { tid }) }, JPEG, m.newcomer.cookie);
+    const send = (tid?: number) =>
+      uploadFile(
+        server,
+        'UpLoadAppFile.action',
+        { usersId: m.newcomer.id, ...(tid === undefined ? {} : { tid }) },
+        JPEG,
+        m.newcomer.cookie,
+      );
     expect((await send(m.owner.id)).body.result).toMatch(/^upload\/images\/\d{8}\/[0-9a-f]{32}\.jpg$/);
     expect((await send(0)).body.error).toBe('ok');
     expect((await send()).body.error).toBe('ok');
-    const stranger = await server.post('usersSearchlist.action', { topN: 1, tel: '13800000002', usersId: m.admin.id }, m.admin.cookie);
+    const stranger = await server.post(
+      'usersSearchlist.action',
+      { topN: 1, tel: '13800000002', usersId: m.admin.id },
+      m.admin.cookie,
+    );
     expect(stranger.body.error).toBe('ok');
-    const refused = await uploadFile(server, 'UpLoadAppFile.action', { usersId: m.admin.id, tid: 99999 }, JPEG, m.admin.cookie);
+    const refused = await uploadFile(
+      server,
+      'UpLoadAppFile.action',
+      { usersId: m.admin.id, tid: 99999 },
+      JPEG,
+      m.admin.cookie,
+    );
     expect(refused.body).toMatchObject({ error: '1', message: '只能给自己的聊天对象发送图片' });
   });
 
@@ -160,7 +218,13 @@ describe('chat uploads', () => {
     const samples = new Float32Array(8000 * 2).map((_, i) => 0.4 * Math.sin((2 * Math.PI * 300 * i) / 8000));
     const clip = await server.app.voiceTranscoder.encodeAmr(samples);
     const send = (videoTimes: number | string, content = clip, tid = m.owner.id) =>
-      uploadFile(server, 'UpLoadAppVoice.action', { usersId: m.newcomer.id, tid, videoTimes }, content, m.newcomer.cookie);
+      uploadFile(
+        server,
+        'UpLoadAppVoice.action',
+        { usersId: m.newcomer.id, tid, videoTimes },
+        content,
+        m.newcomer.cookie,
+      );
     const stored = await send(2);
     expect(stored.body).toMatchObject({ error: 'ok', message: '上传成功' });
     const path = stored.body.result as string;

@@ -18,7 +18,13 @@ async function newGroup(owner: Members['newcomer'], ...others: Members['owner'][
   for (const other of others) await pair(server, owner, other);
   const reply = await server.post(
     'msgGroupSave.action',
-    { fid: owner.id, msgType: 1, groupName: '车队', imgUrl: 'images/nopic.png', uids: [owner, ...others].map((x) => x.id).join(',') },
+    {
+      fid: owner.id,
+      msgType: 1,
+      groupName: '车队',
+      imgUrl: 'images/nopic.png',
+      uids: [owner, ...others].map((x) => x.id).join(','),
+    },
     owner.cookie,
   );
   return reply.body.msgGroupId as number;
@@ -27,7 +33,7 @@ async function newGroup(owner: Members['newcomer'], ...others: Members['owner'][
 const text = (content: string, msgType = 'yiduiyi') => ({ content, newsType: '0', lang_to: 'kor', msgType });
 
 describe('who may open a chat channel', () => {
-  it('refuses another member\'s id, a conversation one is not in and a wrong other id', async () => {
+  it("refuses another member's id, a conversation one is not in and a wrong other id", async () => {
     const talk = await pair(server, m.newcomer, m.owner);
     const group = await newGroup(m.newcomer, m.owner, m.shipper);
     const { newcomer: me, owner, admin } = m;
@@ -68,10 +74,30 @@ describe('chat relay', () => {
     const typed = '他说"走",\\"newsType":"1"} {';
     mine.send(text(typed));
     const echoed = (await mine.next('send_message')).info;
-    expect(echoed).toEqual([expect.any(Number), me.id, typed, expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/), 0, '', 0, '新用户', null]);
+    expect(echoed).toEqual([
+      expect.any(Number),
+      me.id,
+      typed,
+      expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/),
+      0,
+      '',
+      0,
+      '新用户',
+      null,
+    ]);
     const update = (await theirList.next('get_new_user')).info;
     expect(update).toEqual([talk, typed, 0, echoed[3], 1, '新用户', null, me.id, me.id]);
-    expect((await myList.next('get_new_user')).info).toEqual([talk, typed, 0, echoed[3], 0, '李建国', null, other.id, me.id]);
+    expect((await myList.next('get_new_user')).info).toEqual([
+      talk,
+      typed,
+      0,
+      echoed[3],
+      0,
+      '李建国',
+      null,
+      other.id,
+      me.id,
+    ]);
 
     const theirs = await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie);
     expect((await theirs.next('get_msg_old')).info).toEqual([echoed]);
@@ -83,7 +109,9 @@ describe('chat relay', () => {
     mine.send(text('在吗'));
     await theirs.next('send_message');
     expect((await theirList.next('get_new_user')).info[4]).toBe(0);
-    const history = (await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')).info;
+    const history = (
+      await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')
+    ).info;
     expect(history.map((message: ChatMessage) => message[2])).toEqual(['在吗', '好', typed]);
   });
 
@@ -97,7 +125,16 @@ describe('chat relay', () => {
     }
     const entryOf = async () =>
       (await (await openChat(port, listChannelPath(other.id), other.cookie)).next('get_all_user')).info as unknown[][];
-    expect((await entryOf()).find((entry) => entry[0] === talk)).toEqual([talk, '三', 0, expect.any(String), 3, '新用户', null, me.id]);
+    expect((await entryOf()).find((entry) => entry[0] === talk)).toEqual([
+      talk,
+      '三',
+      0,
+      expect.any(String),
+      3,
+      '新用户',
+      null,
+      me.id,
+    ]);
     expect((await entryOf())[0]![0]).toBe(talk);
     (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).socket.close();
     expect((await entryOf()).find((entry) => entry[0] === talk)![4]).toBe(0);
@@ -112,9 +149,22 @@ describe('chat relay', () => {
     expect(a!.frames.some((frame) => frame.type === 'get_other_usersInfo')).toBe(false);
     b!.send(text('大家好', 'qunzu'));
     for (const client of [a!, b!, c!]) {
-      expect((await client.next('send_message')).info).toEqual([expect.any(Number), m.owner.id, '大家好', expect.any(String), 0, '', 0, '李建国', null]);
+      expect((await client.next('send_message')).info).toEqual([
+        expect.any(Number),
+        m.owner.id,
+        '大家好',
+        expect.any(String),
+        0,
+        '',
+        0,
+        '李建国',
+        null,
+      ]);
     }
-    expect((await server.post('msgGroupDelUsers.action', { msgGroupId: group, uids: m.shipper.id }, m.shipper.cookie)).body.error).toBe('ok');
+    expect(
+      (await server.post('msgGroupDelUsers.action', { msgGroupId: group, uids: m.shipper.id }, m.shipper.cookie)).body
+        .error,
+    ).toBe('ok');
     expect(await c!.closed).toEqual({ code: 1008, reason: '已不在该讨论组中' });
     b!.send(text('再见', 'qunzu'));
     await a!.next('send_message');
@@ -127,10 +177,24 @@ describe('frame checks', () => {
     const { newcomer: me, owner: other } = m;
     const talk = await pair(server, me, other);
     const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
-    const picture = (await uploadFile(server, 'UpLoadAppFile.action', { usersId: me.id, tid: other.id }, JPEG, me.cookie)).body.result as string;
-    const foreign = (await uploadFile(server, 'UpLoadAppFile.action', { usersId: other.id, tid: me.id }, JPEG, other.cookie)).body.result as string;
-    const clip = await server.app.voiceTranscoder.encodeAmr(new Float32Array(8000 * 3).map((_, i) => 0.4 * Math.sin(i / 4)));
-    const voice = (await uploadFile(server, 'UpLoadAppVoice.action', { usersId: me.id, tid: other.id, videoTimes: 3 }, clip, me.cookie)).body.result as string;
+    const picture = (
+      await uploadFile(server, 'UpLoadAppFile.action', { usersId: me.id, tid: other.id }, JPEG, me.cookie)
+    ).body.result as string;
+    const foreign = (
+      await uploadFile(server, 'UpLoadAppFile.action', { usersId: other.id, tid: me.id }, JPEG, other.cookie)
+    ).body.result as string;
+    const clip = await server.app.voiceTranscoder.encodeAmr(
+      new Float32Array(8000 * 3).map((_, i) => 0.4 * Math.sin(i / 4)),
+    );
+    const voice = (
+      await uploadFile(
+        server,
+        'UpLoadAppVoice.action',
+        { usersId: me.id, tid: other.id, videoTimes: 3 },
+        clip,
+        me.cookie,
+      )
+    ).body.result as string;
 
     for (const bad of [
       'not json',
@@ -163,7 +227,9 @@ describe('frame checks', () => {
     const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
     for (let i = 0; i < 25; i++) mine.send(text(`第${i}条`));
     expect(await mine.closed).toEqual({ code: 1008, reason: '发送过于频繁' });
-    const history = (await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')).info;
+    const history = (
+      await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')
+    ).info;
     expect(history).toHaveLength(20);
   });
 
@@ -181,9 +247,17 @@ describe('history', () => {
     const { newcomer: me, owner: other } = m;
     const talk = await pair(server, me, other);
     for (let i = 0; i < 205; i++) {
-      await server.app.repos.chat.insertMessage({ conversationId: talk, speakerId: me.id, kind: 0, content: `#${i}`, createdAt: server.clock.now() + i });
+      await server.app.repos.chat.insertMessage({
+        conversationId: talk,
+        speakerId: me.id,
+        kind: 0,
+        content: `#${i}`,
+        createdAt: server.clock.now() + i,
+      });
     }
-    const history = (await (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).next('get_msg_old')).info;
+    const history = (
+      await (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).next('get_msg_old')
+    ).info;
     expect(history).toHaveLength(200);
     expect([history[0]![2], history[199]![2]]).toEqual(['#204', '#5']);
   });
@@ -191,12 +265,17 @@ describe('history', () => {
 
 describe('demo conversations', () => {
   it('holds conversations with messages of every kind and a group of three', async () => {
-    const list = (await (await openChat(port, listChannelPath(m.shipper.id), m.shipper.cookie)).next('get_all_user')).info as unknown[][];
+    const list = (await (await openChat(port, listChannelPath(m.shipper.id), m.shipper.cookie)).next('get_all_user'))
+      .info as unknown[][];
     const group = list.find((entry) => entry[2] === 1)!;
     const members = await server.post('msgGroupUsersList.action', { msgGroupId: group[0] as number }, m.shipper.cookie);
     expect(members.body.result).toHaveLength(3);
     const talk = list.find((entry) => entry[2] === 0 && entry[7] === m.owner.id)!;
-    const history = (await (await openChat(port, conversationChannelPath(m.shipper.id, m.owner.id, talk[0] as number), m.shipper.cookie)).next('get_msg_old')).info;
+    const history = (
+      await (
+        await openChat(port, conversationChannelPath(m.shipper.id, m.owner.id, talk[0] as number), m.shipper.cookie)
+      ).next('get_msg_old')
+    ).info;
     expect(new Set(history.map((message) => message[4]))).toEqual(new Set([0, 1, 2, 3]));
   });
 });

@@ -2,7 +2,11 @@ import type { ServerFrame } from '@freight/protocol';
 import WebSocket from 'ws';
 import { multipartBody, replyOf, type TestServer } from './helpers.js';
 
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(200, 7),
+  Buffer.from([0xff, 0xd9]),
+]);
 
 export interface ChatClient {
   socket: WebSocket;
@@ -106,7 +110,11 @@ export async function loginAll(server: TestServer): Promise<Members> {
 
 /** Starts (or finds) the one-to-one conversation of two members; its id. */
 export async function pair(server: TestServer, from: { cookie: string; id: number }, to: { id: number }) {
-  const reply = await server.post('msgGroupSave.action', { fid: from.id, uids: `${from.id},${to.id}`, msgType: 0 }, from.cookie);
+  const reply = await server.post(
+    'msgGroupSave.action',
+    { fid: from.id, uids: `${from.id},${to.id}`, msgType: 0 },
+    from.cookie,
+  );
   if (reply.body.error !== 'ok') throw new Error(`no conversation: ${JSON.stringify(reply.body)}`);
   return reply.body.msgGroupId as number;
 }

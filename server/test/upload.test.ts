@@ -25,6 +25,12 @@ async function upload(file: Parameters<typeof multipartBody>[1], fields: Record<
   );
 }
 
+/** The stored pictures; the demo data holds some from the start. */
+const storedPictures = () => {
+  const folder = join(server.dataDir, 'upload', 'images');
+  return existsSync(folder) ? readdirSync(folder, { recursive: true }).map(String).sort() : [];
+};
+
 const STORED_PATH = /^upload\/images\/20240501\/[0-9a-f]{32}\.(jpg|png)$/;
 
 describe('UpLoadAppFile.action', () => {
@@ -35,7 +41,7 @@ describe('UpLoadAppFile.action', () => {
     const { cookie, id } = await server.login('chezhu');
     const reply = await upload(
       { name: 'photo.gif', type: 'image/gif', content },
-      { usersId: String(id), tid: '7' },
+      { usersId: String(id), tid: '0' },
       cookie,
     );
     expect(reply.body.error).toBe('ok');
@@ -43,7 +49,7 @@ describe('UpLoadAppFile.action', () => {
     expect(path).toMatch(STORED_PATH);
     expect(path.endsWith(`.${extension}`)).toBe(true);
     expect(readFileSync(join(server.dataDir, path))).toEqual(content);
-    expect(await server.app.repos.uploads.byPath(path)).toMatchObject({ memberId: id, tid: 7, bytes: content.length });
+    expect(await server.app.repos.uploads.byPath(path)).toMatchObject({ memberId: id, tid: 0, bytes: content.length });
 
     const served = await server.app.inject({ method: 'GET', url: `/${path}` });
     expect(served.statusCode).toBe(200);
@@ -89,19 +95,21 @@ describe('UpLoadAppFile.action', () => {
     ],
   ])('refuses %s and stores nothing', async (_name, file, message) => {
     const { cookie } = await server.login('chezhu');
+    const before = storedPictures();
     const reply = await upload(file, {}, cookie);
     expect(reply.body).toEqual({ error: '1', message, result: '' });
-    expect(existsSync(join(server.dataDir, 'upload', 'images'))).toBe(false);
+    expect(storedPictures()).toEqual(before);
   });
 
   it('answers "-1" without a session, and for another member\'s usersId', async () => {
+    const before = storedPictures();
     expect((await upload({ name: 'a.jpg', content: JPEG })).body.error).toBe('-1');
     const owner = await server.login('chezhu');
     const shipper = await server.login('huozhu');
     expect(
       (await upload({ name: 'a.jpg', content: JPEG }, { usersId: String(shipper.id) }, owner.cookie)).body.error,
     ).toBe('-1');
-    expect(existsSync(join(server.dataDir, 'upload', 'images'))).toBe(false);
+    expect(storedPictures()).toEqual(before);
   });
 
   it('refuses a form post without a file body', async () => {

@@ -13,7 +13,8 @@ export async function uploadActions(app: FastifyInstance): Promise<void> {
     {
       fields: {
         usersId: f.member({ optional: true }),
-        tid: f.id({ optional: true, label: '对方编号' }),
+        // In chat: the conversation's other member, 0 in a group.
+        tid: f.integer({ optional: true, min: 0, label: '对方编号' }),
       },
       file: {
         field: 'file',
@@ -23,6 +24,7 @@ export async function uploadActions(app: FastifyInstance): Promise<void> {
       },
     },
     async ({ fields, member, file, db, app }) => {
+      if (fields.tid && !(await db.chat.pairOf(member.id, fields.tid))) return fail('只能给自己的聊天对象发送图片');
       const type = sniffImageType(file.content);
       if (!type) return fail('只能上传JPG或PNG格式的图片');
       const path = await app.uploadStore.save('images', type.extension, file.content);

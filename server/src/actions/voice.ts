@@ -3,6 +3,7 @@ import { defineUploadAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
 import { checkAmrNb } from '../media/amr.js';
+import { storeVoiceWithMp3 } from '../media/voice-files.js';
 
 export const MAX_VOICE_BYTES = 1024 * 1024;
 export const MAX_VOICE_MS = 3 * 60 * 1000;
@@ -27,27 +28,13 @@ export async function voiceActions(app: FastifyInstance): Promise<void> {
         missingMessage: '没有收到语音，请重新录制',
       },
     },
-    async ({ member, file, db, app, request }) => {
+    async ({ member, file, db, app }) => {
       const check = checkAmrNb(file.content);
       if (!check.ok) return fail(REFUSALS[check.reason]);
       if (check.durationMs > MAX_VOICE_MS) return fail('语音不能超过3分钟，请分段录制');
-      let mp3: Buffer;
-      try {
-        mp3 = await app.voiceTranscoder.amrToMp3(file.content);
-      } catch (error) {
-        request.log.warn({ err: error }, 'AMR clip could not be transcoded');
-        return fail(REFUSALS.damaged);
-      }
-      const amrPath = await app.uploadStore.save('video', 'amr', file.content);
-      // The chat's voice playback asks for the same name with ".mp3".
-      let mp3Path: string;
-      try {
-        mp3Path = await app.uploadStore.saveCompanion(amrPath, 'mp3', mp3);
-      } catch (error) {
-        await app.uploadStore.remove(amrPath);
-        request.log.error({ err: error }, 'MP3 beside a spoken offer could not be written');
-        return fail('语音保存失败，请稍后再试');
-      }
+      const stored = await storeVoiceWithMp3(app, file.content);
+      if (!stored.ok) return fail(stored.reason === 'damaged' ? REFUSALS.damaged : '语音保存失败，请稍后再试');
+      const { amrPath, mp3Path } = stored;
       const createdAt = app.now();
       await db.transaction(async () => {
         await db.uploads.insert({

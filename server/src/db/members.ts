@@ -108,6 +108,7 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
 
   return {
     byId: (id: number): Promise<Member | undefined> => select().where('id', '=', id).executeTakeFirst(),
+    byTel: (tel: string): Promise<Member | undefined> => select().where('tel', '=', tel).executeTakeFirst(),
     /** The login name is compared without regard to case. */
     byUsername: (username: string): Promise<Member | undefined> =>
       select().where(dialect.sameText('username', username)).executeTakeFirst(),

@@ -1,5 +1,6 @@
 import type { Ddl } from './dialect.js';
 import { ACCOUNT_MIGRATIONS } from './migrations-accounts.js';
+import { CHAT_MIGRATIONS } from './migrations-chat.js';
 import { OFFER_MIGRATIONS } from './migrations-offers.js';
 
 /**
@@ -14,4 +15,4 @@ export interface Migration {
   sql: (ddl: Ddl) => string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [...ACCOUNT_MIGRATIONS, ...OFFER_MIGRATIONS];
+export const MIGRATIONS: readonly Migration[] = [...ACCOUNT_MIGRATIONS, ...OFFER_MIGRATIONS, ...CHAT_MIGRATIONS];

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Kysely } from 'kysely';
+import { chatRepository } from './chat.js';
 import type { RepositoryContext } from './context.js';
 import type { DataStore } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
@@ -46,6 +47,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
     savedSearches: savedSearchesRepository(context),
     orders: ordersRepository(context),
     voiceOffers: voiceOffersRepository(context),
+    chat: chatRepository(context),
   };
 }
 

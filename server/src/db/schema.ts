@@ -70,6 +70,26 @@ export interface Schema {
     content: string;
     created_at: number;
   };
+  chat_conversations: {
+    id: Generated<number>;
+    kind: 0 | 1;
+    name: Generated<string>;
+    img_url: Generated<string>;
+    owner_id: number | null;
+    pair_low: number | null;
+    pair_high: number | null;
+    created_at: number;
+  };
+  chat_members: { conversation_id: number; member_id: number; place: number; unread: Generated<number> };
+  chat_messages: {
+    id: Generated<number>;
+    conversation_id: number;
+    speaker_id: number;
+    kind: 0 | 1 | 2 | 3;
+    content: string;
+    created_at: number;
+  };
+  chat_voice_clips: { path: string; member_id: number; seconds: number; created_at: number };
   voice_offers: {
     id: Generated<number>;
     member_id: number;

@@ -1,0 +1,193 @@
+import { encodeServerFrame, GROUP, type ChatMessage, type ConversationKind, type ServerFrame } from '@freight/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { memberOfRequest } from '../auth/sessions.js';
+import { expired, fail } from '../http/envelope.js';
+import { CHAT_CHANNEL_ROUTE, mayOpenConversation, readChatAddress, type ChatAddress } from './channel-address.js';
+import { chatName, imageOrNull } from './chat-records.js';
+import { CLOSE_POLICY, type ChatRouter, type ChatSocket } from './chat-router.js';
+import type { ChatService } from './chat-service.js';
+import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
+
+export const NOT_YOURS_MESSAGE = '无权打开该会话';
+export const FLOOD_REASON = '发送过于频繁';
+const CLOSE_SERVER_ERROR = 1011;
+
+interface ChatParams {
+  me: string;
+  other: string;
+  conversation: string;
+  end: string;
+}
+
+type Admitted =
+  | { channel: 'list'; memberId: number }
+  | { channel: 'conversation'; memberId: number; other: number; conversationId: number; kind: ConversationKind };
+
+/** What each upgrade was let in for, as the check before the upgrade found it. */
+const admitted = new WeakMap<FastifyRequest, Admitted>();
+
+/** What a channel's socket needs from the socket keeper. */
+export interface SocketHost {
+  /** Keeps the socket (heartbeat, slow-socket cut-off); `send` queues a frame, false once it is gone. */
+  keep(socket: WebSocket, memberId: number): { send(frame: string): boolean; remove(): void };
+}
+
+export interface ChatChannelDeps {
+  service: ChatService;
+  router: ChatRouter;
+  host: SocketHost;
+  now: () => number;
+  flood?: FloodLimits;
+}
+
+/**
+ * A socket whose frames wait until its first frames (history, list) are out, so that nothing
+ * delivered meanwhile is overwritten by them; messages the history already holds are not sent twice.
+ */
+function openingSocket(socket: WebSocket, kept: { send(frame: string): boolean }) {
+  let waiting: string[] | null = [];
+  const chat: ChatSocket & { opened(newestInHistory: number): void } = {
+    send(frame) {
+      if (waiting) {
+        waiting.push(frame);
+        return true;
+      }
+      return kept.send(frame);
+    },
+    close: (code, reason) => socket.close(code, reason),
+    opened(newestInHistory) {
+      const held = waiting ?? [];
+      waiting = null;
+      for (const frame of held) {
+        const parsed = JSON.parse(frame) as ServerFrame;
+        if (parsed.type === 'send_message' && parsed.info[0] <= newestInHistory) continue;
+        kept.send(frame);
+      }
+    },
+  };
+  return chat;
+}
+
+export function chatChannel(deps: ChatChannelDeps) {
+  const { service, router } = deps;
+
+  async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const address: ChatAddress | undefined = readChatAddress(request.params as ChatParams);
+    const member = await memberOfRequest(request);
+    if (!member || (address && address.me !== member.id)) {
+      await reply.code(401).send(expired());
+      return;
+    }
+    if (!address) {
+      await reply.code(404).send(fail('没有这个频道'));
+      return;
+    }
+    if (address.channel === 'list') {
+      admitted.set(request, { channel: 'list', memberId: member.id });
+      return;
+    }
+    const conversation = await request.server.repos.chat.conversation(address.conversationId);
+    const memberIds = conversation ? await request.server.repos.chat.memberIds(conversation.id) : [];
+    if (!conversation || !mayOpenConversation({ kind: conversation.kind, memberIds }, member.id, address.other)) {
+      await reply.code(403).send(fail(NOT_YOURS_MESSAGE));
+      return;
+    }
+    admitted.set(request, { ...address, channel: 'conversation', memberId: member.id, kind: conversation.kind });
+  }
+
+  async function openConversation(
+    app: FastifyInstance,
+    socket: WebSocket,
+    request: FastifyRequest,
+    at: Extract<Admitted, { channel: 'conversation' }>,
+  ) {
+    const kept = deps.host.keep(socket, at.memberId);
+    const chat = openingSocket(socket, kept);
+    const forget = router.openConversation(at.conversationId, at.memberId, chat);
+    socket.on('close', () => {
+      forget();
+      kept.remove();
+    });
+
+    const gate = createFloodGate(deps.flood ?? CHAT_FLOOD_LIMITS, deps.now);
+    let flooded = false;
+    // A socket's frames are handled one after the other, in the order they came.
+    let turn = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      if (flooded) return;
+      if (!gate.admit()) {
+        flooded = true;
+        request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
+        socket.close(CLOSE_POLICY, FLOOD_REASON);
+        return;
+      }
+      const text = isBinary ? '' : String(data);
+      turn = turn.then(async () => {
+        try {
+          const outcome = await service.send(at.memberId, at.conversationId, at.kind, text);
+          if (!outcome.ok) {
+            request.log.info(
+              `chat frame of member ${at.memberId} in conversation ${at.conversationId} dropped: ${outcome.fault}`,
+            );
+          }
+        } catch (error) {
+          request.log.error({ err: error }, 'chat message could not be stored');
+        }
+      });
+    });
+
+    try {
+      if (at.kind !== GROUP) {
+        const other = await app.repos.members.byId(at.other);
+        if (other) {
+          kept.send(
+            encodeServerFrame({
+              type: 'get_other_usersInfo',
+              info: [other.id, chatName(other), other.tel, imageOrNull(other.imgUrl)],
+            }),
+          );
+        }
+      }
+      const history: ChatMessage[] = await service.openConversation(at.conversationId, at.memberId);
+      kept.send(encodeServerFrame({ type: at.kind === GROUP ? 'get_msg_old_group' : 'get_msg_old', info: history }));
+      chat.opened(history[0]?.[0] ?? 0);
+    } catch (error) {
+      request.log.error({ err: error }, 'history of a chat channel failed');
+      socket.close(CLOSE_SERVER_ERROR, '服务器繁忙');
+    }
+  }
+
+  async function openList(socket: WebSocket, request: FastifyRequest, memberId: number) {
+    const kept = deps.host.keep(socket, memberId);
+    const chat = openingSocket(socket, kept);
+    const forget = router.openList(memberId, chat);
+    socket.on('close', () => {
+      forget();
+      kept.remove();
+    });
+    // Nothing is sent on the list channel; whatever comes is dropped.
+    socket.on('message', () => {});
+    try {
+      kept.send(encodeServerFrame({ type: 'get_all_user', info: await service.listEntries(memberId) }));
+    } catch (error) {
+      request.log.error({ err: error }, 'conversation list failed');
+      kept.send(encodeServerFrame({ type: 'get_all_user', info: -1 }));
+    }
+    chat.opened(0);
+  }
+
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.addHook('preValidation', admit);
+    app.get(CHAT_CHANNEL_ROUTE, { websocket: true }, async (socket: WebSocket, request) => {
+      socket.on('error', () => socket.terminate());
+      const at = admitted.get(request);
+      if (!at) {
+        socket.close(CLOSE_POLICY, NOT_YOURS_MESSAGE);
+        return;
+      }
+      if (at.channel === 'list') await openList(socket, request, at.memberId);
+      else await openConversation(app, socket, request, at);
+    });
+  };
+}

@@ -1,0 +1,159 @@
+import {
+  checkSentFrame,
+  frameMsgType,
+  voiceContent,
+  type ChatMessage,
+  type CheckedFrame,
+  type ConversationKind,
+  type FrameFault,
+} from '@freight/protocol';
+import type { ChatPerson, ConversationMemberRow, HistoryRow, ListRow } from '../db/chat.js';
+import type { Repositories } from '../db/repositories.js';
+import {
+  chatMessage,
+  chatName,
+  conversationEntry,
+  conversationUpdate,
+  imageOrNull,
+  type ConversationView,
+} from './chat-records.js';
+import type { ChatEvent, MessageEvent } from './chat-router.js';
+
+/** The history a conversation channel opens with. */
+export const HISTORY_LIMIT = 200;
+
+export type SendOutcome =
+  { ok: true; messageId: number } | { ok: false; fault: FrameFault | 'not-own-upload' | 'wrong-channel' };
+
+export interface ChatServiceDeps {
+  repos: Repositories;
+  now: () => number;
+  /** Hands an event to the routing of every instance, this one included. */
+  publish(event: ChatEvent): void;
+  /** Members with a channel of the conversation open on this instance: they read it as it arrives. */
+  readersHere(conversationId: number): Set<number>;
+}
+
+const speakerOf = (person: ChatPerson) => ({ name: chatName(person), image: imageOrNull(person.imgUrl) });
+
+function viewOf(row: ListRow, memberId: number): ConversationView {
+  const own = { id: memberId, name: '', image: null, unread: row.unread };
+  const members = row.other ? [own, { ...speakerOf(row.other), id: row.other.id, unread: 0 }] : [own];
+  return { id: row.id, kind: row.kind, name: row.name, image: imageOrNull(row.imgUrl), members, last: row.last };
+}
+
+export function historyMessage(row: HistoryRow): ChatMessage {
+  return chatMessage(row, speakerOf(row.speaker));
+}
+
+/**
+ * Conversations and their messages: starting them, what a channel opens with, and storing and
+ * announcing what members send. The rules of groups are in the actions that change them.
+ */
+export function createChatService(deps: ChatServiceDeps) {
+  const { repos } = deps;
+
+  /** The content to store for a checked frame, or why it is refused: pictures and clips must be the sender's own. */
+  async function contentOf(frame: CheckedFrame, senderId: number): Promise<string | undefined> {
+    switch (frame.kind) {
+      case 0:
+        return frame.text;
+      case 1: {
+        const upload = await repos.uploads.byPath(frame.path);
+        return upload && upload.memberId === senderId && upload.mime.startsWith('image/') ? frame.path : undefined;
+      }
+      case 2: {
+        const clip = await repos.chat.voiceClip(frame.path);
+        // The clip's length is the one its upload declared, whatever the frame says.
+        return clip && clip.memberId === senderId ? voiceContent(clip.path, clip.seconds) : undefined;
+      }
+      case 3:
+        return frame.content;
+    }
+  }
+
+  return {
+    startPair: (a: number, b: number) => repos.chat.startPair(a, b, deps.now()),
+
+    /** The frames a list channel opens with: every conversation of the member. */
+    async listEntries(memberId: number) {
+      const rows = await repos.chat.listOf(memberId);
+      return rows.map((row) => conversationEntry(viewOf(row, memberId), memberId));
+    },
+
+    /** Opening a conversation's channel reads it: the unread count drops to 0. */
+    async openConversation(conversationId: number, memberId: number): Promise<ChatMessage[]> {
+      await repos.chat.markRead(conversationId, memberId);
+      return (await repos.chat.history(conversationId, HISTORY_LIMIT)).map(historyMessage);
+    },
+
+    markRead: (conversationId: number, memberId: number) => repos.chat.markRead(conversationId, memberId),
+
+    /** Members left a group or were removed: their open channels of it close, on every instance. */
+    left(conversationId: number, memberIds: number[]): void {
+      deps.publish({ type: 'left', conversationId, memberIds });
+    },
+
+    /**
+     * Checks a frame a member sent on a conversation channel, stores the message, counts it
+     * unread for the members not reading, and announces it.
+     */
+    async send(senderId: number, conversationId: number, kind: ConversationKind, text: string): Promise<SendOutcome> {
+      const checked = checkSentFrame(text);
+      if (!checked.ok) return checked;
+      const frame = checked.frame;
+      if (frame.msgType !== frameMsgType(kind)) return { ok: false, fault: 'wrong-channel' };
+      const content = await contentOf(frame, senderId);
+      if (content === undefined) return { ok: false, fault: 'not-own-upload' };
+      const createdAt = deps.now();
+      const readers = [senderId, ...deps.readersHere(conversationId)];
+      const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt };
+      const id = await repos.transaction(async () => {
+        const messageId = await repos.chat.insertMessage(stored);
+        await repos.chat.addUnread(conversationId, readers);
+        return messageId;
+      });
+      const [conversation, members] = await Promise.all([
+        repos.chat.conversation(conversationId),
+        repos.chat.members(conversationId),
+      ]);
+      if (!conversation) return { ok: true, messageId: id };
+      deps.publish(messageEvent({ ...stored, id }, conversation, members));
+      return { ok: true, messageId: id };
+    },
+  };
+}
+
+function messageEvent(
+  message: {
+    id: number;
+    conversationId: number;
+    speakerId: number;
+    kind: 0 | 1 | 2 | 3;
+    content: string;
+    createdAt: number;
+  },
+  conversation: { id: number; kind: 0 | 1; name: string; imgUrl: string },
+  members: readonly ConversationMemberRow[],
+): MessageEvent {
+  const view: ConversationView = {
+    id: conversation.id,
+    kind: conversation.kind,
+    name: conversation.name,
+    image: imageOrNull(conversation.imgUrl),
+    members: members.map((member) => ({ ...speakerOf(member), id: member.id, unread: member.unread })),
+    last: { content: message.content, createdAt: message.createdAt },
+  };
+  const speaker = members.find((member) => member.id === message.speakerId);
+  return {
+    type: 'message',
+    conversationId: conversation.id,
+    message: chatMessage(message, speaker ? speakerOf(speaker) : { name: '', image: null }),
+    entries: members.map((member) => ({
+      memberId: member.id,
+      entry: conversationUpdate(view, member.id, message.speakerId),
+    })),
+  };
+}
+
+export type ChatService = ReturnType<typeof createChatService>;

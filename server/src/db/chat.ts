@@ -1,0 +1,350 @@
+import { sql } from 'kysely';
+import type { RepositoryContext } from './context.js';
+
+export interface ConversationRow {
+  id: number;
+  kind: 0 | 1;
+  /** A group's name and image; empty for one-to-one. */
+  name: string;
+  imgUrl: string;
+  /** A group's owner; null for one-to-one, or when the owner's account is gone. */
+  ownerId: number | null;
+}
+
+/** What chat shows of a member. */
+export interface ChatPerson {
+  id: number;
+  realName: string;
+  nickname: string;
+  tel: string;
+  imgUrl: string;
+}
+
+export interface ConversationMemberRow extends ChatPerson {
+  unread: number;
+}
+
+export interface MessageRow {
+  id: number;
+  conversationId: number;
+  speakerId: number;
+  kind: 0 | 1 | 2 | 3;
+  content: string;
+  createdAt: number;
+}
+
+export interface HistoryRow extends MessageRow {
+  speaker: ChatPerson;
+}
+
+/** One conversation of a member's list: the member's unread count, the last message, the other member of a pair. */
+export interface ListRow extends ConversationRow {
+  unread: number;
+  last: { content: string; createdAt: number } | null;
+  other: ChatPerson | null;
+}
+
+export interface VoiceClipRow {
+  path: string;
+  memberId: number;
+  seconds: number;
+}
+
+const CONVERSATION = ['c.id', 'c.kind', 'c.name', 'c.img_url as imgUrl', 'c.owner_id as ownerId'] as const;
+
+type PersonColumns = { id: number; realName: string; nickname: string; tel: string; imgUrl: string };
+
+const person = (row: PersonColumns): ChatPerson => ({
+  id: row.id,
+  realName: row.realName,
+  nickname: row.nickname,
+  tel: row.tel,
+  imgUrl: row.imgUrl,
+});
+
+export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
+  const pairKey = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as [number, number];
+
+  async function pairOf(a: number, b: number): Promise<number | undefined> {
+    const [low, high] = pairKey(a, b);
+    const row = await q()
+      .selectFrom('chat_conversations')
+      .select('id')
+      .where('pair_low', '=', low)
+      .where('pair_high', '=', high)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  async function addMembers(conversationId: number, memberIds: readonly number[]): Promise<void> {
+    if (memberIds.length === 0) return;
+    const last = await q()
+      .selectFrom('chat_members')
+      .select((s) => s.fn.max('place').as('place'))
+      .where('conversation_id', '=', conversationId)
+      .executeTakeFirst();
+    const start = Number(last?.place ?? -1) + 1;
+    await q()
+      .insertInto('chat_members')
+      .values(
+        memberIds.map((memberId, i) => ({ conversation_id: conversationId, member_id: memberId, place: start + i })),
+      )
+      .execute();
+  }
+
+  return {
+    conversation: (id: number): Promise<ConversationRow | undefined> =>
+      q().selectFrom('chat_conversations as c').select(CONVERSATION).where('c.id', '=', id).executeTakeFirst(),
+
+    /** The one-to-one conversation of two members, if they have one. */
+    pairOf,
+
+    /**
+     * The one-to-one conversation of two members: the one they have, else a new one. Two
+     * requests at once make one conversation: the unique pair key refuses the second, which
+     * then answers the first one's.
+     */
+    async startPair(a: number, b: number, at: number): Promise<number> {
+      const existing = await pairOf(a, b);
+      if (existing !== undefined) return existing;
+      const [low, high] = pairKey(a, b);
+      try {
+        return await transaction(async () => {
+          const { id } = await q()
+            .insertInto('chat_conversations')
+            .values({ kind: 0, pair_low: low, pair_high: high, created_at: at })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await addMembers(id, [a, b]);
+          return id;
+        });
+      } catch (error) {
+        if (!dialect.isUniqueViolation(error)) throw error;
+        const id = await pairOf(a, b);
+        if (id === undefined) throw error;
+        return id;
+      }
+    },
+
+    /** A new group; the owner comes first among `memberIds`. */
+    createGroup: (group: { ownerId: number; name: string; imgUrl: string; memberIds: readonly number[]; at: number }) =>
+      transaction(async () => {
+        const { id } = await q()
+          .insertInto('chat_conversations')
+          .values({ kind: 1, name: group.name, img_url: group.imgUrl, owner_id: group.ownerId, created_at: group.at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await addMembers(id, group.memberIds);
+        return id;
+      }),
+
+    updateGroup: async (id: number, change: { name: string; imgUrl: string }): Promise<void> => {
+      await q()
+        .updateTable('chat_conversations')
+        .set({ name: change.name, img_url: change.imgUrl })
+        .where('id', '=', id)
+        .execute();
+    },
+
+    addMembers,
+
+    removeMembers: async (conversationId: number, memberIds: readonly number[]): Promise<number> => {
+      if (memberIds.length === 0) return 0;
+      const result = await q()
+        .deleteFrom('chat_members')
+        .where('conversation_id', '=', conversationId)
+        .where('member_id', 'in', [...memberIds])
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    /** The members' ids in the conversation's order. */
+    memberIds: async (conversationId: number): Promise<number[]> =>
+      (
+        await q()
+          .selectFrom('chat_members')
+          .select('member_id')
+          .where('conversation_id', '=', conversationId)
+          .orderBy('place')
+          .execute()
+      ).map((row) => row.member_id),
+
+    /** The members with what chat shows of them and their unread counts, in the conversation's order. */
+    members: async (conversationId: number): Promise<ConversationMemberRow[]> =>
+      q()
+        .selectFrom('chat_members as cm')
+        .innerJoin('members as m', 'm.id', 'cm.member_id')
+        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.tel', 'm.img_url as imgUrl', 'cm.unread'])
+        .where('cm.conversation_id', '=', conversationId)
+        .orderBy('cm.place')
+        .execute(),
+
+    /**
+     * Every conversation of the member with the member's unread count, its last message and,
+     * for a pair, the other member: the latest message first, then those without messages,
+     * newest first. `order` "created" gives them oldest first instead.
+     */
+    async listOf(memberId: number, order: 'activity' | 'created' = 'activity'): Promise<ListRow[]> {
+      let query = q()
+        .selectFrom('chat_members as me')
+        .innerJoin('chat_conversations as c', 'c.id', 'me.conversation_id')
+        .leftJoin('chat_messages as lm', (join) =>
+          join.on((eb) =>
+            eb(
+              'lm.id',
+              '=',
+              eb
+                .selectFrom('chat_messages as x')
+                .select((s) => s.fn.max('x.id').as('last'))
+                .whereRef('x.conversation_id', '=', 'c.id'),
+            ),
+          ),
+        )
+        .leftJoin('chat_members as om', (join) =>
+          join
+            .onRef('om.conversation_id', '=', 'c.id')
+            .onRef('om.member_id', '<>', 'me.member_id')
+            .on('c.kind', '=', 0),
+        )
+        .leftJoin('members as o', 'o.id', 'om.member_id')
+        .select([
+          ...CONVERSATION,
+          'me.unread',
+          'lm.content as lastContent',
+          'lm.created_at as lastAt',
+          'o.id as otherId',
+          'o.real_name as otherRealName',
+          'o.nickname as otherNickname',
+          'o.tel as otherTel',
+          'o.img_url as otherImgUrl',
+        ])
+        .where('me.member_id', '=', memberId);
+      query =
+        order === 'created'
+          ? query.orderBy('c.id')
+          : query
+              .orderBy(sql`CASE WHEN lm.id IS NULL THEN 1 ELSE 0 END`)
+              .orderBy('lm.id', 'desc')
+              .orderBy('c.id', 'desc');
+      const rows = await query.execute();
+      return rows.map((row) => ({
+        id: row.id,
+        kind: row.kind,
+        name: row.name,
+        imgUrl: row.imgUrl,
+        ownerId: row.ownerId,
+        unread: row.unread,
+        last:
+          row.lastContent === null || row.lastAt === null ? null : { content: row.lastContent, createdAt: row.lastAt },
+        other:
+          row.otherId === null
+            ? null
+            : person({
+                id: row.otherId,
+                realName: row.otherRealName ?? '',
+                nickname: row.otherNickname ?? '',
+                tel: row.otherTel ?? '',
+                imgUrl: row.otherImgUrl ?? '',
+              }),
+      }));
+    },
+
+    /** The members the member shares a one-to-one conversation with, in the order those began. */
+    friendsOf: async (memberId: number): Promise<ChatPerson[]> =>
+      q()
+        .selectFrom('chat_members as me')
+        .innerJoin('chat_conversations as c', 'c.id', 'me.conversation_id')
+        .innerJoin('chat_members as om', (join) =>
+          join.onRef('om.conversation_id', '=', 'c.id').onRef('om.member_id', '<>', 'me.member_id'),
+        )
+        .innerJoin('members as m', 'm.id', 'om.member_id')
+        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.tel', 'm.img_url as imgUrl'])
+        .where('me.member_id', '=', memberId)
+        .where('c.kind', '=', 0)
+        .orderBy('c.id')
+        .execute(),
+
+    insertMessage: async (message: Omit<MessageRow, 'id'>): Promise<number> =>
+      (
+        await q()
+          .insertInto('chat_messages')
+          .values({
+            conversation_id: message.conversationId,
+            speaker_id: message.speakerId,
+            kind: message.kind,
+            content: message.content,
+            created_at: message.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+
+    /** One more unread message for every member but `readers` (the sender among them). */
+    addUnread: async (conversationId: number, readers: readonly number[]): Promise<void> => {
+      let query = q()
+        .updateTable('chat_members')
+        .set((s) => ({ unread: s('unread', '+', 1) }))
+        .where('conversation_id', '=', conversationId);
+      if (readers.length > 0) query = query.where('member_id', 'not in', [...readers]);
+      await query.execute();
+    },
+
+    markRead: async (conversationId: number, memberId: number): Promise<void> => {
+      await q()
+        .updateTable('chat_members')
+        .set({ unread: 0 })
+        .where('conversation_id', '=', conversationId)
+        .where('member_id', '=', memberId)
+        .where('unread', '>', 0)
+        .execute();
+    },
+
+    /** The newest `limit` messages with their speakers, newest first. */
+    history: async (conversationId: number, limit: number): Promise<HistoryRow[]> =>
+      (
+        await q()
+          .selectFrom('chat_messages as msg')
+          .innerJoin('members as m', 'm.id', 'msg.speaker_id')
+          .select([
+            'msg.id',
+            'msg.conversation_id as conversationId',
+            'msg.speaker_id as speakerId',
+            'msg.kind',
+            'msg.content',
+            'msg.created_at as createdAt',
+            'm.real_name as realName',
+            'm.nickname',
+            'm.tel',
+            'm.img_url as imgUrl',
+          ])
+          .where('msg.conversation_id', '=', conversationId)
+          .orderBy('msg.id', 'desc')
+          .limit(limit)
+          .execute()
+      ).map((row) => ({
+        id: row.id,
+        conversationId: row.conversationId,
+        speakerId: row.speakerId,
+        kind: row.kind,
+        content: row.content,
+        createdAt: row.createdAt,
+        speaker: person({ ...row, id: row.speakerId }),
+      })),
+
+    insertVoiceClip: async (clip: VoiceClipRow & { createdAt: number }): Promise<void> => {
+      await q()
+        .insertInto('chat_voice_clips')
+        .values({ path: clip.path, member_id: clip.memberId, seconds: clip.seconds, created_at: clip.createdAt })
+        .execute();
+    },
+
+    voiceClip: (path: string): Promise<VoiceClipRow | undefined> =>
+      q()
+        .selectFrom('chat_voice_clips')
+        .select(['path', 'member_id as memberId', 'seconds'])
+        .where('path', '=', path)
+        .executeTakeFirst(),
+  };
+}
+
+export type ChatRepository = ReturnType<typeof chatRepository>;

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+export type StoredVoice = { ok: true; amrPath: string; mp3Path: string } | { ok: false; reason: 'damaged' | 'not-saved' };
+
+/**
+ * Stores a checked AMR-NB clip and the MP3 made from it beside it, under the same name with
+ * ".mp3": players that cannot play AMR ask for that name. Nothing is left behind on failure.
+ */
+export async function storeVoiceWithMp3(app: FastifyInstance, content: Buffer): Promise<StoredVoice> {
+  let mp3: Buffer;
+  try {
+    mp3 = await app.voiceTranscoder.amrToMp3(content);
+  } catch (error) {
+    app.log.warn({ err: error }, 'AMR clip could not be transcoded');
+    return { ok: false, reason: 'damaged' };
+  }
+  return storeVoicePair(app, content, mp3);
+}
+
+/** Stores a clip and its MP3 beside it; the clip is removed again when the MP3 cannot be stored. */
+export async function storeVoicePair(app: FastifyInstance, amr: Buffer, mp3: Buffer): Promise<StoredVoice> {
+  const amrPath = await app.uploadStore.save('video', 'amr', amr);
+  try {
+    return { ok: true, amrPath, mp3Path: await app.uploadStore.saveCompanion(amrPath, 'mp3', mp3) };
+  } catch (error) {
+    await app.uploadStore.remove(amrPath);
+    app.log.error({ err: error }, 'MP3 beside a voice clip could not be stored');
+    return { ok: false, reason: 'not-saved' };
+  }
+}
