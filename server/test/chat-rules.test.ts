@@ -219,7 +219,7 @@ describe('chat routing on one instance', () => {
     r.openConversation(12, 4, second);
     r.openConversation(12, 5, other);
     forget();
-    r.deliver({ type: 'left', conversationId: 12, memberIds: [4] });
+    r.deliver({ type: 'changed', conversationId: 12, removed: [4] });
     expect(first.closed).toBeUndefined();
     expect(second.closed).toEqual([1008, '已不在该讨论组中']);
     expect(other.closed).toBeUndefined();

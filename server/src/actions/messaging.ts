@@ -160,7 +160,7 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
         await db.chat.removeMembers(group.id, change.value.removed);
         await db.chat.addMembers(group.id, change.value.added);
       });
-      if (change.value.removed.length > 0) app.chat.left(group.id, change.value.removed);
+      app.chat.groupChanged(group.id, change.value.removed);
       return ok('', '修改成功');
     },
   );
@@ -174,7 +174,7 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
       if (!group || group.kind !== 1) return fail('该讨论组不存在');
       if (group.ownerId === member.id) return fail('群主不能退出讨论组');
       if ((await db.chat.removeMembers(group.id, [member.id])) === 0) return fail('您不在该讨论组中');
-      app.chat.left(group.id, [member.id]);
+      app.chat.groupChanged(group.id, [member.id]);
       return ok('', '已退出讨论组');
     },
   );

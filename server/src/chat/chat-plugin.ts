@@ -51,8 +51,13 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       });
     },
   });
-  const publish = (event: ChatEvent) => setImmediate(() => router.deliver(event));
-  const service = createChatService({
+  let service: ChatService | undefined;
+  const deliver = (event: ChatEvent) => {
+    if (event.type === 'changed') service?.forget(event.conversationId);
+    router.deliver(event);
+  };
+  const publish = (event: ChatEvent) => setImmediate(() => deliver(event));
+  service = createChatService({
     repos: app.repos,
     now: app.now,
     publish,

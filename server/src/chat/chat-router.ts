@@ -16,14 +16,14 @@ export interface MessageEvent {
   entries: { memberId: number; entry: ConversationUpdate }[];
 }
 
-/** Members left or were removed from a group: their channels of it close. */
-export interface LeftEvent {
-  type: 'left';
+/** A group was changed: the channels of members who left or were removed close. */
+export interface GroupChangedEvent {
+  type: 'changed';
   conversationId: number;
-  memberIds: number[];
+  removed: number[];
 }
 
-export type ChatEvent = MessageEvent | LeftEvent;
+export type ChatEvent = MessageEvent | GroupChangedEvent;
 
 /** Policy violation: the client does not open the channel again. */
 export const CLOSE_POLICY = 1008;
@@ -83,11 +83,11 @@ export function createChatRouter(deps: ChatRouterDeps) {
     }
   }
 
-  function deliverLeft(event: LeftEvent): void {
+  function deliverChange(event: GroupChangedEvent): void {
     const readers = conversations.get(event.conversationId);
     if (!readers) return;
     for (const reader of [...readers]) {
-      if (event.memberIds.includes(reader.memberId)) reader.socket.close(CLOSE_POLICY, NOT_A_MEMBER_REASON);
+      if (event.removed.includes(reader.memberId)) reader.socket.close(CLOSE_POLICY, NOT_A_MEMBER_REASON);
     }
   }
 
@@ -102,7 +102,7 @@ export function createChatRouter(deps: ChatRouterDeps) {
     },
     deliver(event: ChatEvent): void {
       if (event.type === 'message') deliverMessage(event);
-      else deliverLeft(event);
+      else deliverChange(event);
     },
   };
 }

@@ -7,7 +7,7 @@ import {
   type ConversationKind,
   type FrameFault,
 } from '@freight/protocol';
-import type { ChatPerson, ConversationMemberRow, HistoryRow, ListRow } from '../db/chat.js';
+import type { ChatPerson, ConversationRow, HistoryRow, ListRow } from '../db/chat.js';
 import type { Repositories } from '../db/repositories.js';
 import {
   chatMessage,
@@ -16,6 +16,7 @@ import {
   conversationUpdate,
   imageOrNull,
   type ConversationView,
+  type StoredMessage,
 } from './chat-records.js';
 import type { ChatEvent, MessageEvent } from './chat-router.js';
 
@@ -46,12 +47,39 @@ export function historyMessage(row: HistoryRow): ChatMessage {
   return chatMessage(row, speakerOf(row.speaker));
 }
 
+/** How long what chat shows of a conversation's members (names, images) is reused before it is read again. */
+const CACHE_MS = 10_000;
+const CACHE_ENTRIES = 10_000;
+
+interface Cached {
+  conversation: ConversationRow;
+  members: { id: number; name: string; image: string | null }[];
+  readAt: number;
+}
+
 /**
  * Conversations and their messages: starting them, what a channel opens with, and storing and
  * announcing what members send. The rules of groups are in the actions that change them.
  */
 export function createChatService(deps: ChatServiceDeps) {
   const { repos } = deps;
+  const cache = new Map<number, Cached>();
+
+  /** The conversation and its members as a message's announcement shows them, read at most every few seconds. */
+  async function cached(conversationId: number): Promise<Cached | undefined> {
+    const hit = cache.get(conversationId);
+    const at = Date.now();
+    if (hit && at - hit.readAt < CACHE_MS) return hit;
+    const [conversation, members] = await Promise.all([
+      repos.chat.conversation(conversationId),
+      repos.chat.members(conversationId),
+    ]);
+    if (!conversation) return undefined;
+    if (cache.size >= CACHE_ENTRIES) cache.clear();
+    const entry = { conversation, members: members.map((m) => ({ id: m.id, ...speakerOf(m) })), readAt: at };
+    cache.set(conversationId, entry);
+    return entry;
+  }
 
   /** The content to store for a checked frame, or why it is refused: pictures and clips must be the sender's own. */
   async function contentOf(frame: CheckedFrame, senderId: number): Promise<string | undefined> {
@@ -89,9 +117,14 @@ export function createChatService(deps: ChatServiceDeps) {
 
     markRead: (conversationId: number, memberId: number) => repos.chat.markRead(conversationId, memberId),
 
-    /** Members left a group or were removed: their open channels of it close, on every instance. */
-    left(conversationId: number, memberIds: number[]): void {
-      deps.publish({ type: 'left', conversationId, memberIds });
+    /** A group was renamed or its members changed: on every instance, the removed members' channels close. */
+    groupChanged(conversationId: number, removed: number[]): void {
+      deps.publish({ type: 'changed', conversationId, removed });
+    },
+
+    /** Forgets what was read of a conversation; every instance does so when its group changes. */
+    forget(conversationId: number): void {
+      cache.delete(conversationId);
     },
 
     /**
@@ -105,51 +138,39 @@ export function createChatService(deps: ChatServiceDeps) {
       if (frame.msgType !== frameMsgType(kind)) return { ok: false, fault: 'wrong-channel' };
       const content = await contentOf(frame, senderId);
       if (content === undefined) return { ok: false, fault: 'not-own-upload' };
-      const createdAt = deps.now();
       const readers = [senderId, ...deps.readersHere(conversationId)];
-      const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt };
-      const id = await repos.transaction(async () => {
+      const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
+      const [id, counts] = await repos.transaction(async () => {
         const messageId = await repos.chat.insertMessage(stored);
-        await repos.chat.addUnread(conversationId, readers);
-        return messageId;
+        return [messageId, await repos.chat.addUnread(conversationId, readers)] as const;
       });
-      const [conversation, members] = await Promise.all([
-        repos.chat.conversation(conversationId),
-        repos.chat.members(conversationId),
-      ]);
-      if (!conversation) return { ok: true, messageId: id };
-      deps.publish(messageEvent({ ...stored, id }, conversation, members));
+      const known = await cached(conversationId);
+      if (known) {
+        // Members whose count did not grow are reading the conversation: theirs is 0.
+        const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
+        deps.publish(messageEvent({ ...stored, id }, known, unread));
+      }
       return { ok: true, messageId: id };
     },
   };
 }
 
-function messageEvent(
-  message: {
-    id: number;
-    conversationId: number;
-    speakerId: number;
-    kind: 0 | 1 | 2 | 3;
-    content: string;
-    createdAt: number;
-  },
-  conversation: { id: number; kind: 0 | 1; name: string; imgUrl: string },
-  members: readonly ConversationMemberRow[],
-): MessageEvent {
+function messageEvent(message: StoredMessage, known: Cached, unread: ReadonlyMap<number, number>): MessageEvent {
+  const { conversation } = known;
   const view: ConversationView = {
     id: conversation.id,
     kind: conversation.kind,
     name: conversation.name,
     image: imageOrNull(conversation.imgUrl),
-    members: members.map((member) => ({ ...speakerOf(member), id: member.id, unread: member.unread })),
+    members: known.members.map((member) => ({ ...member, unread: unread.get(member.id) ?? 0 })),
     last: { content: message.content, createdAt: message.createdAt },
   };
-  const speaker = members.find((member) => member.id === message.speakerId);
+  const speaker = known.members.find((member) => member.id === message.speakerId);
   return {
     type: 'message',
     conversationId: conversation.id,
-    message: chatMessage(message, speaker ? speakerOf(speaker) : { name: '', image: null }),
-    entries: members.map((member) => ({
+    message: chatMessage(message, speaker ?? { name: '', image: null }),
+    entries: known.members.map((member) => ({
       memberId: member.id,
       entry: conversationUpdate(view, member.id, message.speakerId),
     })),

@@ -279,14 +279,17 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
           .executeTakeFirstOrThrow()
       ).id,
 
-    /** One more unread message for every member but `readers` (the sender among them). */
-    addUnread: async (conversationId: number, readers: readonly number[]): Promise<void> => {
+    /** One more unread message for every member but `readers` (the sender among them); their new counts. */
+    addUnread: async (
+      conversationId: number,
+      readers: readonly number[],
+    ): Promise<{ memberId: number; unread: number }[]> => {
       let query = q()
         .updateTable('chat_members')
         .set((s) => ({ unread: s('unread', '+', 1) }))
         .where('conversation_id', '=', conversationId);
       if (readers.length > 0) query = query.where('member_id', 'not in', [...readers]);
-      await query.execute();
+      return query.returning(['member_id as memberId', 'unread']).execute();
     },
 
     markRead: async (conversationId: number, memberId: number): Promise<void> => {
