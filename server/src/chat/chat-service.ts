@@ -24,7 +24,8 @@ import type { ChatEvent, MessageEvent } from './chat-router.js';
 export const HISTORY_LIMIT = 200;
 
 export type SendOutcome =
-  { ok: true; messageId: number } | { ok: false; fault: FrameFault | 'not-own-upload' | 'wrong-channel' };
+  | { ok: true; messageId: number }
+  | { ok: false; fault: FrameFault | 'not-own-upload' | 'wrong-channel' | 'not-a-member' };
 
 export interface ChatServiceDeps {
   repos: Repositories;
@@ -138,18 +139,19 @@ export function createChatService(deps: ChatServiceDeps) {
       if (frame.msgType !== frameMsgType(kind)) return { ok: false, fault: 'wrong-channel' };
       const content = await contentOf(frame, senderId);
       if (content === undefined) return { ok: false, fault: 'not-own-upload' };
+      // Someone removed from a group may still hold its channel for a moment, until it closes.
+      const known = await cached(conversationId);
+      if (!known || !known.members.some((member) => member.id === senderId))
+        return { ok: false, fault: 'not-a-member' };
       const readers = [senderId, ...deps.readersHere(conversationId)];
       const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
       const [id, counts] = await repos.transaction(async () => {
         const messageId = await repos.chat.insertMessage(stored);
         return [messageId, await repos.chat.addUnread(conversationId, readers)] as const;
       });
-      const known = await cached(conversationId);
-      if (known) {
-        // Members whose count did not grow are reading the conversation: theirs is 0.
-        const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
-        deps.publish(messageEvent({ ...stored, id }, known, unread));
-      }
+      // Members whose count did not grow are reading the conversation: theirs is 0.
+      const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
+      deps.publish(messageEvent({ ...stored, id }, known, unread));
       return { ok: true, messageId: id };
     },
   };
