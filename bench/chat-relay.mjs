@@ -15,7 +15,7 @@ const WARM_MS = 3000;
 const MEASURE_MS = Number(process.env.CHAT_MEASURE_MS ?? 10_000);
 
 function startChild(script, env = {}) {
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), join(here, script)], {
+  const child = spawn(process.execPath, [join(here, script)], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
