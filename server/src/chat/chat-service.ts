@@ -19,6 +19,7 @@ import {
   type StoredMessage,
 } from './chat-records.js';
 import type { ChatEvent, MessageEvent } from './chat-router.js';
+import { createMessageWriter } from './message-writer.js';
 
 /** The history a conversation channel opens with. */
 export const HISTORY_LIMIT = 200;
@@ -65,6 +66,7 @@ interface Cached {
 export function createChatService(deps: ChatServiceDeps) {
   const { repos } = deps;
   const cache = new Map<number, Cached>();
+  const writer = createMessageWriter(repos);
 
   /** The conversation and its members as a message's announcement shows them, read at most every few seconds. */
   async function cached(conversationId: number): Promise<Cached | undefined> {
@@ -145,10 +147,7 @@ export function createChatService(deps: ChatServiceDeps) {
         return { ok: false, fault: 'not-a-member' };
       const readers = [senderId, ...deps.readersHere(conversationId)];
       const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
-      const [id, counts] = await repos.transaction(async () => {
-        const messageId = await repos.chat.insertMessage(stored);
-        return [messageId, await repos.chat.addUnread(conversationId, readers)] as const;
-      });
+      const { id, counts } = await writer.write(stored, readers);
       // Members whose count did not grow are reading the conversation: theirs is 0.
       const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
       deps.publish(messageEvent({ ...stored, id }, known, unread));
