@@ -1,6 +1,7 @@
 import { conversationChannelPath, listChannelPath, type ChatMessage } from '@freight/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JPEG, loginAll, openChat, pair, upgradeStatus, uploadFile, type Members } from './chat-helpers.js';
+import { createMessageWriter } from '../src/chat/message-writer.js';
 import { listen, quiet } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -260,6 +261,29 @@ describe('history', () => {
     ).info;
     expect(history).toHaveLength(200);
     expect([history[0]![2], history[199]![2]]).toEqual(['#204', '#5']);
+  });
+});
+
+describe('storing messages', () => {
+  it('stores messages sent together in one go, and one that cannot be stored fails alone', async () => {
+    const talk = await pair(server, m.newcomer, m.owner);
+    const writer = createMessageWriter(server.app.repos);
+    const message = (conversationId: number, content: string) => ({
+      conversationId,
+      speakerId: m.newcomer.id,
+      kind: 0 as const,
+      content,
+      createdAt: server.clock.now(),
+    });
+    const results = await Promise.allSettled([
+      writer.write(message(talk, '一'), [m.newcomer.id]),
+      writer.write(message(99999, '丢'), [m.newcomer.id]),
+      writer.write(message(talk, '二'), [m.newcomer.id]),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(results[2]).toMatchObject({ value: { counts: [{ memberId: m.owner.id, unread: 2 }] } });
+    const history = await server.app.repos.chat.history(talk, 10);
+    expect(history.map((row) => row.content)).toEqual(['二', '一']);
   });
 });
 
