@@ -1,4 +1,10 @@
-import { conversationChannelPath, listChannelPath, type ChatMessage } from '@freight/protocol';
+import {
+  conversationChannelPath,
+  listChannelPath,
+  readVoiceContent,
+  voicePlaybackPath,
+  type ChatMessage,
+} from '@freight/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JPEG, loginAll, openChat, pair, upgradeStatus, uploadFile, type Members } from './chat-helpers.js';
 import { createMessageWriter } from '../src/chat/message-writer.js';
@@ -301,5 +307,11 @@ describe('demo conversations', () => {
       ).next('get_msg_old')
     ).info;
     expect(new Set(history.map((message) => message[4]))).toEqual(new Set([0, 1, 2, 3]));
+    const voice = history.find((message) => message[4] === 2)![2];
+    const playable = await server.app.inject({
+      method: 'GET',
+      url: `/${voicePlaybackPath(readVoiceContent(voice).path)}`,
+    });
+    expect([playable.statusCode, playable.rawPayload.length > 1000]).toEqual([200, true]);
   });
 });

@@ -51,16 +51,15 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       });
     },
   });
-  let service: ChatService | undefined;
-  const deliver = (event: ChatEvent) => {
-    if (event.type === 'changed') service?.forget(event.conversationId);
+  // Every instance delivers every event to its own channels and forgets what it read of a changed group.
+  function deliver(event: ChatEvent): void {
+    if (event.type === 'changed') service.forget(event.conversationId);
     router.deliver(event);
-  };
-  const publish = (event: ChatEvent) => setImmediate(() => deliver(event));
-  service = createChatService({
+  }
+  const service = createChatService({
     repos: app.repos,
     now: app.now,
-    publish,
+    publish: (event) => setImmediate(() => deliver(event)),
     readersHere: (conversationId) => router.readers(conversationId),
   });
   if (app.platform.createdDatabase && app.platform.demo) {
@@ -76,6 +75,5 @@ export const chatPluginName = 'chat-service';
 export const chatServicePlugin = fp(chatPlugin, {
   name: chatPluginName,
   fastify: '5.x',
-  // The demo conversations need the voice transcoder of the feed service.
-  dependencies: ['platform-services', 'feed-service'],
+  dependencies: ['platform-services'],
 });

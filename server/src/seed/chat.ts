@@ -1,20 +1,10 @@
 import { positionContent, voiceContent } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
-import { storeVoiceWithMp3 } from '../media/voice-files.js';
+import { storeVoicePair } from '../media/voice-files.js';
+import { DEMO_VOICE_AMR, DEMO_VOICE_MP3, DEMO_VOICE_SECONDS } from './demo-voice.js';
 import { sharePicturePng } from './share-picture.js';
 
 const MINUTE = 60_000;
-
-/** Three seconds of a rising and falling hum: enough to hear that a clip plays. */
-function demoVoice(): Float32Array {
-  const rate = 8000;
-  const samples = new Float32Array(rate * 3);
-  for (let i = 0; i < samples.length; i++) {
-    const t = i / rate;
-    samples[i] = 0.35 * Math.sin(2 * Math.PI * (220 + 60 * Math.sin(t * 2)) * t) * Math.sin((Math.PI * t) / 3);
-  }
-  return samples;
-}
 
 /**
  * Demo conversations: 李建国 (chezhu) and 王海燕 (huozhu) with a message of every kind, two
@@ -35,7 +25,7 @@ export async function seedChat(app: FastifyInstance): Promise<void> {
     tid: owner,
     createdAt: start,
   });
-  const voice = await storeVoiceWithMp3(app, await app.voiceTranscoder.encodeAmr(demoVoice()));
+  const voice = await storeVoicePair(app, DEMO_VOICE_AMR, DEMO_VOICE_MP3);
   if (!voice.ok) throw new Error('The demo voice clip could not be made');
   await repos.uploads.insert({
     memberId: owner,
@@ -45,7 +35,12 @@ export async function seedChat(app: FastifyInstance): Promise<void> {
     tid: shipper,
     createdAt: start,
   });
-  await repos.chat.insertVoiceClip({ path: voice.amrPath, memberId: owner, seconds: 3, createdAt: start });
+  await repos.chat.insertVoiceClip({
+    path: voice.amrPath,
+    memberId: owner,
+    seconds: DEMO_VOICE_SECONDS,
+    createdAt: start,
+  });
 
   const pair = await repos.chat.startPair(shipper, owner, start);
   const withAdmin = await repos.chat.startPair(shipper, admin, start + MINUTE);
@@ -64,7 +59,7 @@ export async function seedChat(app: FastifyInstance): Promise<void> {
     [pair, shipper, 0, '早上八点，装货地点发给您'],
     [pair, shipper, 3, positionContent('122.124221', '37.502147')],
     [pair, shipper, 1, picture],
-    [pair, owner, 2, voiceContent(voice.amrPath, 3)],
+    [pair, owner, 2, voiceContent(voice.amrPath, DEMO_VOICE_SECONDS)],
     [pair, owner, 0, '好的，明天见'],
     [withAdmin, admin, 0, '您好，平台已审核通过您发布的货源'],
     [withAdmin, shipper, 0, '谢谢'],
