@@ -5,7 +5,7 @@ import {
   voicePlaybackPath,
   type ChatMessage,
 } from '@freight/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPEG, loginAll, openChat, pair, upgradeStatus, uploadFile, type Members } from './chat-helpers.js';
 import { createMessageWriter } from '../src/chat/message-writer.js';
 import { listen, quiet } from './feed-helpers.js';
@@ -234,10 +234,10 @@ describe('frame checks', () => {
     const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
     for (let i = 0; i < 25; i++) mine.send(text(`第${i}条`));
     expect(await mine.closed).toEqual({ code: 1008, reason: '发送过于频繁' });
-    const history = (
-      await (await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie)).next('get_msg_old')
-    ).info;
-    expect(history).toHaveLength(20);
+    // The frames before the cut-off are still stored, one after the other.
+    await vi.waitFor(async () => expect(await server.app.repos.chat.history(talk, 50)).toHaveLength(20));
+    await quiet();
+    expect(await server.app.repos.chat.history(talk, 50)).toHaveLength(20);
   });
 
   it('ignores whatever is sent on the list channel', async () => {
