@@ -17,9 +17,12 @@ export const ACTION_PREFIX = '/app/';
 
 type Method = 'GET' | 'POST';
 
+/** Every field name of a contract, also of one that serves several uses with fields of their own. */
+type FieldNames<F> = F extends unknown ? keyof F : never;
+
 /** A field schema that declares only fields the action's contract names. */
 export type ContractFields<A extends ActionName, S extends FieldSchema> = {
-  [K in keyof S]: K extends keyof ActionFields<A> ? S[K] : never;
+  [K in keyof S]: K extends FieldNames<ActionFields<A>> ? S[K] : never;
 };
 
 export interface ActionDefinition<S extends FieldSchema, NeedsSession extends boolean> {
