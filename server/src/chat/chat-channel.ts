@@ -1,7 +1,6 @@
 import { encodeServerFrame, GROUP, type ChatMessage, type ConversationKind, type ServerFrame } from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { memberOfRequest } from '../auth/sessions.js';
 import { expired, fail } from '../http/envelope.js';
 import { CHAT_CHANNEL_ROUTE, mayOpenConversation, readChatAddress, type ChatAddress } from './channel-address.js';
 import { chatName, imageOrNull } from './chat-records.js';
@@ -74,7 +73,8 @@ export function chatChannel(deps: ChatChannelDeps) {
 
   async function admit(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const address: ChatAddress | undefined = readChatAddress(request.params as ChatParams);
-    const member = await memberOfRequest(request);
+    // The socket keeper's guard has checked the session (and the page's origin) already.
+    const member = request.channelMember;
     if (!member || (address && address.me !== member.id)) {
       await reply.code(401).send(expired());
       return;

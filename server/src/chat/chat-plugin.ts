@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { WebSocket } from 'ws';
 import { chatChannel, type SocketHost } from './chat-channel.js';
 import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router.js';
 import { createChatService, type ChatService } from './chat-service.js';
@@ -18,29 +17,24 @@ declare module 'fastify' {
   }
 }
 
-/** Unsent bytes past which a chat socket is too slow to keep. */
-const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** The fan-out topic of what happens in conversations. */
+export const CHAT_TOPIC = 'chat';
+/** The socket keeper's name for chat channels. */
+export const CHAT_KIND = 'chat';
 
-const directHost: SocketHost = {
-  keep(socket: WebSocket) {
-    let gone = false;
-    return {
-      send(frame) {
-        if (gone || socket.readyState !== socket.OPEN) return false;
-        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-          gone = true;
-          socket.terminate();
-          return false;
-        }
-        socket.send(frame);
-        return true;
-      },
-      remove: () => void (gone = true),
-    };
-  },
-};
+function readEvent(message: string): ChatEvent | undefined {
+  try {
+    const event = JSON.parse(message) as ChatEvent | null;
+    return event && (event.type === 'message' || event.type === 'changed') ? event : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Promise<void> {
+  const { keeper, fanOut } = app.channels;
+  // The keeper holds the sockets: heartbeat, and the cut-off of slow and dead ones.
+  const host: SocketHost = { keep: (socket, memberId) => keeper.attach(CHAT_KIND, socket, memberId) };
   const router = createChatRouter({
     fanOut: (targets, frame) => {
       for (const target of targets) target.send(frame);
@@ -52,14 +46,19 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
     },
   });
   // Every instance delivers every event to its own channels and forgets what it read of a changed group.
-  function deliver(event: ChatEvent): void {
+  fanOut.listen(CHAT_TOPIC, (message) => {
+    const event = readEvent(message);
+    if (!event) {
+      app.log.warn('chat fan-out: a message that is no chat event was dropped');
+      return;
+    }
     if (event.type === 'changed') service.forget(event.conversationId);
     router.deliver(event);
-  }
+  });
   const service = createChatService({
     repos: app.repos,
     now: app.now,
-    publish: (event) => setImmediate(() => deliver(event)),
+    publish: (event) => fanOut.publish(CHAT_TOPIC, JSON.stringify(event)),
     readersHere: (conversationId) => router.readers(conversationId),
   });
   if (app.platform.createdDatabase && app.platform.demo) {
@@ -68,12 +67,12 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
   }
   app.decorate('chat', service);
   app.decorate('chatRouter', router);
-  await app.register(chatChannel({ service, router, host: directHost, now: app.now, flood: options.flood }));
+  await app.register(chatChannel({ service, router, host, now: app.now, flood: options.flood }));
 }
 
 export const chatPluginName = 'chat-service';
 export const chatServicePlugin = fp(chatPlugin, {
   name: chatPluginName,
   fastify: '5.x',
-  dependencies: ['platform-services'],
+  dependencies: ['platform-services', 'socket-keeper'],
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-export type StoredVoice = { ok: true; amrPath: string; mp3Path: string } | { ok: false; reason: 'damaged' | 'not-saved' };
+export type StoredVoice =
+  { ok: true; amrPath: string; mp3Path: string } | { ok: false; reason: 'damaged' | 'not-saved' };
 
 /**
  * Stores a checked AMR-NB clip and the MP3 made from it beside it, under the same name with
