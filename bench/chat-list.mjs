@@ -16,7 +16,7 @@ const source = join(here, 'chat-list');
 /** The reference page uses the list's own styles, so that both draw the same boxes. */
 function writeReferenceCss() {
   const view = readFileSync(join(root, 'app', 'src', 'chat', 'talk', 'MessageList.vue'), 'utf8');
-  const style = /<style scoped>([\s\S]*?)<\/style>/.exec(view)?.[1] ?? '';
+  const style = /<style[^>]*>([\s\S]*?)<\/style>/.exec(view)?.[1] ?? '';
   const extra = `
 body { margin: 0; font-family: sans-serif; font-size: 14px; }
 .scroll { height: 100vh; overflow-y: auto; }
