@@ -3,6 +3,7 @@ import './styles/base.css';
 import { createOfflineMapService } from './core/map/offline-map-service.js';
 import { deriveSettings } from './core/settings.js';
 import { createSpeechService } from './core/speech/browser-speech-service.js';
+import { loadAlertsWhenWanted } from './feed/alerts/alerts-on-demand.js';
 import { afterFirstDraw } from './platform/browser/after-first-draw.js';
 import { followColorScheme } from './platform/browser/color-scheme.js';
 import { createBrowserHost } from './platform/browser/index.js';
@@ -40,5 +41,5 @@ const app = createAppServices({
 createApp(AppFrame, { app, progress, searchBar: app.searchBar.state }).mount('#app');
 // The offline copy of the app is made once the first screen is up.
 host.updates.start();
-// Alerts on matching offers run as long as the app does; their code loads after the first screen.
-afterFirstDraw(() => void import('./feed/alerts/match-alerts.js').then((m) => m.startMatchAlerts(app)));
+// Alerts on matching offers run as long as the app does, once a member has turned one on.
+afterFirstDraw(() => loadAlertsWhenWanted(app));

@@ -1,6 +1,6 @@
 import type { Host } from '../host.js';
 import { createAppFileStore } from './app-files.js';
-import { createBrowserAppUpdates } from './app-updates.js';
+import type { AppUpdates } from '../app-updates.js';
 import { createBrowserFiles, createBrowserPlayer } from './audio.js';
 import { createBrowserComposers } from './composers.js';
 import { createBrowserDevice } from './device.js';
@@ -9,6 +9,7 @@ import { createBrowserHttp } from './http.js';
 import { createBrowserLifecycle } from './lifecycle.js';
 import { createBrowserLocation } from './location.js';
 import { createBrowserNetwork } from './network.js';
+import { afterFirstDraw } from './after-first-draw.js';
 import { createNoticeTaps } from './notice-taps.js';
 import { createBrowserPush } from './push.js';
 import { createBrowserShare } from './share.js';
@@ -92,6 +93,29 @@ function lazyNotifications(): LocalNotifications {
   };
 }
 
+/** The service worker's registration loads after the first screen; handlers may be given before. */
+function lazyUpdates(): AppUpdates {
+  const handlers = new Set<() => void>();
+  return {
+    start() {
+      afterFirstDraw(
+        () =>
+          void import('./app-updates.js').then((m) => {
+            const updates = m.createBrowserAppUpdates({ scriptUrl: 'sw.js' });
+            updates.onUpdateReady(() => {
+              for (const handler of [...handlers]) handler();
+            });
+            updates.start();
+          }),
+      );
+    },
+    onUpdateReady(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+  };
+}
+
 /** Speech loads with its first use: the first screen does not need it. */
 function lazySpeech(): SpeechHost {
   const impl = onFirstUse(() => import('./speech.js').then((m) => m.createBrowserSpeech()));
@@ -142,7 +166,7 @@ export function createBrowserHost(): Host {
     display,
     lifecycle,
     webPages: createBrowserWebPages(),
-    updates: createBrowserAppUpdates({ scriptUrl: 'sw.js' }),
+    updates: lazyUpdates(),
     network: createBrowserNetwork(),
   };
 }
