@@ -35,6 +35,11 @@ import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
+import { contentServicesPlugin } from './domain/plugins.js';
+import type { NearbyOptions } from './domain/nearby.js';
+import { nearbyActions } from './actions/nearby.js';
+import { noticeActions } from './actions/notices.js';
+import { stationActions } from './actions/stations.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -68,6 +73,8 @@ export interface AppOptions {
   redisPrefix?: string;
   /** Origins besides the server's own whose pages may open channels. */
   channelOrigins?: readonly string[];
+  /** Paging and the owners' window of the nearby map; tests make pages small. */
+  nearby?: Partial<NearbyOptions>;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -148,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(chatServicePlugin, {});
+  await app.register(contentServicesPlugin, { nearby: options.nearby });
 
   await app.register(siteActions);
   await app.register(loginActions);
@@ -161,6 +169,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(voiceActions);
   await app.register(messagingActions);
   await app.register(chatVoiceActions);
+  await app.register(noticeActions);
+  await app.register(stationActions);
+  await app.register(nearbyActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

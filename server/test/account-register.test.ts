@@ -142,8 +142,9 @@ describe('registration', () => {
     [{ ftype: 'symbian' }, '系统类型只能是ios、android、web之一'],
     [{ hardid_app: '' }, '请填写设备码'],
   ])('refuses bad input %o with a message', async (fields, message) => {
+    const before = await server.app.repos.members.count();
     expect((await register('123456', fields)).body).toEqual({ error: '1', message, result: '' });
-    expect(await server.app.repos.members.count()).toBe(4);
+    expect(await server.app.repos.members.count()).toBe(before);
   });
 });
 

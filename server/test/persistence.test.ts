@@ -21,11 +21,12 @@ describe('a server rebuilt on the same data folder', () => {
     const { cookie, id } = await first.login('chezhu', 'phone-A');
     await first.post('updateLon.action', { lon: 117, lat: 36, usersId: id, ftype: 'android' }, cookie);
     const site = (await first.get('sysSiteShow.action')).body.result;
+    const members = await first.app.repos.members.count();
     await first.close();
 
     // Another password must not matter: demo data is seeded into a new database only.
     const second = await startServer({ dataDir, database, clock, keepData: true, demoPassword: 'another1' });
-    expect(await second.app.repos.members.count()).toBe(4);
+    expect(await second.app.repos.members.count()).toBe(members);
     expect((await second.get('sysSiteShow.action')).body.result).toEqual(site);
     expect(await second.app.repos.members.byId(id)).toMatchObject({ deviceId: 'phone-A', lon: 117, lat: 36 });
     expect(

@@ -1,4 +1,5 @@
 import {
+  STATION_USER_TYPE,
   NO_GROUP_IMAGE,
   ouidsOf,
   type ChatMember,
@@ -15,6 +16,7 @@ import type { Repositories } from '../db/repositories.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
+import { listStations } from './stations.js';
 
 /** The most hits a member search answers. */
 export const MAX_SEARCH_HITS = 30;
@@ -179,7 +181,7 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // The station listing shares this action name; a request with `tel` is the member search.
+  // Two uses share this action name: with `userType` it is the station listing, else the member search.
   defineAction(
     app,
     'usersSearchlist.action',
@@ -188,10 +190,14 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
         usersId: f.member({ optional: true }),
         tel: f.text({ optional: true, max: MAX_SEARCH_TEXT, label: '手机号' }),
         topN: f.integer({ optional: true, min: 1, max: MAX_SEARCH_HITS, label: '条数' }),
+        userType: f.oneOf([STATION_USER_TYPE], { optional: true, label: '会员类型' }),
+        are: f.text({ max: 20, optional: true, label: '城市' }),
+        page: f.integer({ min: 1, max: 100_000, optional: true, label: '页码' }),
       },
       session: true,
     },
     async ({ fields, db }) => {
+      if (fields.userType !== undefined) return listStations(app, fields.are ?? '', fields.page ?? 1);
       if (fields.tel === undefined) return fail('请填写手机号');
       const number = searchedNumber(fields.tel);
       if (number === undefined) return ok([] as MemberHit[]);

@@ -29,6 +29,7 @@ export async function siteActions(app: FastifyInstance): Promise<void> {
         ftype: fields.ftype,
         ftypeInfo: fields.ftypeInfo ?? '',
       });
+      await app.nearby.report(member.id, { lon: fields.lon, lat: fields.lat });
       return ok('');
     },
   );

@@ -1,6 +1,7 @@
 import type { Ddl } from './dialect.js';
 import { ACCOUNT_MIGRATIONS } from './migrations-accounts.js';
 import { CHAT_MIGRATIONS } from './migrations-chat.js';
+import { CONTENT_MIGRATIONS } from './migrations-content.js';
 import { OFFER_MIGRATIONS } from './migrations-offers.js';
 
 /**
@@ -15,4 +16,9 @@ export interface Migration {
   sql: (ddl: Ddl) => string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [...ACCOUNT_MIGRATIONS, ...OFFER_MIGRATIONS, ...CHAT_MIGRATIONS];
+export const MIGRATIONS: readonly Migration[] = [
+  ...ACCOUNT_MIGRATIONS,
+  ...OFFER_MIGRATIONS,
+  ...CHAT_MIGRATIONS,
+  ...CONTENT_MIGRATIONS,
+];

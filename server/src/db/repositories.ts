@@ -6,8 +6,10 @@ import type { DataStore } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
 import { membersRepository } from './members.js';
+import { noticesRepository } from './notices.js';
 import { offersRepository } from './offers.js';
 import { ordersRepository } from './orders.js';
+import { positionReportsRepository } from './position-reports.js';
 import { profilesRepository } from './profiles.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import type { Schema } from './schema.js';
@@ -15,6 +17,7 @@ import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
 import { smsTokensRepository } from './sms-tokens.js';
+import { stationsRepository } from './stations.js';
 import { uploadsRepository } from './uploads.js';
 import { voiceOffersRepository } from './voice-offers.js';
 
@@ -48,6 +51,9 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
     orders: ordersRepository(context),
     voiceOffers: voiceOffersRepository(context),
     chat: chatRepository(context),
+    notices: noticesRepository(context),
+    stations: stationsRepository(context),
+    positions: positionReportsRepository(context),
   };
 }
 

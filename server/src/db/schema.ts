@@ -1,10 +1,11 @@
 import type { Generated } from 'kysely';
+import type { ContentSchema } from './schema-content.js';
 
 /**
  * The tables as the query builder sees them. Times are whole milliseconds (64-bit integers on
  * either database); flags are the integers 0 and 1.
  */
-export interface Schema {
+export interface Schema extends ContentSchema {
   schema_migrations: { version: number; name: string; applied_at: number };
   site: SiteTable;
   members: MembersTable;

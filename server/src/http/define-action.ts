@@ -1,8 +1,15 @@
-import type { ActionFields, ActionName, ReplyEnvelope } from '@freight/protocol';
+import type {
+  ActionFields,
+  ActionName,
+  PartnerActionFields,
+  PartnerActionName,
+  PartnerActionResult,
+  ReplyEnvelope,
+} from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Member } from '../db/members.js';
 import type { Repositories } from '../db/repositories.js';
-import { expired, fail, type ActionReply, type Refusal } from './envelope.js';
+import { expired, fail, type ActionReply, type Refusal, type Success } from './envelope.js';
 import {
   memberFieldNames,
   validateFields,
@@ -14,16 +21,18 @@ import {
 import { readUpload, type UploadedFile, type UploadLimits } from './multipart.js';
 
 export const ACTION_PREFIX = '/app/';
+/** The partner service of the nearby map, which this server also serves. */
+export const PARTNER_PREFIX = '/partner/';
 
 type Method = 'GET' | 'POST';
 
 /** Every field name of a contract, also of one that serves several uses with fields of their own. */
 type FieldNames<F> = F extends unknown ? keyof F : never;
 
+type FieldsOf<F, S extends FieldSchema> = { [K in keyof S]: K extends FieldNames<F> ? S[K] : never };
+
 /** A field schema that declares only fields the action's contract names. */
-export type ContractFields<A extends ActionName, S extends FieldSchema> = {
-  [K in keyof S]: K extends FieldNames<ActionFields<A>> ? S[K] : never;
-};
+export type ContractFields<A extends ActionName, S extends FieldSchema> = FieldsOf<ActionFields<A>, S>;
 
 export interface ActionDefinition<S extends FieldSchema, NeedsSession extends boolean> {
   /** POST unless the action is also fetched by GET. */
@@ -103,9 +112,9 @@ function isEnvelope(value: unknown): value is ReplyEnvelope {
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
-function routeUrl(name: ActionName): string {
+function routeUrl(prefix: string, name: string): string {
   if (!/^[A-Za-z][A-Za-z0-9_]*\.action$/.test(name)) throw new Error(`Not an action name: ${name}`);
-  return ACTION_PREFIX + name;
+  return prefix + name;
 }
 
 /** Registers `<name>` at `/app/<name>`: form fields in, one `ReplyEnvelope` out. */
@@ -115,17 +124,49 @@ export function defineAction<A extends ActionName, S extends FieldSchema, NeedsS
   definition: ActionDefinition<S, NeedsSession> & { fields: ContractFields<A, S> },
   handler: ActionHandler<A, S, MemberOf<S, NeedsSession>>,
 ): void {
+  route(app, routeUrl(ACTION_PREFIX, name), definition, handler as RouteHandler);
+}
+
+/** What a partner action may answer: its contract's result on success, or a refusal. */
+export type PartnerReply<A extends PartnerActionName> = Success<PartnerActionResult<A>> | Refusal;
+
+/**
+ * Registers an action of the partner service at `/partner/<name>`, typed by
+ * the partner's own contract; the checks are those of every action.
+ */
+export function definePartnerAction<
+  A extends PartnerActionName,
+  S extends FieldSchema,
+  NeedsSession extends boolean = false,
+>(
+  app: FastifyInstance,
+  name: A,
+  definition: ActionDefinition<S, NeedsSession> & { fields: FieldsOf<PartnerActionFields<A>, S> },
+  handler: (context: ActionContext<S, MemberOf<S, NeedsSession>>) => Promise<PartnerReply<A>> | PartnerReply<A>,
+): void {
+  route(app, routeUrl(PARTNER_PREFIX, name), definition, handler as RouteHandler);
+}
+
+// The typed front doors above have checked fields and answers against their contracts.
+type RouteHandler = (context: ActionContext<FieldSchema, Member | null>) => Promise<ReplyEnvelope> | ReplyEnvelope;
+
+function route(
+  app: FastifyInstance,
+  url: string,
+  definition: ActionDefinition<FieldSchema, boolean>,
+  handler: RouteHandler,
+): void {
   const needsSession = definition.session === true || memberFieldNames(definition.fields).length > 0;
   app.route({
     method: [...(definition.methods ?? ['POST'])],
-    url: routeUrl(name),
+    url,
     handler: async (request, reply) => {
       const member = needsSession ? await sessionMember(app, request, reply) : null;
       const prepared = prepare(definition.fields, needsSession, formFields(request), member);
       if (isEnvelope(prepared)) return prepared;
       return handler({
         fields: prepared.fields,
-        member: prepared.member as MemberOf<S, NeedsSession>,
+        member: prepared.member,
         db: app.repos,
         app,
         request,
@@ -152,7 +193,7 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
 ): void {
   app.route({
     method: 'POST',
-    url: routeUrl(name),
+    url: routeUrl(ACTION_PREFIX, name),
     handler: async (request, reply) => {
       const member = await sessionMember(app, request, reply);
       if (!member) return expired();

@@ -5,6 +5,8 @@ import { newInvitationCode } from '../auth/invitation-code.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Repositories } from '../db/repositories.js';
 import { DEMO_ACCOUNTS } from './demo-accounts.js';
+import { seedContent, seedStations } from './content.js';
+import { seedDrivers } from './demo-drivers.js';
 import { sharePicturePng } from './share-picture.js';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts.js';
@@ -36,7 +38,7 @@ export interface SeedInput {
   now: () => number;
 }
 
-/** Fills a new database with the site information and the demo members. */
+/** Fills a new database with the site information, the demo members, the content and the stations. */
 export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   await repos.transaction(async () => {
@@ -59,4 +61,7 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
     await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
     await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
   }
+  await repos.transaction(() => seedDrivers(repos, hashes[0] as string, now));
+  await seedContent(repos, dataDir, now);
+  await seedStations(repos, dataDir, now);
 }

@@ -26,18 +26,28 @@ function chunk(type: string, data: Buffer): Buffer {
  * site's share picture, so that the seeded paths lead to real files.
  */
 export function sharePicturePng(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+  return gradientPng(size, size, from, to);
+}
+
+/** A plain picture of any size, blending two colours from corner to corner (demo pictures). */
+export function gradientPng(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * (size - 1));
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const t = (x + y) / Math.max(1, width + height - 2);
       for (let ch = 0; ch < 3; ch++) row[1 + x * 3 + ch] = Math.round(from[ch]! + (to[ch]! - from[ch]!) * t);
     }
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // truecolour
   return Buffer.concat([

@@ -1,0 +1,50 @@
+import type { RepositoryContext } from './context.js';
+
+export interface OwnerPosition {
+  id: number;
+  lon: number;
+  lat: number;
+}
+
+/** The last position each member reported; the nearby map lists vehicle owners from it. */
+export function positionReportsRepository({ q }: RepositoryContext) {
+  /** Vehicle owners whose last report is not older than `since`. */
+  const recentOwners = (since: number) =>
+    q()
+      .selectFrom('position_reports')
+      .innerJoin('members', 'members.id', 'position_reports.member_id')
+      .where('position_reports.reported_at', '>=', since)
+      .where('members.user_type', '=', 1);
+
+  return {
+    async report(memberId: number, position: { lon: number; lat: number; at: number }): Promise<void> {
+      await q()
+        .insertInto('position_reports')
+        .values({ member_id: memberId, lon: position.lon, lat: position.lat, reported_at: position.at })
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet({ lon: position.lon, lat: position.lat, reported_at: position.at }),
+        )
+        .execute();
+    },
+    owners: (since: number, limit: number, offset: number): Promise<OwnerPosition[]> =>
+      recentOwners(since)
+        .select(['members.id as id', 'position_reports.lon as lon', 'position_reports.lat as lat'])
+        .orderBy('position_reports.member_id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    countOwners: async (since: number): Promise<number> =>
+      Number(
+        (
+          await recentOwners(since)
+            .select((s) => s.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    /** The owner's phone number while the owner is listed on the map. */
+    listedOwnerTel: async (memberId: number, since: number): Promise<{ tel: string } | undefined> =>
+      recentOwners(since).select('members.tel as tel').where('members.id', '=', memberId).executeTakeFirst(),
+  };
+}
+
+export type PositionReportsRepository = ReturnType<typeof positionReportsRepository>;

@@ -1,0 +1,125 @@
+import { readFile, mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Repositories } from '../db/repositories.js';
+import { gradientPng } from './share-picture.js';
+
+type Colour = [number, number, number];
+
+/** The demo content files: server/content/, beside src/ and dist/. */
+export const CONTENT_FOLDER = fileURLToPath(new URL('../../content/', import.meta.url));
+
+interface ContentFile {
+  carousel: { title: string; picture: string; from: Colour; to: Colour }[];
+  notices: { title: string; body: string; hoursAgo: number }[];
+  pushNotices: { title: string; body: string; hoursAgo: number; for?: string[] }[];
+  pictures: { path: string; from: Colour; to: Colour; width: number; height: number }[];
+}
+
+interface StationsFile {
+  publisher: string;
+  stations: {
+    companyName: string;
+    tel: string;
+    region: [number, number, number];
+    address: string;
+    lon: number;
+    lat: number;
+    beizhu: string;
+    colours: [Colour, Colour];
+  }[];
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+async function readJson<T>(name: string): Promise<T> {
+  return JSON.parse(await readFile(join(CONTENT_FOLDER, name), 'utf8')) as T;
+}
+
+async function drawPicture(dataDir: string, path: string, width: number, height: number, from: Colour, to: Colour) {
+  const file = join(dataDir, path);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, gradientPng(width, height, from, to));
+}
+
+/** The carousel, the notices and the push notices of the demo, with their pictures. */
+export async function seedContent(repos: Repositories, dataDir: string, now: () => number): Promise<void> {
+  const content = await readJson<ContentFile>('content.json');
+  const bodies = new Map<string, string>();
+  for (const item of [...content.notices, ...content.pushNotices]) {
+    bodies.set(item.body, await readFile(join(CONTENT_FOLDER, 'notices', item.body), 'utf8'));
+  }
+  const memberIds = new Map<string, number>();
+  for (const name of new Set(content.pushNotices.flatMap((p) => p.for ?? []))) {
+    const member = await repos.members.byUsername(name);
+    if (member) memberIds.set(name, member.id);
+  }
+  await repos.transaction(async () => {
+    for (const [position, picture] of content.carousel.entries()) {
+      await repos.notices.insertCarouselPicture({
+        title: picture.title,
+        imgUrl: picture.picture,
+        position,
+        publishedAt: now(),
+      });
+    }
+    // Oldest first, so that ids grow with the dates as when staff publish them one by one.
+    const byAge = <T extends { hoursAgo: number }>(list: T[]) => [...list].sort((a, b) => b.hoursAgo - a.hoursAgo);
+    for (const notice of byAge(content.notices)) {
+      await repos.notices.insert({
+        kind: 'notice',
+        title: notice.title,
+        content: bodies.get(notice.body) ?? '',
+        publishedAt: now() - notice.hoursAgo * HOUR_MS,
+      });
+    }
+    for (const notice of byAge(content.pushNotices)) {
+      await repos.notices.insert({
+        kind: 'push',
+        title: notice.title,
+        content: bodies.get(notice.body) ?? '',
+        publishedAt: now() - notice.hoursAgo * HOUR_MS,
+        recipients: (notice.for ?? []).flatMap((name) => memberIds.get(name) ?? []),
+      });
+    }
+  });
+  for (const picture of content.carousel)
+    await drawPicture(dataDir, picture.picture, 780, 400, picture.from, picture.to);
+  for (const picture of content.pictures) {
+    await drawPicture(dataDir, picture.path, picture.width, picture.height, picture.from, picture.to);
+  }
+}
+
+/** The demo stations, published by the demo shipper with pictures of their own. */
+export async function seedStations(repos: Repositories, dataDir: string, now: () => number): Promise<void> {
+  const file = await readJson<StationsFile>('stations.json');
+  const publisher = await repos.members.byUsername(file.publisher);
+  if (!publisher) return;
+  for (const [index, station] of file.stations.entries()) {
+    const path = `upload/stations/demo-${index + 1}.png`;
+    await drawPicture(dataDir, path, 480, 300, station.colours[0], station.colours[1]);
+    await repos.uploads.insert({
+      memberId: publisher.id,
+      path,
+      mime: 'image/png',
+      bytes: 0,
+      tid: null,
+      createdAt: now(),
+    });
+    const [provinceId, cityId, areaId] = station.region;
+    await repos.stations.insert({
+      memberId: publisher.id,
+      companyName: station.companyName,
+      imgUrl: path,
+      tel: station.tel,
+      provinceId,
+      cityId,
+      areaId,
+      address: station.address,
+      lon: station.lon,
+      lat: station.lat,
+      beizhu: station.beizhu,
+      createdAt: now() - (file.stations.length - index) * HOUR_MS,
+    });
+  }
+}
