@@ -23,9 +23,9 @@ export const LISTING_DELAY_MS = 1000;
 export const NO_FIX = '定位失败';
 
 const PICTURES: Record<NearbyKind | 'own', MarkerPicture> = {
-  [NEARBY_OWNERS]: { url: ownerIcon, width: 32, height: 40 },
-  [NEARBY_STATIONS]: { url: stationIcon, width: 32, height: 40 },
-  own: { url: ownIcon, width: 28, height: 36 },
+  [NEARBY_OWNERS]: { url: ownerIcon, width: 32, height: 40, className: 'nearby-marker--owner' },
+  [NEARBY_STATIONS]: { url: stationIcon, width: 32, height: 40, className: 'nearby-marker--station' },
+  own: { url: ownIcon, width: 28, height: 36, className: 'nearby-marker--own' },
 };
 
 /** Stations are the records of type 2; everything else is a vehicle owner. */

@@ -29,8 +29,8 @@ const ROUTE_COLOUR = '#1677ff';
 
 const toLatLng = (point: Coordinates): L.LatLngTuple => [point.lat, point.lon];
 
-function pictureIcon(url: string, width: number, height: number): L.Icon {
-  return L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] });
+function pictureIcon(url: string, width: number, height: number, className = ''): L.Icon {
+  return L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], className });
 }
 
 function markerIconOf(options: LeafletViewOptions): L.Icon | L.DivIcon {
@@ -85,7 +85,7 @@ export function createLeafletView(
       for (const { id, lon, lat, icon: own } of list) {
         if (!isCoordinates({ lon, lat })) continue;
         markers.get(id)?.remove();
-        const picture = own ? pictureIcon(own.url, own.width, own.height) : icon;
+        const picture = own ? pictureIcon(own.url, own.width, own.height, own.className) : icon;
         const marker = L.marker([lat, lon], { icon: picture, draggable: false, keyboard: false }).addTo(map);
         marker.on('click', () => {
           for (const handler of [...tapHandlers]) handler(id);

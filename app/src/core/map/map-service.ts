@@ -23,6 +23,8 @@ export interface MarkerPicture {
   url: string;
   width: number;
   height: number;
+  /** A class of the marker's element, naming its kind. */
+  className?: string;
 }
 
 export interface MapViewOptions {
