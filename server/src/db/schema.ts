@@ -60,6 +60,8 @@ export interface Schema {
     title: string;
     money: string;
     created_at: number;
+    /** When the deposit was paid; null while unpaid (no payment is open yet). */
+    paid_at: number | null;
   };
   order_comments: {
     id: Generated<number>;
