@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateText } from '../src/actions/feed-dates.js';
 import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
 import { startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,7 +59,7 @@ describe('QTRnewsAllNextPage.action', () => {
     expect(published.tbName).toBe('QTRnews');
     expect(['1', '2']).toContain(published.info[13]);
     const publisher = (await server.app.repos.members.byId(Number(published.usersInfo[0])))!;
-    expect(published.usersInfo[2]).toBe(publisher.realName);
+    expect(published.usersInfo[2]).toBe(publisher.nickname);
     expect(Number(published.usersInfo[3])).toBe(await server.app.repos.offers.countOf(publisher.id));
     expect([plain.tbName, plain.info.join(''), plain.usersInfo.join(''), plain.from !== '']).toEqual([
       'plainNews',
@@ -66,6 +67,34 @@ describe('QTRnewsAllNextPage.action', () => {
       '',
       true,
     ]);
+  });
+
+  it('shows a member without a nickname by surname only, and no phone number, to a request without a session', async () => {
+    const tel = '13912345678';
+    const id = await server.app.repos.members.insert({
+      username: tel,
+      tel,
+      realName: '张三丰',
+      uuid: 'PUBNAME2',
+      passwordHash: (await server.app.repos.members.byUsername('chezhu'))!.passwordHash,
+      createdAt: server.clock.now(),
+    });
+    const member = { id, cookie: (await server.login(tel)).cookie };
+    server.clock.advance(1000);
+    await server.post(
+      'QTRnewsUsersSave.action',
+      { usersId: id, sendTimes: '0', content: '', info: offerInfo() },
+      member.cookie,
+    );
+    const reply = await server.post('QTRnewsAllNextPage.action', {
+      usersStrs: '0',
+      pageSize: 5,
+      pageNow: 2,
+      nextPageDates: '',
+    });
+    const [newest] = (reply.body.result as unknown[][]).map(readListTuple);
+    expect(newest!.usersInfo.slice(0, 3)).toEqual([String(id), '', '张**']);
+    expect(JSON.stringify(reply.body)).not.toMatch(/139\d{8}|张三丰/);
   });
 
   it.each([

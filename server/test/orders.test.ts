@@ -130,7 +130,7 @@ describe('comments', () => {
       content: string;
     }[];
     expect(listed).toHaveLength(before.length + 1);
-    expect(listed[0]).toMatchObject({ usersName: '赵**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
+    expect(listed[0]).toMatchObject({ usersName: '平**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
     const expected = Math.round(((scoreBefore * before.length + 1) / (before.length + 1)) * 10) / 10;
     expect(await server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
     expect((await orders(admin))[0]!.isReply).toBe(1);

@@ -2,6 +2,7 @@ import { writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/proto
 import { feedMatches, type FeedFilter } from '../channels/feed-match.js';
 import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
+import { publicName } from '../members/public-name.js';
 import { dateText } from './feed-dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
@@ -11,7 +12,7 @@ export async function usersInfoOf(repos: Repositories, memberId: number): Promis
   return writeUsersInfo({
     memberId: String(member.id),
     picture: member.imgUrl,
-    name: member.realName || member.nickname || member.username,
+    name: publicName(member),
     offerCount: String(await repos.offers.countOf(member.id)),
     registeredAt: dateText(member.createdAt),
   });

@@ -1,12 +1,12 @@
 import { DEPOSIT_ORDER, INFO, readInfo, WHOLE_CITY } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Member } from '../db/members.js';
 import type { PublishedRow } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
+import { maskedName } from '../members/public-name.js';
 import { dateText } from './feed-dates.js';
 import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from './offers.js';
 
@@ -36,12 +36,6 @@ export function orderTitle(offer: PublishedRow): string {
   )}`;
   const goods = info[INFO.goods] ? ` ${info[INFO.goods]}` : '';
   return `定金：${route}${goods}`;
-}
-
-/** A comment's author as others see it: the first character of the name, then "**". */
-export function maskedName(member: Pick<Member, 'realName' | 'nickname' | 'username'> | undefined): string {
-  const name = member ? member.realName || member.nickname || member.username : '';
-  return name === '' ? '匿名' : `${[...name][0]}**`;
 }
 
 export async function orderActions(app: FastifyInstance): Promise<void> {
