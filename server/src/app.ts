@@ -35,6 +35,7 @@ import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
+import { parseForm } from './http/form-parser.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -106,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The platform speaks URL-encoded forms and multipart only.
   app.removeAllContentTypeParsers();
-  await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
+  await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
   await app.register(multipart);
   // Clients send little or nothing on the channels; a large frame is refused.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
