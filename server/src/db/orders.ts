@@ -67,7 +67,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
 
   return {
     /** The new (unpaid) order's id; undefined when its number was taken a moment earlier. */
-    async insert(row: Omit<OrderRow, 'id' | 'isReply'>): Promise<number | undefined> {
+    async insert(row: Omit<OrderRow, 'id' | 'isReply'> & { paidAt?: number }): Promise<number | undefined> {
       let id: number | undefined;
       const refused = await taken(async () => {
         id = (
@@ -82,6 +82,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
               title: row.title,
               money: row.money,
               created_at: row.createdAt,
+              paid_at: row.paidAt ?? null,
             })
             .returning('id')
             .executeTakeFirstOrThrow()

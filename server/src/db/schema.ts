@@ -7,6 +7,7 @@ import type { Generated } from 'kysely';
 export interface Schema {
   schema_migrations: { version: number; name: string; applied_at: number };
   site: SiteTable;
+  first_data: { id: number; pending: number };
   members: MembersTable;
   sessions: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   logins: { id: Generated<number>; member_id: number; at: number; ftype: string };

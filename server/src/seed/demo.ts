@@ -5,6 +5,7 @@ import { newInvitationCode } from '../auth/invitation-code.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Repositories } from '../db/repositories.js';
 import { DEMO_ACCOUNTS } from './demo-accounts.js';
+import { seedOffers } from './offers.js';
 import { sharePicturePng } from './share-picture.js';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts.js';
@@ -36,8 +37,21 @@ export interface SeedInput {
   now: () => number;
 }
 
-/** Fills a new database with the site information and the demo members. */
+/**
+ * Fills a new database with the site information, the demo members and their offers, in ONE
+ * transaction that also marks the first data as in: a start killed midway leaves nothing
+ * behind, and the next start seeds again. The pictures come first, as writing them twice is
+ * harmless.
+ */
 export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
+  const pictures: [string, [number, number, number], [number, number, number]][] = [
+    [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
+    [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
+  ];
+  for (const [path, from, to] of pictures) {
+    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
+    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
+  }
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   await repos.transaction(async () => {
     await repos.site.update(demoSiteInfo(publicUrl));
@@ -50,13 +64,7 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
         createdAt: now(),
       });
     }
+    await seedOffers(repos, now);
+    await repos.site.firstDataDone();
   });
-  const pictures: [string, [number, number, number], [number, number, number]][] = [
-    [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
-    [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
-  ];
-  for (const [path, from, to] of pictures) {
-    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
-    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
-  }
 }
