@@ -36,15 +36,43 @@ describe('QTRnewsAllNextPage.action', () => {
       const keys: string[] = [];
       for (let pageNow = 2; ; pageNow++) {
         const items = await page(usersStrs, pageNow, anchor);
-        for (const item of items) expect(item.dates < anchor).toBe(true);
+        for (const item of items) expect(item.dates <= anchor).toBe(true);
         keys.push(...items.map((item) => item.key));
         if (items.length < 15) break;
       }
       expect(keys.length).toBeGreaterThan(15);
       expect(new Set(keys).size).toBe(keys.length);
-      expect(keys).toEqual(await expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000));
+      expect(keys).toEqual(await expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000 + 1000));
     },
   );
+
+  it.each([1, 15, 450])('reaches all of %i items published within one second', async (count) => {
+    // Long before the demo items, a second of its own per case.
+    const second = Math.floor(server.clock.now() / 1000) * 1000 - 400 * 24 * 3_600_000 + count * 1000;
+    const keys: string[] = [];
+    for (let n = 0; n < count; n++) {
+      const at = second + Math.floor((n * 1000) / count);
+      const id = await server.app.repos.offers.insertPlain({
+        content: `同一秒的第${n}条`,
+        froms: '济南',
+        provinceId: 15,
+        cityId: 169,
+        tel: null,
+        searchText: `同一秒#${count}#`,
+        at,
+      });
+      keys.unshift(`plainNews_${id}`);
+    }
+    // The channel pushed the newest ten; their second is the anchor.
+    const anchor = dateText(second + 999);
+    const paged: string[] = [];
+    for (let pageNow = 2; ; pageNow++) {
+      const items = await page(`0_0@同一秒#${count}#`, pageNow, anchor);
+      paged.push(...items.map((item) => item.key));
+      if (items.length < 15) break;
+    }
+    expect(paged).toEqual(keys);
+  });
 
   it('starts at the newest item without an anchor, and takes page 1 as the first page', async () => {
     const first = await page('0', 2, '');
