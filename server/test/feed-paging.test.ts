@@ -28,7 +28,7 @@ async function expectedKeys(usersStrs: string, before: number): Promise<string[]
 }
 
 describe('QTRnewsAllNextPage.action', () => {
-  it.each(['0', '15_169,178@', '0_0@钢材 煤炭', '0_0@青岛,潍坊', '15_169,178@济南 青岛,车'])(
+  it.each(['0', '15_169,178@', '0_0@钢材 煤炭', '0_0@青岛,潍坊', '15_169,178@济南 青岛,车', '0_0@车,9.6米'])(
     'pages %j below the anchor, newest first, without gaps or repeats',
     async (usersStrs) => {
       const anchorAt = server.clock.now() - 6 * 60 * 60 * 1000;
