@@ -4,6 +4,7 @@
  * the same SQL on the same database with a prepared statement. Both in one run; the result is
  * the ratio of requests per second.
  */
+import formBody from '@fastify/formbody';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -48,6 +49,7 @@ async function baselineServer(file) {
   const db = new Database(file, { readonly: true });
   const page = db.prepare(PAGE_SQL);
   const app = Fastify();
+  await app.register(formBody);
   app.post('/page', async (request) => {
     const keyword = String(request.body?.keyword ?? '煤炭');
     const before = Number.MAX_SAFE_INTEGER;
