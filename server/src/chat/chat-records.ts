@@ -7,11 +7,10 @@ import {
   type MessageKind,
 } from '@freight/protocol';
 import { dateText } from '../actions/feed-dates.js';
-import { publicName, type NamedMember } from '../members/public-name.js';
 
-/** How members are named in chat: by their public name, as everywhere others see them. */
-export function chatName(member: NamedMember): string {
-  return publicName(member);
+/** How members are named in chat: the contact name, else the nickname, else the phone number. */
+export function chatName(member: { realName: string; nickname: string; tel: string }): string {
+  return member.realName.trim() || member.nickname.trim() || member.tel;
 }
 
 /** An image path, or null for none. */
