@@ -18,6 +18,7 @@ import vue from '@vitejs/plugin-vue';
 import { benchChatList, buildChatListPages } from './chat-list.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
+import { runFeedPagingBench } from './feed-paging.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
@@ -266,13 +267,14 @@ async function chatPane() {
   }
 }
 
-/** BENCH_PART=first-screen, chat-pane, fan-out or chat-relay runs one part; all run by default. */
+/** BENCH_PART=first-screen, chat-pane, fan-out, chat-relay or paging runs one part; all run by default. */
 async function main() {
   const part = process.env.BENCH_PART;
   if (!part || part === 'first-screen') await firstScreen();
   if (!part || part === 'chat-pane') await chatPane();
   if (!part || part === 'fan-out') await runFanOutBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
+  if (!part || part === 'paging') await runFeedPagingBench();
 }
 
 main().catch((error) => {

@@ -133,3 +133,26 @@ test('a vehicle owner follows the live feed, filters it, searches, takes a route
   await expect(toggle(page)).toHaveAccessibleName('暂停刷新');
   await shot(page, 'feed-top-again');
 });
+
+test.describe('on a tall phone (430 x 932)', () => {
+  test.use({ viewport: { width: 430, height: 932 } });
+
+  test('older offers load below the newest and the list keeps them', async ({ page }) => {
+    await loginAs(page, 'chezhu');
+    await expect(entries(page).first()).toBeVisible();
+    // The first frame brings at most 10 offers; paging must add older ones, whether the list
+    // fills this screen or not.
+    await expect
+      .poll(
+        async () => {
+          await scrollList(page, 'end');
+          return entries(page).count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(15);
+    const keys = await entries(page).evaluateAll((rows) => rows.map((row) => row.textContent));
+    expect(new Set(keys).size).toBe(keys.length);
+    await shot(page, 'feed-tall-paged');
+  });
+});

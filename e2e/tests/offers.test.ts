@@ -132,12 +132,14 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(payment).toHaveCount(0);
   await expect(details).toHaveCount(0);
 
-  // Taken now: opening it again says so, and "确定" closes it.
+  // The order is unpaid, so it takes nothing: the offer opens again with its deposit button.
   await entry.click();
-  await expect(dialog(owner, '货源已经被提走，下次要快点哦')).toBeVisible();
-  await snap(owner, 'offers-taken');
-  await dialog(owner, '货源已经被提走，下次要快点哦').getByRole('button', { name: '确定' }).click();
-  await expect(screen(owner, 'findDetails')).toHaveCount(0);
+  const again = screen(owner, 'findDetails');
+  await expect(again.getByRole('button', { name: '支付定金' })).toBeVisible();
+  await expect(dialog(owner, '货源已经被提走，下次要快点哦')).toHaveCount(0);
+  await snap(owner, 'offers-still-open');
+  await again.getByRole('button', { name: '返回' }).click();
+  await expect(again).toHaveCount(0);
 
   // The vehicle owner comments the order.
   await tab(owner, '我的').click();
@@ -158,8 +160,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await dialog(owner, '评论成功').getByRole('button', { name: '确定' }).click();
   await expect(toComment).toHaveCount(0);
 
-  // A taken offer is shown to nobody; the shipper reads the comment from a second offer, sent
-  // from the form that kept its content.
+  // The shipper reads the comment from a second offer, sent from the form that kept its content.
   const second = `${remark}又一车`;
   await form.getByLabel('备注').fill(second);
   await form.getByRole('button', { name: '立即发布' }).click();

@@ -40,6 +40,7 @@ import type { NearbyOptions } from './domain/nearby.js';
 import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
 import { stationActions } from './actions/stations.js';
+import { parseForm } from './http/form-parser.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -113,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The platform speaks URL-encoded forms and multipart only.
   app.removeAllContentTypeParsers();
-  await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT });
+  await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
   await app.register(multipart);
   // Clients send little or nothing on the channels; a large frame is refused.
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

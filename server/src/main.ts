@@ -52,6 +52,25 @@ async function printDemoAccounts(app: FastifyInstance, settings: Settings): Prom
 }
 
 async function main(): Promise<void> {
+  // Installed before anything starts. A stop before the server is built simply exits: the first
+  // data goes in within one transaction, so a stop at any moment leaves none half done.
+  const started: { app?: FastifyInstance } = {};
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing`);
+    (started.app ? started.app.close() : Promise.resolve()).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
   const settings = settingsOrExit();
   mkdirSync(settings.dataDir, { recursive: true });
   console.log(`Data folder: ${settings.dataDir}`);
@@ -70,6 +89,7 @@ async function main(): Promise<void> {
     channelOrigins: settings.channelOrigins,
     logger: { level: 'info', stream: readableLogStream() },
   });
+  started.app = app;
   await app.listen({ host: settings.host, port: settings.port });
 
   const address = app.server.address() as AddressInfo;
@@ -81,22 +101,6 @@ async function main(): Promise<void> {
   console.log(`Database: ${app.platform.database}`);
   printSettings(settings);
   await printDemoAccounts(app, settings);
-
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

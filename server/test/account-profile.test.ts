@@ -136,12 +136,38 @@ describe('usersInfoSave.action', () => {
     ['a path that is no upload', { imgUrl: 'upload/images/20240501/none.png' }, MESSAGE_AVATAR_UNKNOWN],
     ['a contact name longer than 5', { realName: '一二三四五六' }, '联系人不能超过5个字符'],
     ['an address longer than 20', { address: '一'.repeat(21) }, '详细地址不能超过20个字符'],
+    ['the packed separator in the contact name', { realName: '王$$9$$' }, '联系人不能包含“$$”或以“$”结尾'],
+    ['a "$" at the end of the contact name', { realName: '王$' }, '联系人不能包含“$$”或以“$”结尾'],
+    ['a NUL in the contact name', { realName: '王\u0000五' }, '联系人不能包含换行、制表符等控制字符'],
+    ['a line feed in the address', { address: '经十路\n1号' }, '详细地址不能包含换行、制表符等控制字符'],
+    ['a tab in the address', { address: '经十路\t1号' }, '详细地址不能包含换行、制表符等控制字符'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const { cookie, id } = await server.login('chezhu');
     const before = await server.app.repos.members.byId(id);
     expect((await save(cookie, id, fields)).body).toEqual({ error: '1', message, result: '' });
     expect(await server.app.repos.members.byId(id)).toEqual(before);
   });
+
+  it.each(['realName=%E7%8E%8B%zz', 'realName=%E7%8E', 'address=100%'])(
+    'refuses the malformed percent-escape of %j and changes nothing',
+    async (broken) => {
+      const { cookie, id } = await server.login('chezhu');
+      const before = await server.app.repos.members.byId(id);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/app/usersInfoSave.action',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: `usersId=${id}&ProvinceId=15&CityId=169&${broken}`,
+      });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        error: '1',
+        message: '请求中有格式不正确的百分号编码（%后应为两位十六进制数字）',
+        result: '',
+      });
+      expect(await server.app.repos.members.byId(id)).toEqual(before);
+    },
+  );
 
   it("refuses another member's upload as avatar, and another member's record", async () => {
     const chezhu = await server.login('chezhu');

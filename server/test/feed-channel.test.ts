@@ -189,7 +189,7 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
     const shipper = await server.login('huozhu');
     const client = await openFeed(await listen(server), owner.id, '15_178@冷链/保温?#急 走', owner.cookie);
     await client.nextPush();
-    expect(compileSubscription('15_178@冷链/保温?#急 走')!.parts).toEqual(['冷链/保温?#急', '走']);
+    expect(compileSubscription('15_178@冷链/保温?#急 走')!.groups).toEqual([['冷链/保温?#急', '走']]);
     await server.post(
       'QTRnewsUsersSave.action',
       { usersId: shipper.id, sendTimes: '0', content: '需要冷链/保温?#急车', info: offerInfo() },

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateText } from '../src/actions/feed-dates.js';
 import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
 import { startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ async function expectedKeys(usersStrs: string, before: number): Promise<string[]
 }
 
 describe('QTRnewsAllNextPage.action', () => {
-  it.each(['0', '15_169,178@', '0_0@钢材,煤炭', '0_0@青岛 潍坊'])(
+  it.each(['0', '15_169,178@', '0_0@钢材 煤炭', '0_0@青岛,潍坊', '15_169,178@济南 青岛,车', '0_0@车,9.6米'])(
     'pages %j below the anchor, newest first, without gaps or repeats',
     async (usersStrs) => {
       const anchorAt = server.clock.now() - 6 * 60 * 60 * 1000;
@@ -35,15 +36,43 @@ describe('QTRnewsAllNextPage.action', () => {
       const keys: string[] = [];
       for (let pageNow = 2; ; pageNow++) {
         const items = await page(usersStrs, pageNow, anchor);
-        for (const item of items) expect(item.dates < anchor).toBe(true);
+        for (const item of items) expect(item.dates <= anchor).toBe(true);
         keys.push(...items.map((item) => item.key));
         if (items.length < 15) break;
       }
       expect(keys.length).toBeGreaterThan(15);
       expect(new Set(keys).size).toBe(keys.length);
-      expect(keys).toEqual(await expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000));
+      expect(keys).toEqual(await expectedKeys(usersStrs, Math.floor(anchorAt / 1000) * 1000 + 1000));
     },
   );
+
+  it.each([1, 15, 450])('reaches all of %i items published within one second', async (count) => {
+    // Long before the demo items, a second of its own per case.
+    const second = Math.floor(server.clock.now() / 1000) * 1000 - 400 * 24 * 3_600_000 + count * 1000;
+    const keys: string[] = [];
+    for (let n = 0; n < count; n++) {
+      const at = second + Math.floor((n * 1000) / count);
+      const id = await server.app.repos.offers.insertPlain({
+        content: `同一秒的第${n}条`,
+        froms: '济南',
+        provinceId: 15,
+        cityId: 169,
+        tel: null,
+        searchText: `同一秒#${count}#`,
+        at,
+      });
+      keys.unshift(`plainNews_${id}`);
+    }
+    // The channel pushed the newest ten; their second is the anchor.
+    const anchor = dateText(second + 999);
+    const paged: string[] = [];
+    for (let pageNow = 2; ; pageNow++) {
+      const items = await page(`0_0@同一秒#${count}#`, pageNow, anchor);
+      paged.push(...items.map((item) => item.key));
+      if (items.length < 15) break;
+    }
+    expect(paged).toEqual(keys);
+  });
 
   it('starts at the newest item without an anchor, and takes page 1 as the first page', async () => {
     const first = await page('0', 2, '');
@@ -58,7 +87,7 @@ describe('QTRnewsAllNextPage.action', () => {
     expect(published.tbName).toBe('QTRnews');
     expect(['1', '2']).toContain(published.info[13]);
     const publisher = (await server.app.repos.members.byId(Number(published.usersInfo[0])))!;
-    expect(published.usersInfo[2]).toBe(publisher.realName);
+    expect(published.usersInfo[2]).toBe(publisher.nickname);
     expect(Number(published.usersInfo[3])).toBe(await server.app.repos.offers.countOf(publisher.id));
     expect([plain.tbName, plain.info.join(''), plain.usersInfo.join(''), plain.from !== '']).toEqual([
       'plainNews',
@@ -66,6 +95,34 @@ describe('QTRnewsAllNextPage.action', () => {
       '',
       true,
     ]);
+  });
+
+  it('shows a member without a nickname by surname only, and no phone number, to a request without a session', async () => {
+    const tel = '13912345678';
+    const id = await server.app.repos.members.insert({
+      username: tel,
+      tel,
+      realName: '张三丰',
+      uuid: 'PUBNAME2',
+      passwordHash: (await server.app.repos.members.byUsername('chezhu'))!.passwordHash,
+      createdAt: server.clock.now(),
+    });
+    const member = { id, cookie: (await server.login(tel)).cookie };
+    server.clock.advance(1000);
+    await server.post(
+      'QTRnewsUsersSave.action',
+      { usersId: id, sendTimes: '0', content: '', info: offerInfo() },
+      member.cookie,
+    );
+    const reply = await server.post('QTRnewsAllNextPage.action', {
+      usersStrs: '0',
+      pageSize: 5,
+      pageNow: 2,
+      nextPageDates: '',
+    });
+    const [newest] = (reply.body.result as unknown[][]).map(readListTuple);
+    expect(newest!.usersInfo.slice(0, 3)).toEqual([String(id), '', '张**']);
+    expect(JSON.stringify(reply.body)).not.toMatch(/139\d{8}|张三丰/);
   });
 
   it.each([

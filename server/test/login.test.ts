@@ -105,6 +105,43 @@ describe('failed-login throttle', () => {
     expect((await login('ghost', 'bad')).body.message).toBe('登录失败次数过多，请10分钟后再试');
   });
 
+  const loginFrom = async (address: string, username: string, userpwd: string, hardid_app = 'phone-A') =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/app/checkLoginUsers.action',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ username, userpwd, hardid_app, ftype: 'android' }).toString(),
+      })
+    ).json<{ error: string; message: string }>();
+
+  it('checks no more than 5 of 40 guesses sent at once, and then refuses the right password too', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login('chezhu', `bad${i}`)));
+    const messages = replies.map((reply) => reply.body.message);
+    expect(messages.filter((m) => m === '用户名或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '登录失败次数过多，请10分钟后再试')).toHaveLength(35);
+    expect((await login('chezhu')).body.message).toBe('登录失败次数过多，请10分钟后再试');
+  });
+
+  it('does not lock a member out for guesses from other addresses', async () => {
+    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
+    for (let i = 0; i < 6; i++) await loginFrom('10.0.0.66', 'chezhu', `bad${i}`);
+    expect((await loginFrom('10.0.0.66', 'chezhu', DEMO_PASSWORD)).message).toBe('登录失败次数过多，请10分钟后再试');
+    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
+  });
+
+  it('lets only the registered phone through when guesses from many addresses hold the account back', async () => {
+    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
+    for (let i = 0; i < 20; i++) await loginFrom(`10.0.1.${i % 4}`, 'chezhu', `bad${i}`);
+    // The right password from another phone gets the same answer as a wrong one: no "设备不识别".
+    const stranger = await loginFrom('10.0.2.1', 'chezhu', DEMO_PASSWORD, 'phone-B');
+    expect(stranger.message).toBe('登录失败次数过多，请10分钟后再试');
+    expect((await loginFrom('10.0.2.2', 'chezhu', 'bad', 'phone-B')).message).toBe(stranger.message);
+    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
+    expect((await loginFrom('10.0.0.1', 'chezhu', 'bad', 'phone-A')).message).toBe('用户名或密码错误');
+  });
+
   it('holds back one client address after many failures over many names', async () => {
     for (let i = 0; i < 30; i++) await login(`guess${i}`, 'bad');
     expect((await login('huozhu')).body.message).toBe('登录失败次数过多，请10分钟后再试');

@@ -54,7 +54,7 @@ describe('QTRnewsUsersSave.action', () => {
       '1',
       0,
     ]);
-    expect(item.usersInfo.slice(0, 3)).toEqual([String(shipper.id), '', '王海燕']);
+    expect(item.usersInfo.slice(0, 3)).toEqual([String(shipper.id), '', '王经理']);
     expect(item.usersScore).toBe(4.5);
   });
 

@@ -43,34 +43,45 @@ const comments = async (viewer: Member, usersid: number) =>
   (await server.post('ordersReplyList.action', { usersid, page: 1 }, viewer.cookie)).body;
 
 describe('deposit orders', () => {
-  it('lets only one of two simultaneous deposit orders take an offer', async () => {
+  it('leaves an offer open to every driver while its deposit orders are unpaid', async () => {
     const shipper = await server.login('huozhu');
     const [owner, admin] = [await server.login('chezhu'), await server.login('admin')];
     const key = await publishOne(shipper);
+    const ifTi = async () =>
+      readDetailTuple(
+        (await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie)).body
+          .result as unknown[],
+      ).ifTi;
+
     const replies = await Promise.all([order(owner, key), order(admin, key)]);
-    expect(replies.map((reply) => reply.body.error).sort()).toEqual(['1', 'ok']);
-    expect(replies.find((reply) => reply.body.error === '1')?.body.message).toBe('货源已经被提走，下次要快点哦');
+    expect(replies.map((reply) => reply.body.error)).toEqual(['ok', 'ok']);
+    const made = replies[0]!.body;
+    expect(made).toMatchObject({ result: { money: '50', dates: '2024-05-01 16:00:00' } });
+    expect((made.result as { ordersNo: string }).ordersNo).toMatch(/^20240501160000\d{4}$/);
+    expect(await ifTi()).toBe(0);
+
+    // Tapping again within 30 minutes gives the same order; after that it has lapsed.
+    server.clock.advance(29 * 60_000);
+    expect((await order(owner, key)).body.result).toEqual(made.result);
+    server.clock.advance(2 * 60_000);
+    expect((await order(owner, key)).body.result).not.toEqual(made.result);
+
+    // Both sides see the orders.
+    const [mine] = await orders(owner);
+    expect((await orders(shipper)).some((theirs) => JSON.stringify(theirs) === JSON.stringify(mine))).toBe(true);
+    expect(mine).toMatchObject({ title: '定金：威海环翠→济南 煤炭', money: '50', ordersType: 2, isReply: 0 });
   });
 
-  it('makes one order for a goods offer, which then counts as taken', async () => {
+  it('counts an offer as taken once a deposit is paid', async () => {
     const shipper = await server.login('huozhu');
-    const owner = await server.login('chezhu');
-    const admin = await server.login('admin');
+    const [owner, admin] = [await server.login('chezhu'), await server.login('admin')];
     const key = await publishOne(shipper);
-
-    const made = await order(owner, key);
-    expect(made.body).toMatchObject({ error: 'ok', result: { money: '50', dates: '2024-05-01 16:00:00' } });
-    expect((made.body.result as { ordersNo: string }).ordersNo).toMatch(/^20240501160000\d{4}$/);
+    const { id } = (await order(owner, key)).body.result as { id: number };
+    await server.app.store.db.updateTable('orders').set({ paid_at: server.clock.now() }).where('id', '=', id).execute();
 
     const detail = await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie);
     expect(readDetailTuple(detail.body.result as unknown[]).ifTi).toBe(1);
     expect((await order(admin, key)).body).toEqual({ error: '1', message: '货源已经被提走，下次要快点哦', result: '' });
-
-    // Both sides see the order.
-    const [mine] = await orders(owner);
-    const [theirs] = await orders(shipper);
-    expect(mine).toEqual(theirs);
-    expect(mine).toMatchObject({ title: '定金：威海环翠→济南 煤炭', money: '50', ordersType: 2, isReply: 0 });
   });
 
   it.each([
@@ -119,7 +130,7 @@ describe('comments', () => {
       content: string;
     }[];
     expect(listed).toHaveLength(before.length + 1);
-    expect(listed[0]).toMatchObject({ usersName: '赵**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
+    expect(listed[0]).toMatchObject({ usersName: '平**', starts: 1, content: '装货很快，结算及时，推荐合作。' });
     const expected = Math.round(((scoreBefore * before.length + 1) / (before.length + 1)) * 10) / 10;
     expect(await server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
     expect((await orders(admin))[0]!.isReply).toBe(1);

@@ -42,4 +42,37 @@ describe('a server rebuilt on the same data folder', () => {
     await second.close();
     await database.drop();
   });
+
+  it('seeds again after a first start that was cut off while seeding, and never into a database made without demo data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
+    folders.push(dataDir);
+    const database = await testDatabase();
+    // The clock fails on its third reading: after the schema is in, halfway through the demo members.
+    const clock = testClock();
+    let readings = 0;
+    const failing = {
+      ...clock,
+      now: () => {
+        if (++readings === 3) throw new Error('killed');
+        return clock.now();
+      },
+    };
+    await expect(startServer({ dataDir, database, clock: failing, keepData: true })).rejects.toThrow('killed');
+
+    const second = await startServer({ dataDir, database, clock, keepData: true });
+    expect(await second.app.repos.members.count()).toBe(4);
+    expect(await second.app.repos.offers.total()).toBeGreaterThan(300);
+    await second.close();
+    await database.drop();
+
+    const bare = await testDatabase();
+    const bareDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
+    folders.push(bareDir);
+    const plain = await startServer({ dataDir: bareDir, database: bare, demo: false, keepData: true });
+    await plain.close();
+    const demo = await startServer({ dataDir: bareDir, database: bare, keepData: true });
+    expect(await demo.app.repos.members.count()).toBe(0);
+    await demo.close();
+    await bare.drop();
+  });
 });

@@ -58,6 +58,17 @@ describe('the order list', () => {
     expect(t.screen.list.footer.value).toBe('没有更多了');
   });
 
+  it('drops "立即点评" of an order commented meanwhile when the list shows again', async () => {
+    const t = setup(1, [order(3)]);
+    await settle();
+    t.screen.comment(t.screen.list.items.value[0]!);
+    t.host.http.replyOnce('ordersAllList.action', OK([order(3, { isReply: 1 })]));
+    t.nav.close(t.nav.state.screens.at(-1)!.id);
+    await settle();
+    expect(t.host.http.last()!.form).toEqual({ uid: '8', page: '1' });
+    expect(t.screen.list.items.value.map((entry) => entry.canComment)).toEqual([false]);
+  });
+
   it('a shipper never sees "立即点评"', async () => {
     const t = setup(2, [order(3)]);
     await settle();

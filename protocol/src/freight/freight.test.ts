@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cutDates } from './dates.js';
-import { readInfo, writeInfo } from './offer.js';
+import { readInfo, readUsersInfo, writeInfo, writeUsersInfo } from './offer.js';
 import { splitPhones } from './phones.js';
 import { homeCitySubscription, parseSubscription, subscriptionKeywords } from './subscription.js';
 import { readDetailTuple, readListTuple, remarkOf, splitItemKey } from './tuples.js';
@@ -119,5 +119,13 @@ describe('feed subscription', () => {
   it('has no keywords for a subscription that ends in "@"', () => {
     expect(subscriptionKeywords('15_169@')).toEqual([]);
     expect(subscriptionKeywords('15_169@9.6,,')).toEqual(['9.6']);
+  });
+});
+
+describe('packed texts', () => {
+  it('refuses to pack a publisher field that would shift the fields after it', () => {
+    const fields = { memberId: '2', picture: '', name: '王**', offerCount: '1', registeredAt: '2024-04-01 10:00:00' };
+    expect(readUsersInfo(writeUsersInfo(fields))).toEqual(['2', '', '王**', '1', '2024-04-01 10:00:00']);
+    for (const name of ['王$$9', '王$']) expect(() => writeUsersInfo({ ...fields, name })).toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { readPacked, writePacked } from './packed.js';
+import { readPacked, writePacked, writePackedStrictly } from './packed.js';
 
 /** The fourteen fields of the packed offer `info`, by position. */
 export const INFO = {
@@ -40,8 +40,9 @@ export function writeInfo(fields: Partial<Record<keyof typeof INFO, string>>): s
   return writePacked(packed);
 }
 
+/** The publisher record; throws when a field would forge the fields after it. */
 export function writeUsersInfo(fields: Record<keyof typeof USERS_INFO, string>): string {
   const packed = Array.from({ length: USERS_INFO_SIZE }, () => '');
   for (const [name, position] of Object.entries(USERS_INFO)) packed[position] = fields[name as keyof typeof USERS_INFO];
-  return writePacked(packed);
+  return writePackedStrictly(packed);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { accountKey, addressKey, createLoginThrottle } from '../auth/login-throttle.js';
+import { addressKey, createLoginThrottle, memberAccount, pairKey } from '../auth/login-throttle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
@@ -26,14 +26,14 @@ export async function accountPasswordActions(app: FastifyInstance): Promise<void
       },
     },
     async ({ fields, member, db, app, request, reply }) => {
-      const keys = [accountKey(member.id), addressKey(request.ip)];
-      const wait = await throttle.lockedFor(keys);
+      // Counted before the hash is checked, as the login does; only a session can get here,
+      // so the member's own address and account together are the key.
+      const ownKey = pairKey(memberAccount(member.id), request.ip);
+      const waits = await throttle.count([ownKey, addressKey(request.ip)]);
+      const wait = Math.max(...waits);
       if (wait > 0) return fail(`密码错误次数过多，请${Math.max(1, Math.ceil(wait / 60_000))}分钟后再试`);
-      if (!(await verifyPassword(fields.oldpwd, member.passwordHash))) {
-        await throttle.recordFailure(keys);
-        return fail(MESSAGE_WRONG_PASSWORD);
-      }
-      await throttle.clear(accountKey(member.id));
+      if (!(await verifyPassword(fields.oldpwd, member.passwordHash))) return fail(MESSAGE_WRONG_PASSWORD);
+      await throttle.clear(ownKey);
       if (fields.userpwd === fields.oldpwd) return fail(MESSAGE_SAME_PASSWORD);
 
       await db.profiles.setPasswordHash(member.id, await hashPassword(fields.userpwd));

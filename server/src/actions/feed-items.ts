@@ -1,7 +1,8 @@
 import { writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
-import { feedMatches, type FeedFilter } from '../channels/feed-match.js';
+import type { FeedFilter } from '../channels/feed-match.js';
 import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
+import { publicName } from '../members/public-name.js';
 import { dateText } from './feed-dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
@@ -11,7 +12,7 @@ export async function usersInfoOf(repos: Repositories, memberId: number): Promis
   return writeUsersInfo({
     memberId: String(member.id),
     picture: member.imgUrl,
-    name: member.realName || member.nickname || member.username,
+    name: publicName(member),
     offerCount: String(await repos.offers.countOf(member.id)),
     registeredAt: dateText(member.createdAt),
   });
@@ -64,29 +65,15 @@ export function tupleWriter(repos: Repositories) {
 
 export const NO_ANCHOR = Number.MAX_SAFE_INTEGER;
 
-/**
- * The items a filter matches that are older than `before` (ms), newest first, `offset` of them
- * skipped. Reads the merged item stream lazily and stops once the page is full.
- */
-export async function matchingItems(
+/** The items a filter matches that are older than `before` (ms), newest first, `offset` of them skipped. */
+export function matchingItems(
   repos: Repositories,
   filter: FeedFilter,
   before: number,
   offset: number,
   limit: number,
 ): Promise<FeedRow[]> {
-  const page: FeedRow[] = [];
-  let skipped = 0;
-  for await (const row of repos.offers.olderThan(before)) {
-    if (!feedMatches(filter, row)) continue;
-    if (skipped < offset) {
-      skipped++;
-      continue;
-    }
-    page.push(row);
-    if (page.length >= limit) break;
-  }
-  return page;
+  return repos.offers.matchingPage(filter, before, offset, limit);
 }
 
 export type ItemRef = { tb: typeof PUBLISHED_TABLE | typeof PLAIN_TABLE; id: number };

@@ -10,6 +10,7 @@ export const MAX_PAGE_SIZE = 50;
 /** The client's first page after a start is page 2: page 1 is what the channel pushed. */
 export const FIRST_PAGE_BELOW_ANCHOR = 2;
 export const BAD_SUBSCRIPTION_MESSAGE = '订阅条件格式不正确';
+const SECOND_MS = 1000;
 
 export async function feedActions(app: FastifyInstance): Promise<void> {
   defineAction(
@@ -27,8 +28,12 @@ export async function feedActions(app: FastifyInstance): Promise<void> {
       const filter = compileSubscription(fields.usersStrs);
       if (!filter) return fail(BAD_SUBSCRIPTION_MESSAGE);
       const anchorText = fields.nextPageDates?.trim() ?? '';
-      const before = anchorText === '' ? NO_ANCHOR : parseDateText(anchorText);
-      if (before === undefined) return fail('起始时间格式不正确，应为YYYY-MM-DD HH:MM:SS');
+      const anchor = anchorText === '' ? NO_ANCHOR : parseDateText(anchorText);
+      if (anchor === undefined) return fail('起始时间格式不正确，应为YYYY-MM-DD HH:MM:SS');
+      // The anchor names a second, and many items may share it: its whole second is paged too,
+      // or the items older than the newest within it would never be reached. The client shows
+      // an item it already lists once.
+      const before = anchor === NO_ANCHOR ? NO_ANCHOR : anchor + SECOND_MS;
       const offset = (Math.max(fields.pageNow, FIRST_PAGE_BELOW_ANCHOR) - FIRST_PAGE_BELOW_ANCHOR) * fields.pageSize;
       const rows = await matchingItems(db, filter, before, offset, fields.pageSize);
       return ok(await Promise.all(rows.map(tupleWriter(db).list)));

@@ -39,7 +39,7 @@ export async function loginActions(app: FastifyInstance): Promise<void> {
     'checkLoginUsers.action',
     { fields: { ...credentialFields, ...deviceFields } },
     async ({ fields, db, app, request, reply }) => {
-      const checked = await app.checkCredentials(fields.username, fields.userpwd, request.ip);
+      const checked = await app.checkCredentials(fields.username, fields.userpwd, request.ip, fields.hardid_app);
       if (!checked.ok) return fail(checked.message);
       const { member } = checked;
 

@@ -1,17 +1,22 @@
 import { DEPOSIT_ORDER, INFO, readInfo, WHOLE_CITY } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Member } from '../db/members.js';
 import type { PublishedRow } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
+import { maskedName } from '../members/public-name.js';
 import { dateText } from './feed-dates.js';
 import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from './offers.js';
 
 export const ORDERS_PAGE_SIZE = 20;
 export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';
+/**
+ * An unpaid deposit order holds nothing: the offer stays open to every driver. It can be paid
+ * within this time; after it the order has lapsed and a new one is made.
+ */
+export const UNPAID_ORDER_LAPSES_MS = 30 * 60_000;
 
 /** Order numbers: the order time to the second in China time, then four random digits. */
 async function newOrderNumber(repos: Repositories, at: number): Promise<string> {
@@ -33,12 +38,6 @@ export function orderTitle(offer: PublishedRow): string {
   return `定金：${route}${goods}`;
 }
 
-/** A comment's author as others see it: the first character of the name, then "**". */
-export function maskedName(member: Pick<Member, 'realName' | 'nickname' | 'username'> | undefined): string {
-  const name = member ? member.realName || member.nickname || member.username : '';
-  return name === '' ? '匿名' : `${[...name][0]}**`;
-}
-
 export async function orderActions(app: FastifyInstance): Promise<void> {
   defineAction(
     app,
@@ -54,6 +53,14 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
       if (offer.memberId === member.id) return fail('不能为自己发布的货源支付定金');
       if (await db.orders.depositTaken(offer.id)) return fail(MESSAGE_TAKEN);
       const at = app.now();
+      // A second tap (or a return to the screen) gives the member's own open order again.
+      const open = await db.orders.openDepositOf(offer.id, member.id, at - UNPAID_ORDER_LAPSES_MS);
+      if (open) {
+        return ok(
+          { id: open.id, ordersNo: open.ordersNo, dates: dateText(open.createdAt), money: open.money },
+          '订单已生成',
+        );
+      }
       const order = {
         ordersNo: await newOrderNumber(db, at),
         ordersType: DEPOSIT_ORDER,
@@ -64,9 +71,8 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
         money: offer.deposit,
         createdAt: at,
       };
-      // The partial unique index keeps one deposit per offer, also against a simultaneous second order.
       const id = await db.orders.insert(order);
-      if (id === undefined) return fail(MESSAGE_TAKEN);
+      if (id === undefined) return fail('订单生成失败，请重试');
       return ok({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money }, '订单已生成');
     },
   );

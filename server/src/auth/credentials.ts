@@ -4,9 +4,10 @@ import {
   accountKey,
   addressKey,
   lockedMessage,
-  unknownNameKey,
+  memberAccount,
+  pairKey,
+  unknownAccount,
   type LoginThrottle,
-  type ThrottleKey,
 } from './login-throttle.js';
 import { spendVerifyTime, verifyPassword } from './passwords.js';
 
@@ -15,32 +16,51 @@ export const MESSAGE_BAD_CREDENTIALS = '用户名或密码错误';
 
 export type CredentialCheck = { ok: true; member: Member } | { ok: false; message: string };
 
+const locked = (waits: readonly number[]): CredentialCheck => ({
+  ok: false,
+  message: lockedMessage(Math.max(...waits)),
+});
+
 /**
- * Checks a login name (login name, phone number, e-mail or nickname) and a
- * password under the failed-login throttle. Login and device change share it,
- * so neither is a side door for guessing passwords.
+ * Checks a login name (login name, phone number, e-mail or nickname) and a password under the
+ * login throttle. Login and device change share it, so neither is a side door for guessing.
+ *
+ * Every attempt is counted before its password is hashed, per account and address together,
+ * per address and per account; an attempt over any allowance is refused without looking at the
+ * password. Only the account-wide allowance lets one caller through: the member's own
+ * registered phone (`deviceId`), so that strangers guessing from elsewhere cannot lock the
+ * member out of it.
  */
 export function createCredentialChecker(members: MembersRepository, throttle: LoginThrottle) {
   return async function checkCredentials(
     name: string,
     password: string,
     clientAddress: string,
+    deviceId?: string,
   ): Promise<CredentialCheck> {
     const candidates = await members.byLoginName(name);
-    const keys: ThrottleKey[] = candidates.length ? candidates.map((m) => accountKey(m.id)) : [unknownNameKey(name)];
-    keys.push(addressKey(clientAddress));
+    const accounts = candidates.length ? candidates.map((m) => memberAccount(m.id)) : [unknownAccount(name)];
+    const [addressWait = 0, ...waits] = await throttle.count([
+      addressKey(clientAddress),
+      ...accounts.map((account) => pairKey(account, clientAddress)),
+      ...accounts.map(accountKey),
+    ]);
+    const pairWaits = waits.slice(0, accounts.length);
+    const accountWaits = waits.slice(accounts.length);
+    if (addressWait > 0 || pairWaits.some((wait) => wait > 0)) return locked([addressWait, ...pairWaits]);
 
-    const wait = await throttle.lockedFor(keys);
-    if (wait > 0) return { ok: false, message: lockedMessage(wait) };
+    const allowed = candidates.filter(
+      (member, index) => accountWaits[index] === 0 || (deviceId !== undefined && member.deviceId === deviceId),
+    );
+    if (candidates.length === 0 ? accountWaits[0]! > 0 : allowed.length === 0) return locked(accountWaits);
 
-    if (candidates.length === 0) await spendVerifyTime(password);
-    for (const member of candidates) {
+    if (allowed.length === 0) await spendVerifyTime(password);
+    for (const member of allowed) {
       if (await verifyPassword(password, member.passwordHash)) {
-        await throttle.clear(accountKey(member.id));
+        await throttle.clear(pairKey(memberAccount(member.id), clientAddress));
         return { ok: true, member };
       }
     }
-    await throttle.recordFailure(keys);
     return { ok: false, message: MESSAGE_BAD_CREDENTIALS };
   };
 }

@@ -1,58 +1,57 @@
 import type { LoginAttemptsRepository } from '../db/login-attempts.js';
 
 export interface ThrottleRule {
-  failures: number;
+  /** Attempts allowed within one window; the next one waits for the window's end. */
+  attempts: number;
   windowMs: number;
-  lockMs: number;
 }
 
 const MINUTE_MS = 60_000;
-/** One account: a handful of tries, then a pause. */
-export const ACCOUNT_RULE: ThrottleRule = { failures: 5, windowMs: 10 * MINUTE_MS, lockMs: 10 * MINUTE_MS };
-/** One client address: looser, as several members may share one address. */
-export const ADDRESS_RULE: ThrottleRule = { failures: 30, windowMs: 10 * MINUTE_MS, lockMs: 10 * MINUTE_MS };
+/** One account from one client address: a handful of tries, then a pause. */
+export const PAIR_RULE: ThrottleRule = { attempts: 5, windowMs: 10 * MINUTE_MS };
+/**
+ * One account from everywhere: slows guessing spread over many addresses. It does not hold
+ * back the member's own registered phone (see `createCredentialChecker`), so strangers cannot
+ * lock a member out with it.
+ */
+export const ACCOUNT_RULE: ThrottleRule = { attempts: 20, windowMs: 10 * MINUTE_MS };
+/** One client address over all names: looser, as several members may share one address. */
+export const ADDRESS_RULE: ThrottleRule = { attempts: 30, windowMs: 10 * MINUTE_MS };
 
 export interface ThrottleKey {
   key: string;
   rule: ThrottleRule;
 }
 
-export const accountKey = (memberId: number): ThrottleKey => ({ key: `member:${memberId}`, rule: ACCOUNT_RULE });
-export const unknownNameKey = (name: string): ThrottleKey => ({
-  key: `name:${name.toLowerCase()}`,
-  rule: ACCOUNT_RULE,
+/** The name of an account in the throttle: a member, or a login name that names nobody. */
+export const memberAccount = (memberId: number): string => `member:${memberId}`;
+export const unknownAccount = (name: string): string => `name:${name.toLowerCase()}`;
+
+export const pairKey = (account: string, address: string): ThrottleKey => ({
+  key: `${account}|ip:${address}`,
+  rule: PAIR_RULE,
 });
+export const accountKey = (account: string): ThrottleKey => ({ key: account, rule: ACCOUNT_RULE });
 export const addressKey = (address: string): ThrottleKey => ({ key: `ip:${address}`, rule: ADDRESS_RULE });
 
 export function createLoginThrottle(attempts: LoginAttemptsRepository, now: () => number) {
   return {
-    /** Milliseconds until any of the keys may try again; 0 when none is locked. */
-    async lockedFor(keys: readonly ThrottleKey[]): Promise<number> {
+    /**
+     * Counts one attempt on every key, before any password is checked, and answers per key the
+     * milliseconds until it may try again (0: within its allowance). Each count is one atomic
+     * statement, so attempts that arrive together are all counted, however many there are.
+     */
+    async count(keys: readonly ThrottleKey[]): Promise<number[]> {
       const at = now();
-      let wait = 0;
-      for (const { key } of keys) {
-        const state = await attempts.get(key);
-        if (state && state.lockedUntil > at) wait = Math.max(wait, state.lockedUntil - at);
-      }
-      return wait;
+      return Promise.all(
+        keys.map(async ({ key, rule }) => {
+          const state = await attempts.count(key, at, rule.windowMs);
+          return state.attempts > rule.attempts ? Math.max(1, state.windowStart + rule.windowMs - at) : 0;
+        }),
+      );
     },
 
-    async recordFailure(keys: readonly ThrottleKey[]): Promise<void> {
-      const at = now();
-      for (const { key, rule } of keys) {
-        const state = await attempts.get(key);
-        const inWindow = state !== undefined && at - state.windowStart < rule.windowMs;
-        const failures = inWindow ? state.failures + 1 : 1;
-        const windowStart = inWindow ? state.windowStart : at;
-        if (failures >= rule.failures) {
-          await attempts.put({ key, failures: 0, windowStart: at, lockedUntil: at + rule.lockMs });
-        } else {
-          await attempts.put({ key, failures, windowStart, lockedUntil: state?.lockedUntil ?? 0 });
-        }
-      }
-    },
-
-    /** A correct password clears its account's count (never an address's). */
+    /** A correct password gives its account's attempts from this address back. */
     async clear(key: ThrottleKey): Promise<void> {
       await attempts.remove(key.key);
     },

@@ -1,4 +1,5 @@
 import { parseSubscription } from '@freight/protocol';
+import { isPlaceName } from './place-names.js';
 
 /**
  * Which offers a feed subscription receives. Pure, so that the channel's fan-out and the
@@ -7,9 +8,11 @@ import { parseSubscription } from '@freight/protocol';
  * - "0", a province id 0 or an empty region part: every departure in the country.
  * - otherwise the offer's departure must be one of the region groups: `1_2,3` is cities 2 and 3
  *   of province 1; a city id 0 stands for the whole province.
- * - keywords: none means the region alone; otherwise the offer must hold ANY keyword, literally
- *   and case-sensitively, in its searchable text. A keyword of several blank-separated parts
- *   ("青岛 潍坊", as destination filters arrive) is found when any part is.
+ * - keywords narrow: every keyword must be found in the offer's searchable text, literally and
+ *   case-sensitively. Two kinds of alternatives widen again, because they name one choice:
+ *   the blank-separated parts of one keyword ("威海 临沂", as the destination filter sends two
+ *   places), and all keywords that name places (as the search screen sends its destinations
+ *   one by one: "青岛,烟台,煤" is 青岛 or 烟台, and 煤).
  */
 export interface FeedFilter {
   /** The subscription text as the channel address carried it. */
@@ -17,8 +20,8 @@ export interface FeedFilter {
   anywhere: boolean;
   /** Province id → its city ids, or "all" for the whole province. */
   regions: ReadonlyMap<number, ReadonlySet<number> | 'all'>;
-  /** Every part of every keyword: one found is enough. Empty: no keyword condition. */
-  parts: readonly string[];
+  /** Every group must be found; within a group one part is enough. Empty: no keyword condition. */
+  groups: readonly (readonly string[])[];
 }
 
 /** What the matcher needs to know of an offer. */
@@ -57,9 +60,14 @@ export function compileSubscription(text: string): FeedFilter | null {
     for (const id of group.cityIds) cities.add(id);
     regions.set(group.provinceId, cities);
   }
-  const parts = [...new Set(parsed.keywords.flatMap((keyword) => keyword.split(/\s+/u)).filter((part) => part !== ''))];
-  if (parts.length > MAX_KEYWORD_PARTS) return null;
-  return { text, anywhere: parsed.wholeCountry, regions, parts };
+  const keywords = parsed.keywords
+    .map((keyword) => [...new Set(keyword.split(/\s+/u).filter((part) => part !== ''))])
+    .filter((parts) => parts.length > 0);
+  if (keywords.reduce((sum, parts) => sum + parts.length, 0) > MAX_KEYWORD_PARTS) return null;
+  const places = keywords.filter((parts) => parts.every(isPlaceName));
+  const others = keywords.filter((parts) => !parts.every(isPlaceName));
+  const groups = [...(places.length > 0 ? [[...new Set(places.flat())]] : []), ...others];
+  return { text, anywhere: parsed.wholeCountry, regions, groups };
 }
 
 export function regionMatches(filter: FeedFilter, facts: FeedFacts): boolean {
@@ -70,5 +78,5 @@ export function regionMatches(filter: FeedFilter, facts: FeedFacts): boolean {
 
 export function feedMatches(filter: FeedFilter, facts: FeedFacts): boolean {
   if (!regionMatches(filter, facts)) return false;
-  return filter.parts.length === 0 || filter.parts.some((part) => facts.searchText.includes(part));
+  return filter.groups.every((parts) => parts.some((part) => facts.searchText.includes(part)));
 }

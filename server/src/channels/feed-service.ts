@@ -3,7 +3,6 @@ import fp from 'fastify-plugin';
 import { rowOfKey, tupleWriter, type ItemRef } from '../actions/feed-items.js';
 import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
 import { startFeedSimulator } from '../seed/feed-simulator.js';
-import { seedOffers } from '../seed/offers.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';
 import { readFeedOffer } from './feed-offer.js';
@@ -56,10 +55,6 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
   app.decorate('feed', feed);
   app.decorate('voiceTranscoder', transcoder);
 
-  if (app.platform.createdDatabase && app.platform.demo) {
-    await seedOffers(app.repos, app.now);
-    app.log.info('Seeded demo offers');
-  }
   const simulator = options.simulate
     ? startFeedSimulator({
         repos: app.repos,

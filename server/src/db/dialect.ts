@@ -31,6 +31,8 @@ export interface SqlDialect {
   sameText(column: string, value: string): Expression<SqlBool>;
   /** True for the error of a statement refused by a unique key. */
   isUniqueViolation(error: unknown): boolean;
+  /** `value` occurs in `column`, literally and case-sensitively (no pattern characters). */
+  contains(column: string, value: string): RawBuilder<SqlBool>;
 }
 
 const errorCode = (error: unknown): string =>
@@ -59,6 +61,7 @@ const sqliteDialect: SqlDialect = {
   },
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
+  contains: (column, value) => sql<SqlBool>`instr(${sql.ref(column)}, ${value}) > 0`,
 };
 
 const postgresDialect: SqlDialect = {
@@ -89,6 +92,7 @@ const postgresDialect: SqlDialect = {
   // lower() on both sides: the functional indexes of `nocaseKey` serve it.
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,
   isUniqueViolation: (error) => errorCode(error) === '23505',
+  contains: (column, value) => sql<SqlBool>`strpos(${sql.ref(column)}, ${value}) > 0`,
 };
 
 export function dialectOf(kind: DatabaseKind): SqlDialect {

@@ -1,38 +1,33 @@
+import { sql } from 'kysely';
 import type { RepositoryContext } from './context.js';
 
-export interface AttemptState {
-  key: string;
-  failures: number;
+export interface AttemptCount {
+  /** Attempts in the current window, this one included. */
+  attempts: number;
   windowStart: number;
-  lockedUntil: number;
 }
 
-/** Failed-login counters per key (an account or a client address). */
+/** Login attempts per key (an account, an address, or both) in fixed windows. */
 export function loginAttemptsRepository({ q }: RepositoryContext) {
   return {
-    get: (key: string): Promise<AttemptState | undefined> =>
-      q()
-        .selectFrom('login_attempts')
-        .select(['key', 'failures', 'window_start as windowStart', 'locked_until as lockedUntil'])
-        .where('key', '=', key)
-        .executeTakeFirst(),
-    async put(state: AttemptState): Promise<void> {
-      await q()
+    /**
+     * Counts one attempt at `at` and answers the window's count; a window older than
+     * `windowMs` starts again at 1. One statement, so simultaneous attempts never read the
+     * same count. (`locked_until` is no longer used: the window's end is the lock's end.)
+     */
+    count: async (key: string, at: number, windowMs: number): Promise<AttemptCount> => {
+      const expired = sql<boolean>`login_attempts.window_start <= ${at - windowMs}`;
+      return q()
         .insertInto('login_attempts')
-        .values({
-          key: state.key,
-          failures: state.failures,
-          window_start: state.windowStart,
-          locked_until: state.lockedUntil,
-        })
+        .values({ key, failures: 1, window_start: at, locked_until: 0 })
         .onConflict((c) =>
-          c.column('key').doUpdateSet((u) => ({
-            failures: u.ref('excluded.failures'),
-            window_start: u.ref('excluded.window_start'),
-            locked_until: u.ref('excluded.locked_until'),
-          })),
+          c.column('key').doUpdateSet({
+            failures: sql<number>`CASE WHEN ${expired} THEN 1 ELSE login_attempts.failures + 1 END`,
+            window_start: sql<number>`CASE WHEN ${expired} THEN ${at} ELSE login_attempts.window_start END`,
+          }),
         )
-        .execute();
+        .returning(['failures as attempts', 'window_start as windowStart'])
+        .executeTakeFirstOrThrow();
     },
     async remove(key: string): Promise<void> {
       await q().deleteFrom('login_attempts').where('key', '=', key).execute();

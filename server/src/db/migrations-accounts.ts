@@ -124,4 +124,16 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
       ALTER TABLE members ADD COLUMN area_id ${t.int} NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 19,
+    name: 'first data of a new database, pending until it is in',
+    sql: (t) => `
+      CREATE TABLE first_data (
+        id ${t.int} PRIMARY KEY CHECK (id = 1),
+        pending ${t.int} NOT NULL
+      );
+      INSERT INTO first_data (id, pending)
+        SELECT 1, CASE WHEN EXISTS (SELECT 1 FROM members) THEN 0 ELSE 1 END;
+    `,
+  },
 ];

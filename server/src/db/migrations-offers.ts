@@ -114,4 +114,15 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX voice_offers_created ON voice_offers (created_at);
     `,
   },
+  {
+    version: 24,
+    name: 'deposit orders take their offer only once paid',
+    sql: (t) => `
+      ALTER TABLE orders ADD COLUMN paid_at ${t.int};
+      DROP INDEX orders_one_deposit;
+      CREATE UNIQUE INDEX orders_one_paid_deposit ON orders (offer_id)
+        WHERE orders_type = 2 AND offer_id IS NOT NULL AND paid_at IS NOT NULL;
+      CREATE INDEX orders_offer_buyer ON orders (offer_id, buyer_id, created_at);
+    `,
+  },
 ];

@@ -94,7 +94,14 @@ const FEED_COMMON = [
   'search_text as searchText',
 ] as const;
 
-export function offersRepository({ q, transaction }: RepositoryContext) {
+/** A feed filter as the database applies it (see channels/feed-match.ts for the rule). */
+export interface FeedCondition {
+  anywhere: boolean;
+  regions: ReadonlyMap<number, ReadonlySet<number> | 'all'>;
+  groups: readonly (readonly string[])[];
+}
+
+export function offersRepository({ q, transaction, dialect }: RepositoryContext) {
   const published = () =>
     q()
       .selectFrom(PUBLISHED_TABLE)
@@ -150,6 +157,49 @@ export function offersRepository({ q, transaction }: RepositoryContext) {
       .orderBy('id', 'desc')
       .limit(STREAM_BATCH)
       .execute();
+  }
+
+  /** The filter's condition on either table; both name their columns alike. */
+  function matches(filter: FeedCondition): RawBuilder<SqlBool> {
+    const conditions: RawBuilder<SqlBool>[] = [];
+    if (!filter.anywhere) {
+      const regions = [...filter.regions].map(([province, cities]) =>
+        cities === 'all'
+          ? sql<SqlBool>`from_province_id = ${province}`
+          : sql<SqlBool>`(from_province_id = ${province} AND from_city_id IN (${sql.join([...cities])}))`,
+      );
+      conditions.push(regions.length ? sql<SqlBool>`(${sql.join(regions, sql` OR `)})` : sql<SqlBool>`1 = 0`);
+    }
+    for (const parts of filter.groups) {
+      const any = parts.map((part) => dialect.contains('search_text', part));
+      conditions.push(sql<SqlBool>`(${sql.join(any, sql` OR `)})`);
+    }
+    return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
+  }
+
+  /**
+   * The items a filter matches that are older than `before` (ms), newest first, `offset` of
+   * them skipped: one query, the matching done by the database.
+   */
+  function matchingPage(filter: FeedCondition, before: number, offset: number, limit: number): Promise<FeedRow[]> {
+    const condition = matches(filter);
+    return published()
+      .select(sql.lit(RANK[PUBLISHED_TABLE]).$castTo<number>().as('rank'))
+      .where(sql<SqlBool>`dates < ${before}`)
+      .where(condition)
+      .unionAll(
+        plain()
+          .select(sql.lit(RANK[PLAIN_TABLE]).$castTo<number>().as('rank'))
+          .where(sql<SqlBool>`dates < ${before}`)
+          .where(condition),
+      )
+      .orderBy('dates', 'desc')
+      .orderBy('rank', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+      .then((rows) => rows.map(({ rank: _rank, ...row }) => row));
   }
 
   async function* olderThan(before: number): AsyncGenerator<FeedRow> {
@@ -218,6 +268,7 @@ export function offersRepository({ q, transaction }: RepositoryContext) {
     plainById: (id: number): Promise<FeedRow | undefined> => plain().where('id', '=', id).executeTakeFirst(),
     /** Every item older than `before` (ms), newest first, read a batch at a time: stop iterating when done. */
     olderThan,
+    matchingPage,
     ownPage: (memberId: number, limit: number, offset: number): Promise<PublishedRow[]> =>
       publishedFull()
         .where('member_id', '=', memberId)

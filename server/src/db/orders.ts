@@ -66,8 +66,8 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
   };
 
   return {
-    /** The new order's id; undefined when the offer has its deposit order already (or the number was taken). */
-    async insert(row: Omit<OrderRow, 'id' | 'isReply'>): Promise<number | undefined> {
+    /** The new (unpaid) order's id; undefined when its number was taken a moment earlier. */
+    async insert(row: Omit<OrderRow, 'id' | 'isReply'> & { paidAt?: number }): Promise<number | undefined> {
       let id: number | undefined;
       const refused = await taken(async () => {
         id = (
@@ -82,6 +82,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
               title: row.title,
               money: row.money,
               created_at: row.createdAt,
+              paid_at: row.paidAt ?? null,
             })
             .returning('id')
             .executeTakeFirstOrThrow()
@@ -93,14 +94,27 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
       const row = await orders().where('o.id', '=', id).executeTakeFirst();
       return row && asOrder(row);
     },
-    /** True once a deposit order exists for the offer: it has been taken. */
+    /** True once a deposit has been PAID for the offer: only then is it taken. */
     depositTaken: async (offerId: number): Promise<boolean> =>
       (await q()
         .selectFrom('orders')
         .select('id')
         .where('offer_id', '=', offerId)
         .where('orders_type', '=', DEPOSIT_ORDER)
+        .where('paid_at', 'is not', null)
         .executeTakeFirst()) !== undefined,
+    /** The member's newest unpaid deposit order for the offer made at `since` or later. */
+    openDepositOf: async (offerId: number, buyerId: number, since: number): Promise<OrderRow | undefined> => {
+      const row = await orders()
+        .where('o.offer_id', '=', offerId)
+        .where('o.buyer_id', '=', buyerId)
+        .where('o.orders_type', '=', DEPOSIT_ORDER)
+        .where('o.paid_at', 'is', null)
+        .where('o.created_at', '>=', since)
+        .orderBy('o.id', 'desc')
+        .executeTakeFirst();
+      return row && asOrder(row);
+    },
     numberTaken: async (ordersNo: string): Promise<boolean> =>
       (await q().selectFrom('orders').select('id').where('orders_no', '=', ordersNo).executeTakeFirst()) !== undefined,
     /** The orders a member paid or received, newest first. */

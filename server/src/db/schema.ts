@@ -8,6 +8,7 @@ import type { ContentSchema } from './schema-content.js';
 export interface Schema extends ContentSchema {
   schema_migrations: { version: number; name: string; applied_at: number };
   site: SiteTable;
+  first_data: { id: number; pending: number };
   members: MembersTable;
   sessions: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   logins: { id: Generated<number>; member_id: number; at: number; ftype: string };
@@ -61,6 +62,8 @@ export interface Schema extends ContentSchema {
     title: string;
     money: string;
     created_at: number;
+    /** When the deposit was paid; null while unpaid (no payment is open yet). */
+    paid_at: number | null;
   };
   order_comments: {
     id: Generated<number>;

@@ -9,6 +9,16 @@ export function siteRepository({ q }: RepositoryContext) {
       for (const field of SYSTEM_INFO_FIELDS) info[field] = row?.[field] ?? '';
       return info;
     },
+    /**
+     * True until a new database has its first data (the demo data, or the decision to have
+     * none): a start killed while seeding leaves it true, and the next start seeds again.
+     */
+    firstDataPending: async (): Promise<boolean> =>
+      Number((await q().selectFrom('first_data').select('pending').where('id', '=', 1).executeTakeFirst())?.pending) ===
+      1,
+    async firstDataDone(): Promise<void> {
+      await q().updateTable('first_data').set({ pending: 0 }).where('id', '=', 1).execute();
+    },
     async update(info: SystemInfo): Promise<void> {
       const values = Object.fromEntries(
         SYSTEM_INFO_FIELDS.map((field) => [field, info[field]]),

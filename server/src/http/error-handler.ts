@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { fail, MESSAGE_INTERNAL } from './envelope.js';
+import { BAD_ESCAPE_CODE } from './form-parser.js';
 
 const MESSAGE_MALFORMED = '请求格式不正确';
 
@@ -18,6 +19,7 @@ const CLIENT_FAULTS: Record<string, string> = {
   FST_PARTS_LIMIT: '表单字段过多',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_FIELDS_LIMIT: '表单字段过多',
+  [BAD_ESCAPE_CODE]: '请求中有格式不正确的百分号编码（%后应为两位十六进制数字）',
 };
 
 /** The plain message for a refused request; the framework's own text may quote the request, so it is never sent. */

@@ -3,6 +3,8 @@
  * reads the form text and either gives the typed value or a message that names
  * the field, so that a bad request is refused before anything changes.
  */
+import { isPackable } from '@freight/protocol';
+
 export type Parsed<T> = { value: T } | { error: string };
 
 export interface FieldKind<T, IsMember extends boolean = boolean> {
@@ -45,6 +47,8 @@ function fieldKind<Out, T extends Out, M extends boolean>(
   return { kind, isMember, optional: common.optional === true, label: common.label, parse };
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 
@@ -69,9 +73,16 @@ export const f = {
       pattern?: RegExp;
       /** What the pattern asks for, shown after "格式不正确，应为". */
       hint?: string;
+      /** One line of text as others will see it: no control characters (NUL, line feed, tab …). */
+      line?: boolean;
+      /** Ends up inside a packed text: refuses the packed separator "$$" (and a "$" at its end). */
+      packed?: boolean;
     },
   ): FieldKind<Opt<O, string>, false> {
     return fieldKind('text', false, options, (raw, label) => {
+      if ((options.line || options.packed) && CONTROL.test(raw))
+        return { error: `${label}不能包含换行、制表符等控制字符` };
+      if (options.packed && !isPackable(raw)) return { error: `${label}不能包含“$$”或以“$”结尾` };
       const length = [...raw].length;
       if (length > options.max) return { error: `${label}不能超过${options.max}个字符` };
       if (options.min !== undefined && length < options.min) return { error: `${label}至少${options.min}个字符` };

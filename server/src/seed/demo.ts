@@ -7,6 +7,7 @@ import type { Repositories } from '../db/repositories.js';
 import { DEMO_ACCOUNTS } from './demo-accounts.js';
 import { seedContent, seedStations } from './content.js';
 import { seedDrivers } from './demo-drivers.js';
+import { seedOffers } from './offers.js';
 import { sharePicturePng } from './share-picture.js';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts.js';
@@ -38,8 +39,22 @@ export interface SeedInput {
   now: () => number;
 }
 
-/** Fills a new database with the site information, the demo members, the content and the stations. */
+/**
+ * Fills a new database with the site information, the demo members and their offers, the
+ * vehicle owners of the nearby map, the content and the stations, in ONE
+ * transaction that also marks the first data as in: a start killed midway leaves nothing
+ * behind, and the next start seeds again. The pictures come first, as writing them twice is
+ * harmless.
+ */
 export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
+  const pictures: [string, [number, number, number], [number, number, number]][] = [
+    [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
+    [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
+  ];
+  for (const [path, from, to] of pictures) {
+    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
+    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
+  }
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   await repos.transaction(async () => {
     await repos.site.update(demoSiteInfo(publicUrl));
@@ -52,16 +67,10 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
         createdAt: now(),
       });
     }
+    await seedOffers(repos, now);
+    await seedDrivers(repos, hashes[0] as string, now);
+    await seedContent(repos, dataDir, now);
+    await seedStations(repos, dataDir, now);
+    await repos.site.firstDataDone();
   });
-  const pictures: [string, [number, number, number], [number, number, number]][] = [
-    [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
-    [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
-  ];
-  for (const [path, from, to] of pictures) {
-    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
-    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
-  }
-  await repos.transaction(() => seedDrivers(repos, hashes[0] as string, now));
-  await seedContent(repos, dataDir, now);
-  await seedStations(repos, dataDir, now);
 }

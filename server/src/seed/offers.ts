@@ -108,6 +108,8 @@ export async function seedOffers(repos: Repositories, now: () => number): Promis
         title: orderTitle(offer),
         money: offer.deposit,
         createdAt: at,
+        // Demo history from before payments were open here: these deposits count as paid.
+        paidAt: at,
       }))!;
       await repos.orders.insertComment({
         orderId,

@@ -78,16 +78,20 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now)),
   );
 
-  if (created && options.demo) {
-    if (!options.demoPassword) throw new Error('Demo data needs a demo password');
-    await seedDemo({
-      repos,
-      dataDir: options.dataDir,
-      password: options.demoPassword(),
-      publicUrl: options.publicUrl,
-      now,
-    });
-    app.log.info('Seeded demo data into the new database');
+  if (await repos.site.firstDataPending()) {
+    if (options.demo) {
+      if (!options.demoPassword) throw new Error('Demo data needs a demo password');
+      await seedDemo({
+        repos,
+        dataDir: options.dataDir,
+        password: options.demoPassword(),
+        publicUrl: options.publicUrl,
+        now,
+      });
+      app.log.info('Seeded demo data into the new database');
+    } else {
+      await repos.site.firstDataDone();
+    }
   }
 }
 

@@ -19,6 +19,8 @@ export const NO_WEBSOCKET_TEXT =
 export interface FeedListPort {
   atTop(): boolean;
   scrollToTop(): void;
+  /** The whole list (its footer included) is in view: it is shorter than its view and cannot scroll. */
+  fits?(): boolean;
 }
 
 /**
@@ -35,6 +37,8 @@ export function createFeedLive(
     onTotal(total: number): void;
     /** The content of the newest pushed offer. */
     onNewest(content: string): void;
+    /** A frame was taken into the list. */
+    onFrame?(): void;
   },
 ) {
   const { host, shell } = ctx;
@@ -60,10 +64,14 @@ export function createFeedLive(
   function receive(message: string) {
     const push = parsePush(message);
     if (!push) return;
+    deps.onFrame?.();
     if (push.total !== null) deps.onTotal(push.total);
     const taken = push.info.slice(0, PUSH_TAKE);
     const first = taken[0];
     if (first) {
+      // Pages count from the newest push: a new anchor starts them again (the push also cuts
+      // the list back to its newest entries).
+      if (state.nextPageDates !== text(first[2])) state.pageNow = FIRST_PAGE;
       state.nextPageDates = text(first[2]);
       deps.onNewest(text(first[1]));
     }

@@ -13,6 +13,8 @@ export function createFeedPaging(
   ctx: Pick<ViewContext, 'gateway' | 'shell' | 'latest'>,
   state: FeedState,
   rows: FeedRows,
+  /** A page was added to the list. */
+  onPage: () => void = () => {},
 ) {
   const { gateway, shell } = ctx;
   /** A page of an earlier subscription, or one that arrives after the pane closed, is dropped. */
@@ -59,6 +61,7 @@ export function createFeedPaging(
     state.pageNow += 1;
     if (result.length < PAGE_SIZE) state.footer = NO_MORE;
     else state.loading = false;
+    onPage();
   }
 
   return { reopen, reachedEnd };

@@ -28,8 +28,11 @@ export function setup(store: Partial<StoreSchema> = {}, routes: unknown = [], ro
   const feed = createFeedPane(ctx);
   const list = {
     top: true,
+    /** The whole list is in view (a tall screen, a short list). */
+    fit: false,
     atTop: () => list.top,
     scrollToTop: vi.fn(() => void (list.top = true)),
+    fits: () => list.fit,
   };
   feed.attachList(list);
   const channel = () => t.host.sockets.last();

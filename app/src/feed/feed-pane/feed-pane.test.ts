@@ -330,6 +330,44 @@ describe('scrolling and paging', () => {
     expect(t.host.sockets.live()).toHaveLength(1);
   });
 
+  it('pages a list that fits a tall screen without scrolling, and keeps the page when pulled at the top', async () => {
+    const t = setup();
+    t.list.fit = true;
+    t.push(plains(10));
+    vi.advanceTimersByTime(0);
+    expect(t.pageFields()).toMatchObject({ pageNow: '2', nextPageDates: '2017-01-10 18:11:05' });
+    const socket = t.channel();
+    t.list.fit = false; // the page fills the view
+    await t.host.http.respond('QTRnewsAllNextPage.action', OK(page(15)));
+    await settle();
+    vi.advanceTimersByTime(0);
+    // A pull at the top of the live list is no return to the top of a paused feed.
+    t.scroll(0, 3000, 932);
+    expect(t.channel()).toBe(socket);
+    expect(t.keys()).toHaveLength(25);
+    expect(t.feed.state.pageNow).toBe(3);
+    expect(t.pages()).toHaveLength(1);
+    // A push moves the anchor and cuts the list back: pages count from the first again.
+    t.push([plain(50, 'x', '2017-01-10 18:12:00')]);
+    expect(t.feed.state.pageNow).toBe(2);
+  });
+
+  it.each([
+    ['no item at all', 0],
+    ['9 items, all already pushed', 9],
+  ])('reaches the end line of a short list with %s', async (_case, count) => {
+    const t = setup();
+    t.list.fit = true;
+    t.push(plains(count));
+    vi.advanceTimersByTime(0);
+    await t.host.http.respond('QTRnewsAllNextPage.action', OK(plains(count)));
+    await settle();
+    vi.advanceTimersByTime(0);
+    expect(t.keys()).toHaveLength(count);
+    expect(t.feed.state.footer).toBe('没有更多了');
+    expect(t.pages()).toHaveLength(1);
+  });
+
   it('opens paging again for a new subscription and drops a page of the old one', async () => {
     const t = setup();
     t.host.http.replyOnce('QTRnewsAllNextPage.action', OK(page(3)));

@@ -55,12 +55,23 @@ export function createFeedPane(ctx: ViewContext) {
     write: (value) => (state.counterText = value),
   });
   const readAloud = createReadAloud(ctx, state);
+  /**
+   * A list shorter than its view never scrolls, so its end is in sight without any scroll
+   * event: after each frame and page (once drawn) the next page is asked for, until the view
+   * is full or the last page came. This is what makes paging work on tall screens and for
+   * short lists.
+   */
+  const checkEndInView = () =>
+    ctx.later(0, () => {
+      if (state.view === 1 && list.fits?.()) paging.reachedEnd();
+    });
   const live = createFeedLive(ctx, state, rows, {
     list: () => list,
     onTotal: (total) => counter.animateTo(total),
     onNewest: readAloud,
+    onFrame: checkEndInView,
   });
-  const paging = createFeedPaging(ctx, state, rows);
+  const paging = createFeedPaging(ctx, state, rows, checkEndInView);
   const subscription = createFeedSubscription(ctx, state, () => {
     paging.reopen();
     live.toggleWs(START_LABEL);
@@ -75,7 +86,9 @@ export function createFeedPane(ctx: ViewContext) {
     if (offset >= contentHeight - viewHeight) paging.reachedEnd();
     if (offset <= 0) {
       if (state.skipNextTop) state.skipNextTop = false;
-      else live.resume();
+      // Already live at the top (a list shorter than a tall screen): reopening would set the
+      // page counter back and the new channel's first frame would cut off the page just asked for.
+      else if (!state.running) live.resume();
     } else live.pause();
   }
 

@@ -13,11 +13,7 @@ export interface OrderEntry {
   canComment: boolean;
 }
 
-/**
- * Only a vehicle owner comments, only a deposit order, and only once. The
- * list is not reloaded on return, so a just-commented order keeps its button
- * until the next load.
- */
+/** Only a vehicle owner comments, only a deposit order, and only once (the server's `isReply`). */
 export function canComment(order: Pick<OrderRecord, 'isReply' | 'ordersType'>, vehicleOwner: boolean): boolean {
   return vehicleOwner && Number(order.isReply) === 0 && Number(order.ordersType) === DEPOSIT_ORDER;
 }
@@ -44,6 +40,8 @@ export function createOrderListScreen(ctx: ViewContext) {
   }, ctx.alive);
 
   void list.reload();
+  // Back from commenting: the server's answer says which orders have their comment now.
+  ctx.onViewAppear(() => void list.reload());
 
   return {
     list,
