@@ -6,7 +6,9 @@
 #   scripts/two-instances.sh            # ports 8081 and 8082, data in ./data-two
 #   PORT_A=9001 PORT_B=9002 DATA_DIR=/tmp/two REDIS_URL=redis://127.0.0.1:6379 scripts/two-instances.sh
 #
-# Both use the database of the shared data folder. Without REDIS_URL the script starts a redis-server of its own on a free port. Ctrl-C stops all.
+# DATABASE_URL, when set, is handed to both instances (the local PostgreSQL); otherwise both use
+# the SQLite file of the shared data folder, which works only on one machine. The data folder is
+# shared either way: it holds the uploaded files. Without REDIS_URL the script starts a redis-server of its own on a free port. Ctrl-C stops all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -62,7 +64,8 @@ pids+=("$!")
 wait_for "$PORT_B"
 
 echo
-echo "Two instances on one database and one Redis:"
+if [ -n "${DATABASE_URL:-}" ]; then database="PostgreSQL (DATABASE_URL)"; else database="the SQLite file in $DATA_DIR"; fi
+echo "Two instances on one database, $database, and one Redis:"
 echo "  A: http://$HOST:$PORT_A/"
 echo "  B: http://$HOST:$PORT_B/"
 echo "Follow the feed as chezhu on A, publish as huozhu on B: the offer appears on A at once."
