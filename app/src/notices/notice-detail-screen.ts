@@ -2,6 +2,7 @@ import { cutDates, type NoticeDetail } from '@freight/protocol';
 import { shallowRef } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
 import type { ViewContext } from '../shell/context.js';
+import { text } from '../core/text.js';
 
 export interface ShownNotice {
   title: string;
@@ -9,8 +10,6 @@ export interface ShownNotice {
   /** Rich text as the server sent it; the view sanitises it. */
   content: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * `noticeDetails` and `pushNoticeDetails`: one notice by the `id` parameter.

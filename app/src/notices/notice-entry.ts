@@ -1,4 +1,5 @@
 import { cutDates, type NewsListRecord } from '@freight/protocol';
+import { text } from '../core/text.js';
 
 export const NO_NOTICES = '暂无公告';
 
@@ -9,8 +10,6 @@ export interface NoticeEntry {
   /** `cutDates` mode 4: date, blank, hours and minutes. */
   date: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function noticeEntry(record: NewsListRecord): NoticeEntry {
   return { id: record.id, title: text(record.title), date: cutDates(text(record.dates), 4) };

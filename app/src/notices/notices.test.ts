@@ -3,8 +3,8 @@ import { createTestApp, settle } from '../../test/test-app.js';
 import { createNoticeDetailScreen } from './notice-detail-screen.js';
 import { createNoticeListScreen } from './notice-list-screen.js';
 import { createPushNoticeListScreen, LOADING_MORE, NO_MORE } from './push-notice-list-screen.js';
+import { OK } from '../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const records = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
     id: from + i,

@@ -1,8 +1,7 @@
 import type { StationRecord } from '@freight/protocol';
+import { text } from '../core/text.js';
 
 type Place = Partial<Pick<StationRecord, 'provinceNames' | 'cityNames' | 'areasNames' | 'address'>>;
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * Province, city and county run together; a municipality, whose province

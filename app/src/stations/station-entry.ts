@@ -1,5 +1,6 @@
 import type { StationRecord } from '@freight/protocol';
 import { addressText } from './place-text.js';
+import { text } from '../core/text.js';
 
 /** A station as the list and the details show it. */
 export interface StationEntry {
@@ -10,8 +11,6 @@ export interface StationEntry {
   address: string;
   remark: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function stationEntry(record: StationRecord, fileUrl: (path: string) => string): StationEntry {
   return {

@@ -4,8 +4,8 @@ import { addressText, placeText } from './place-text.js';
 import { createStationFormPane } from './station-form-pane.js';
 import { CHOOSE_CITY, createStationListScreen, LIST_END, LOADING_MORE, NOTHING_FOUND } from './station-list-screen.js';
 import { createStationDetailsScreen } from './station-details-screen.js';
+import { OK } from '../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const station = (id: number) => ({
   id,
   imgUrl: `upload/images/s${id}.png`,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../../test/test-app.js';
 import { createHomePane, LOADING_MORE, NO_MORE_NOTICES, NO_NOTICES } from './home-pane.js';
+import { OK } from '../../../test/replies.js';
 
-const OK = (result: unknown) => ({ error: 'ok', message: '', result });
 const notices = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, title: `公告${from + i}`, dates: '', imgUrl: '' }));
 const isCarousel = (form?: Record<string, string>) => form?.sid === '102';

@@ -3,6 +3,7 @@ import { CAROUSEL_SID, HOME_NOTICES_PAGE, HOME_NOTICES_SID, type NewsListRecord 
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
+import { text } from '../../core/text.js';
 
 export { LOADING_MORE } from '../../shell/lists/paged-list.js';
 export const NO_MORE_NOTICES = '已经没有更多信息了';
@@ -20,8 +21,6 @@ export interface Shortcut {
   icon: string;
   run: () => void;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /**
  * `main_frm`, the "首页" tab: the platform's carousel, the shortcuts and the
