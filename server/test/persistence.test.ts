@@ -1,9 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startServer, testClock } from './helpers.js';
 import { testDatabase } from './test-database.js';
+import { CONTENT_FOLDER } from '../src/seed/content.js';
+import { DEMO_ACCOUNTS } from '../src/seed/demo-accounts.js';
+
+/** The demo accounts and the vehicle owners of the nearby map: every member a demo start makes. */
+const demoMembers =
+  DEMO_ACCOUNTS.length +
+  (JSON.parse(readFileSync(join(CONTENT_FOLDER, 'drivers.json'), 'utf8')) as { drivers: unknown[] }).drivers.length;
 
 const folders: string[] = [];
 afterEach(() => {
@@ -60,7 +67,7 @@ describe('a server rebuilt on the same data folder', () => {
     await expect(startServer({ dataDir, database, clock: failing, keepData: true })).rejects.toThrow('killed');
 
     const second = await startServer({ dataDir, database, clock, keepData: true });
-    expect(await second.app.repos.members.count()).toBe(4);
+    expect(await second.app.repos.members.count()).toBe(demoMembers);
     expect(await second.app.repos.offers.total()).toBeGreaterThan(300);
     await second.close();
     await database.drop();
