@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { benchChatList, buildChatListPages } from './chat-list.mjs';
+import { runDataLayerBench } from './data-layer.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
@@ -267,7 +268,7 @@ async function chatPane() {
   }
 }
 
-/** BENCH_PART=first-screen, chat-pane, fan-out, chat-relay or paging runs one part; all run by default. */
+/** BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging or data-layer runs one part; all run by default. */
 async function main() {
   const part = process.env.BENCH_PART;
   if (!part || part === 'first-screen') await firstScreen();
@@ -275,6 +276,7 @@ async function main() {
   if (!part || part === 'fan-out') await runFanOutBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
   if (!part || part === 'paging') await runFeedPagingBench();
+  if (!part || part === 'data-layer') await runDataLayerBench();
 }
 
 main().catch((error) => {

@@ -74,8 +74,9 @@ export interface NewPlain {
  * collation: plain items come first among items of the same millisecond.
  */
 const RANK: Record<FeedTable, number> = { [PUBLISHED_TABLE]: 0, [PLAIN_TABLE]: 1 };
-/** Rows read per query while the stream is walked. */
-const STREAM_BATCH = 200;
+/** Rows read by the first query of a walk; each further query reads twice as many, up to the cap. */
+const FIRST_BATCH = 32;
+const MAX_BATCH = 512;
 
 interface StreamPosition {
   dates: number;
@@ -136,7 +137,11 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
       ]);
 
   /** One batch of the merged stream below `before`, after `after` when given. */
-  function streamBatch(before: number, after: StreamPosition | undefined): Promise<(FeedRow & { rank: number })[]> {
+  function streamBatch(
+    before: number,
+    after: StreamPosition | undefined,
+    size: number,
+  ): Promise<(FeedRow & { rank: number })[]> {
     // Per table the rank is fixed, so "after the last row" becomes a condition on dates and id alone.
     const below = (table: FeedTable): RawBuilder<SqlBool> => {
       const conditions = [sql`dates < ${before}`];
@@ -155,7 +160,7 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
       .orderBy('dates', 'desc')
       .orderBy('rank', 'desc')
       .orderBy('id', 'desc')
-      .limit(STREAM_BATCH)
+      .limit(size)
       .execute();
   }
 
@@ -203,12 +208,13 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
   }
 
   async function* olderThan(before: number): AsyncGenerator<FeedRow> {
+    // Most walks end after a page or two: a small first batch keeps them cheap.
     let after: StreamPosition | undefined;
-    for (;;) {
-      const rows = await streamBatch(before, after);
+    for (let size = FIRST_BATCH; ; size = Math.min(size * 2, MAX_BATCH)) {
+      const rows = await streamBatch(before, after, size);
       for (const { rank: _rank, ...row } of rows) yield row;
       const last = rows.at(-1);
-      if (!last || rows.length < STREAM_BATCH) return;
+      if (!last || rows.length < size) return;
       after = { dates: last.dates, rank: last.rank, id: last.id };
     }
   }

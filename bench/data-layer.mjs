@@ -1,0 +1,187 @@
+// Requests per second and 99th percentile of two busy actions — paging older offers
+// (QTRnewsAllNextPage) and publishing an offer (QTRnewsUsersSave, session-checked) — on the
+// asynchronous data layer, beside the same requests on the old synchronous path (the same SQL
+// on better-sqlite3, bench/sync-path.mjs) in the same server and the same run; then the data
+// layer on PostgreSQL. Requests go through the whole server by `inject`, several in flight.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
+import { addSyncRoutes } from './sync-path.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = (path) => import(join(root, 'server', 'dist', path));
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const IN_FLIGHT = 8;
+const PASSWORD = 'bench123456';
+
+async function library() {
+  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, protocol] = await Promise.all([
+    dist('http/fields.js'),
+    dist('channels/feed-match.js'),
+    dist('actions/feed-dates.js'),
+    dist('actions/offers-info.js'),
+    dist('actions/offers-publish.js'),
+    dist('http/cookies.js'),
+    dist('http/envelope.js'),
+    import('@freight/protocol'),
+  ]);
+  return {
+    ...match,
+    ...dates,
+    ...info,
+    ...records,
+    ...envelope,
+    readCookie: cookies.readCookie,
+    writeUsersInfo: protocol.writeUsersInfo,
+    INFO: protocol.INFO,
+    validateFields,
+    pagingFields: {
+      usersStrs: f.text({ max: 1000 }),
+      pageSize: f.integer({ min: 1, max: 50 }),
+      pageNow: f.integer({ min: 1, max: 100_000 }),
+      nextPageDates: f.text({ max: 30, optional: true }),
+    },
+    publishFields: {
+      usersId: f.member(),
+      sendTimes: f.integer({ min: 0, optional: true }),
+      content: f.text({ max: 500, optional: true }),
+      info: f.text({ max: 1000 }),
+    },
+  };
+}
+
+const SUBSCRIPTIONS = ['0', '15_169,178@', '0_0@钢材,煤炭', '15_0@'];
+const pagingForm = (i) =>
+  new URLSearchParams({
+    usersStrs: SUBSCRIPTIONS[i % SUBSCRIPTIONS.length],
+    pageSize: '15',
+    pageNow: String(2 + (i % 3)),
+    nextPageDates: '',
+  }).toString();
+const OFFER = ['煤炭', '30', '吨', '9.6米', '厢式车', '1辆', '', '', '威海', '济南', '.', '环翠', '50', '1'].join('$$');
+const publishForm = (memberId) => (i) =>
+  new URLSearchParams({ usersId: String(memberId), sendTimes: '0', content: `第${i}条`, info: OFFER }).toString();
+
+async function startPlatform(databaseUrl, withSyncPath) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-data-'));
+  const { buildApp } = await dist('app.js');
+  const app = await buildApp({ dataDir, databaseUrl, demo: true, demoPassword: PASSWORD });
+  if (withSyncPath) addSyncRoutes(app, join(dataDir, 'platform.db'), await library());
+  await app.ready();
+  const login = await app.inject({
+    method: 'POST',
+    url: '/app/checkLoginUsers.action',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `username=huozhu&userpwd=${PASSWORD}&hardid_app=bench-phone&ftype=android`,
+  });
+  const body = login.json();
+  if (body.error !== 'ok') throw new Error(`bench login failed: ${login.body}`);
+  const cookie = String(login.headers['set-cookie']).split(';')[0];
+  return {
+    app,
+    cookie,
+    memberId: body.result.id,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `requests` posts with `IN_FLIGHT` at a time; every one must answer "ok". */
+async function measure(platform, url, form) {
+  const latencies = [];
+  let next = 0;
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', cookie: platform.cookie };
+  const worker = async () => {
+    while (next < REQUESTS) {
+      const i = next++;
+      const started = performance.now();
+      const response = await platform.app.inject({ method: 'POST', url, headers, payload: form(i) });
+      latencies.push(performance.now() - started);
+      if (response.json().error !== 'ok') throw new Error(`${url} answered ${response.body}`);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { rps: REQUESTS / seconds, p99: latencies[Math.floor(latencies.length * 0.99)] };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const summary = (runs) => ({ rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
+
+export async function runDataLayerBench() {
+  const cases = [
+    ['paging', 'QTRnewsAllNextPage.action', () => pagingForm],
+    ['publishing', 'QTRnewsUsersSave.action', (p) => publishForm(p.memberId)],
+  ];
+  const sqlite = await startPlatform(undefined, true);
+  const results = {};
+  try {
+    for (const [name, action, form] of cases) {
+      // Warm both paths, then alternate so that drift and a growing table hit both alike.
+      await measure(sqlite, `/bench/sync/${action}`, form(sqlite));
+      await measure(sqlite, `/app/${action}`, form(sqlite));
+      const before = [];
+      const after = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const pair = [
+          async () => before.push(await measure(sqlite, `/bench/sync/${action}`, form(sqlite))),
+          async () => after.push(await measure(sqlite, `/app/${action}`, form(sqlite))),
+        ];
+        if (round % 2) pair.reverse();
+        for (const run of pair) await run();
+      }
+      results[name] = { before: summary(before), after: summary(after) };
+    }
+  } finally {
+    await sqlite.close();
+  }
+
+  const server = await startThrowawayPostgres();
+  try {
+    const postgres = await startPlatform(server.url, false);
+    try {
+      for (const [name, action, form] of cases) {
+        await measure(postgres, `/app/${action}`, form(postgres));
+        const runs = [];
+        for (let round = 0; round < ROUNDS; round++)
+          runs.push(await measure(postgres, `/app/${action}`, form(postgres)));
+        results[name].postgres = summary(runs);
+      }
+    } finally {
+      await postgres.close();
+    }
+  } finally {
+    server.stop();
+  }
+
+  const figure = ({ rps, p99 }) => `${rps.toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(2).padStart(6)} ms`;
+  console.log(`\nData layer: ${ROUNDS} rounds of ${REQUESTS} requests, ${IN_FLIGHT} in flight, medians`);
+  for (const [name, r] of Object.entries(results)) {
+    console.log(`\n${name}`);
+    console.log(`  SQLite, synchronous path (before)   ${figure(r.before)}`);
+    console.log(`  SQLite, asynchronous layer (after)  ${figure(r.after)}`);
+    console.log(`  PostgreSQL, asynchronous layer      ${figure(r.postgres)}`);
+    console.log(
+      `  after / before: throughput ${(r.after.rps / r.before.rps).toFixed(2)}x, p99 ${(r.after.p99 / r.before.p99).toFixed(2)}x (aim: throughput at least 0.90x)`,
+    );
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  runDataLayerBench().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,179 @@
+// The synchronous data path as the server had it before the asynchronous layer: the same SQL on
+// better-sqlite3, prepared once and run synchronously, behind two routes beside the real actions.
+// It exists only as the "before" of the data-layer benchmark.
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+
+const FEED_PUBLISHED = `'QTRnews' AS tb, id, content, dates, froms, info, member_id AS memberId, tel,
+  from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
+const FEED_PLAIN = `'plainNews' AS tb, id, content, dates, froms, '' AS info, NULL AS memberId, tel,
+  from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
+const MEMBER = `id, username, tel, nickname, real_name AS realName, img_url AS imgUrl, created_at AS createdAt`;
+
+/** The stored form of a checked offer, as the server's publishing makes it. */
+function publishedRecord(lib, member, offer, remark, at) {
+  const field = (position) => offer.fields[position] ?? '';
+  const content = lib.composeContent(offer.fields, remark);
+  const froms = field(lib.INFO.departureCity);
+  const place = (p, city, county) => ({
+    provinceId: p.province.id,
+    cityId: p.city.id,
+    countyId: p.county?.id ?? null,
+    city,
+    county,
+  });
+  return {
+    memberId: member.id,
+    kind: offer.kind === '1' ? 1 : 2,
+    info: offer.fields.join('$$'),
+    remark,
+    content,
+    froms,
+    from: place(offer.departure, field(lib.INFO.departureCity), field(lib.INFO.departureCounty)),
+    to: place(offer.destination, field(lib.INFO.destinationCity), field(lib.INFO.destinationCounty)),
+    deposit: offer.deposit,
+    tel: member.tel || null,
+    searchText: lib.publishedSearchText(content, froms, offer.fields, [offer.departure, offer.destination]),
+    at,
+  };
+}
+
+/** Prepared statements of the old repositories that the two requests use. */
+function statements(db) {
+  return {
+    sessionByHash: db.prepare(
+      'SELECT member_id AS memberId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    ),
+    memberById: db.prepare(`SELECT ${MEMBER} FROM members WHERE id = ?`),
+    countOf: db.prepare('SELECT COUNT(*) FROM QTRnews WHERE member_id = ?').pluck(),
+    below: db.prepare(
+      `SELECT ${FEED_PUBLISHED}, 0 AS rank FROM QTRnews WHERE dates < :before
+       UNION ALL SELECT ${FEED_PLAIN}, 1 AS rank FROM plainNews WHERE dates < :before
+       ORDER BY dates DESC, rank DESC, id DESC`,
+    ),
+    publishedById: db.prepare(`SELECT ${FEED_PUBLISHED} FROM QTRnews WHERE id = ?`),
+    total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
+    insertPublished: db.prepare(
+      `INSERT INTO QTRnews (member_id, kind, info, remark, content, froms,
+         from_province_id, from_city_id, from_county_id, from_city, from_county,
+         to_province_id, to_city_id, to_county_id, to_city, to_county,
+         deposit, tel, search_text, created_at, dates)
+       VALUES (@memberId, @kind, @info, @remark, @content, @froms,
+         @fromProvinceId, @fromCityId, @fromCountyId, @fromCity, @fromCounty,
+         @toProvinceId, @toCityId, @toCountyId, @toCity, @toCounty,
+         @deposit, @tel, @searchText, @at, @at)`,
+    ),
+  };
+}
+
+/**
+ * Adds `/bench/sync/<action>` routes for paging and publishing to a built (not yet ready) app.
+ * `lib` holds the server's own pure parts (fields, matching, offer checks, tuples, dates).
+ */
+export function addSyncRoutes(app, file, lib) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  app.addHook('onClose', async () => db.close());
+  const s = statements(db);
+  const now = () => Date.now();
+
+  const sessionMember = (request) => {
+    const token = lib.readCookie(request.headers.cookie, 'fsid');
+    if (!token) return undefined;
+    const session = s.sessionByHash.get(createHash('sha256').update(token).digest('base64url'));
+    if (!session || session.expiresAt <= now()) return undefined;
+    return s.memberById.get(session.memberId);
+  };
+  const tuples = () => {
+    const known = new Map();
+    const usersInfo = (memberId) => {
+      if (memberId === null) return '';
+      if (!known.has(memberId)) {
+        const member = s.memberById.get(memberId);
+        known.set(
+          memberId,
+          member
+            ? lib.writeUsersInfo({
+                memberId: String(member.id),
+                picture: member.imgUrl,
+                name: member.realName || member.nickname || member.username,
+                offerCount: String(s.countOf.get(member.id)),
+                registeredAt: lib.dateText(member.createdAt),
+              })
+            : '',
+        );
+      }
+      return known.get(memberId);
+    };
+    return (row) => [
+      row.id,
+      row.content,
+      lib.dateText(row.dates),
+      row.froms,
+      row.tb,
+      row.info,
+      usersInfo(row.memberId),
+    ];
+  };
+
+  app.post('/bench/sync/QTRnewsAllNextPage.action', async (request) => {
+    const checked = lib.validateFields(lib.pagingFields, request.body ?? {});
+    if (!checked.ok) return lib.fail(checked.message);
+    const { usersStrs, pageSize, pageNow, nextPageDates } = checked.values;
+    const filter = lib.compileSubscription(usersStrs);
+    if (!filter) return lib.fail('订阅条件格式不正确');
+    const anchor = nextPageDates?.trim() ?? '';
+    const before = anchor === '' ? Number.MAX_SAFE_INTEGER : lib.parseDateText(anchor);
+    if (before === undefined) return lib.fail('起始时间格式不正确');
+    const offset = (Math.max(pageNow, 2) - 2) * pageSize;
+    const page = [];
+    let skipped = 0;
+    for (const row of s.below.iterate({ before })) {
+      if (!lib.feedMatches(filter, row)) continue;
+      if (skipped < offset) {
+        skipped++;
+        continue;
+      }
+      page.push(row);
+      if (page.length >= pageSize) break;
+    }
+    return lib.ok(page.map(tuples()));
+  });
+
+  app.post('/bench/sync/QTRnewsUsersSave.action', async (request) => {
+    const member = sessionMember(request);
+    if (!member) return lib.expired();
+    const checked = lib.validateFields(lib.publishFields, request.body ?? {});
+    if (!checked.ok) return lib.fail(checked.message);
+    if (checked.values.usersId !== member.id) return lib.expired();
+    const info = lib.checkInfo(checked.values.info);
+    if (!info.ok) return lib.fail(info.message);
+    const { from, to, ...row } = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
+    const id = Number(
+      s.insertPublished.run({
+        ...row,
+        fromProvinceId: from.provinceId,
+        fromCityId: from.cityId,
+        fromCountyId: from.countyId,
+        fromCity: from.city,
+        fromCounty: from.county,
+        toProvinceId: to.provinceId,
+        toCityId: to.cityId,
+        toCountyId: to.countyId,
+        toCity: to.city,
+        toCounty: to.county,
+      }).lastInsertRowid,
+    );
+    // The announcement: the stored row, its tuple and the total, handed to the fan-out as the feed does.
+    const stored = s.publishedById.get(id);
+    const { departureProvinceId, departureCityId, searchText } = stored;
+    const offer = {
+      tuple: tuples()(stored),
+      facts: { departureProvinceId, departureCityId, searchText },
+      total: s.total.get(),
+    };
+    app.channels.fanOut.publish('feed', JSON.stringify(offer));
+    return lib.ok('', '发布成功');
+  });
+}
