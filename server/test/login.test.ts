@@ -146,4 +146,10 @@ describe('failed-login throttle', () => {
     for (let i = 0; i < 30; i++) await login(`guess${i}`, 'bad');
     expect((await login('huozhu')).body.message).toBe('登录失败次数过多，请10分钟后再试');
   });
+
+  it('never holds back members who log in rightly from one shared address, however often', async () => {
+    for (let i = 0; i < 40; i++) expect((await login(i % 2 ? 'chezhu' : 'huozhu')).body.error).toBe('ok');
+    for (let i = 0; i < 29; i++) await login(`guess${i}`, 'bad');
+    expect((await login('huozhu')).body.error).toBe('ok');
+  });
 });

@@ -58,6 +58,7 @@ export function createCredentialChecker(members: MembersRepository, throttle: Lo
     for (const member of allowed) {
       if (await verifyPassword(password, member.passwordHash)) {
         await throttle.clear(pairKey(memberAccount(member.id), clientAddress));
+        await throttle.giveBack([addressKey(clientAddress), accountKey(memberAccount(member.id))]);
         return { ok: true, member };
       }
     }

@@ -55,6 +55,15 @@ export function createLoginThrottle(attempts: LoginAttemptsRepository, now: () =
     async clear(key: ThrottleKey): Promise<void> {
       await attempts.remove(key.key);
     },
+
+    /**
+     * A correct password also takes its own attempt back from the wider keys, so that members
+     * who log in from one shared address (an office, a carrier's gateway) never use up its
+     * allowance, while the failures counted there stay.
+     */
+    async giveBack(keys: readonly ThrottleKey[]): Promise<void> {
+      await Promise.all(keys.map(({ key }) => attempts.giveBack(key)));
+    },
   };
 }
 

@@ -29,6 +29,15 @@ export function loginAttemptsRepository({ q }: RepositoryContext) {
         .returning(['failures as attempts', 'window_start as windowStart'])
         .executeTakeFirstOrThrow();
     },
+    /** Takes one counted attempt back, as for a login that proved its password. */
+    async giveBack(key: string): Promise<void> {
+      await q()
+        .updateTable('login_attempts')
+        .set({ failures: sql<number>`login_attempts.failures - 1` })
+        .where('key', '=', key)
+        .where('failures', '>', 0)
+        .execute();
+    },
     async remove(key: string): Promise<void> {
       await q().deleteFrom('login_attempts').where('key', '=', key).execute();
     },
