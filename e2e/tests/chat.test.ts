@@ -76,7 +76,7 @@ test('two members find each other and chat with text, pictures, voice and positi
   await openMessages(owner);
 
   // What the owner's list says before: the demo conversation may hold unread messages already.
-  const unreadBefore = await unreadOf(conversation(owner, '王海燕'));
+  const unreadBefore = await unreadOf(conversation(owner, '王经理'));
 
   // The shipper finds the vehicle owner by phone number and opens a conversation.
   await openMessages(shipper);
@@ -101,7 +101,7 @@ test('two members find each other and chat with text, pictures, voice and positi
   await shot(shipper, 'chat-one-to-one');
 
   // The other side's list moves the conversation up with the preview and the unread badge.
-  const entry = conversation(owner, '王海燕');
+  const entry = conversation(owner, '王经理');
   await expect(entry.locator('.conversation__preview')).toHaveText(tricky);
   await expect(entry.locator('.conversation__badge')).toHaveText(String(unreadBefore + 1));
   await shot(owner, 'chat-news-badge');
@@ -115,14 +115,14 @@ test('two members find each other and chat with text, pictures, voice and positi
   await (await album).setFiles({ name: 'load.png', mimeType: 'image/png', buffer: gradientPng() });
   await expect(shipper.getByText('发送成功')).toBeVisible();
   await expect(shipperChat.locator('.message__picture')).toHaveCount(picturesBefore + 1);
-  await expect.poll(() => shownNotices(owner)).toEqual([{ title: '您有1条新信息', body: '王海燕 : [图片]' }]);
+  await expect.poll(() => shownNotices(owner)).toEqual([{ title: '您有1条新信息', body: '王经理 : [图片]' }]);
   await send(shipperChat, '第二条');
   await expect.poll(() => shownNotices(owner)).toEqual([{ title: '您有2条新信息', body: '点击查看详情' }]);
   await setHidden(owner, false);
   await expect.poll(() => shownNotices(owner)).toEqual([]);
 
   // The owner opens the conversation: the history is there; a picture opens full size.
-  await conversation(owner, '王海燕').click();
+  await conversation(owner, '王经理').click();
   const ownerChat = chatPane(owner);
   await expect(ownerChat.locator('.message__bubble', { hasText: tricky })).toBeVisible();
   await expect(ownerChat.locator('.message__picture')).toHaveCount(picturesBefore + 1);
@@ -184,14 +184,14 @@ test('two members find each other and chat with text, pictures, voice and positi
 
   // The person details from the header.
   await screenOf(owner, 'talkNews_top').getByRole('button', { name: '详细信息' }).click();
-  await expect(screenOf(owner, 'talkNewsDetailsInfo').getByText('名字：王海燕')).toBeVisible();
+  await expect(screenOf(owner, 'talkNewsDetailsInfo').getByText('名字：王经理')).toBeVisible();
   await shot(owner, 'chat-person-details');
   await screenOf(owner, 'talkNewsDetailsInfo').getByRole('button', { name: '返回' }).click();
   await screenOf(owner, 'talkNews_top').getByRole('button', { name: '返回' }).click();
 
   // The contacts pane lists the conversation.
   await owner.locator('[role="tab"]', { hasText: '通讯录' }).click();
-  await expect(paneOf(owner, 'newsBook').getByText('王海燕')).toBeVisible();
+  await expect(paneOf(owner, 'newsBook').getByText('王经理')).toBeVisible();
   await shot(owner, 'chat-contacts');
 
   await shipper.context().close();
@@ -224,15 +224,15 @@ async function groupJourney(browser: Browser, own: { url: string; password: stri
   await openMessages(owner);
   await owner.getByRole('button', { name: '创建群组' }).click();
   const create = screenOf(owner, 'creatMsgGroup');
-  await expect(create.getByText('李建国')).toBeVisible();
+  await expect(create.getByText('李师傅')).toBeVisible();
   await create.getByText('讨论组头像').click();
   const chooser = owner.waitForEvent('filechooser');
   await owner.getByRole('menuitem', { name: '从手机相册选择' }).click();
   await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: gradientPng(64) });
   await expect(create.locator('.group-row img')).toHaveAttribute('src', /upload\/images\//);
   await create.getByPlaceholder('讨论组名').fill('车队群');
-  await create.locator('.picker__row', { hasText: '李建国' }).click();
-  await create.locator('.picker__row', { hasText: '赵平' }).click();
+  await create.locator('.picker__row', { hasText: '李师傅' }).click();
+  await create.locator('.picker__row', { hasText: '平台管理员' }).click();
   await shot(owner, 'chat-create-group');
   await create.getByRole('button', { name: '确定' }).click();
   await expect(screenOf(owner, 'talkNews_top').locator('.app-header__title')).toHaveText('车队群');
@@ -249,8 +249,8 @@ async function groupJourney(browser: Browser, own: { url: string; password: stri
     await expect(groupPane(page).locator('.message__bubble', { hasText: '大家好' })).toBeVisible();
     await send(groupPane(page), text);
   }
-  await expect(groupPane(owner).locator('.message__name')).toHaveText(['李建国', '赵平']);
-  await expect(groupPane(third).locator('.message__name')).toHaveText(['王海燕', '李建国']);
+  await expect(groupPane(owner).locator('.message__name')).toHaveText(['李师傅', '平台管理员']);
+  await expect(groupPane(third).locator('.message__name')).toHaveText(['王经理', '李师傅']);
   await shot(owner, 'chat-group');
 
   // The owner renames the group, adds a member and removes that member again.
@@ -304,7 +304,7 @@ test('a chat survives a server restart: the bar shows, the text stays, the histo
     const other = await memberIdByTel(page, '13800000001', server.url);
     await startConversation(page, other, server.url);
     await openMessages(page);
-    await conversation(page, '李建国').click();
+    await conversation(page, '李师傅').click();
     const pane = chatPane(page);
     await send(pane, '重启之前');
     await expect(pane.locator('.message__bubble', { hasText: '重启之前' })).toBeVisible();

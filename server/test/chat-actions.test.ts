@@ -52,7 +52,7 @@ describe('one-to-one conversations', () => {
     expect(mine.body.result).toContainEqual({
       id,
       msgType: 0,
-      users: { id: m.shipper.id, realName: '王海燕', imgUrl: null },
+      users: { id: m.shipper.id, realName: '王经理', imgUrl: null },
     });
     const theirs = await server.post('msgGroupList.action', { fid: m.shipper.id }, m.shipper.cookie);
     expect(theirs.body.result).toContainEqual({

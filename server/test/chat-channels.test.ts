@@ -75,7 +75,7 @@ describe('chat relay', () => {
     const theirList = await openChat(port, listChannelPath(other.id), other.cookie);
     expect((await theirList.next('get_all_user')).info).toContainEqual([talk, null, 0, null, 0, '新用户', null, me.id]);
     const mine = await openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie);
-    expect((await mine.next('get_other_usersInfo')).info).toEqual([other.id, '李建国', '13800000001', null]);
+    expect((await mine.next('get_other_usersInfo')).info).toEqual([other.id, '李师傅', null, null]);
     expect((await mine.next('get_msg_old')).info).toEqual([]);
 
     const typed = '他说"走",\\"newsType":"1"} {';
@@ -100,7 +100,7 @@ describe('chat relay', () => {
       0,
       echoed[3],
       0,
-      '李建国',
+      '李师傅',
       null,
       other.id,
       me.id,
@@ -164,7 +164,7 @@ describe('chat relay', () => {
         0,
         '',
         0,
-        '李建国',
+        '李师傅',
         null,
       ]);
     }
@@ -176,6 +176,51 @@ describe('chat relay', () => {
     b!.send(text('再见', 'qunzu'));
     await a!.next('send_message');
     expect(c!.frames.filter((frame) => frame.type === 'send_message')).toHaveLength(1);
+  });
+});
+
+describe('names in chat', () => {
+  it('shows every member by their public name on channels and in actions, and no phone number', async () => {
+    const { newcomer: me, owner, admin } = m;
+    const db = server.app.store.db;
+    // Without a nickname the owner is the surname and "**"; the administrator, without either, "匿名".
+    await db.updateTable('members').set({ nickname: '' }).where('id', '=', owner.id).execute();
+    await db.updateTable('members').set({ nickname: '', real_name: '' }).where('id', '=', admin.id).execute();
+    const talk = await pair(server, me, owner);
+    const group = await newGroup(me, owner, admin);
+    const [fromOwner, fromAdmin] = await Promise.all([
+      openChat(port, conversationChannelPath(owner.id, me.id, talk), owner.cookie),
+      openChat(port, conversationChannelPath(admin.id, 0, group), admin.cookie),
+    ]);
+    fromOwner.send(text('到了'));
+    fromAdmin.send(text('收到', 'qunzu'));
+    const speakers = await Promise.all([fromOwner, fromAdmin].map(async (c) => (await c.next('send_message')).info[7]));
+    expect(speakers).toEqual(['李**', '匿名']);
+
+    const list = await openChat(port, listChannelPath(me.id), me.cookie);
+    const mine = await openChat(port, conversationChannelPath(me.id, owner.id, talk), me.cookie);
+    const groupChannel = await openChat(port, conversationChannelPath(me.id, 0, group), me.cookie);
+    const seen = [
+      (await list.next('get_all_user')).info,
+      (await mine.next('get_other_usersInfo')).info,
+      (await mine.next('get_msg_old')).info,
+      (await groupChannel.next('get_msg_old_group')).info,
+      ...(
+        await Promise.all([
+          server.post('msgGroupList.action', { fid: me.id }, me.cookie),
+          server.post('msgGroupFriendlist.action', { fid: me.id }, me.cookie),
+          server.post('msgGroupUsersList.action', { msgGroupId: group }, me.cookie),
+        ])
+      ).map((reply) => reply.body.result),
+    ];
+    expect(seen[1]).toEqual([owner.id, '李**', null, null]);
+    expect((seen[2] as ChatMessage[])[0]![7]).toBe('李**');
+    expect((seen[3] as ChatMessage[])[0]![7]).toBe('匿名');
+    expect((seen[6] as { realName: string }[]).map((member) => member.realName)).toEqual(['新用户', '李**', '匿名']);
+    const shown = JSON.stringify(seen);
+    for (const hidden of ['李建国', '13800000001', '13800000004', 'chezhu', 'admin'])
+      expect(shown).not.toContain(hidden);
+    expect(shown.match(/李\*\*/g)!.length).toBeGreaterThanOrEqual(5);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   type MemberHit,
 } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
-import { chatName, imageOrNull } from '../chat/chat-records.js';
+import { imageOrNull } from '../chat/chat-records.js';
 import { groupChange, groupName, newGroupMembers, pairOf, readMemberList } from '../chat/member-lists.js';
 import { MAX_SEARCH_TEXT, searchedNumber } from '../chat/phone-search.js';
 import type { ChatPerson, ConversationRow } from '../db/chat.js';
@@ -16,6 +16,7 @@ import type { Repositories } from '../db/repositories.js';
 import { defineAction } from '../http/define-action.js';
 import { fail, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
+import { publicName } from '../members/public-name.js';
 import { listStations } from './stations.js';
 
 /** The most hits a member search answers. */
@@ -23,7 +24,7 @@ export const MAX_SEARCH_HITS = 30;
 
 const chatMember = (person: ChatPerson): ChatMember => ({
   id: person.id,
-  realName: chatName(person),
+  realName: publicName(person),
   imgUrl: imageOrNull(person.imgUrl),
 });
 

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { expired, fail } from '../http/envelope.js';
 import { CHAT_CHANNEL_ROUTE, mayOpenConversation, readChatAddress, type ChatAddress } from './channel-address.js';
-import { chatName, imageOrNull } from './chat-records.js';
+import { publicName } from '../members/public-name.js';
+import { imageOrNull } from './chat-records.js';
 import { CLOSE_POLICY, type ChatRouter, type ChatSocket } from './chat-router.js';
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
@@ -141,10 +142,11 @@ export function chatChannel(deps: ChatChannelDeps) {
       if (at.kind !== GROUP) {
         const other = await app.repos.members.byId(at.other);
         if (other) {
+          // The phone number stays out: the other member did not necessarily search for it.
           kept.send(
             encodeServerFrame({
               type: 'get_other_usersInfo',
-              info: [other.id, chatName(other), other.tel, imageOrNull(other.imgUrl)],
+              info: [other.id, publicName(other), null, imageOrNull(other.imgUrl)],
             }),
           );
         }

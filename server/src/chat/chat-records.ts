@@ -8,11 +8,6 @@ import {
 } from '@freight/protocol';
 import { dateText } from '../actions/feed-dates.js';
 
-/** How members are named in chat: the contact name, else the nickname, else the phone number. */
-export function chatName(member: { realName: string; nickname: string; tel: string }): string {
-  return member.realName.trim() || member.nickname.trim() || member.tel;
-}
-
 /** An image path, or null for none. */
 export function imageOrNull(path: string | null | undefined): string | null {
   return path ? path : null;

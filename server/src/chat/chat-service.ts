@@ -9,9 +9,9 @@ import {
 } from '@freight/protocol';
 import type { ChatPerson, ConversationRow, HistoryRow, ListRow } from '../db/chat.js';
 import type { Repositories } from '../db/repositories.js';
+import { publicName } from '../members/public-name.js';
 import {
   chatMessage,
-  chatName,
   conversationEntry,
   conversationUpdate,
   imageOrNull,
@@ -37,7 +37,7 @@ export interface ChatServiceDeps {
   readersHere(conversationId: number): Set<number>;
 }
 
-const speakerOf = (person: ChatPerson) => ({ name: chatName(person), image: imageOrNull(person.imgUrl) });
+const speakerOf = (person: ChatPerson) => ({ name: publicName(person), image: imageOrNull(person.imgUrl) });
 
 function viewOf(row: ListRow, memberId: number): ConversationView {
   const own = { id: memberId, name: '', image: null, unread: row.unread };

@@ -11,12 +11,11 @@ export interface ConversationRow {
   ownerId: number | null;
 }
 
-/** What chat shows of a member. */
+/** What chat shows of a member: the names its public name is made of and the image; never the phone number. */
 export interface ChatPerson {
   id: number;
   realName: string;
   nickname: string;
-  tel: string;
   imgUrl: string;
 }
 
@@ -52,13 +51,10 @@ export interface VoiceClipRow {
 
 const CONVERSATION = ['c.id', 'c.kind', 'c.name', 'c.img_url as imgUrl', 'c.owner_id as ownerId'] as const;
 
-type PersonColumns = { id: number; realName: string; nickname: string; tel: string; imgUrl: string };
-
-const person = (row: PersonColumns): ChatPerson => ({
+const person = (row: ChatPerson): ChatPerson => ({
   id: row.id,
   realName: row.realName,
   nickname: row.nickname,
-  tel: row.tel,
   imgUrl: row.imgUrl,
 });
 
@@ -174,7 +170,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
       q()
         .selectFrom('chat_members as cm')
         .innerJoin('members as m', 'm.id', 'cm.member_id')
-        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.tel', 'm.img_url as imgUrl', 'cm.unread'])
+        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl', 'cm.unread'])
         .where('cm.conversation_id', '=', conversationId)
         .orderBy('cm.place')
         .execute(),
@@ -215,7 +211,6 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
           'o.id as otherId',
           'o.real_name as otherRealName',
           'o.nickname as otherNickname',
-          'o.tel as otherTel',
           'o.img_url as otherImgUrl',
         ])
         .where('me.member_id', '=', memberId);
@@ -243,7 +238,6 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
                 id: row.otherId,
                 realName: row.otherRealName ?? '',
                 nickname: row.otherNickname ?? '',
-                tel: row.otherTel ?? '',
                 imgUrl: row.otherImgUrl ?? '',
               }),
       }));
@@ -258,7 +252,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
           join.onRef('om.conversation_id', '=', 'c.id').onRef('om.member_id', '<>', 'me.member_id'),
         )
         .innerJoin('members as m', 'm.id', 'om.member_id')
-        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.tel', 'm.img_url as imgUrl'])
+        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl'])
         .where('me.member_id', '=', memberId)
         .where('c.kind', '=', 0)
         .orderBy('c.id')
@@ -317,7 +311,6 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
             'msg.created_at as createdAt',
             'm.real_name as realName',
             'm.nickname',
-            'm.tel',
             'm.img_url as imgUrl',
           ])
           .where('msg.conversation_id', '=', conversationId)

@@ -1,7 +1,7 @@
 import { isPackable } from '@freight/protocol';
 import type { Member } from '../db/members.js';
 
-export type NamedMember = Pick<Member, 'realName' | 'nickname' | 'username'>;
+export type NamedMember = Pick<Member, 'realName' | 'nickname'>;
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
