@@ -22,9 +22,9 @@ async function library() {
   const [{ f, validateFields }, match, dates, info, records, cookies, envelope, protocol] = await Promise.all([
     dist('http/fields.js'),
     dist('channels/feed-match.js'),
-    dist('actions/feed-dates.js'),
-    dist('actions/offers-info.js'),
-    dist('actions/offers-publish.js'),
+    dist('domain/dates.js'),
+    dist('domain/offers/offer-info.js'),
+    dist('domain/offers/offer-records.js'),
     dist('http/cookies.js'),
     dist('http/envelope.js'),
     import('@freight/protocol'),

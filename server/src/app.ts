@@ -35,7 +35,7 @@ import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
-import { contentServicesPlugin } from './domain/plugins.js';
+import { contentServicesPlugin, offersPlugin, ordersPlugin } from './domain/plugins.js';
 import type { NearbyOptions } from './domain/nearby.js';
 import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
@@ -155,6 +155,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     simulateEveryMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS,
   });
 
+  await app.register(offersPlugin);
+  await app.register(ordersPlugin);
   await app.register(chatServicePlugin, {});
   await app.register(contentServicesPlugin, { nearby: options.nearby });
 

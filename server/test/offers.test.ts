@@ -1,6 +1,6 @@
 import { readDetailTuple, readListTuple } from '@freight/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { composeContent } from '../src/actions/offers-info.js';
+import { composeContent } from '../src/domain/offers/offer-info.js';
 import { listen, openFeed, quiet } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';

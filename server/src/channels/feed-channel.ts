@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { NO_ANCHOR, matchingItems, tupleWriter } from '../actions/feed-items.js';
+import { NO_ANCHOR, matchingItems, tupleWriter } from '../domain/offers/feed-items.js';
 import { expired } from '../http/envelope.js';
 import type { FeedPush, ListTuple } from '@freight/protocol';
 import { feedPushText, type FeedHub } from './feed-hub.js';

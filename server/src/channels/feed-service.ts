@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { rowOfKey, tupleWriter, type ItemRef } from '../actions/feed-items.js';
+import { rowOfKey, tupleWriter, type ItemRef } from '../domain/offers/feed-items.js';
 import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
 import { startFeedSimulator } from '../seed/feed-simulator.js';
 import { feedChannel } from './feed-channel.js';

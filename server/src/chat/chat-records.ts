@@ -6,7 +6,7 @@ import {
   type ConversationUpdate,
   type MessageKind,
 } from '@freight/protocol';
-import { dateText } from '../actions/feed-dates.js';
+import { dateText } from '../domain/dates.js';
 
 /** An image path, or null for none. */
 export function imageOrNull(path: string | null | undefined): string | null {

@@ -3,6 +3,8 @@ import fp from 'fastify-plugin';
 import { reportDriverPositions } from '../seed/demo-drivers.js';
 import { createNearbyService, NEARBY_DEFAULTS, type NearbyOptions, type NearbyService } from './nearby.js';
 import { createNoticeService, type NoticeService } from './notices.js';
+import { createOfferService, type OfferService } from './offers/offer-service.js';
+import { createOrderService, type OrderService } from './orders.js';
 import { createStationService, type StationService } from './stations.js';
 
 declare module 'fastify' {
@@ -10,6 +12,8 @@ declare module 'fastify' {
     notices: NoticeService;
     stations: StationService;
     nearby: NearbyService;
+    offers: OfferService;
+    orders: OrderService;
   }
 }
 
@@ -35,3 +39,19 @@ export const contentServicesPlugin = fp(contentServices, {
   fastify: '5.x',
   dependencies: ['platform-services'],
 });
+
+/** The feed's pages, saved searches, details, publishing and own posts: `app.offers`. */
+export const offersPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('offers', createOfferService({ repos: app.repos, now: app.now, announce: app.feed.announce }));
+  },
+  { name: 'offers', fastify: '5.x', dependencies: ['platform-services', 'feed-service'] },
+);
+
+/** Deposit orders and their comments: `app.orders`. */
+export const ordersPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('orders', createOrderService(app.repos, app.now));
+  },
+  { name: 'orders', fastify: '5.x', dependencies: ['platform-services'] },
+);

@@ -7,6 +7,7 @@ import {
   type ActionResult,
   type ReplyEnvelope,
 } from '@freight/protocol';
+import type { Outcome } from '../domain/outcome.js';
 
 export const MESSAGE_EXPIRED = '登录已失效，请重新登录';
 export const MESSAGE_INTERNAL = '服务器繁忙，请稍后再试';
@@ -32,4 +33,10 @@ export function expired(): Refusal {
 
 export function deviceRefused(message: string): Refusal {
   return { error: ERROR_DEVICE, message, result: '' };
+}
+
+/** The answer to a domain service's outcome: its value as the result ("" for none), or its refusal. */
+export function answer<T>(outcome: Outcome<T>, message = ''): Success<T extends undefined ? '' : T> | Refusal {
+  if (!outcome.ok) return fail(outcome.message);
+  return ok((outcome.value ?? '') as T extends undefined ? '' : T, message);
 }

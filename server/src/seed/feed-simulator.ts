@@ -1,4 +1,4 @@
-import type { ItemRef } from '../actions/feed-items.js';
+import type { ItemRef } from '../domain/offers/feed-items.js';
 import { PLAIN_TABLE } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
 import { randomPlainItem, seededRandom } from './offer-texts.js';

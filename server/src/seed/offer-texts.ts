@@ -1,7 +1,7 @@
 import { shortRegionName } from '@freight/protocol';
 import { listCounties } from '@freight/protocol/regions/areas';
-import { plainSearchText } from '../actions/offers-info.js';
-import { resolvePlace, type Place } from '../actions/offers-places.js';
+import { plainSearchText } from '../domain/offers/offer-info.js';
+import { resolvePlace, type Place } from '../domain/offers/places.js';
 import type { NewPlain } from '../db/offers.js';
 
 /** A small seeded generator, so that every demo data folder starts alike. */

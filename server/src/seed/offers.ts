@@ -1,9 +1,9 @@
 import { DEPOSIT_ORDER, writeInfo, type OfferKind } from '@freight/protocol';
-import { dateText } from '../actions/feed-dates.js';
-import { checkInfo } from '../actions/offers-info.js';
-import { composerParts, resolvePlace, type Place } from '../actions/offers-places.js';
-import { storePublished } from '../actions/offers-publish.js';
-import { orderTitle } from '../actions/orders.js';
+import { dateText } from '../domain/dates.js';
+import { checkInfo } from '../domain/offers/offer-info.js';
+import { composerParts, resolvePlace, type Place } from '../domain/offers/places.js';
+import { storePublished } from '../domain/offers/offer-records.js';
+import { orderTitle } from '../domain/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import {
   GOODS,

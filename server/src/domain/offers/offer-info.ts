@@ -1,5 +1,5 @@
 import { INFO, INFO_SIZE, PACKED_SEPARATOR, WHOLE_CITY, type OfferKind } from '@freight/protocol';
-import { resolvePlace, type Place } from './offers-places.js';
+import { resolvePlace, type Place } from './places.js';
 
 /** A written offer whose packed text passed every check. */
 export interface CheckedOffer {

@@ -1,9 +1,9 @@
-import { writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
-import type { FeedFilter } from '../channels/feed-match.js';
-import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offers.js';
-import type { Repositories } from '../db/repositories.js';
-import { publicName } from '../members/public-name.js';
-import { dateText } from './feed-dates.js';
+import { splitItemKey, writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
+import type { FeedFilter } from '../../channels/feed-match.js';
+import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
+import type { Repositories } from '../../db/repositories.js';
+import { publicName } from '../../members/public-name.js';
+import { dateText } from '../dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
 export async function usersInfoOf(repos: Repositories, memberId: number): Promise<string> {
@@ -81,4 +81,22 @@ export type ItemRef = { tb: typeof PUBLISHED_TABLE | typeof PLAIN_TABLE; id: num
 /** The row an item key names; undefined when the key names no stored item. */
 export function rowOfKey(repos: Repositories, ref: ItemRef): Promise<FeedRow | undefined> {
   return ref.tb === PUBLISHED_TABLE ? repos.offers.publishedById(ref.id) : repos.offers.plainById(ref.id);
+}
+
+export const MESSAGE_GONE = '该信息不存在或已被删除';
+export const MESSAGE_BAD_KEY = '信息编号格式不正确';
+
+/** The item an item key (`tbName` "_" `id`) names; undefined when it is no item key. */
+export function itemRefOf(key: string): ItemRef | undefined {
+  const parts = splitItemKey(key.trim());
+  if (!parts || !/^[1-9]\d{0,15}$/.test(parts.id)) return undefined;
+  if (parts.tbName !== PUBLISHED_TABLE && parts.tbName !== PLAIN_TABLE) return undefined;
+  return { tb: parts.tbName, id: Number(parts.id) };
+}
+
+/** "12,15," → [12, 15]; undefined when a part is not an id. Empty parts (the trailing ",") are skipped. */
+export function idListOf(text: string): number[] | undefined {
+  const parts = text.split(',').map((part) => part.trim());
+  if (!parts.every((part) => part === '' || /^[1-9]\d{0,15}$/.test(part))) return undefined;
+  return [...new Set(parts.filter((part) => part !== '').map(Number))];
 }

@@ -1,9 +1,9 @@
 import { INFO, PACKED_SEPARATOR } from '@freight/protocol';
-import type { Member } from '../db/members.js';
-import type { PlaceIds } from '../db/offers.js';
-import type { Repositories } from '../db/repositories.js';
-import { composeContent, publishedSearchText, type CheckedOffer } from './offers-info.js';
-import type { Place } from './offers-places.js';
+import type { Member } from '../../db/members.js';
+import type { PlaceIds } from '../../db/offers.js';
+import type { Repositories } from '../../db/repositories.js';
+import { composeContent, publishedSearchText, type CheckedOffer } from './offer-info.js';
+import type { Place } from './places.js';
 
 function placeIds(place: Place, city: string, county: string): PlaceIds {
   return { provinceId: place.province.id, cityId: place.city.id, countyId: place.county?.id ?? null, city, county };
