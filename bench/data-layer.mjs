@@ -19,7 +19,7 @@ const IN_FLIGHT = 8;
 const PASSWORD = 'bench123456';
 
 async function library() {
-  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, protocol] = await Promise.all([
+  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, protocol] = await Promise.all([
     dist('http/fields.js'),
     dist('channels/feed-match.js'),
     dist('domain/dates.js'),
@@ -27,6 +27,7 @@ async function library() {
     dist('domain/offers/offer-records.js'),
     dist('http/cookies.js'),
     dist('http/envelope.js'),
+    dist('db/offers.js'),
     import('@freight/protocol'),
   ]);
   return {
@@ -36,6 +37,7 @@ async function library() {
     ...records,
     ...envelope,
     readCookie: cookies.readCookie,
+    publishedValues: offers.publishedValues,
     writeUsersInfo: protocol.writeUsersInfo,
     INFO: protocol.INFO,
     validateFields,

@@ -1,12 +1,11 @@
 // The synchronous data path as the server had it before the asynchronous layer: the same SQL on
 // better-sqlite3, prepared once and run synchronously, behind two routes beside the real actions.
+// Paging runs the very text the server's page query compiles to, so the two stay the same query.
 // It exists only as the "before" of the data-layer benchmark.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 
 const FEED_PUBLISHED = `'QTRnews' AS tb, id, content, dates, froms, info, member_id AS memberId, tel,
-  from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
-const FEED_PLAIN = `'plainNews' AS tb, id, content, dates, froms, '' AS info, NULL AS memberId, tel,
   from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
 const MEMBER = `id, username, tel, nickname, real_name AS realName, img_url AS imgUrl, created_at AS createdAt`;
 
@@ -46,11 +45,6 @@ function statements(db) {
     ),
     memberById: db.prepare(`SELECT ${MEMBER} FROM members WHERE id = ?`),
     countOf: db.prepare('SELECT COUNT(*) FROM QTRnews WHERE member_id = ?').pluck(),
-    below: db.prepare(
-      `SELECT ${FEED_PUBLISHED}, 0 AS rank FROM QTRnews WHERE dates < :before
-       UNION ALL SELECT ${FEED_PLAIN}, 1 AS rank FROM plainNews WHERE dates < :before
-       ORDER BY dates DESC, rank DESC, id DESC`,
-    ),
     publishedById: db.prepare(`SELECT ${FEED_PUBLISHED} FROM QTRnews WHERE id = ?`),
     total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
     insertPublished: db.prepare(
@@ -117,6 +111,15 @@ export function addSyncRoutes(app, file, lib) {
     ];
   };
 
+  // The page query is the one the server runs (its text follows the filter's terms), prepared
+  // once per text and run synchronously.
+  const pageStatements = new Map();
+  const pageRows = ({ sql, parameters }) => {
+    let statement = pageStatements.get(sql);
+    if (!statement) pageStatements.set(sql, (statement = db.prepare(sql)));
+    return statement.all(parameters);
+  };
+
   app.post('/bench/sync/QTRnewsAllNextPage.action', async (request) => {
     const checked = lib.validateFields(lib.pagingFields, request.body ?? {});
     if (!checked.ok) return lib.fail(checked.message);
@@ -124,21 +127,12 @@ export function addSyncRoutes(app, file, lib) {
     const filter = lib.compileSubscription(usersStrs);
     if (!filter) return lib.fail('订阅条件格式不正确');
     const anchor = nextPageDates?.trim() ?? '';
-    const before = anchor === '' ? Number.MAX_SAFE_INTEGER : lib.parseDateText(anchor);
-    if (before === undefined) return lib.fail('起始时间格式不正确');
+    const at = anchor === '' ? Number.MAX_SAFE_INTEGER : lib.parseDateText(anchor);
+    if (at === undefined) return lib.fail('起始时间格式不正确');
+    const before = anchor === '' ? at : at + 1000;
     const offset = (Math.max(pageNow, 2) - 2) * pageSize;
-    const page = [];
-    let skipped = 0;
-    for (const row of s.below.iterate({ before })) {
-      if (!lib.feedMatches(filter, row)) continue;
-      if (skipped < offset) {
-        skipped++;
-        continue;
-      }
-      page.push(row);
-      if (page.length >= pageSize) break;
-    }
-    return lib.ok(page.map(tuples()));
+    const rows = pageRows(app.repos.offers.matchingPageQuery(filter, before, offset, pageSize));
+    return lib.ok(rows.map(tuples()));
   });
 
   app.post('/bench/sync/QTRnewsUsersSave.action', async (request) => {
@@ -149,22 +143,8 @@ export function addSyncRoutes(app, file, lib) {
     if (checked.values.usersId !== member.id) return lib.expired();
     const info = lib.checkInfo(checked.values.info);
     if (!info.ok) return lib.fail(info.message);
-    const { from, to, ...row } = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
-    const id = Number(
-      s.insertPublished.run({
-        ...row,
-        fromProvinceId: from.provinceId,
-        fromCityId: from.cityId,
-        fromCountyId: from.countyId,
-        fromCity: from.city,
-        fromCounty: from.county,
-        toProvinceId: to.provinceId,
-        toCityId: to.cityId,
-        toCountyId: to.countyId,
-        toCity: to.city,
-        toCounty: to.county,
-      }).lastInsertRowid,
-    );
+    const record = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
+    const id = Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
     // The announcement: the stored row, its tuple and the total, handed to the fan-out as the feed does.
     const stored = s.publishedById.get(id);
     const { departureProvinceId, departureCityId, searchText } = stored;

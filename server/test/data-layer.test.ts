@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, type DataStore } from '../src/db/database.js';
 import { PLAIN_TABLE, PUBLISHED_TABLE } from '../src/db/offers.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
+import { reusableQuery } from '../src/db/reusable-query.js';
 import { testDatabase, type TestDatabase } from './test-database.js';
 
 const cleanup: (() => Promise<void>)[] = [];
@@ -112,6 +113,32 @@ describe('the data layer on this database', () => {
     ).rejects.toThrow('stop');
     expect(await repos.members.count()).toBe(0);
     expect(await repos.smsOutbox.newest(10)).toEqual([]);
+  });
+
+  it('runs a query compiled once with each call’s own values, inside the open transaction too', async () => {
+    const { store, repos } = await emptyStore();
+    const a = await repos.members.insert(member('a', '13900000006'));
+    const b = await repos.members.insert(member('b', '13900000007'));
+    expect([(await repos.members.byId(a))?.username, (await repos.members.byId(b))?.username]).toEqual(['a', 'b']);
+    // Reading a row that only the transaction holds: outside it this would wait or miss the row.
+    await expect(
+      repos.transaction(async () => {
+        const c = await repos.members.insert(member('c', '13900000008'));
+        expect((await repos.members.byId(c))?.username).toBe('c');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await repos.members.count()).toBe(2);
+
+    const shaped = reusableQuery(
+      () => store.db,
+      (db, args: { many: boolean }) =>
+        db
+          .selectFrom('members')
+          .select('id')
+          .limit(args.many ? 2 : 1),
+    );
+    await expect(shaped.rows({ many: true })).rejects.toThrow('"many" of a reusable query shapes the query');
   });
 
   it('migrates once when two servers start on one database together', async () => {

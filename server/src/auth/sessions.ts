@@ -51,15 +51,14 @@ export function createSessions(repos: Repositories, now: () => number) {
       const token = readCookie(request.headers.cookie, SESSION_COOKIE);
       if (!token) return undefined;
       const tokenHash = hashToken(token);
-      const session = await repos.sessions.byHash(tokenHash);
+      const session = await repos.sessions.withMember(tokenHash);
       if (!session) return undefined;
       const at = now();
       if (session.expiresAt <= at) {
         await repos.sessions.remove(tokenHash);
         return undefined;
       }
-      const member = await repos.members.byId(session.memberId);
-      if (!member) return undefined;
+      const { member } = session;
       let renewedCookie: string | undefined;
       const expiresAt = at + SESSION_LIFETIME_MS;
       if (expiresAt - session.expiresAt >= EXTEND_AFTER_MS) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { changed, type RepositoryContext } from './context.js';
+import { reusableQuery } from './reusable-query.js';
 
 export interface Member {
   id: number;
@@ -77,8 +78,15 @@ const COLUMNS = [
   'ftype_info as ftypeInfo',
 ] as const;
 
+/** The columns of a `Member`, of the members table under the name `table` in a join. */
+export const memberColumns = <T extends string>(table: T) => COLUMNS.map((column) => `${table}.${column}` as const);
+
 export function membersRepository({ q, dialect }: RepositoryContext) {
   const select = () => q().selectFrom('members').select(COLUMNS);
+  // Read on every request that names a publisher or a session.
+  const byId = reusableQuery(q, (db, a: { id: number }) =>
+    db.selectFrom('members').select(COLUMNS).where('id', '=', a.id),
+  );
   async function insert(member: NewMember): Promise<number> {
     const row = await q()
       .insertInto('members')
@@ -107,7 +115,7 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
   }
 
   return {
-    byId: (id: number): Promise<Member | undefined> => select().where('id', '=', id).executeTakeFirst(),
+    byId: (id: number): Promise<Member | undefined> => byId.first({ id }),
     byTel: (tel: string): Promise<Member | undefined> => select().where('tel', '=', tel).executeTakeFirst(),
     /** The login name is compared without regard to case. */
     byUsername: (username: string): Promise<Member | undefined> =>

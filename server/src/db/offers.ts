@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { changed, type RepositoryContext } from './context.js';
+import { reusableQueries, reusableQuery } from './reusable-query.js';
 
 /** The tables behind the two kinds of items; their names are the items' `tbName`. */
 export const PUBLISHED_TABLE = 'QTRnews';
@@ -102,9 +103,45 @@ export interface FeedCondition {
   groups: readonly (readonly string[])[];
 }
 
+/** A `NewPublished` with its places spread into columns' values. */
+type PublishedValues = Omit<NewPublished, 'from' | 'to'> & {
+  fromProvinceId: number;
+  fromCityId: number;
+  fromCountyId: number | null;
+  fromCity: string;
+  fromCounty: string;
+  toProvinceId: number;
+  toCityId: number;
+  toCountyId: number | null;
+  toCity: string;
+  toCounty: string;
+};
+
+export function publishedValues({ from, to, ...row }: NewPublished): PublishedValues {
+  return {
+    ...row,
+    fromProvinceId: from.provinceId,
+    fromCityId: from.cityId,
+    fromCountyId: from.countyId,
+    fromCity: from.city,
+    fromCounty: from.county,
+    toProvinceId: to.provinceId,
+    toCityId: to.cityId,
+    toCountyId: to.countyId,
+    toCity: to.city,
+    toCounty: to.county,
+  };
+}
+
+/** Names a filter's conditions: two filters with the same key run the same SQL. */
+function conditionKey(filter: FeedCondition): string {
+  const regions = filter.anywhere ? null : [...filter.regions].map(([p, c]) => [p, c === 'all' ? c : [...c]]);
+  return JSON.stringify([regions, filter.groups]);
+}
+
 export function offersRepository({ q, transaction, dialect }: RepositoryContext) {
-  const published = () =>
-    q()
+  const published = (db = q()) =>
+    db
       .selectFrom(PUBLISHED_TABLE)
       .select([
         ...FEED_COMMON,
@@ -112,8 +149,8 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
         'info',
         sql.ref<number | null>('member_id').as('memberId'),
       ]);
-  const publishedFull = () =>
-    q()
+  const publishedFull = (db = q()) =>
+    db
       .selectFrom(PUBLISHED_TABLE)
       .select([
         ...FEED_COMMON,
@@ -126,8 +163,8 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
         'counts',
         'created_at as createdAt',
       ]);
-  const plain = () =>
-    q()
+  const plain = (db = q()) =>
+    db
       .selectFrom(PLAIN_TABLE)
       .select([
         ...FEED_COMMON,
@@ -182,30 +219,84 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
   }
 
+  /** One page query per filter: a member pages on with the same subscription. */
+  const matchingPages = reusableQueries(
+    q,
+    (filter: FeedCondition) => {
+      const condition = matches(filter);
+      return (db, a: { before: number; offset: number; limit: number }) =>
+        published(db)
+          .select(sql.lit(RANK[PUBLISHED_TABLE]).$castTo<number>().as('rank'))
+          .where(sql<SqlBool>`dates < ${a.before}`)
+          .where(condition)
+          .unionAll(
+            plain(db)
+              .select(sql.lit(RANK[PLAIN_TABLE]).$castTo<number>().as('rank'))
+              .where(sql<SqlBool>`dates < ${a.before}`)
+              .where(condition),
+          )
+          .orderBy('dates', 'desc')
+          .orderBy('rank', 'desc')
+          .orderBy('id', 'desc')
+          .limit(a.limit)
+          .offset(a.offset);
+    },
+    conditionKey,
+  );
+
   /**
    * The items a filter matches that are older than `before` (ms), newest first, `offset` of
    * them skipped: one query, the matching done by the database.
    */
-  function matchingPage(filter: FeedCondition, before: number, offset: number, limit: number): Promise<FeedRow[]> {
-    const condition = matches(filter);
-    return published()
-      .select(sql.lit(RANK[PUBLISHED_TABLE]).$castTo<number>().as('rank'))
-      .where(sql<SqlBool>`dates < ${before}`)
-      .where(condition)
-      .unionAll(
-        plain()
-          .select(sql.lit(RANK[PLAIN_TABLE]).$castTo<number>().as('rank'))
-          .where(sql<SqlBool>`dates < ${before}`)
-          .where(condition),
-      )
-      .orderBy('dates', 'desc')
-      .orderBy('rank', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute()
-      .then((rows) => rows.map(({ rank: _rank, ...row }) => row));
-  }
+  const matchingPage = async (
+    filter: FeedCondition,
+    before: number,
+    offset: number,
+    limit: number,
+  ): Promise<FeedRow[]> =>
+    (await matchingPages(filter).rows({ before, offset, limit })).map(({ rank: _rank, ...row }) => row);
+  /** The SQL and parameters that `matchingPage` runs, for running it beside this layer. */
+  const matchingPageQuery = (filter: FeedCondition, before: number, offset: number, limit: number) =>
+    matchingPages(filter).compiled({ before, offset, limit });
+
+  // Publishing reads these back on every offer, and paging on every publisher it shows.
+  const insertPublished = reusableQuery(q, (db, a: PublishedValues) =>
+    db
+      .insertInto(PUBLISHED_TABLE)
+      .values({
+        member_id: a.memberId,
+        kind: a.kind,
+        info: a.info,
+        remark: a.remark,
+        content: a.content,
+        froms: a.froms,
+        from_province_id: a.fromProvinceId,
+        from_city_id: a.fromCityId,
+        from_county_id: a.fromCountyId,
+        from_city: a.fromCity,
+        from_county: a.fromCounty,
+        to_province_id: a.toProvinceId,
+        to_city_id: a.toCityId,
+        to_county_id: a.toCountyId,
+        to_city: a.toCity,
+        to_county: a.toCounty,
+        deposit: a.deposit,
+        tel: a.tel,
+        search_text: a.searchText,
+        created_at: a.at,
+        dates: a.at,
+      })
+      .returning('id'),
+  );
+  const publishedById = reusableQuery(q, (db, a: { id: number }) => publishedFull(db).where('id', '=', a.id));
+  const plainById = reusableQuery(q, (db, a: { id: number }) => plain(db).where('id', '=', a.id));
+  const countOf = reusableQuery(q, (db, a: { memberId: number }) =>
+    db
+      .selectFrom(PUBLISHED_TABLE)
+      .select((s) => s.fn.countAll().as('n'))
+      .where('member_id', '=', a.memberId),
+  );
+  const total = reusableQuery(q, (db) => db.selectFrom('feed_totals').select('items').where('id', '=', 1));
 
   async function* olderThan(before: number): AsyncGenerator<FeedRow> {
     // Most walks end after a page or two: a small first batch keeps them cheap.
@@ -221,35 +312,7 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
 
   return {
     insertPublished: async (row: NewPublished): Promise<number> =>
-      (
-        await q()
-          .insertInto(PUBLISHED_TABLE)
-          .values({
-            member_id: row.memberId,
-            kind: row.kind,
-            info: row.info,
-            remark: row.remark,
-            content: row.content,
-            froms: row.froms,
-            from_province_id: row.from.provinceId,
-            from_city_id: row.from.cityId,
-            from_county_id: row.from.countyId,
-            from_city: row.from.city,
-            from_county: row.from.county,
-            to_province_id: row.to.provinceId,
-            to_city_id: row.to.cityId,
-            to_county_id: row.to.countyId,
-            to_city: row.to.city,
-            to_county: row.to.county,
-            deposit: row.deposit,
-            tel: row.tel,
-            search_text: row.searchText,
-            created_at: row.at,
-            dates: row.at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+      (await insertPublished.first(publishedValues(row)))!.id,
     insertPlain: async (row: NewPlain): Promise<number> =>
       (
         await q()
@@ -267,14 +330,13 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
           .executeTakeFirstOrThrow()
       ).id,
     /** All items of both kinds, kept by triggers so that reading it costs one row. */
-    total: async (): Promise<number> =>
-      (await q().selectFrom('feed_totals').select('items').where('id', '=', 1).executeTakeFirst())?.items ?? 0,
-    publishedById: (id: number): Promise<PublishedRow | undefined> =>
-      publishedFull().where('id', '=', id).executeTakeFirst(),
-    plainById: (id: number): Promise<FeedRow | undefined> => plain().where('id', '=', id).executeTakeFirst(),
+    total: async (): Promise<number> => (await total.first({}))?.items ?? 0,
+    publishedById: (id: number): Promise<PublishedRow | undefined> => publishedById.first({ id }),
+    plainById: (id: number): Promise<FeedRow | undefined> => plainById.first({ id }),
     /** Every item older than `before` (ms), newest first, read a batch at a time: stop iterating when done. */
     olderThan,
     matchingPage,
+    matchingPageQuery,
     ownPage: (memberId: number, limit: number, offset: number): Promise<PublishedRow[]> =>
       publishedFull()
         .where('member_id', '=', memberId)
@@ -284,16 +346,7 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
         .offset(offset)
         .execute(),
     /** How many offers the member has published. */
-    countOf: async (memberId: number): Promise<number> =>
-      Number(
-        (
-          await q()
-            .selectFrom(PUBLISHED_TABLE)
-            .select((s) => s.fn.countAll().as('n'))
-            .where('member_id', '=', memberId)
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
+    countOf: async (memberId: number): Promise<number> => Number((await countOf.first({ memberId }))!.n),
     /** Publishes the member's own offer again at `at`; false when it is not theirs or gone. */
     republish: async (id: number, memberId: number, at: number): Promise<boolean> =>
       changed(

@@ -1,4 +1,6 @@
 import { changed, type RepositoryContext } from './context.js';
+import { memberColumns, type Member } from './members.js';
+import { reusableQuery } from './reusable-query.js';
 
 export interface SessionRow {
   tokenHash: string;
@@ -7,7 +9,20 @@ export interface SessionRow {
   expiresAt: number;
 }
 
+export interface SessionWithMember {
+  expiresAt: number;
+  member: Member;
+}
+
 export function sessionsRepository({ q }: RepositoryContext) {
+  // Every session-checked request reads the session and its member: one query for both.
+  const withMember = reusableQuery(q, (db, a: { tokenHash: string }) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .select([...memberColumns('m'), 's.expires_at as sessionExpiresAt'])
+      .where('s.token_hash', '=', a.tokenHash),
+  );
   return {
     async insert(row: SessionRow): Promise<void> {
       await q()
@@ -20,17 +35,13 @@ export function sessionsRepository({ q }: RepositoryContext) {
         })
         .execute();
     },
-    byHash: (tokenHash: string): Promise<SessionRow | undefined> =>
-      q()
-        .selectFrom('sessions')
-        .select([
-          'token_hash as tokenHash',
-          'member_id as memberId',
-          'created_at as createdAt',
-          'expires_at as expiresAt',
-        ])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst(),
+    /** The session and its member; undefined when either is gone. */
+    async withMember(tokenHash: string): Promise<SessionWithMember | undefined> {
+      const row = await withMember.first({ tokenHash });
+      if (!row) return undefined;
+      const { sessionExpiresAt, ...member } = row;
+      return { expiresAt: sessionExpiresAt, member };
+    },
     async extend(tokenHash: string, expiresAt: number): Promise<void> {
       await q().updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', tokenHash).execute();
     },
