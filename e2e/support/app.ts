@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screens');
 
@@ -17,6 +17,15 @@ export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD ?? '';
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
+}
+
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+export const paneOf = (page: Page, name: string) => page.locator(`[data-pane="${name}"]`);
+export const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+
+/** The member id the app keeps after a login. */
+export async function memberId(page: Page): Promise<number> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('freight:uid') ?? 'null') as number);
 }
 
 /** The screen on top of the stack. */
@@ -38,8 +47,8 @@ export async function useDevice(page: Page, deviceId: string): Promise<void> {
   );
 }
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto(baseUrl());
+export async function openApp(page: Page, url = baseUrl()): Promise<void> {
+  await page.goto(url);
   await expect(page.locator('[data-screen="userLogin"]')).toBeVisible();
 }
 
@@ -51,12 +60,32 @@ export async function submitLogin(page: Page, username: string, password = demoP
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Logs in and waits until the login screen has closed. */
-export async function loginAs(page: Page, username: string, password = demoPassword()): Promise<void> {
+/** A server to log in on: the run's own, or one that a journey starts for itself. */
+export interface LoginServer {
+  url: string;
+  password: string;
+}
+
+/** Logs in from the member's own phone and waits until the login screen has closed. */
+export async function loginAs(
+  page: Page,
+  username: string,
+  server: LoginServer = { url: baseUrl(), password: demoPassword() },
+): Promise<void> {
   await useDevice(page, `phone-of-${username}`);
-  await openApp(page);
-  await submitLogin(page, username, password);
+  await openApp(page, server.url);
+  await submitLogin(page, username, server.password);
   await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Logs a member in through the platform's own action, for the other side of a journey; answers the member id. */
+export async function memberSession(request: APIRequestContext, username: string): Promise<number> {
+  const login = await request.post(`${baseUrl()}app/checkLoginUsers.action`, {
+    form: { username, userpwd: demoPassword(), hardid_app: `phone-of-${username}`, ftype: 'web' },
+  });
+  const member = (await login.json()) as { error: string; result: { id: number } };
+  expect(member.error).toBe('ok');
+  return member.result.id;
 }
 
 /** The newest SMS code the development outbox holds for a phone number. */

@@ -1,37 +1,17 @@
-import { crc32, deflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, currentTab, openApp, shot, smsCode, submitLogin, useDevice } from '../support/app.js';
-
-/** A small gradient PNG, made here so that the journey needs no picture file. */
-function testPicture(size = 96): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) row.set([(x * 255) / size, (y * 255) / size, 160], 1 + x * 3);
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+import { expect, test } from '@playwright/test';
+import {
+  baseUrl,
+  currentTab,
+  dialog,
+  memberId,
+  openApp,
+  screenOf,
+  shot,
+  smsCode,
+  submitLogin,
+  useDevice,
+} from '../support/app.js';
+import { gradientPng } from '../support/picture.js';
 
 test('a new member registers by SMS code, edits the profile and changes the password', async ({ page }) => {
   test.setTimeout(120_000);
@@ -43,7 +23,7 @@ test('a new member registers by SMS code, edits the profile and changes the pass
 
   // Registration: the code button counts down, and the count survives closing the screen.
   await page.getByRole('button', { name: '注册新用户' }).click();
-  const register = screen(page, 'userRegister');
+  const register = screenOf(page, 'userRegister');
   await expect(register.getByPlaceholder('再次输入密码')).toBeVisible();
   await shot(page, 'account-register');
   await register.getByPlaceholder('手机号').fill('12800000000');
@@ -71,7 +51,7 @@ test('a new member registers by SMS code, edits the profile and changes the pass
 
   // The first login of the new member: no user type yet.
   await submitLogin(page, tel, password);
-  await screen(page, 'chooseType').getByText('我是车主').click();
+  await screenOf(page, 'chooseType').getByText('我是车主').click();
   await expect(currentTab(page)).toHaveText('找货');
 
   // The user centre.
@@ -106,7 +86,7 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await shot(page, 'account-chooser');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: testPicture() });
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: gradientPng() });
   const confirmCrop = page.locator('[data-pane="userChooseHeadNew_frm"]').getByRole('button', { name: '确定' });
   await expect(confirmCrop).toBeEnabled();
   await shot(page, 'account-crop');
@@ -122,11 +102,11 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await profile.locator('input[name="realName"]').fill('张师傅');
   await profile.locator('input[name="address"]').fill('环翠区海滨路1号');
   await shot(page, 'account-profile-edited');
-  await screen(page, 'userInformation').getByRole('button', { name: '完成' }).click();
+  await screenOf(page, 'userInformation').getByRole('button', { name: '完成' }).click();
   await expect(dialog(page, '信息更改成功')).toContainText('提示消息');
   await shot(page, 'account-profile-saved');
   await dialog(page, '信息更改成功').getByRole('button', { name: '确定' }).click();
-  await expect(screen(page, 'userInformation')).toHaveCount(0);
+  await expect(screenOf(page, 'userInformation')).toHaveCount(0);
 
   const saved = await page.request.post(`${baseUrl()}app/myUsersInfo.action`, {
     form: { usersId: String(await memberId(page)) },
@@ -144,24 +124,24 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await expect(profile.getByText('山东省威海市')).toBeVisible();
   await expect(profile.getByText('联系人')).toHaveCount(0);
   await shot(page, 'account-profile-city');
-  await screen(page, 'userInformation').getByRole('button', { name: '关闭' }).click();
+  await screenOf(page, 'userInformation').getByRole('button', { name: '关闭' }).click();
 
   // Settings: the read-aloud switch and the password change, after which the member logs in again.
   await page.locator('[data-row="settings"] button').click();
-  const settings = screen(page, 'userSetting');
+  const settings = screenOf(page, 'userSetting');
   const autoRead = settings.getByRole('switch', { name: /物流信息自动朗读/ });
   await autoRead.click();
   await expect(autoRead).toContainText('状态：关');
   await shot(page, 'account-settings');
   await settings.getByText('修改密码').click();
-  const change = screen(page, 'userChangePasw');
+  const change = screenOf(page, 'userChangePasw');
   await change.locator('input[name="oldpwd"]').fill(password);
   await change.locator('input[name="userpwd"]').fill(newPassword);
   await change.locator('input[name="repeat"]').fill(newPassword);
   await shot(page, 'account-change-password');
   await change.getByRole('button', { name: '确认修改' }).click();
   await dialog(page, '密码修改成功').getByRole('button', { name: '确定' }).click();
-  const login = screen(page, 'userLogin');
+  const login = screenOf(page, 'userLogin');
   await expect(login.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue(tel);
   await expect(change).toHaveCount(0);
   await shot(page, 'account-login-again');
@@ -173,8 +153,3 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await expect(login).toHaveCount(0, { timeout: 10_000 });
   await expect(currentTab(page)).toHaveText('找货');
 });
-
-/** The logged-in member's id as the app keeps it. */
-async function memberId(page: Page): Promise<number> {
-  return page.evaluate(() => JSON.parse(window.localStorage.getItem('freight:uid') ?? 'null') as number);
-}

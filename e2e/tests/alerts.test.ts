@@ -1,18 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { baseUrl, demoPassword, loginAs, shot } from '../support/app.js';
+import { expect, test } from '@playwright/test';
+import { baseUrl, loginAs, memberSession, shot } from '../support/app.js';
 
 test.use({ permissions: ['notifications'] });
-
-/** Logs a member in through the platform's own action, for the other side of a journey. */
-async function memberSession(request: APIRequestContext, username: string) {
-  const login = await request.post(`${baseUrl()}app/checkLoginUsers.action`, {
-    form: { username, userpwd: demoPassword(), hardid_app: `phone-of-${username}`, ftype: 'web' },
-  });
-  const member = (await login.json()) as { error: string; result: { id: number } };
-  expect(member.error).toBe('ok');
-  return member.result.id;
-}
 
 test('a matching offer of a route with alerts on raises a notice while the app is hidden', async ({
   page,

@@ -1,18 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
-import { loginAs, shot, submitLogin, useDevice, topScreen } from '../support/app.js';
-import {
-  dialog,
-  gradientPng,
-  memberId,
-  memberIdByTel,
-  shownNotices,
-  openMessages,
-  paneOf,
-  screenOf,
-  setHidden,
-  startConversation,
-} from '../support/chat.js';
+import { dialog, loginAs, memberId, paneOf, screenOf, shot, topScreen, type LoginServer } from '../support/app.js';
+import { memberIdByTel, shownNotices, openMessages, setHidden, startConversation } from '../support/chat.js';
+import { gradientPng } from '../support/picture.js';
 import { startServer } from '../support/server.js';
 
 // Voice clips are recorded from Chromium's own fake microphone, granted without a prompt.
@@ -26,18 +16,13 @@ test.use({
 const HOME = { longitude: 122.1242, latitude: 37.5021 };
 
 /** A member on a phone of their own, logged in on the run's server or on `own`, a server of the journey. */
-async function member(browser: Browser, username: string, own?: { url: string; password: string }): Promise<Page> {
+async function member(browser: Browser, username: string, own?: LoginServer): Promise<Page> {
   const context = await browser.newContext({
     geolocation: HOME,
     permissions: ['geolocation', 'microphone', 'notifications'],
   });
   const page = await context.newPage();
-  if (own) {
-    await useDevice(page, `phone-of-${username}`);
-    await page.goto(own.url);
-    await submitLogin(page, username, own.password);
-    await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });
-  } else await loginAs(page, username);
+  await loginAs(page, username, own);
   // Notices go through the app's service worker once it is active.
   await page.evaluate(() => navigator.serviceWorker.ready);
   return page;
@@ -211,7 +196,7 @@ test('three members chat in a group that its owner edits and another member leav
   }
 });
 
-async function groupJourney(browser: Browser, own: { url: string; password: string }) {
+async function groupJourney(browser: Browser, own: LoginServer) {
   const owner = await member(browser, 'huozhu', own);
   const driver = await member(browser, 'chezhu', own);
   const third = await member(browser, 'admin', own);
@@ -297,10 +282,7 @@ test('a chat survives a server restart: the bar shows, the text stays, the histo
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await useDevice(page, 'phone-of-huozhu');
-    await page.goto(server.url);
-    await submitLogin(page, 'huozhu', password);
-    await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0, { timeout: 10_000 });
+    await loginAs(page, 'huozhu', { url: server.url, password });
     const other = await memberIdByTel(page, '13800000001', server.url);
     await startConversation(page, other, server.url);
     await openMessages(page);

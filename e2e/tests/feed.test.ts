@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { baseUrl, demoPassword, loginAs, shot } from '../support/app.js';
+import { baseUrl, loginAs, memberSession, shot } from '../support/app.js';
 
 const feedPane = (page: Page) => page.locator('[data-pane="find"]');
 const entries = (page: Page) => feedPane(page).locator('.entry');
@@ -27,16 +27,12 @@ async function restingCounter(page: Page): Promise<string> {
 
 /** The shipper publishes a goods offer from 济南 through the platform's own action. */
 async function publishAsShipper(request: APIRequestContext, remark: string): Promise<void> {
-  const login = await request.post(`${baseUrl()}app/checkLoginUsers.action`, {
-    form: { username: 'huozhu', userpwd: demoPassword(), hardid_app: 'phone-of-huozhu', ftype: 'web' },
-  });
-  const member = (await login.json()) as { error: string; result: { id: number } };
-  expect(member.error).toBe('ok');
+  const shipper = await memberSession(request, 'huozhu');
   const info = ['钢材', '20', '吨', '9.6米', '高拦车', '1辆', '', '', '济南市', '青岛市', '.', '.', '0', '1'].join(
     '$$',
   );
   const saved = await request.post(`${baseUrl()}app/QTRnewsUsersSave.action`, {
-    form: { usersId: String(member.result.id), sendTimes: '0', content: remark, info },
+    form: { usersId: String(shipper), sendTimes: '0', content: remark, info },
   });
   expect(((await saved.json()) as { error: string }).error).toBe('ok');
 }

@@ -1,38 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { loginAs, shot } from '../support/app.js';
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const pane = (page: Page, name: string) => page.locator(`[data-pane="${name}"]`);
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-
-/** A small PNG made here, so that the journey needs no picture file. */
-function testPicture(size = 64): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) row.set([200, (x * 255) / size, (y * 255) / size], 1 + x * 3);
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { dialog, loginAs, paneOf, screenOf, shot } from '../support/app.js';
+import { gradientPng } from '../support/picture.js';
 
 /** A phone in 济南 that keeps the numbers it was asked to call. */
 async function phoneInJinan(browser: Browser): Promise<Page> {
@@ -70,7 +38,7 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
 }) => {
   await loginAs(page, 'chezhu');
   await page.getByRole('button', { name: '首页' }).click();
-  const home = pane(page, 'main');
+  const home = paneOf(page, 'main');
   await expect(home.locator('.home-carousel img[src*="upload/news/carousel-"]').first()).toBeAttached();
   await expect(home.locator('.home__notice')).toHaveCount(10);
   await expect(home.getByText('正在加载更多...')).toBeVisible();
@@ -84,7 +52,7 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
 
   // A notice with formatting and a picture.
   await home.getByRole('button', { name: '关于春节期间平台服务安排的通知' }).click();
-  const details = screen(page, 'noticeDetails');
+  const details = screenOf(page, 'noticeDetails');
   await expect(details.getByRole('heading', { name: '关于春节期间平台服务安排的通知' })).toBeVisible();
   await expect(details.locator('.rich-content li')).toHaveCount(3);
   await expect(details.locator('.rich-content img')).toHaveAttribute('src', /upload\/news\/spring-festival\.png$/);
@@ -96,12 +64,12 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
 
   // The list of every notice, and the pasted one whose script, handlers, frame and form are gone.
   await home.getByRole('button', { name: '公告', exact: true }).first().click();
-  const list = screen(page, 'notice');
+  const list = screenOf(page, 'notice');
   await expect(list.getByRole('heading', { name: '公告列表' })).toBeVisible();
   await expect(list.locator('.notice-lines__line')).toHaveCount(12);
   await shot(page, 'notice-list');
   await list.getByRole('button', { name: /转载：物流行业月度运价指数/ }).click();
-  const pasted = screen(page, 'noticeDetails');
+  const pasted = screenOf(page, 'noticeDetails');
   await expect(pasted.getByText('本月整车运价指数环比上涨')).toBeVisible();
   await expect(pasted.locator('.rich-content script, .rich-content iframe, .rich-content form')).toHaveCount(0);
   await pasted.getByText('查看原文').click();
@@ -115,15 +83,15 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
 test('push notices from the user centre, each member’s own', async ({ page }) => {
   await loginAs(page, 'chezhu');
   await page.getByRole('button', { name: '我的' }).click();
-  await pane(page, 'user').getByText('消息通知').click();
-  const list = screen(page, 'pushNotice');
+  await paneOf(page, 'user').getByText('消息通知').click();
+  const list = screenOf(page, 'pushNotice');
   await expect(list.getByText('您关注的线路有新货源')).toBeVisible();
   await expect(list.getByText('您的配货站资料已通过审核')).toHaveCount(0);
   await expect(list.getByText('没有更多了')).toBeVisible();
   await expect(list.locator('.notice-lines__date').first()).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await shot(page, 'push-notice-list');
   await list.getByText('平台服务升级维护通知').click();
-  const details = screen(page, 'pushNoticeDetails');
+  const details = screenOf(page, 'pushNoticeDetails');
   await expect(details.locator('.rich-content strong')).toHaveText('本周六 0:00—2:00');
   await shot(page, 'push-notice-details');
 });
@@ -133,8 +101,8 @@ test('the nearby map: owners page by page, a tap and the call, then the stations
   const page = await phoneInJinan(browser);
   await loginAs(page, 'huozhu');
   await page.getByRole('button', { name: '首页' }).click();
-  await pane(page, 'main').getByRole('button', { name: '附近服务', exact: true }).click();
-  const nearby = screen(page, 'nearby');
+  await paneOf(page, 'main').getByRole('button', { name: '附近服务', exact: true }).click();
+  const nearby = screenOf(page, 'nearby');
   const owners = nearby.locator('.nearby-marker--owner');
   // Two pages of owners, the second a second after the first.
   await expect(owners).not.toHaveCount(0);
@@ -144,7 +112,7 @@ test('the nearby map: owners page by page, a tap and the call, then the stations
   await shot(page, 'nearby-owners');
 
   await owners.first().dispatchEvent('click');
-  const card = pane(page, 'nearbyDetails');
+  const card = paneOf(page, 'nearbyDetails');
   await expect(card.getByRole('heading', { name: '详细信息' })).toBeVisible();
   const number = card.getByRole('button', { name: /^1390000\d{4}$/ });
   await expect(number).toBeVisible();
@@ -161,7 +129,7 @@ test('the nearby map: owners page by page, a tap and the call, then the stations
   await expect(stations).not.toHaveCount(0);
   await shot(page, 'nearby-stations');
   await stations.first().dispatchEvent('click');
-  await expect(screen(page, 'zLDPDetails').getByRole('heading', { name: '配货站详情' })).toBeVisible();
+  await expect(screenOf(page, 'zLDPDetails').getByRole('heading', { name: '配货站详情' })).toBeVisible();
   await page.context().close();
 });
 
@@ -170,14 +138,14 @@ test('a station is published with a picture, found in its city’s list and open
   const page = await phoneInJinan(browser);
   await loginAs(page, 'huozhu');
   await page.getByRole('button', { name: '首页' }).click();
-  await pane(page, 'main').getByRole('button', { name: '配货站', exact: true }).click();
-  const list = screen(page, 'zLDP');
+  await paneOf(page, 'main').getByRole('button', { name: '配货站', exact: true }).click();
+  const list = screenOf(page, 'zLDP');
   await expect(list.getByRole('button', { name: '点击选择城市' })).toBeVisible();
   await expect(list.locator('.stations__entry')).toHaveCount(10);
   await shot(page, 'stations');
 
   await list.getByRole('button', { name: '点击选择城市' }).click();
-  const picker = pane(page, 'cityList_frm');
+  const picker = paneOf(page, 'cityList_frm');
   await picker.getByText('山东省', { exact: true }).click();
   await picker.getByText('济南市', { exact: true }).click();
   await expect(list.getByRole('button', { name: '济南市', exact: true })).toBeVisible();
@@ -185,7 +153,7 @@ test('a station is published with a picture, found in its city’s list and open
   const before = await list.locator('.stations__entry').count();
 
   await list.getByRole('button', { name: '新增' }).click();
-  const form = pane(page, 'zfLDP_frm');
+  const form = paneOf(page, 'zfLDP_frm');
   await form.getByPlaceholder('请输入货站名称').fill('历下快运配货站');
   await form.getByPlaceholder('请输入手机号').fill('13912345678');
   await form.getByPlaceholder('请输入详细地址').fill('解放路66号');
@@ -195,13 +163,13 @@ test('a station is published with a picture, found in its city’s list and open
   await form.getByRole('button', { name: '选择图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles({ name: 'station.png', mimeType: 'image/png', buffer: testPicture() });
+  await (await chooser).setFiles({ name: 'station.png', mimeType: 'image/png', buffer: gradientPng(64) });
   await expect(form.locator('.station-form__picture img')).toHaveAttribute(
     'src',
     /upload\/images\/\d{8}\/[0-9a-f]{32}\.(png|jpg)$/,
   );
   await form.getByPlaceholder('请选择省市区').click();
-  const counties = pane(page, 'cityListD_frm');
+  const counties = paneOf(page, 'cityListD_frm');
   await counties.getByText('山东省', { exact: true }).click();
   await counties.getByText('济南市', { exact: true }).click();
   await counties.getByText('历下区', { exact: true }).click();
@@ -212,14 +180,14 @@ test('a station is published with a picture, found in its city’s list and open
   await dialog(page, '发布成功').getByRole('button', { name: '确定' }).click();
 
   // Back on the list, which reloads: the new station is the first of its city.
-  await expect(screen(page, 'zfLDP')).toHaveCount(0);
+  await expect(screenOf(page, 'zfLDP')).toHaveCount(0);
   await expect(list.locator('.stations__entry')).toHaveCount(before + 1);
   const first = list.locator('.stations__entry').first();
   await expect(first).toContainText('历下快运配货站');
   await expect(first).toContainText('山东省济南市历下区解放路66号');
   await shot(page, 'stations-after-publish');
   await first.click();
-  const details = screen(page, 'zLDPDetails');
+  const details = screenOf(page, 'zLDPDetails');
   await expect(details.getByText('电话：13912345678')).toBeVisible();
   await expect(details.getByText('地址：山东省济南市历下区解放路66号')).toBeVisible();
   await shot(page, 'station-details');
@@ -227,7 +195,7 @@ test('a station is published with a picture, found in its city’s list and open
   // The city stays chosen for the next visit.
   await details.getByRole('button', { name: '关闭' }).click();
   await list.getByRole('button', { name: '返回' }).click();
-  await pane(page, 'main').getByRole('button', { name: '配货站', exact: true }).click();
-  await expect(screen(page, 'zLDP').getByRole('button', { name: '济南市(点击更换)' })).toBeVisible();
+  await paneOf(page, 'main').getByRole('button', { name: '配货站', exact: true }).click();
+  await expect(screenOf(page, 'zLDP').getByRole('button', { name: '济南市(点击更换)' })).toBeVisible();
   await page.context().close();
 });

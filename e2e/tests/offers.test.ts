@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
-import { loginAs, shot } from '../support/app.js';
+import { dialog, loginAs, paneOf, screenOf, shot } from '../support/app.js';
+import { pickPlace } from '../support/pickers.js';
 
 // The browser's own fake microphone (a beeping tone) stands in for the member's voice.
 test.use({
@@ -12,11 +13,8 @@ test.use({
   permissions: ['microphone'],
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const pane = (page: Page, name: string) => page.locator(`[data-pane="${name}"]`);
-const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 const tab = (page: Page, label: string) => page.locator('.tabbar__item', { hasText: label });
-const cargoForm = (page: Page) => pane(page, 'send').locator('[data-form="cargo"]');
+const cargoForm = (page: Page) => paneOf(page, 'send').locator('[data-form="cargo"]');
 
 /** A screenshot once the screens have stopped sliding (spinners keep turning). */
 async function snap(page: Page, name: string) {
@@ -33,19 +31,9 @@ async function member(browser: Browser, name: string): Promise<Page> {
   return page;
 }
 
-/** Picks a place in `cityListC_frm`: province, city, then a county or the whole city. */
-async function pickPlace(page: Page, field: Locator, province: string, city: string, county: string) {
-  await field.click();
-  const picker = pane(page, 'cityListC_frm');
-  await picker.getByText(province, { exact: true }).click();
-  await picker.getByText(city, { exact: true }).click();
-  await picker.getByText(county, { exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 async function typeNumber(page: Page, field: Locator, digits: string) {
   await field.click();
-  const pad = pane(page, 'sendCalculator_frm');
+  const pad = paneOf(page, 'sendCalculator_frm');
   for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click();
   await pad.getByRole('button', { name: '确定' }).click();
   await expect(pad).toHaveCount(0);
@@ -53,15 +41,15 @@ async function typeNumber(page: Page, field: Locator, digits: string) {
 
 async function pickOption(page: Page, field: Locator, picker: string, entry: string) {
   await field.click();
-  await pane(page, picker).getByText(entry, { exact: true }).click();
-  await expect(pane(page, picker)).toHaveCount(0);
+  await paneOf(page, picker).getByText(entry, { exact: true }).click();
+  await expect(paneOf(page, picker)).toHaveCount(0);
 }
 
 test('a goods offer from publishing to the deposit, the comment and the delete', async ({ browser }) => {
   test.setTimeout(120_000);
   const remark = `今天装车${randomBytes(3).toString('hex')}`;
   const owner = await member(browser, 'chezhu');
-  await expect(pane(owner, 'find').locator('.entry').first()).toBeVisible();
+  await expect(paneOf(owner, 'find').locator('.entry').first()).toBeVisible();
 
   // The shipper fills the cargo form with the pickers and publishes.
   const shipper = await member(browser, 'huozhu');
@@ -69,7 +57,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(form.getByPlaceholder('选出发地2')).toBeVisible();
   await snap(shipper, 'offers-composer');
   await form.getByPlaceholder('选出发地2').click();
-  const cities = pane(shipper, 'cityListC_frm');
+  const cities = paneOf(shipper, 'cityListC_frm');
   await cities.getByText('山东省', { exact: true }).click();
   await cities.getByText('济南市', { exact: true }).click();
   await expect(cities.getByText('历下区', { exact: true })).toBeVisible();
@@ -81,14 +69,14 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await pickOption(shipper, form.getByLabel('货信息'), 'sendCargoContent_frm', '钢材');
   await typeNumber(shipper, form.getByLabel('货重量'), '20');
   await form.getByLabel('车型').click();
-  await expect(pane(shipper, 'sendCarType_frm').getByText('平板车', { exact: true })).toBeVisible();
+  await expect(paneOf(shipper, 'sendCarType_frm').getByText('平板车', { exact: true })).toBeVisible();
   await snap(shipper, 'offers-car-types');
-  await pane(shipper, 'sendCarType_frm').getByText('平板车', { exact: true }).click();
+  await paneOf(shipper, 'sendCarType_frm').getByText('平板车', { exact: true }).click();
   await form.getByLabel('预定金').click();
-  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '5', exact: true }).click();
-  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '0', exact: true }).click();
+  await paneOf(shipper, 'sendCalculator_frm').getByRole('button', { name: '5', exact: true }).click();
+  await paneOf(shipper, 'sendCalculator_frm').getByRole('button', { name: '0', exact: true }).click();
   await snap(shipper, 'offers-number-pad');
-  await pane(shipper, 'sendCalculator_frm').getByRole('button', { name: '确定' }).click();
+  await paneOf(shipper, 'sendCalculator_frm').getByRole('button', { name: '确定' }).click();
   await form.getByLabel('备注').fill(remark);
   await snap(shipper, 'offers-composer-filled');
   await form.getByRole('button', { name: '立即发布' }).click();
@@ -96,15 +84,15 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(form.getByLabel('备注')).toHaveValue(remark);
 
   // The vehicle owner's feed (济南) gets it live, at the top.
-  const entry = pane(owner, 'find').locator('.entry', { hasText: remark });
+  const entry = paneOf(owner, 'find').locator('.entry', { hasText: remark });
   await expect(entry).toBeVisible({ timeout: 5_000 });
-  await expect(pane(owner, 'find').locator('.entry').first()).toContainText(remark);
+  await expect(paneOf(owner, 'find').locator('.entry').first()).toContainText(remark);
   await expect(entry).toContainText('济南 历下 → 威海 环翠');
   await snap(owner, 'offers-feed-live');
 
   // The detail screen, its distance and route map, and the publisher's comments.
   await entry.click();
-  const details = screen(owner, 'findDetails');
+  const details = screenOf(owner, 'findDetails');
   await expect(details.getByText('济南 历下 → 威海 环翠')).toBeVisible();
   await expect(details.getByText('钢材20吨/平板车辆')).toBeVisible();
   await expect(details.getByText(/^约\d+公里$/)).toBeVisible();
@@ -113,7 +101,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await snap(owner, 'offers-details');
   const km = (await details.getByText(/^约\d+公里$/).textContent())!.replace(/\D/g, '');
   await details.getByText('查看路线>').click();
-  const map = screen(owner, 'findDetailsMap');
+  const map = screenOf(owner, 'findDetailsMap');
   await expect(map.getByText(`预计里程：${km}公里`)).toBeVisible();
   await expect(map.locator('path.leaflet-interactive').first()).toBeVisible();
   await snap(owner, 'offers-route-map');
@@ -122,7 +110,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
 
   // The deposit order and the payment screen.
   await details.getByRole('button', { name: '支付定金' }).click();
-  const payment = screen(owner, 'payment');
+  const payment = screenOf(owner, 'payment');
   await expect(payment.getByText('还需支付')).toBeVisible();
   await expect(payment.getByText('￥50', { exact: true })).toBeVisible();
   await payment.getByRole('button', { name: '确认支付50元' }).click();
@@ -134,7 +122,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
 
   // The order is unpaid, so it takes nothing: the offer opens again with its deposit button.
   await entry.click();
-  const again = screen(owner, 'findDetails');
+  const again = screenOf(owner, 'findDetails');
   await expect(again.getByRole('button', { name: '支付定金' })).toBeVisible();
   await expect(dialog(owner, '货源已经被提走，下次要快点哦')).toHaveCount(0);
   await snap(owner, 'offers-still-open');
@@ -144,13 +132,13 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   // The vehicle owner comments the order.
   await tab(owner, '我的').click();
   await owner.getByText('我的订单').click();
-  const orders = screen(owner, 'userOrderList');
+  const orders = screenOf(owner, 'userOrderList');
   const order = orders.locator('.orders__entry').first();
   await expect(order).toContainText('济南历下→威海环翠');
   await expect(order).toContainText('￥50');
   await snap(owner, 'offers-orders');
   await order.getByRole('button', { name: '立即点评' }).click();
-  const toComment = screen(owner, 'userToComment');
+  const toComment = screenOf(owner, 'userToComment');
   await expect(toComment.getByRole('radio', { name: '5分' })).toHaveAttribute('aria-checked', 'true');
   await toComment.getByRole('radio', { name: '4分' }).click();
   const comment = `准时装货，沟通顺畅 ${remark}`;
@@ -166,13 +154,13 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await form.getByRole('button', { name: '立即发布' }).click();
   await expect(shipper.getByText('发布完成')).toBeVisible();
   await tab(shipper, '找货').click();
-  await pane(shipper, 'find').getByLabel('选择城市').click();
-  await pane(shipper, 'cityList_frm').getByText('山东省', { exact: true }).click();
-  await pane(shipper, 'cityList_frm').getByText('济南市', { exact: true }).click();
-  await pane(shipper, 'find').locator('.entry', { hasText: second }).click();
-  const own = screen(shipper, 'findDetails');
+  await paneOf(shipper, 'find').getByLabel('选择城市').click();
+  await paneOf(shipper, 'cityList_frm').getByText('山东省', { exact: true }).click();
+  await paneOf(shipper, 'cityList_frm').getByText('济南市', { exact: true }).click();
+  await paneOf(shipper, 'find').locator('.entry', { hasText: second }).click();
+  const own = screenOf(shipper, 'findDetails');
   await own.getByText(/^车主评分:/).click();
-  const comments = screen(shipper, 'userCommentList');
+  const comments = screenOf(shipper, 'userCommentList');
   await expect(comments.locator('.comments__entry', { hasText: comment })).toContainText('4分');
   await snap(shipper, 'offers-comment-list');
   await comments.getByRole('button', { name: '返回' }).click();
@@ -182,7 +170,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   // "我的发布": resend it, then delete it.
   await tab(shipper, '发布').click();
   await form.getByRole('button', { name: '我的发布' }).click();
-  const mine = screen(shipper, 'sendMyHave');
+  const mine = screenOf(shipper, 'sendMyHave');
   const post = mine.locator('.posts__entry', { hasText: remark, hasNotText: second });
   await expect(post).toContainText('已重发0次');
   await post.getByRole('button', { name: '重发' }).click();
@@ -202,10 +190,10 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
 
 test('a plain item opens the card over the feed', async ({ browser }) => {
   const owner = await member(browser, 'chezhu');
-  const plain = pane(owner, 'find').locator('.entry--old').first();
+  const plain = paneOf(owner, 'find').locator('.entry--old').first();
   await expect(plain).toBeVisible();
   await plain.click();
-  const card = pane(owner, 'findDetails_frm');
+  const card = paneOf(owner, 'findDetails_frm');
   await expect(card.getByText('详细信息')).toBeVisible();
   await expect(card.getByText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
   await expect(card.getByText(/^信息内容：/)).toBeVisible();
@@ -229,9 +217,9 @@ test('a plain item opens the card over the feed', async ({ browser }) => {
 
 test('a spoken offer is recorded while the button is held and uploaded as AMR', async ({ browser }) => {
   const shipper = await member(browser, 'huozhu');
-  await pane(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
-  const hold = pane(shipper, 'send').getByRole('button', { name: '按住说话发布' });
-  await expect(pane(shipper, 'send').getByText('联系客服发布')).toBeVisible();
+  await paneOf(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
+  const hold = paneOf(shipper, 'send').getByRole('button', { name: '按住说话发布' });
+  await expect(paneOf(shipper, 'send').getByText('联系客服发布')).toBeVisible();
   const box = (await hold.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
@@ -261,8 +249,8 @@ test('without the microphone the hold says why and records nothing', async ({ br
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
   });
   await loginAs(shipper, 'huozhu');
-  await pane(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
-  const hold = pane(shipper, 'send').getByRole('button', { name: '按住说话发布' });
+  await paneOf(shipper, 'send').getByRole('tab', { name: '语音发布' }).click();
+  const hold = paneOf(shipper, 'send').getByRole('button', { name: '按住说话发布' });
   const box = (await hold.boundingBox())!;
   await shipper.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await shipper.mouse.down();

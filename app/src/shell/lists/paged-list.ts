@@ -55,7 +55,7 @@ export function createPagedList<T>(
   let loading = false;
   const latest = createLatest(alive);
 
-  async function fetch(wanted: number) {
+  async function loadPage(wanted: number) {
     const current = latest.begin();
     loading = true;
     if (skipFailedPage) page = wanted;
@@ -77,18 +77,18 @@ export function createPagedList<T>(
     /** Page 1 again, replacing the list. */
     reload() {
       page = 1;
-      return fetch(1);
+      return loadPage(1);
     },
     /** Page 1 of a new query: the list empties at once, before the page arrives. */
     restart() {
       items.value = [];
       page = 1;
-      return fetch(1);
+      return loadPage(1);
     },
     /** `_scrolltobottom`: the next page, unless one is already on its way. */
     async next() {
       if (loading) return;
-      await fetch(page + 1);
+      await loadPage(page + 1);
     },
     /** The page counter: the last page asked for (with `skipFailedPage`) or that arrived. */
     page: () => page,
