@@ -70,6 +70,12 @@ test('after a first visit the app opens without a network, keeps what it showed,
   await page.reload();
   const bar = page.getByRole('status').filter({ hasText: '网络异常，正在重连…' });
   await expect(bar).toBeVisible();
+  // The bar sits between the header and the quick filters, covering neither.
+  const [header, barBox, filters] = await Promise.all(
+    [feed.locator('.app-header'), bar, feed.locator('.quick-filters')].map((l) => l.boundingBox()),
+  );
+  expect(barBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 0.5);
+  expect(filters!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 0.5);
   // The feed shows the offers it showed before, with the numbers in their texts.
   await expect(feed.locator('.entry')).toHaveText(shown);
   await shot(page, 'offline-feed');
