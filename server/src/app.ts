@@ -35,11 +35,12 @@ import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
-import { contentServicesPlugin, offersPlugin, ordersPlugin } from './domain/plugins.js';
+import { contentServicesPlugin, offersPlugin, ordersPlugin, requestsPlugin } from './domain/plugins.js';
 import type { NearbyOptions } from './domain/nearby.js';
 import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
 import { stationActions } from './actions/stations.js';
+import { requestActions } from './actions/requests.js';
 import { parseForm } from './http/form-parser.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
@@ -157,6 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(offersPlugin);
   await app.register(ordersPlugin);
+  await app.register(requestsPlugin);
   await app.register(chatServicePlugin, {});
   await app.register(contentServicesPlugin, { nearby: options.nearby });
 
@@ -175,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(noticeActions);
   await app.register(stationActions);
   await app.register(nearbyActions);
+  await app.register(requestActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

@@ -7,6 +7,7 @@ import type { MessagingActions } from './messaging.js';
 import type { ContentActions } from './content.js';
 import type { NearbyActions } from './nearby.js';
 import type { StationActions } from './stations.js';
+import type { RequestActions } from './requests.js';
 import type { ActionsSharingSearchList, SearchListActions } from './search-list.js';
 
 export type * from './contract.js';
@@ -19,6 +20,7 @@ export * from './messaging.js';
 export * from './content.js';
 export * from './nearby.js';
 export * from './stations.js';
+export * from './requests.js';
 
 /** Every action of the platform; each area adds its group here. */
 export type Actions = SiteActions &
@@ -31,7 +33,8 @@ export type Actions = SiteActions &
   ContentActions &
   NearbyActions &
   Omit<StationActions, ActionsSharingSearchList> &
-  SearchListActions;
+  SearchListActions &
+  RequestActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

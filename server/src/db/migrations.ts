@@ -3,6 +3,7 @@ import { ACCOUNT_MIGRATIONS } from './migrations-accounts.js';
 import { CHAT_MIGRATIONS } from './migrations-chat.js';
 import { CONTENT_MIGRATIONS } from './migrations-content.js';
 import { OFFER_MIGRATIONS } from './migrations-offers.js';
+import { REQUEST_MIGRATIONS } from './migrations-requests.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...OFFER_MIGRATIONS,
   ...CHAT_MIGRATIONS,
   ...CONTENT_MIGRATIONS,
+  ...REQUEST_MIGRATIONS,
 ];

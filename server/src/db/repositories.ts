@@ -11,6 +11,7 @@ import { offersRepository } from './offers.js';
 import { ordersRepository } from './orders.js';
 import { positionReportsRepository } from './position-reports.js';
 import { profilesRepository } from './profiles.js';
+import { requestsRepository } from './requests.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import type { Schema } from './schema.js';
 import { sessionsRepository } from './sessions.js';
@@ -54,6 +55,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
     notices: noticesRepository(context),
     stations: stationsRepository(context),
     positions: positionReportsRepository(context),
+    requests: requestsRepository(context),
   };
 }
 

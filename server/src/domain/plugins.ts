@@ -5,6 +5,7 @@ import { createNearbyService, NEARBY_DEFAULTS, type NearbyOptions, type NearbySe
 import { createNoticeService, type NoticeService } from './notices.js';
 import { createOfferService, type OfferService } from './offers/offer-service.js';
 import { createOrderService, type OrderService } from './orders.js';
+import { createRequestService, type RequestService } from './requests.js';
 import { createStationService, type StationService } from './stations.js';
 
 declare module 'fastify' {
@@ -14,6 +15,7 @@ declare module 'fastify' {
     nearby: NearbyService;
     offers: OfferService;
     orders: OrderService;
+    requests: RequestService;
   }
 }
 
@@ -54,4 +56,12 @@ export const ordersPlugin = fp(
     app.decorate('orders', createOrderService(app.repos, app.now));
   },
   { name: 'orders', fastify: '5.x', dependencies: ['platform-services'] },
+);
+
+/** Complaints and invoice applications: `app.requests`. */
+export const requestsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('requests', createRequestService(app.repos, app.now));
+  },
+  { name: 'requests', fastify: '5.x', dependencies: ['platform-services'] },
 );

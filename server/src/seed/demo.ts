@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS } from './demo-accounts.js';
 import { seedContent, seedStations } from './content.js';
 import { seedDrivers } from './demo-drivers.js';
 import { seedOffers } from './offers.js';
+import { seedRequests } from './requests.js';
 import { sharePicturePng } from './share-picture.js';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts.js';
@@ -41,7 +42,8 @@ export interface SeedInput {
 
 /**
  * Fills a new database with the site information, the demo members and their offers, the
- * vehicle owners of the nearby map, the content and the stations, in ONE
+ * vehicle owners of the nearby map, the content, the stations and a few complaints and invoice
+ * applications, in ONE
  * transaction that also marks the first data as in: a start killed midway leaves nothing
  * behind, and the next start seeds again. The pictures come first, as writing them twice is
  * harmless.
@@ -71,6 +73,7 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
     await seedDrivers(repos, hashes[0] as string, now);
     await seedContent(repos, dataDir, now);
     await seedStations(repos, dataDir, now);
+    await seedRequests(repos, now);
     await repos.site.firstDataDone();
   });
 }
