@@ -2,14 +2,17 @@
 // (QTRnewsAllNextPage) and publishing an offer (QTRnewsUsersSave, session-checked) — on the
 // asynchronous data layer, beside the same requests on the old synchronous path (the same SQL
 // on better-sqlite3, bench/sync-path.mjs) in the same server and the same run; then the data
-// layer on PostgreSQL. Requests go through the whole server by `inject`, several in flight.
+// layer on PostgreSQL. Publishing also runs beside a minimal Fastify route that inserts the same
+// row into the same database (bench/minimal-publish.mjs), on both databases. Requests go
+// through the whole server by `inject`, several in flight.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
-import { addSyncRoutes } from './sync-path.mjs';
+import { startMinimalPublishing } from './minimal-publish.mjs';
+import { addSyncRoutes, publishedRecord } from './sync-path.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = (path) => import(join(root, 'server', 'dist', path));
@@ -65,6 +68,8 @@ const pagingForm = (i) =>
     nextPageDates: '',
   }).toString();
 const OFFER = ['煤炭', '30', '吨', '9.6米', '厢式车', '1辆', '', '', '威海', '济南', '.', '环翠', '50', '1'].join('$$');
+const PAGING = 'QTRnewsAllNextPage.action';
+const PUBLISHING = 'QTRnewsUsersSave.action';
 const publishForm = (memberId) => (i) =>
   new URLSearchParams({ usersId: String(memberId), sendTimes: '0', content: `第${i}条`, info: OFFER }).toString();
 
@@ -87,6 +92,7 @@ async function startPlatform(databaseUrl, withSyncPath) {
     app,
     cookie,
     memberId: body.result.id,
+    file: join(dataDir, 'platform.db'),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -122,29 +128,52 @@ const median = (values) => {
 };
 const summary = (runs) => ({ rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
 
+/** The row the platform stores for the bench's offer, as the minimal route inserts it. */
+async function storedRow(platform) {
+  const lib = await library();
+  const member = await platform.app.repos.members.byId(platform.memberId);
+  const checked = lib.checkInfo(OFFER);
+  if (!checked.ok) throw new Error(`bench offer refused: ${checked.message}`);
+  return lib.publishedValues(publishedRecord(lib, member, checked.offer, '', Date.now()));
+}
+
+/**
+ * Measures each of `paths` ([label, target, url, form]) `ROUNDS` times, after one warm-up each,
+ * in an order that turns every round, so that drift and a growing table hit all alike.
+ */
+async function alternate(paths) {
+  for (const [, target, url, form] of paths) await measure(target, url, form);
+  const runs = paths.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < paths.length; k++) {
+      const i = (k + round) % paths.length;
+      const [, target, url, form] = paths[i];
+      runs[i].push(await measure(target, url, form));
+    }
+  }
+  return Object.fromEntries(paths.map(([label], i) => [label, summary(runs[i])]));
+}
+
 export async function runDataLayerBench() {
-  const cases = [
-    ['paging', 'QTRnewsAllNextPage.action', () => pagingForm],
-    ['publishing', 'QTRnewsUsersSave.action', (p) => publishForm(p.memberId)],
-  ];
-  const sqlite = await startPlatform(undefined, true);
   const results = {};
+  const sqlite = await startPlatform(undefined, true);
   try {
-    for (const [name, action, form] of cases) {
-      // Warm both paths, then alternate so that drift and a growing table hit both alike.
-      await measure(sqlite, `/bench/sync/${action}`, form(sqlite));
-      await measure(sqlite, `/app/${action}`, form(sqlite));
-      const before = [];
-      const after = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const pair = [
-          async () => before.push(await measure(sqlite, `/bench/sync/${action}`, form(sqlite))),
-          async () => after.push(await measure(sqlite, `/app/${action}`, form(sqlite))),
-        ];
-        if (round % 2) pair.reverse();
-        for (const run of pair) await run();
-      }
-      results[name] = { before: summary(before), after: summary(after) };
+    const minimal = {
+      app: await startMinimalPublishing({ sqliteFile: sqlite.file, row: await storedRow(sqlite) }),
+      cookie: '',
+    };
+    try {
+      results.paging = await alternate([
+        ['before', sqlite, `/bench/sync/${PAGING}`, pagingForm],
+        ['after', sqlite, `/app/${PAGING}`, pagingForm],
+      ]);
+      results.publishing = await alternate([
+        ['before', sqlite, `/bench/sync/${PUBLISHING}`, publishForm(sqlite.memberId)],
+        ['after', sqlite, `/app/${PUBLISHING}`, publishForm(sqlite.memberId)],
+        ['minimal', minimal, '/publish', publishForm(sqlite.memberId)],
+      ]);
+    } finally {
+      await minimal.app.close();
     }
   } finally {
     await sqlite.close();
@@ -154,12 +183,19 @@ export async function runDataLayerBench() {
   try {
     const postgres = await startPlatform(server.url, false);
     try {
-      for (const [name, action, form] of cases) {
-        await measure(postgres, `/app/${action}`, form(postgres));
-        const runs = [];
-        for (let round = 0; round < ROUNDS; round++)
-          runs.push(await measure(postgres, `/app/${action}`, form(postgres)));
-        results[name].postgres = summary(runs);
+      const minimal = {
+        app: await startMinimalPublishing({ databaseUrl: server.url, row: await storedRow(postgres) }),
+        cookie: '',
+      };
+      try {
+        Object.assign(results.paging, await alternate([['postgres', postgres, `/app/${PAGING}`, pagingForm]]));
+        const publishing = await alternate([
+          ['postgres', postgres, `/app/${PUBLISHING}`, publishForm(postgres.memberId)],
+          ['postgresMinimal', minimal, '/publish', publishForm(postgres.memberId)],
+        ]);
+        Object.assign(results.publishing, publishing);
+      } finally {
+        await minimal.app.close();
       }
     } finally {
       await postgres.close();
@@ -169,15 +205,20 @@ export async function runDataLayerBench() {
   }
 
   const figure = ({ rps, p99 }) => `${rps.toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(2).padStart(6)} ms`;
+  const ratio = (a, b) => `throughput ${(a.rps / b.rps).toFixed(2)}x, p99 ${(a.p99 / b.p99).toFixed(2)}x`;
   console.log(`\nData layer: ${ROUNDS} rounds of ${REQUESTS} requests, ${IN_FLIGHT} in flight, medians`);
   for (const [name, r] of Object.entries(results)) {
     console.log(`\n${name}`);
     console.log(`  SQLite, synchronous path (before)   ${figure(r.before)}`);
     console.log(`  SQLite, asynchronous layer (after)  ${figure(r.after)}`);
+    if (r.minimal) console.log(`  SQLite, minimal route, same row     ${figure(r.minimal)}`);
     console.log(`  PostgreSQL, asynchronous layer      ${figure(r.postgres)}`);
-    console.log(
-      `  after / before: throughput ${(r.after.rps / r.before.rps).toFixed(2)}x, p99 ${(r.after.p99 / r.before.p99).toFixed(2)}x (aim: throughput at least 0.90x)`,
-    );
+    if (r.postgresMinimal) console.log(`  PostgreSQL, minimal route, same row ${figure(r.postgresMinimal)}`);
+    console.log(`  after / before: ${ratio(r.after, r.before)} (aim: throughput at least 0.90x)`);
+    if (r.minimal) {
+      console.log(`  after / minimal route, SQLite: ${ratio(r.after, r.minimal)} (aim: throughput at least 0.33x)`);
+      console.log(`  PostgreSQL / its minimal route: ${ratio(r.postgres, r.postgresMinimal)}`);
+    }
   }
 }
 

@@ -10,7 +10,7 @@ const FEED_PUBLISHED = `'QTRnews' AS tb, id, content, dates, froms, info, member
 const MEMBER = `id, username, tel, nickname, real_name AS realName, img_url AS imgUrl, created_at AS createdAt`;
 
 /** The stored form of a checked offer, as the server's publishing makes it. */
-function publishedRecord(lib, member, offer, remark, at) {
+export function publishedRecord(lib, member, offer, remark, at) {
   const field = (position) => offer.fields[position] ?? '';
   const content = lib.composeContent(offer.fields, remark);
   const froms = field(lib.INFO.departureCity);

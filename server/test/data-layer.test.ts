@@ -141,6 +141,27 @@ describe('the data layer on this database', () => {
     await expect(shaped.rows({ many: true })).rejects.toThrow('"many" of a reusable query shapes the query');
   });
 
+  it('keeps the statements of other requests out of an open transaction', async () => {
+    const { repos } = await emptyStore();
+    let inserted!: () => void;
+    const gate = new Promise<void>((resolve) => (inserted = resolve));
+    // Started outside the transaction: it counts once the transaction holds an uncommitted row.
+    const outside = (async () => {
+      await gate;
+      return repos.members.count();
+    })();
+    await expect(
+      repos.transaction(async () => {
+        await repos.members.insert(member('d', '13900000009'));
+        inserted();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await outside).toBe(0);
+    expect(await repos.members.count()).toBe(0);
+  });
+
   it('migrates once when two servers start on one database together', async () => {
     const database = await testDatabase();
     cleanup.push(() => database.drop());

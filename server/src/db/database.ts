@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -8,6 +8,7 @@ import { dialectOf, type SqlDialect } from './dialect.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 import type { Schema } from './schema.js';
+import { SqliteLeaseDialect } from './sqlite-driver.js';
 
 export type Db = Kysely<Schema>;
 
@@ -39,29 +40,6 @@ export async function openStore(options: StoreOptions): Promise<DataStore> {
   return openSqlite(options.sqliteFile, migrations, now());
 }
 
-/**
- * better-sqlite3 with a cache of prepared statements: the query builder sends the same few
- * texts again and again, and preparing is most of the cost of a small query.
- */
-function withStatementCache(raw: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
-  return {
-    get inTransaction() {
-      return raw.inTransaction;
-    },
-    close: () => raw.close(),
-    prepare(text) {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size >= 1000) statements.clear();
-        statement = raw.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  };
-}
-
 function openSqlite(file: string, migrations: readonly Migration[], at: number): DataStore {
   mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
@@ -75,7 +53,7 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
     raw.close();
     throw error;
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteLeaseDialect(raw) });
   return { db, dialect: dialectOf('sqlite'), created, description: `SQLite file ${file}`, close: () => db.destroy() };
 }
 
