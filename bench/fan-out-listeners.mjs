@@ -59,11 +59,11 @@ function open(url, cookie) {
 process.on('message', async (message) => {
   try {
     if (message.cmd === 'open') {
-      // A few upgrades at a time, as phones would arrive.
-      const { targets, cookie } = message;
+      // A few upgrades at a time, as phones would arrive; `atOnce` more for a wave of reconnections.
+      const { targets, cookie, atOnce = 100 } = message;
       const opened = [];
-      for (let at = 0; at < targets.length; at += 100) {
-        opened.push(...(await Promise.all(targets.slice(at, at + 100).map((url) => open(url, cookie)))));
+      for (let at = 0; at < targets.length; at += atOnce) {
+        opened.push(...(await Promise.all(targets.slice(at, at + atOnce).map((url) => open(url, cookie)))));
       }
       listeners = opened;
       process.send({ ev: 'opened', count: listeners.length });

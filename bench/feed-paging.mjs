@@ -11,49 +11,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { BROAD_KEYWORD, fillStore, NARROW_KEYWORD, STORED } from './large-store.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const STORED = 100_000;
-const NARROW_EVERY = 10_000;
 const DURATION_MS = 3000;
 const CONCURRENCY = 16;
 
-function fillStore(file, now) {
-  const db = new Database(file);
-  const insert = db.prepare(
-    `INSERT INTO "plainNews" (content, froms, from_province_id, from_city_id, tel, search_text, dates)
-     VALUES (?, '济南', 15, 169, NULL, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let n = 0; n < STORED; n++) {
-      const words = n % NARROW_EVERY === 0 ? '冷藏车 稀有货' : '煤炭 9.6米 厢式车';
-      const content = `济南到青岛 ${words} 第${n}条`;
-      insert.run(content, `${content}\n济南`, now - STORED * 1000 + n * 1000);
-    }
-  })();
-  db.close();
-}
-
-/** The query the paging action sends for one keyword, as a prepared statement of its own. */
-const PAGE_SQL = `
-  SELECT id, content, dates, froms, tel, from_province_id, from_city_id, search_text, 'QTRnews' AS tb,
-         info, member_id, 0 AS rank
-    FROM "QTRnews" WHERE dates < ? AND (instr(search_text, ?) > 0)
-  UNION ALL
-  SELECT id, content, dates, froms, tel, from_province_id, from_city_id, search_text, 'plainNews' AS tb,
-         '' AS info, NULL AS member_id, 1 AS rank
-    FROM "plainNews" WHERE dates < ? AND (instr(search_text, ?) > 0)
-  ORDER BY dates DESC, rank DESC, id DESC LIMIT ? OFFSET ?`;
-
-async function baselineServer(file) {
+/**
+ * The queries the paging action runs for a subscription (the weighing of its keywords, then the
+ * page), as the platform compiles them, prepared here once and run synchronously.
+ */
+async function baselineServer(file, offers) {
   const db = new Database(file, { readonly: true });
-  const page = db.prepare(PAGE_SQL);
+  const prepared = new Map();
+  const run = ({ sql, parameters }) => {
+    let statement = prepared.get(sql);
+    if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
+    return statement.all(parameters);
+  };
+  const { compileSubscription } = await import(
+    pathToFileURL(join(root, 'server', 'dist', 'channels', 'feed-match.js')).href
+  );
   const app = Fastify();
   await app.register(formBody);
   app.post('/page', async (request) => {
-    const keyword = String(request.body?.keyword ?? '煤炭');
-    const before = Number.MAX_SAFE_INTEGER;
-    return { error: 'ok', message: '', result: page.all(before, keyword, before, keyword, 15, 0) };
+    const filter = compileSubscription(`0_0@${String(request.body?.keyword ?? BROAD_KEYWORD)}`);
+    const weighing = offers.weighingQuery(filter);
+    const weighed = weighing ? run(weighing) : [];
+    const result = run(offers.matchingPageQuery(filter, weighed, Number.MAX_SAFE_INTEGER, 0, 15));
+    return { error: 'ok', message: '', result };
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url: `http://127.0.0.1:${app.server.address().port}`, close: () => app.close().then(() => db.close()) };
@@ -96,15 +82,15 @@ export async function runFeedPagingBench() {
   try {
     const platform = await buildApp({ dataDir, demo: true, demoPassword: 'bench-only-1' });
     await platform.ready();
-    fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
+    await fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
     await platform.listen({ host: '127.0.0.1', port: 0 });
     const platformUrl = `http://127.0.0.1:${platform.server.address().port}/app/QTRnewsAllNextPage.action`;
-    const baseline = await baselineServer(join(dataDir, 'platform.db'));
+    const baseline = await baselineServer(join(dataDir, 'platform.db'), platform.repos.offers);
 
     console.log(`\nFeed paging, ${STORED.toLocaleString('en')} stored items, ${CONCURRENCY} requests at a time:`);
     for (const [label, keyword] of [
-      ['broad keyword (煤炭, matches nearly all)', '煤炭'],
-      ['narrow keyword (冷藏车, 1 in 10,000)', '冷藏车'],
+      [`broad keyword (${BROAD_KEYWORD}, matches nearly all)`, BROAD_KEYWORD],
+      [`narrow keyword (${NARROW_KEYWORD}, 1 in 10,000)`, NARROW_KEYWORD],
     ]) {
       const paging = await load(async () =>
         expectOk(

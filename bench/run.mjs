@@ -20,6 +20,7 @@ import { runDataLayerBench } from './data-layer.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
+import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
@@ -268,7 +269,10 @@ async function chatPane() {
   }
 }
 
-/** BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging or data-layer runs one part; all run by default. */
+/**
+ * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions or data-layer runs one
+ * part; all run by default.
+ */
 async function main() {
   const part = process.env.BENCH_PART;
   if (!part || part === 'first-screen') await firstScreen();
@@ -276,6 +280,7 @@ async function main() {
   if (!part || part === 'fan-out') await runFanOutBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
   if (!part || part === 'paging') await runFeedPagingBench();
+  if (!part || part === 'subscriptions') await runFeedSubscriptionsBench();
   if (!part || part === 'data-layer') await runDataLayerBench();
 }
 

@@ -111,8 +111,8 @@ export function addSyncRoutes(app, file, lib) {
     ];
   };
 
-  // The page query is the one the server runs (its text follows the filter's terms), prepared
-  // once per text and run synchronously.
+  // The page queries are the ones the server runs (the weighing of the filter's keywords, then the
+  // page; their texts follow the filter's terms), prepared once per text and run synchronously.
   const pageStatements = new Map();
   const pageRows = ({ sql, parameters }) => {
     let statement = pageStatements.get(sql);
@@ -131,7 +131,9 @@ export function addSyncRoutes(app, file, lib) {
     if (at === undefined) return lib.fail('起始时间格式不正确');
     const before = anchor === '' ? at : at + 1000;
     const offset = (Math.max(pageNow, 2) - 2) * pageSize;
-    const rows = pageRows(app.repos.offers.matchingPageQuery(filter, before, offset, pageSize));
+    const weighing = app.repos.offers.weighingQuery(filter);
+    const weighed = weighing ? pageRows(weighing) : [];
+    const rows = pageRows(app.repos.offers.matchingPageQuery(filter, weighed, before, offset, pageSize));
     return lib.ok(rows.map(tuples()));
   });
 

@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
 import { openStore, type DataStore } from '../src/db/database.js';
-import { PLAIN_TABLE, PUBLISHED_TABLE } from '../src/db/offers.js';
+import { tokensOf } from '../src/db/feed-tokens.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../src/db/offers.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
 import { reusableQuery } from '../src/db/reusable-query.js';
 import { testDatabase, type TestDatabase } from './test-database.js';
@@ -14,10 +17,13 @@ afterEach(async () => {
 });
 
 /** A migrated, empty store on this project's database (a schema of its own, or a SQLite file). */
-async function emptyStore(database?: TestDatabase): Promise<{ store: DataStore; repos: Repositories }> {
+async function emptyStore(
+  database?: TestDatabase,
+  migrations = MIGRATIONS,
+): Promise<{ store: DataStore; repos: Repositories }> {
   const own = database ?? (await testDatabase());
   const folder = mkdtempSync(join(tmpdir(), 'freight-store-'));
-  const store = await openStore({ databaseUrl: own.url, sqliteFile: join(folder, 'platform.db') });
+  const store = await openStore({ databaseUrl: own.url, sqliteFile: join(folder, 'platform.db'), migrations });
   cleanup.push(async () => {
     await store.close();
     if (!database) await own.drop();
@@ -178,5 +184,177 @@ describe('the data layer on this database', () => {
     expect(stores.map((store) => store.created).sort()).toEqual([false, true]);
     const versions = await stores[0]!.db.selectFrom('schema_migrations').select('version').execute();
     expect(new Set(versions.map((v) => v.version)).size).toBe(versions.length);
+  });
+});
+
+describe('the keyword index', () => {
+  // Texts that catch a wrong index: 冷藏保温车 and 收藏车 hold a pair of 冷藏车 but not the keyword,
+  // the third item matches both places of "威海 临沂", 𠮷 takes two UTF-16 units, and a full-width
+  // blank separates words as ASCII white space does.
+  const TEXTS: [kind: 'published' | 'plain', province: number, city: number, searchText: string][] = [
+    ['plain', 15, 169, '济南发临沂，煤炭30吨，9.6米冷藏厢车\n济南'],
+    ['published', 15, 169, '【货源】济南→威海，钢材，13米高栏车\n济南\n威海\n钢材'],
+    ['published', 15, 178, '威海到临沂 冷藏车 9.6米\n威海'],
+    ['plain', 16, 186, '郑州到烟台 冷藏保温车 Steel\n郑州'],
+    ['plain', 15, 170, '青岛 煤 𠮷野家 9.6米\n青岛'],
+    ['published', 16, 187, '开封到临沂\u3000整车\n开封'],
+    ['plain', 16, 186, '收藏车模 发济南\n郑州'],
+  ];
+  const SUBSCRIPTIONS = [
+    '0',
+    '15_169@',
+    '15_0@',
+    '15_178|16_186,187@',
+    '0_0@临沂',
+    '0_0@威海 临沂',
+    '15_169,178@威海 临沂,9.6米',
+    '0_0@威海,临沂,煤炭',
+    '0_0@冷藏车',
+    '0_0@冷藏车 济南',
+    '0_0@藏车 冷藏',
+    '0_0@煤',
+    '0_0@煤,临沂',
+    '0_0@Steel',
+    '0_0@steel',
+    '0_0@𠮷野',
+    '0_0@临沂整车',
+    '0_0@9.6,车',
+    '16_0@不存在',
+  ];
+  const place = (provinceId: number, cityId: number) => ({ provinceId, cityId, countyId: null, city: '', county: '.' });
+  const at = Date.UTC(2024, 4, 1);
+
+  /** Three rounds of the texts; items of a round share a millisecond two by two, across kinds. */
+  async function storeItems(
+    repos: Repositories,
+    insertRaw?: (row: Record<string, unknown>, kind: string) => Promise<void>,
+  ) {
+    const memberId = await repos.members.insert(member('k', '13900000009'));
+    for (let round = 0; round < 3; round++) {
+      for (const [index, [kind, provinceId, cityId, searchText]] of TEXTS.entries()) {
+        const common = {
+          content: searchText.split('\n')[0]!,
+          froms: '',
+          tel: null,
+          searchText,
+          at: at + round * 10 + Math.floor(index / 2),
+        };
+        if (insertRaw) await insertRaw({ ...common, memberId, provinceId, cityId }, kind);
+        else if (kind === 'plain') await repos.offers.insertPlain({ ...common, provinceId, cityId });
+        else {
+          const from = place(provinceId, cityId);
+          await repos.offers.insertPublished({
+            ...common,
+            memberId,
+            kind: 1,
+            info: '',
+            remark: '',
+            from,
+            to: from,
+            deposit: '0',
+          });
+        }
+      }
+    }
+    return memberId;
+  }
+
+  const keys = (rows: readonly FeedRow[]) => rows.map((row) => `${row.tb}_${row.id}@${row.dates}`);
+
+  /** Every subscription pages through the database as the matcher decides, whole and a page of four at a time. */
+  async function expectMatching(repos: Repositories) {
+    const all: FeedRow[] = [];
+    for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER)) all.push(row);
+    for (const subscription of SUBSCRIPTIONS) {
+      const filter = compileSubscription(subscription)!;
+      const expected = keys(all.filter((row) => feedMatches(filter, row)));
+      expect([subscription, keys(await repos.offers.matchingPage(filter, Number.MAX_SAFE_INTEGER, 0, 50))]).toEqual([
+        subscription,
+        expected,
+      ]);
+      const paged: string[] = [];
+      for (let offset = 0; offset < expected.length + 4; offset += 4) {
+        paged.push(...keys(await repos.offers.matchingPage(filter, Number.MAX_SAFE_INTEGER, offset, 4)));
+      }
+      expect([subscription, paged]).toEqual([subscription, expected]);
+      const before = at + 11;
+      expect([subscription, keys(await repos.offers.matchingPage(filter, before, 0, 50))]).toEqual([
+        subscription,
+        expected.filter((key) => Number(key.split('@')[1]) < before),
+      ]);
+    }
+  }
+
+  it('finds what the matcher finds, in stream order, after publishing, publishing again and deleting', async () => {
+    const { repos } = await emptyStore();
+    const memberId = await storeItems(repos);
+    await expectMatching(repos);
+
+    const own: number[] = [];
+    for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER))
+      if (row.tb === PUBLISHED_TABLE) own.push(row.id);
+    expect(await repos.offers.republish(own[4]!, memberId, at + 5)).toBe(true);
+    expect(await repos.offers.republish(own[7]!, memberId, at + 100)).toBe(true);
+    expect(await repos.offers.republish(own[7]!, memberId + 1, at + 200)).toBe(false);
+    expect(await repos.offers.removeOwn(memberId, [own[0]!, own[2]!, own[5]!])).toBe(3);
+    await expectMatching(repos);
+  });
+
+  it('indexes the items stored before it existed as new items are indexed', async () => {
+    const database = await testDatabase();
+    cleanup.push(() => database.drop());
+    const folder = mkdtempSync(join(tmpdir(), 'freight-store-'));
+    cleanup.push(async () => rmSync(folder, { recursive: true, force: true }));
+    const open = (migrations = MIGRATIONS) =>
+      openStore({ databaseUrl: database.url, sqliteFile: join(folder, 'platform.db'), migrations });
+
+    const old = await open(MIGRATIONS.filter((migration) => migration.version !== 25));
+    await storeItems(createRepositories(old), async (row, kind) => {
+      const common = {
+        content: row.content as string,
+        froms: '',
+        tel: null,
+        search_text: row.searchText as string,
+        dates: row.at as number,
+        from_province_id: row.provinceId as number,
+        from_city_id: row.cityId as number,
+      };
+      if (kind === 'plain') await old.db.insertInto('plainNews').values(common).execute();
+      else
+        await old.db
+          .insertInto('QTRnews')
+          .values({
+            ...common,
+            member_id: row.memberId as number,
+            kind: 1,
+            info: '',
+            from_city: '',
+            from_county: '.',
+            to_province_id: 0,
+            to_city_id: 0,
+            to_city: '',
+            to_county: '.',
+            created_at: common.dates,
+          })
+          .execute();
+    });
+    await old.close();
+
+    const store = await open();
+    cleanup.push(() => store.close());
+    const repos = createRepositories(store);
+    await expectMatching(repos);
+    const written = await store.db.selectFrom('feed_tokens').selectAll().execute();
+    const expected: string[] = [];
+    for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER)) {
+      for (const token of tokensOf(row))
+        expected.push(`${token} ${row.tb === PLAIN_TABLE ? 1 : 0} ${row.dates} ${row.id}`);
+    }
+    // The full-width blank is white space to keywords but not to the migration: its pairs are extra.
+    const extra = written
+      .map((row) => `${row.token} ${row.item_rank} ${row.dates} ${row.item_id}`)
+      .filter((row) => !expected.includes(row));
+    expect(written.length - extra.length).toBe(expected.length);
+    expect(extra.every((row) => row.includes('\u3000'))).toBe(true);
   });
 });

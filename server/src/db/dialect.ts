@@ -20,6 +20,8 @@ export interface Ddl {
   nocaseKey(column: string): string;
   /** A unique key on `column` without regard to ASCII case, beside a column declared with `nocase`. */
   nocaseUnique(index: string, table: string, column: string): string;
+  /** Ends a table that is nothing but its primary key, so that SQLite keeps it in that key's tree alone. */
+  readonly keyOnly: string;
   /** Keeps `counter.column` (a one-row table, id 1) equal to the rows of all `tables` together, by triggers. */
   countRows(counter: string, column: string, tables: readonly string[]): string;
 }
@@ -48,6 +50,7 @@ const sqliteDialect: SqlDialect = {
     nocaseKey: (column) => `${column} COLLATE NOCASE`,
     // The column's own collation makes its UNIQUE constraint case-blind already.
     nocaseUnique: () => '',
+    keyOnly: 'WITHOUT ROWID',
     countRows: (counter, column, tables) =>
       tables
         .map(
@@ -73,6 +76,7 @@ const postgresDialect: SqlDialect = {
     nocase: '',
     nocaseKey: (column) => `lower(${column})`,
     nocaseUnique: (index, table, column) => `CREATE UNIQUE INDEX ${index} ON ${table} (lower(${column}));`,
+    keyOnly: '',
     countRows: (counter, column, tables) => `
       CREATE FUNCTION ${counter}_${column}_count() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN

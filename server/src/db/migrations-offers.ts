@@ -125,4 +125,38 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX orders_offer_buyer ON orders (offer_id, buyer_id, created_at);
     `,
   },
+  {
+    version: 25,
+    name: 'keyword index of the feed',
+    // Written by the offers repository from then on; here the items stored so far are indexed
+    // alike (kind rank 0 published, 1 plain). Pairs with white space other than blanks and line
+    // breaks are indexed here too: never looked up, they cost only their room.
+    sql: (t) => `
+      CREATE TABLE feed_tokens (
+        token TEXT NOT NULL,
+        item_rank ${t.int} NOT NULL,
+        dates ${t.int} NOT NULL,
+        item_id ${t.int} NOT NULL,
+        PRIMARY KEY (token, item_rank, dates, item_id)
+      ) ${t.keyOnly};
+      WITH RECURSIVE
+        items (item_rank, id, dates, body, province, city) AS (
+          SELECT 0, id, dates, search_text, from_province_id, from_city_id FROM "QTRnews"
+          UNION ALL
+          SELECT 1, id, dates, search_text, from_province_id, from_city_id FROM "plainNews"
+        ),
+        places (item_rank, id, dates, body, pos) AS (
+          SELECT item_rank, id, dates, body, 1 FROM items
+          UNION ALL
+          SELECT item_rank, id, dates, body, pos + 1 FROM places WHERE pos + 1 < length(body)
+        )
+      INSERT INTO feed_tokens (token, item_rank, dates, item_id)
+        SELECT DISTINCT substr(body, pos, 2), item_rank, dates, id FROM places
+          WHERE length(body) >= 2 AND substr(body, pos, 2) NOT LIKE '% %' AND substr(body, pos, 2) NOT LIKE '%\n%'
+        UNION
+        SELECT 'p:' || province, item_rank, dates, id FROM items
+        UNION
+        SELECT 'c:' || province || ':' || city, item_rank, dates, id FROM items;
+    `,
+  },
 ];

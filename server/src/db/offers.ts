@@ -1,6 +1,8 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import { changed, type RepositoryContext } from './context.js';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import type { RepositoryContext } from './context.js';
+import { cityToken, pairsOf, provinceToken, tokensOf, TOKENS_TABLE, type IndexedFacts } from './feed-tokens.js';
 import { reusableQueries, reusableQuery } from './reusable-query.js';
+import type { Schema } from './schema.js';
 
 /** The tables behind the two kinds of items; their names are the items' `tbName`. */
 export const PUBLISHED_TABLE = 'QTRnews';
@@ -75,6 +77,19 @@ export interface NewPlain {
  * collation: plain items come first among items of the same millisecond.
  */
 const RANK: Record<FeedTable, number> = { [PUBLISHED_TABLE]: 0, [PLAIN_TABLE]: 1 };
+/**
+ * A subscription is served through the keyword index when one of its conditions is met by fewer
+ * index rows than this; otherwise its items are common enough that walking the stream newest first
+ * finds a page sooner. Counting stops here, so that weighing a common token stays cheap.
+ */
+const INDEX_CUTOFF = 1000;
+/** Pairs of one keyword weighed to find its rarest; a long typed keyword has plenty to choose from. */
+const PAIRS_WEIGHED = 6;
+/** Alternatives of one condition looked up in one query (each is a walk of its own per kind). */
+const MAX_ALTERNATIVES = 60;
+/** Index rows written by one statement. */
+const TOKENS_PER_INSERT = 500;
+
 /** Rows read by the first query of a walk; each further query reads twice as many, up to the cap. */
 const FIRST_BATCH = 32;
 const MAX_BATCH = 512;
@@ -95,6 +110,20 @@ const FEED_COMMON = [
   'from_city_id as departureCityId',
   'search_text as searchText',
 ] as const;
+
+/** What an item's index rows are made of. */
+const INDEXED_COLUMNS = [
+  'dates',
+  'search_text as searchText',
+  'from_province_id as departureProvinceId',
+  'from_city_id as departureCityId',
+] as const;
+
+/** An alternative of a condition as the index serves it: the token to walk, and what the alternative demands. */
+interface Lookup {
+  token: string;
+  holds: RawBuilder<SqlBool>;
+}
 
 /** A feed filter as the database applies it (see channels/feed-match.ts for the rule). */
 export interface FeedCondition {
@@ -139,6 +168,20 @@ function conditionKey(filter: FeedCondition): string {
   return JSON.stringify([regions, filter.groups]);
 }
 
+/** At most `count` of `items`, spread over the whole list. */
+function spread<T>(items: readonly T[], count: number): T[] {
+  if (items.length <= count) return [...items];
+  return Array.from({ length: count }, (_, index) => items[Math.floor((index * items.length) / count)]!);
+}
+
+/** A raw query as the reusable queries take it. */
+const compilable = <R>(db: Kysely<Schema>, query: RawBuilder<R>): Compilable<R> => ({
+  compile: () => query.compile(db),
+});
+
+/** The arguments of a page query: its values, and the token of each alternative walked. */
+type PageArgs = { before: number; cut: number; offset: number; limit: number } & Record<`t${number}`, string>;
+
 export function offersRepository({ q, transaction, dialect }: RepositoryContext) {
   const published = (db = q()) =>
     db
@@ -170,7 +213,7 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
         ...FEED_COMMON,
         sql.lit(PLAIN_TABLE).$castTo<FeedTable>().as('tb'),
         sql.lit('').$castTo<string>().as('info'),
-        sql<number | null>`NULL`.as('memberId'),
+        sql<number | null>`CAST(NULL AS BIGINT)`.as('memberId'),
       ]);
 
   /** One batch of the merged stream below `before`, after `after` when given. */
@@ -219,45 +262,225 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
   }
 
-  /** One page query per filter: a member pages on with the same subscription. */
+  /** Writes the index rows of a new item. */
+  async function indexItem(table: FeedTable, id: number, dates: number, facts: IndexedFacts): Promise<void> {
+    const rows = tokensOf(facts).map((token) => ({ token, item_rank: RANK[table], dates, item_id: id }));
+    for (let at = 0; at < rows.length; at += TOKENS_PER_INSERT) {
+      await q()
+        .insertInto(TOKENS_TABLE)
+        .values(rows.slice(at, at + TOKENS_PER_INSERT))
+        .execute();
+    }
+  }
+
+  /** The index rows of an item as it is stored at `dates`, reached through their key alone. */
+  const indexRowsOf = (table: FeedTable, id: number, dates: number, facts: IndexedFacts) =>
+    sql<SqlBool>`token IN (${sql.join(tokensOf(facts))}) AND item_rank = ${RANK[table]} AND dates = ${dates} AND item_id = ${id}`;
+
+  /**
+   * The conditions of a subscription that the index can serve: items meeting one are found under
+   * one token of each of its alternatives. A condition with an alternative of no token (a keyword
+   * of one character), or with very many alternatives, is left to the walk of the stream.
+   */
+  function indexedChoices(filter: FeedCondition): { tokens: string[]; holds: RawBuilder<SqlBool> }[][] {
+    const choices: { tokens: string[]; holds: RawBuilder<SqlBool> }[][] = [];
+    if (!filter.anywhere && filter.regions.size > 0) {
+      choices.push(
+        [...filter.regions].flatMap(([province, cities]) =>
+          cities === 'all'
+            ? [{ tokens: [provinceToken(province)], holds: sql<SqlBool>`i.from_province_id = ${province}` }]
+            : [...cities].map((city) => ({
+                tokens: [cityToken(province, city)],
+                holds: sql<SqlBool>`(i.from_province_id = ${province} AND i.from_city_id = ${city})`,
+              })),
+        ),
+      );
+    }
+    for (const parts of filter.groups) {
+      const alternatives = parts.map((part) => ({
+        tokens: spread(pairsOf(part), PAIRS_WEIGHED),
+        holds: dialect.contains('i.search_text', part),
+      }));
+      if (alternatives.every((alternative) => alternative.tokens.length > 0)) choices.push(alternatives);
+    }
+    return choices.filter((alternatives) => alternatives.length <= MAX_ALTERNATIVES);
+  }
+
+  /** Index rows of each of `count` tokens (`t0`, `t1`, …), counted up to the cut-off: one query per count. */
+  const weighings = reusableQueries(
+    q,
+    (count: number) => (db, a: Record<`t${number}`, string>) =>
+      compilable(
+        db,
+        sql<{ probe: number; n: number }>`${sql.join(
+          Array.from(
+            { length: count },
+            (_, index) =>
+              sql`SELECT ${sql.lit(index)} AS probe, count(*) AS n FROM (SELECT 1 AS one FROM ${sql.table(TOKENS_TABLE)} WHERE token = ${a[`t${index}`]} LIMIT ${sql.lit(INDEX_CUTOFF)}) AS ${sql.id(`t${index}`)}`,
+          ),
+          sql` UNION ALL `,
+        )}`,
+      ),
+    String,
+  );
+
+  /** The tokens a filter's conditions are weighed by, in the order of its choices. */
+  const tokensWeighed = (filter: FeedCondition) => [
+    ...new Set(indexedChoices(filter).flatMap((choice) => choice.flatMap((alternative) => alternative.tokens))),
+  ];
+
+  /**
+   * Which condition to walk the index by, and the token of each of its alternatives: the
+   * condition met by the fewest index rows; undefined when every condition is common.
+   */
+  function rarestChoice(
+    filter: FeedCondition,
+    weighed: readonly { probe: number; n: number }[],
+  ): { choice: number; tokens: string[] } | undefined {
+    const tokens = tokensWeighed(filter);
+    const weights = new Map(weighed.map((row) => [tokens[Number(row.probe)]!, Number(row.n)]));
+    const weight = (token: string) => weights.get(token) ?? INDEX_CUTOFF;
+    let best: { cost: number; choice: number; tokens: string[] } | undefined;
+    indexedChoices(filter).forEach((alternatives, choice) => {
+      const chosen = alternatives.map(({ tokens: own }) => own.reduce((a, b) => (weight(b) < weight(a) ? b : a)));
+      const cost = chosen.reduce((sum, token) => sum + weight(token), 0);
+      if (!best || cost < best.cost) best = { cost, choice, tokens: chosen };
+    });
+    return best && best.cost < INDEX_CUTOFF ? { choice: best.choice, tokens: best.tokens } : undefined;
+  }
+
+  /**
+   * The walks of a page through the index: per kind and per alternative, the keys of the items
+   * under its token, newest first, that meet the whole filter; an item meeting several
+   * alternatives is taken by the first. The check is a subquery run per index row ("OFFSET 0"
+   * keeps PostgreSQL from turning it into a join over every item), so that a walk reads its
+   * token's rows in order and stops once it has enough.
+   */
+  function indexWalks(lookups: readonly Lookup[], condition: RawBuilder<SqlBool>, a: PageArgs) {
+    return ([PUBLISHED_TABLE, PLAIN_TABLE] as const).flatMap((table) =>
+      lookups.map(({ token, holds }, index) => {
+        const earlier = lookups.slice(0, index).map((lookup) => sql<SqlBool>`NOT (${lookup.holds})`);
+        return sql<StreamPosition>`(SELECT k.item_id AS id, k.dates AS dates, k.item_rank AS rank
+          FROM ${sql.table(TOKENS_TABLE)} AS k
+          WHERE k.token = ${token} AND k.item_rank = ${RANK[table]} AND k.dates < ${a.before}
+            AND EXISTS (SELECT 1 FROM ${sql.table(table)} AS i
+              WHERE i.id = k.item_id AND i.dates = k.dates AND ${sql.join([holds, ...earlier, condition], sql` AND `)}
+              LIMIT 1 OFFSET 0)
+          ORDER BY k.dates DESC, k.item_id DESC LIMIT ${a.cut})`;
+      }),
+    );
+  }
+
+  /**
+   * The page of the merged stream of several walks, each newest first and cut to `offset + limit`
+   * rows already: each walk reads its own index in order, and only the few rows left are sorted
+   * together.
+   */
+  const pageOfWalks = (walks: readonly RawBuilder<unknown>[] | readonly Compilable<unknown>[], a: PageArgs) =>
+    sql`${sql.join(
+      walks.map((walk, index) => sql`SELECT * FROM ${walk} AS ${sql.id(`w${index}`)}`),
+      sql` UNION ALL `,
+    )} ORDER BY dates DESC, rank DESC, id DESC LIMIT ${a.limit} OFFSET ${a.offset}`;
+
+  /** A column of the page's items, from the table of each item's kind. */
+  const either = (published: string, plain: string) =>
+    sql`CASE WHEN p.rank = ${sql.lit(RANK[PUBLISHED_TABLE])} THEN ${sql.raw(published)} ELSE ${sql.raw(plain)} END`;
+
+  /**
+   * One page query per filter and way of finding its items: through the index by one of its
+   * conditions, or (`choice` -1) walking the stream newest first. A member pages on with the same
+   * subscription, and the page changes only the values.
+   */
   const matchingPages = reusableQueries(
     q,
-    (filter: FeedCondition) => {
+    ({ filter, choice }: { filter: FeedCondition; choice: number }) => {
       const condition = matches(filter);
-      return (db, a: { before: number; offset: number; limit: number }) =>
-        published(db)
-          .select(sql.lit(RANK[PUBLISHED_TABLE]).$castTo<number>().as('rank'))
-          .where(sql<SqlBool>`dates < ${a.before}`)
-          .where(condition)
-          .unionAll(
+      if (choice < 0) {
+        return (db, a: PageArgs) => {
+          const below = sql<SqlBool>`dates < ${a.before} AND ${condition}`;
+          const rank = (table: FeedTable) => sql.lit(RANK[table]).$castTo<number>().as('rank');
+          const walks = [
+            published(db)
+              .select(rank(PUBLISHED_TABLE))
+              .where(below)
+              .orderBy('dates', 'desc')
+              .orderBy('id', 'desc')
+              .limit(a.cut),
             plain(db)
-              .select(sql.lit(RANK[PLAIN_TABLE]).$castTo<number>().as('rank'))
-              .where(sql<SqlBool>`dates < ${a.before}`)
-              .where(condition),
-          )
-          .orderBy('dates', 'desc')
-          .orderBy('rank', 'desc')
-          .orderBy('id', 'desc')
-          .limit(a.limit)
-          .offset(a.offset);
+              .select(rank(PLAIN_TABLE))
+              .where(below)
+              .orderBy('dates', 'desc')
+              .orderBy('id', 'desc')
+              .limit(a.cut),
+          ];
+          return compilable(db, sql<FeedRow & StreamPosition>`${pageOfWalks(walks, a)}`);
+        };
+      }
+      const alternatives = indexedChoices(filter)[choice]!;
+      return (db, a: PageArgs) => {
+        const lookups = alternatives.map(({ holds }, index) => ({ token: a[`t${index}`]!, holds }));
+        return compilable(
+          db,
+          sql<FeedRow & StreamPosition>`SELECT p.id AS id, p.dates AS dates, p.rank AS rank,
+            ${either('pub.content', 'pl.content')} AS content, ${either('pub.froms', 'pl.froms')} AS froms,
+            ${either('pub.tel', 'pl.tel')} AS tel,
+            ${either('pub.from_province_id', 'pl.from_province_id')} AS ${sql.id('departureProvinceId')},
+            ${either('pub.from_city_id', 'pl.from_city_id')} AS ${sql.id('departureCityId')},
+            ${either('pub.search_text', 'pl.search_text')} AS ${sql.id('searchText')},
+            ${either(`'${PUBLISHED_TABLE}'`, `'${PLAIN_TABLE}'`)} AS tb,
+            ${either('pub.info', "''")} AS info, ${either('pub.member_id', 'NULL')} AS ${sql.id('memberId')}
+          FROM (${pageOfWalks(indexWalks(lookups, condition, a), a)}) AS p
+            LEFT JOIN ${sql.table(PUBLISHED_TABLE)} AS pub ON p.rank = ${sql.lit(RANK[PUBLISHED_TABLE])} AND pub.id = p.id
+            LEFT JOIN ${sql.table(PLAIN_TABLE)} AS pl ON p.rank = ${sql.lit(RANK[PLAIN_TABLE])} AND pl.id = p.id
+          ORDER BY p.dates DESC, p.rank DESC, p.id DESC`,
+        );
+      };
     },
-    conditionKey,
+    ({ filter, choice }) => `${conditionKey(filter)}#${choice}`,
   );
+
+  /** The query weighing a filter's conditions, undefined when none can be looked up. */
+  const weighingQuery = (filter: FeedCondition): CompiledQuery<{ probe: number; n: number }> | undefined => {
+    const tokens = tokensWeighed(filter);
+    if (tokens.length === 0) return undefined;
+    return weighings(tokens.length).compiled(Object.fromEntries(tokens.map((token, index) => [`t${index}`, token])));
+  };
+
+  /** The page query of a filter, given what its weighing query answered. */
+  function matchingPageQuery(
+    filter: FeedCondition,
+    weighed: readonly { probe: number; n: number }[],
+    before: number,
+    offset: number,
+    limit: number,
+  ): CompiledQuery<FeedRow & StreamPosition> {
+    const rarest = rarestChoice(filter, weighed);
+    const tokens = Object.fromEntries((rarest?.tokens ?? []).map((token, index) => [`t${index}`, token]));
+    return matchingPages({ filter, choice: rarest?.choice ?? -1 }).compiled({
+      before,
+      cut: offset + limit,
+      offset,
+      limit,
+      ...tokens,
+    });
+  }
 
   /**
    * The items a filter matches that are older than `before` (ms), newest first, `offset` of
-   * them skipped: one query, the matching done by the database.
+   * them skipped, the matching done by the database: through the keyword index by the filter's
+   * rarest condition, or walking the stream newest first when every condition is common.
    */
-  const matchingPage = async (
+  async function matchingPage(
     filter: FeedCondition,
     before: number,
     offset: number,
     limit: number,
-  ): Promise<FeedRow[]> =>
-    (await matchingPages(filter).rows({ before, offset, limit })).map(({ rank: _rank, ...row }) => row);
-  /** The SQL and parameters that `matchingPage` runs, for running it beside this layer. */
-  const matchingPageQuery = (filter: FeedCondition, before: number, offset: number, limit: number) =>
-    matchingPages(filter).compiled({ before, offset, limit });
+  ): Promise<FeedRow[]> {
+    const weighing = weighingQuery(filter);
+    const weighed = weighing ? (await q().executeQuery(weighing)).rows : [];
+    const { rows } = await q().executeQuery(matchingPageQuery(filter, weighed, before, offset, limit));
+    return rows.map(({ rank: _rank, ...row }) => row);
+  }
 
   // Publishing reads these back on every offer, and paging on every publisher it shows.
   const insertPublished = reusableQuery(q, (db, a: PublishedValues) =>
@@ -311,11 +534,19 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
   }
 
   return {
-    insertPublished: async (row: NewPublished): Promise<number> =>
-      (await insertPublished.first(publishedValues(row)))!.id,
-    insertPlain: async (row: NewPlain): Promise<number> =>
-      (
-        await q()
+    insertPublished: (row: NewPublished): Promise<number> =>
+      transaction(async () => {
+        const { id } = (await insertPublished.first(publishedValues(row)))!;
+        await indexItem(PUBLISHED_TABLE, id, row.at, {
+          searchText: row.searchText,
+          departureProvinceId: row.from.provinceId,
+          departureCityId: row.from.cityId,
+        });
+        return id;
+      }),
+    insertPlain: (row: NewPlain): Promise<number> =>
+      transaction(async () => {
+        const { id } = await q()
           .insertInto(PLAIN_TABLE)
           .values({
             content: row.content,
@@ -327,8 +558,14 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
             dates: row.at,
           })
           .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+          .executeTakeFirstOrThrow();
+        await indexItem(PLAIN_TABLE, id, row.at, {
+          searchText: row.searchText,
+          departureProvinceId: row.provinceId,
+          departureCityId: row.cityId,
+        });
+        return id;
+      }),
     /** All items of both kinds, kept by triggers so that reading it costs one row. */
     total: async (): Promise<number> => (await total.first({}))?.items ?? 0,
     publishedById: (id: number): Promise<PublishedRow | undefined> => publishedById.first({ id }),
@@ -336,6 +573,8 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     /** Every item older than `before` (ms), newest first, read a batch at a time: stop iterating when done. */
     olderThan,
     matchingPage,
+    /** The two queries `matchingPage` runs, for running them beside this layer. */
+    weighingQuery,
     matchingPageQuery,
     ownPage: (memberId: number, limit: number, offset: number): Promise<PublishedRow[]> =>
       publishedFull()
@@ -348,30 +587,46 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     /** How many offers the member has published. */
     countOf: async (memberId: number): Promise<number> => Number((await countOf.first({ memberId }))!.n),
     /** Publishes the member's own offer again at `at`; false when it is not theirs or gone. */
-    republish: async (id: number, memberId: number, at: number): Promise<boolean> =>
-      changed(
-        await q()
+    republish: (id: number, memberId: number, at: number): Promise<boolean> =>
+      transaction(async () => {
+        // Counting first takes the row, so that the time read is the one the index holds.
+        const before = await q()
           .updateTable(PUBLISHED_TABLE)
-          .set((u) => ({ dates: at, counts: u('counts', '+', 1) }))
+          .set((u) => ({ counts: u('counts', '+', 1) }))
           .where('id', '=', id)
           .where('member_id', '=', memberId)
-          .executeTakeFirst(),
-      ) === 1,
+          .returning(INDEXED_COLUMNS)
+          .executeTakeFirst();
+        if (!before) return false;
+        await q().updateTable(PUBLISHED_TABLE).set({ dates: at }).where('id', '=', id).execute();
+        await q()
+          .updateTable(TOKENS_TABLE)
+          .set({ dates: at })
+          .where(indexRowsOf(PUBLISHED_TABLE, id, before.dates, before))
+          .execute();
+        return true;
+      }),
     ownerOf: async (id: number): Promise<number | undefined> =>
       (await q().selectFrom(PUBLISHED_TABLE).select('member_id').where('id', '=', id).executeTakeFirst())?.member_id,
     /** Deletes the member's own offers among `ids`; returns how many went. */
     removeOwn: (memberId: number, ids: readonly number[]): Promise<number> =>
       ids.length === 0
         ? Promise.resolve(0)
-        : transaction(async () =>
-            changed(
+        : transaction(async () => {
+            const gone = await q()
+              .deleteFrom(PUBLISHED_TABLE)
+              .where('member_id', '=', memberId)
+              .where('id', 'in', [...ids])
+              .returning(['id', ...INDEXED_COLUMNS])
+              .execute();
+            for (const row of gone) {
               await q()
-                .deleteFrom(PUBLISHED_TABLE)
-                .where('member_id', '=', memberId)
-                .where('id', 'in', [...ids])
-                .executeTakeFirst(),
-            ),
-          ),
+                .deleteFrom(TOKENS_TABLE)
+                .where(indexRowsOf(PUBLISHED_TABLE, row.id, row.dates, row))
+                .execute();
+            }
+            return gone.length;
+          }),
   };
 }
 

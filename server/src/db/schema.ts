@@ -45,6 +45,7 @@ export interface Schema extends ContentSchema, RequestSchema {
   QTRnews: PublishedTable;
   plainNews: PlainTable;
   feed_totals: { id: number; items: number };
+  feed_tokens: FeedTokenTable;
   saved_searches: {
     id: Generated<number>;
     member_id: number;
@@ -171,6 +172,14 @@ export interface PublishedTable {
   search_text: string;
   created_at: number;
   dates: number;
+}
+
+/** The keyword index of both kinds of items (db/feed-tokens.ts); `item_rank` tells the kinds apart. */
+export interface FeedTokenTable {
+  token: string;
+  item_rank: number;
+  dates: number;
+  item_id: number;
 }
 
 export interface PlainTable {

@@ -1,0 +1,41 @@
+/**
+ * A platform store of 100,000 items for the feed benchmarks: plain items from 济南, nearly all
+ * about coal on 9.6 m vans, one in 10,000 about a rare refrigerated load.
+ */
+import Database from 'better-sqlite3';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const STORED = 100_000;
+export const NARROW_EVERY = 10_000;
+export const BROAD_KEYWORD = '煤炭';
+export const NARROW_KEYWORD = '冷藏车';
+
+/**
+ * Writes the items straight into the platform's SQLite file, which the platform created, with
+ * their rows of the keyword index as the platform writes them (kind rank 1: plain items).
+ */
+export async function fillStore(file, now) {
+  const { tokensOf } = await import(pathToFileURL(join(root, 'server', 'dist', 'db', 'feed-tokens.js')).href);
+  const db = new Database(file);
+  const index = db.prepare('INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES (?, 1, ?, ?)');
+  const insert = db.prepare(
+    `INSERT INTO "plainNews" (content, froms, from_province_id, from_city_id, tel, search_text, dates)
+     VALUES (?, '济南', 15, 169, NULL, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let n = 0; n < STORED; n++) {
+      const words = n % NARROW_EVERY === 0 ? `${NARROW_KEYWORD} 稀有货` : `${BROAD_KEYWORD} 9.6米 厢式车`;
+      const content = `济南到青岛 ${words} 第${n}条`;
+      const searchText = `${content}\n济南`;
+      const dates = now - STORED * 1000 + n * 1000;
+      const id = insert.run(content, searchText, dates).lastInsertRowid;
+      for (const token of tokensOf({ searchText, departureProvinceId: 15, departureCityId: 169 })) {
+        index.run(token, dates, id);
+      }
+    }
+  })();
+  db.close();
+}
