@@ -12,7 +12,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench123456';
+export const PASSWORD = 'bench123456';
 const RATIO_LISTENERS = Number(process.env.BENCH_RATIO_LISTENERS ?? 2000);
 const RATIO_ROUNDS = Number(process.env.BENCH_RATIO_ROUNDS ?? 15);
 const LOAD_LISTENERS = Number(process.env.BENCH_LOAD_LISTENERS ?? 10_000);
@@ -34,7 +34,7 @@ const quantile = (values, q) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -60,7 +60,7 @@ function track(child) {
   child.once('exit', () => children.delete(child));
   return child;
 }
-function endChildren() {
+export function endChildren() {
   for (const child of children) child.kill('SIGKILL');
 }
 
@@ -87,7 +87,7 @@ async function startRedis() {
   };
 }
 
-async function startInstance(dataDir, env = {}) {
+export async function startInstance(dataDir, env = {}) {
   const port = await freePort();
   const child = track(
     // BENCH_SERVER_FLAGS: node flags for the servers, e.g. "--cpu-prof --cpu-prof-dir=prof".
@@ -115,7 +115,7 @@ async function startInstance(dataDir, env = {}) {
   return { url, port, stop: () => child.kill('SIGTERM') };
 }
 
-async function login(url, username) {
+export async function login(url, username) {
   const response = await fetch(`${url}app/checkLoginUsers.action`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -7,17 +7,16 @@
  *      of its own, and the delay of plain requests meanwhile.
  * Everything is bounded: fixed counts, a time-out on every wait, every child ended at the close.
  */
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
+import { endChildren, login, PASSWORD, startInstance } from './fan-out.mjs';
 import { BROAD_KEYWORD, fillStore, NARROW_KEYWORD, STORED } from './large-store.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench123456';
 const ROUNDS = 30;
 const WAVE = 200;
 const WAIT_MS = 120_000;
@@ -30,17 +29,6 @@ const quantile = (values, q) => {
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** A demo data folder whose store holds the large set of items. */
 async function largeDataDir() {
   const { buildApp } = await import(pathToFileURL(join(root, 'server', 'dist', 'app.js')).href);
@@ -50,37 +38,6 @@ async function largeDataDir() {
   await app.close();
   await fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
   return dataDir;
-}
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO: '1', SIMULATE: '0' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (const until = Date.now() + 60_000; Date.now() < until; await sleep(100)) {
-    if (
-      await fetch(`${url}app/sysSiteShow.action`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { url, port, child };
-  }
-  child.kill('SIGKILL');
-  throw new Error('gave up waiting for the server to answer');
-}
-
-async function login(url, username) {
-  const response = await fetch(`${url}app/checkLoginUsers.action`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username, userpwd: PASSWORD, hardid_app: `bench-${username}`, ftype: 'web' }),
-  });
-  const body = await response.json();
-  if (body.error !== 'ok') throw new Error(`login of ${username} failed: ${body.message}`);
-  return { id: body.result.id, cookie: response.headers.get('set-cookie').split(';')[0] };
 }
 
 const channelUrl = (server, member, subscription) =>
@@ -167,7 +124,7 @@ export async function runFeedSubscriptionsBench() {
   const dataDir = await largeDataDir();
   let server;
   try {
-    server = await startServer(dataDir);
+    server = await startInstance(dataDir);
     const member = await login(server.url, 'chezhu');
     console.log(`\nFeed subscriptions, ${STORED.toLocaleString('en')} stored items, one request at a time (medians)`);
     console.log('                                    first frame   a page (page 3)');
@@ -186,7 +143,9 @@ export async function runFeedSubscriptionsBench() {
       `    plain request meanwhile: median ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}, max ${ms(Math.max(...latencies))} (aim: within 100 ms)`,
     );
   } finally {
-    server?.child.kill('SIGKILL');
+    server?.stop();
+    endChildren();
+    await sleep(300);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
