@@ -35,7 +35,16 @@ import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
 import { UPLOAD_FOLDER } from './media/upload-store.js';
 import { servicesPlugin } from './services/index.js';
-import { contentServicesPlugin, offersPlugin, ordersPlugin, requestsPlugin } from './domain/plugins.js';
+import {
+  accountsPlugin,
+  contactsPlugin,
+  contentServicesPlugin,
+  mediaPlugin,
+  offersPlugin,
+  ordersPlugin,
+  requestsPlugin,
+  sitePlugin,
+} from './domain/plugins.js';
 import type { NearbyOptions } from './domain/nearby.js';
 import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
@@ -143,6 +152,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
     now: options.now ?? Date.now,
   });
+  await app.register(sitePlugin);
+  await app.register(accountsPlugin);
+  await app.register(mediaPlugin);
 
   await app.register(keeperServicePlugin, {
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
@@ -162,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(chatServicePlugin, {});
   await app.register(contentServicesPlugin, { nearby: options.nearby });
 
+  await app.register(contactsPlugin);
   await app.register(siteActions);
   await app.register(loginActions);
   await app.register(deviceChangeActions);

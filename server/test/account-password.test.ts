@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGE_SAME_PASSWORD, MESSAGE_WRONG_PASSWORD } from '../src/actions/account-password.js';
+import { MESSAGE_SAME_PASSWORD, MESSAGE_WRONG_PASSWORD } from '../src/domain/accounts/profile.js';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

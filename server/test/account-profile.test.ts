@@ -1,6 +1,6 @@
 import { listCounties } from '@freight/protocol/regions/areas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGE_AVATAR_UNKNOWN, MESSAGE_REGION_UNKNOWN } from '../src/actions/account-profile.js';
+import { MESSAGE_AVATAR_UNKNOWN, MESSAGE_REGION_UNKNOWN } from '../src/domain/accounts/profile.js';
 import { multipartBody, replyOf, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;

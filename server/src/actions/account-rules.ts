@@ -1,18 +1,12 @@
+import { PASSWORD_PATTERN, SMS_CODE_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';
 import { f } from '../http/fields.js';
-
-/**
- * The phone number rule of the registration screen: a prefix (13x, 145, 147,
- * 15x, 17x, 18x, or a 0xx area code) and 6 to 8 more digits. The server asks
- * the same, so a number the app would refuse is refused here too.
- */
-export const TEL_PATTERN = /^(13\d|14[57]|15\d|17\d|18\d|0\d{2})\d{6,8}$/;
-
-/** 6 to 20 Latin letters or digits, as the app's password fields ask. */
-export const PASSWORD_PATTERN = /^[A-Za-z0-9]{6,20}$/;
 
 export const telField = f.text({ max: 11, pattern: TEL_PATTERN, hint: '手机号码', label: '手机号' });
 
 export const newPasswordField = (label: string) =>
   f.text({ max: 20, pattern: PASSWORD_PATTERN, hint: '6~20位的数字字母', label });
 
-export const smsCodeField = f.text({ max: 6, pattern: /^\d{6}$/, hint: '6位数字', label: '短信验证码' });
+export const smsCodeField = f.text({ max: 6, pattern: SMS_CODE_PATTERN, hint: '6位数字', label: '短信验证码' });
+
+// Kept for the modules that read the rules from here; the rules live in the domain.
+export { PASSWORD_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';

@@ -1,12 +1,12 @@
-import { SYSTEM_TYPES, type SystemInfo } from '@freight/protocol';
+import { SYSTEM_TYPES } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
 import { defineAction } from '../http/define-action.js';
 import { ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';
 
 export async function siteActions(app: FastifyInstance): Promise<void> {
-  defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, async ({ db }) =>
-    ok<SystemInfo>(await db.site.get()),
+  defineAction(app, 'sysSiteShow.action', { methods: ['GET', 'POST'], fields: {} }, async ({ app }) =>
+    ok(await app.site.info()),
   );
 
   defineAction(
@@ -21,11 +21,10 @@ export async function siteActions(app: FastifyInstance): Promise<void> {
         ftypeInfo: f.text({ max: 500, optional: true, label: '设备信息' }),
       },
     },
-    async ({ fields, member, db, app }) => {
-      await db.members.setPosition(member.id, {
+    async ({ fields, member, app }) => {
+      await app.accounts.reportPosition(member.id, {
         lon: fields.lon,
         lat: fields.lat,
-        at: app.now(),
         ftype: fields.ftype,
         ftypeInfo: fields.ftypeInfo ?? '',
       });

@@ -1,17 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { defineAction } from '../http/define-action.js';
-import { fail, ok } from '../http/envelope.js';
+import { answer } from '../http/envelope.js';
 import { f } from '../http/fields.js';
-import { BAD_CITY, cityOfAre } from '../domain/stations.js';
-
-export const NO_STATION = '该配货站不存在';
-const TEL = /^[\d\-+ ]{5,20}$/;
 
 /** The station use of `usersSearchlist.action`, which the member search shares (see messaging.ts). */
 export async function listStations(app: FastifyInstance, are: string, page: number) {
-  const city = cityOfAre(are);
-  if (city === null) return fail(BAD_CITY);
-  return ok(await app.stations.list(city, page));
+  return answer(await app.stations.list(are, page));
 }
 
 export async function stationActions(app: FastifyInstance): Promise<void> {
@@ -19,10 +13,7 @@ export async function stationActions(app: FastifyInstance): Promise<void> {
     app,
     'usersCargoShow.action',
     { fields: { id: f.id({ label: '配货站编号' }) } },
-    async ({ fields, app }) => {
-      const station = await app.stations.show(fields.id);
-      return station ? ok(station) : fail(NO_STATION);
-    },
+    async ({ fields, app }) => answer(await app.stations.show(fields.id)),
   );
 
   defineAction(
@@ -43,26 +34,21 @@ export async function stationActions(app: FastifyInstance): Promise<void> {
         beizhu: f.text({ max: 200, optional: true, label: '备注' }),
       },
     },
-    async ({ fields, member, app }) => {
-      const companyName = fields.companyName.trim();
-      const tel = fields.tel.trim();
-      const address = fields.address.trim();
-      if (!companyName) return fail('请填写名称');
-      if (!address) return fail('请填写详细地址');
-      if (!TEL.test(tel) || tel.replace(/\D/g, '').length < 5) return fail('电话号码格式不正确');
-      const published = await app.stations.publish(member.id, {
-        companyName,
-        imgUrl: fields.imgUrl.trim(),
-        tel,
-        provinceId: fields.ProvinceId,
-        cityId: fields.CityId,
-        areaId: fields.AreaId,
-        address,
-        lon: fields.lon,
-        lat: fields.lat,
-        beizhu: (fields.beizhu ?? '').trim(),
-      });
-      return 'error' in published ? fail(published.error) : ok('', '发布成功');
-    },
+    async ({ fields, member, app }) =>
+      answer(
+        await app.stations.publish(member.id, {
+          companyName: fields.companyName,
+          imgUrl: fields.imgUrl,
+          tel: fields.tel,
+          provinceId: fields.ProvinceId,
+          cityId: fields.CityId,
+          areaId: fields.AreaId,
+          address: fields.address,
+          lon: fields.lon,
+          lat: fields.lat,
+          beizhu: fields.beizhu ?? '',
+        }),
+        '发布成功',
+      ),
   );
 }

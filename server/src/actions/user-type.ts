@@ -9,8 +9,8 @@ export async function userTypeActions(app: FastifyInstance): Promise<void> {
     app,
     'usersTypeSave.action',
     { fields: { usersId: f.member(), userType: f.oneOf(['1', '2'] as const, { label: '用户类型' }) } },
-    async ({ fields, member, db }) => {
-      await db.members.setUserType(member.id, fields.userType === '1' ? 1 : 2);
+    async ({ fields, member, app }) => {
+      await app.accounts.setUserType(member.id, fields.userType === '1' ? 1 : 2);
       return ok('', '身份已保存');
     },
   );

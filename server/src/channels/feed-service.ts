@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { rowOfKey, tupleWriter, type ItemRef } from '../domain/offers/feed-items.js';
-import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
 import { startFeedSimulator } from '../seed/feed-simulator.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';
@@ -28,7 +27,6 @@ export interface Feed {
 declare module 'fastify' {
   interface FastifyInstance {
     feed: Feed;
-    voiceTranscoder: VoiceTranscoder;
   }
 }
 
@@ -51,9 +49,7 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
       fanOut.publish(FEED_TOPIC, JSON.stringify(offer));
     },
   };
-  const transcoder = createVoiceTranscoder();
   app.decorate('feed', feed);
-  app.decorate('voiceTranscoder', transcoder);
 
   const simulator = options.simulate
     ? startFeedSimulator({
@@ -68,7 +64,6 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
   app.addHook('onClose', async () => {
     simulator?.stop();
     hub.close();
-    await transcoder.close();
   });
 
   await app.register(feedChannel(hub));

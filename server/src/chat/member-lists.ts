@@ -1,9 +1,11 @@
+import type { Outcome } from '../domain/outcome.js';
+
 /** At most this many members in one group. */
 export const MAX_GROUP_MEMBERS = 200;
 /** The name field of the creation screen holds 6 characters; the details screen's 5. */
 export const MAX_GROUP_NAME = 6;
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+export type Checked<T> = Outcome<T>;
 
 const ID = /^[1-9]\d{0,15}$/;
 

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { reportDriverPositions } from '../seed/demo-drivers.js';
+import { createContactsService, type ContactsService } from '../chat/contacts-service.js';
+import { createAccountService, type AccountService } from './accounts/index.js';
+import { createMediaService, type MediaService } from './media.js';
+import { createSiteService, type SiteService } from './site.js';
 import { createNearbyService, NEARBY_DEFAULTS, type NearbyOptions, type NearbyService } from './nearby.js';
 import { createNoticeService, type NoticeService } from './notices.js';
 import { createOfferService, type OfferService } from './offers/offer-service.js';
@@ -10,6 +14,11 @@ import { createStationService, type StationService } from './stations.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    site: SiteService;
+    accounts: AccountService;
+    media: MediaService;
+    contacts: ContactsService;
+
     notices: NoticeService;
     stations: StationService;
     nearby: NearbyService;
@@ -18,6 +27,55 @@ declare module 'fastify' {
     requests: RequestService;
   }
 }
+
+/**
+ * A plugin named as the service it puts on the server (`app.<name>`), built from what the
+ * plugins it depends on put there first. Registered on the root, so every later plugin sees it.
+ */
+function servicePlugin<K extends keyof FastifyInstance & string>(
+  name: K,
+  dependencies: readonly string[],
+  build: (app: FastifyInstance) => FastifyInstance[K],
+) {
+  return fp(
+    async (app: FastifyInstance) => {
+      // The name and the value are tied by the declaration above, which fastify's generic cannot see.
+      const decorate: (property: string, value: unknown) => unknown = app.decorate.bind(app);
+      decorate(name, build(app));
+    },
+    { name, fastify: '5.x', dependencies: ['platform-services', ...dependencies] },
+  );
+}
+
+/** The site information. */
+export const sitePlugin = servicePlugin('site', [], (app) => createSiteService(app.repos));
+
+/** Login and the registered phone, the member's own record. */
+export const accountsPlugin = servicePlugin('accounts', [], (app) =>
+  createAccountService({
+    repos: app.repos,
+    now: app.now,
+    sessions: app.sessions,
+    smsCodes: app.smsCodes,
+    checkCredentials: app.checkCredentials,
+  }),
+);
+
+/** Uploaded pictures, spoken offers and chat voice clips. */
+export const mediaPlugin = servicePlugin('media', [], (app) =>
+  createMediaService({
+    repos: app.repos,
+    now: app.now,
+    uploadStore: app.uploadStore,
+    voiceTranscoder: app.voiceTranscoder,
+    log: app.log,
+  }),
+);
+
+/** Conversations started, groups and their edits, friends, the member search. */
+export const contactsPlugin = servicePlugin('contacts', ['chat-service'], (app) =>
+  createContactsService({ repos: app.repos, now: app.now, chat: app.chat }),
+);
 
 export interface ContentServiceOptions {
   nearby?: Partial<NearbyOptions> | undefined;

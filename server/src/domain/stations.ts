@@ -2,6 +2,7 @@ import { findCity, findProvince, STATIONS_PAGE, type StationRecord } from '@frei
 import { findCounty } from '@freight/protocol/regions/areas';
 import type { Repositories } from '../db/repositories.js';
 import type { StationRow } from '../db/stations.js';
+import { done, refused, type Outcome } from './outcome.js';
 
 export interface StationInput {
   companyName: string;
@@ -19,6 +20,8 @@ export interface StationInput {
 export const BAD_PICTURE = '配货站图片无效，请重新上传';
 export const BAD_REGION = '所在地区不存在，请重新选择';
 export const BAD_CITY = '所选城市不存在，请重新选择';
+export const NO_STATION = '该配货站不存在';
+const TEL = /^[\d\-+ ]{5,20}$/;
 
 /** The city of `are`: undefined for every city, null for one that does not exist. */
 export function cityOfAre(are: string): number | undefined | null {
@@ -47,27 +50,38 @@ function record(row: StationRow, withRemark: boolean): StationRecord {
 /** The freight station directory: listing by city, details, publishing. */
 export function createStationService(repos: Repositories, now: () => number) {
   return {
-    async list(cityId: number | undefined, page: number): Promise<StationRecord[]> {
+    /** A page of the stations of the city `are` names ("provinceId_cityId"; empty or "0_0": every city). */
+    async list(are: string, page: number): Promise<Outcome<StationRecord[]>> {
+      const cityId = cityOfAre(are);
+      if (cityId === null) return refused(BAD_CITY);
       const rows = await repos.stations.ofCity(cityId, STATIONS_PAGE, (page - 1) * STATIONS_PAGE);
-      return rows.map((row) => record(row, false));
+      return done(rows.map((row) => record(row, false)));
     },
 
-    async show(id: number): Promise<StationRecord | undefined> {
+    async show(id: number): Promise<Outcome<StationRecord>> {
       const row = await repos.stations.byId(id);
-      return row && record(row, true);
+      return row ? done(record(row, true)) : refused(NO_STATION);
     },
 
-    /** A new station of `memberId`; the failure message when it is refused, and nothing is stored. */
-    async publish(memberId: number, input: StationInput): Promise<{ id: number } | { error: string }> {
+    /** A new station of `memberId`, its texts trimmed; when it is refused, nothing is stored. */
+    async publish(memberId: number, input: StationInput): Promise<Outcome<undefined>> {
+      const companyName = input.companyName.trim();
+      const tel = input.tel.trim();
+      const address = input.address.trim();
+      if (!companyName) return refused('请填写名称');
+      if (!address) return refused('请填写详细地址');
+      if (!TEL.test(tel) || tel.replace(/\D/g, '').length < 5) return refused('电话号码格式不正确');
       const county = findCounty(input.areaId);
       const city = findCity(input.cityId);
       if (!county || county.parentId !== input.cityId || !city || city.parentId !== input.provinceId) {
-        return { error: BAD_REGION };
+        return refused(BAD_REGION);
       }
-      const upload = await repos.uploads.byPath(input.imgUrl);
-      if (!upload || upload.memberId !== memberId || !upload.mime.startsWith('image/')) return { error: BAD_PICTURE };
-      const id = await repos.stations.insert({ ...input, memberId, createdAt: now() });
-      return { id };
+      const imgUrl = input.imgUrl.trim();
+      const upload = await repos.uploads.byPath(imgUrl);
+      if (!upload || upload.memberId !== memberId || !upload.mime.startsWith('image/')) return refused(BAD_PICTURE);
+      const station = { ...input, companyName, tel, address, imgUrl, beizhu: input.beizhu.trim() };
+      await repos.stations.insert({ ...station, memberId, createdAt: now() });
+      return done(undefined);
     },
   };
 }

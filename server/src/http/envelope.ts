@@ -40,3 +40,8 @@ export function answer<T>(outcome: Outcome<T>, message = ''): Success<T extends 
   if (!outcome.ok) return fail(outcome.message);
   return ok((outcome.value ?? '') as T extends undefined ? '' : T, message);
 }
+
+/** The answer to an outcome whose value is the notice to show (an SMS sent to a masked number). */
+export function answerNotice(outcome: Outcome<string>): Success<''> | Refusal {
+  return outcome.ok ? ok('', outcome.value) : fail(outcome.message);
+}

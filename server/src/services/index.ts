@@ -9,6 +9,7 @@ import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
 import { openStore, type DataStore } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
 import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
+import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
 import { seedDemo } from '../seed/demo.js';
 
 export const DATABASE_FILE = 'platform.db';
@@ -44,6 +45,7 @@ declare module 'fastify' {
     sms: SmsSender;
     smsCodes: SmsCodes;
     uploadStore: UploadStore;
+    voiceTranscoder: VoiceTranscoder;
     checkCredentials: CheckCredentials;
   }
 }
@@ -73,6 +75,9 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.decorate('sms', sms);
   app.decorate('smsCodes', createSmsCodes(repos.smsCodes, sms, now));
   app.decorate('uploadStore', createFolderUploadStore(options.dataDir, now));
+  const transcoder = createVoiceTranscoder();
+  app.addHook('onClose', () => transcoder.close());
+  app.decorate('voiceTranscoder', transcoder);
   app.decorate(
     'checkCredentials',
     createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now)),
