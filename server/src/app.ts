@@ -44,6 +44,7 @@ import {
   ordersPlugin,
   requestsPlugin,
   sitePlugin,
+  statisticsPlugin,
 } from './domain/plugins.js';
 import type { NearbyOptions } from './domain/nearby.js';
 import { nearbyActions } from './actions/nearby.js';
@@ -51,6 +52,8 @@ import { noticeActions } from './actions/notices.js';
 import { stationActions } from './actions/stations.js';
 import { requestActions } from './actions/requests.js';
 import { parseForm } from './http/form-parser.js';
+import { adminMonitorPlugin } from './channels/admin-monitor.js';
+import { statisticsActions } from './actions/statistics.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -173,6 +176,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(requestsPlugin);
   await app.register(chatServicePlugin, {});
   await app.register(contentServicesPlugin, { nearby: options.nearby });
+  await app.register(statisticsPlugin);
+  await app.register(adminMonitorPlugin, {});
 
   await app.register(contactsPlugin);
   await app.register(siteActions);
@@ -191,6 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(stationActions);
   await app.register(nearbyActions);
   await app.register(requestActions);
+  await app.register(statisticsActions);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

@@ -21,6 +21,7 @@ export * from './content.js';
 export * from './nearby.js';
 export * from './stations.js';
 export * from './requests.js';
+export * from './statistics.js';
 
 /** Every action of the platform; each area adds its group here. */
 export type Actions = SiteActions &

@@ -4,6 +4,7 @@ import { CHAT_MIGRATIONS } from './migrations-chat.js';
 import { CONTENT_MIGRATIONS } from './migrations-content.js';
 import { OFFER_MIGRATIONS } from './migrations-offers.js';
 import { REQUEST_MIGRATIONS } from './migrations-requests.js';
+import { STATISTICS_MIGRATIONS } from './migrations-statistics.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CHAT_MIGRATIONS,
   ...CONTENT_MIGRATIONS,
   ...REQUEST_MIGRATIONS,
+  ...STATISTICS_MIGRATIONS,
 ];

@@ -19,6 +19,7 @@ import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
 import { smsTokensRepository } from './sms-tokens.js';
 import { stationsRepository } from './stations.js';
+import { statisticsRepository } from './statistics.js';
 import { uploadsRepository } from './uploads.js';
 import { voiceOffersRepository } from './voice-offers.js';
 
@@ -56,6 +57,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
     stations: stationsRepository(context),
     positions: positionReportsRepository(context),
     requests: requestsRepository(context),
+    statistics: statisticsRepository(context),
   };
 }
 

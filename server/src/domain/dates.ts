@@ -2,7 +2,7 @@
  * The platform's date texts, "YYYY-MM-DD HH:MM:SS", are China time (UTC+8, no daylight saving),
  * whatever the server machine's own time zone: members read them as wall-clock times.
  */
-const OFFSET_MS = 8 * 60 * 60 * 1000;
+export const OFFSET_MS = 8 * 60 * 60 * 1000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -11,6 +11,7 @@ import { createOfferService, type OfferService } from './offers/offer-service.js
 import { createOrderService, type OrderService } from './orders.js';
 import { createRequestService, type RequestService } from './requests.js';
 import { createStationService, type StationService } from './stations.js';
+import { createStatisticsService, type StatisticsService } from './statistics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +26,7 @@ declare module 'fastify' {
     offers: OfferService;
     orders: OrderService;
     requests: RequestService;
+    statistics: StatisticsService;
   }
 }
 
@@ -122,4 +124,12 @@ export const requestsPlugin = fp(
     app.decorate('requests', createRequestService(app.repos, app.now));
   },
   { name: 'requests', fastify: '5.x', dependencies: ['platform-services'] },
+);
+
+/** The administrators' statistics and the live monitor's totals (members online from the socket keeper): `app.statistics`. */
+export const statisticsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('statistics', createStatisticsService(app.repos, app.channels.online));
+  },
+  { name: 'statistics', fastify: '5.x', dependencies: ['platform-services', 'socket-keeper'] },
 );

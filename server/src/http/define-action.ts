@@ -97,7 +97,7 @@ function prepare<S extends FieldSchema>(
   return { member, fields: checked.values };
 }
 
-async function sessionMember(
+export async function sessionMember(
   app: FastifyInstance,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -112,7 +112,7 @@ function isEnvelope(value: unknown): value is ReplyEnvelope {
   return typeof value === 'object' && value !== null && 'error' in value;
 }
 
-function routeUrl(prefix: string, name: string): string {
+export function routeUrl(prefix: string, name: string): string {
   if (!/^[A-Za-z][A-Za-z0-9_]*\.action$/.test(name)) throw new Error(`Not an action name: ${name}`);
   return prefix + name;
 }

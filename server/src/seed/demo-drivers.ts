@@ -13,11 +13,12 @@ const readDrivers = async (): Promise<DriversFile['drivers']> =>
 
 /**
  * Vehicle owners of the nearby map beside the demo accounts. They share the
- * demo password's hash; nobody is meant to log in as them.
+ * demo password's hash; nobody is meant to log in as them. Answers their member ids.
  */
-export async function seedDrivers(repos: Repositories, passwordHash: string, now: () => number): Promise<void> {
+export async function seedDrivers(repos: Repositories, passwordHash: string, now: () => number): Promise<number[]> {
+  const ids: number[] = [];
   for (const [index, [username, nickname]] of (await readDrivers()).entries()) {
-    await repos.members.insert({
+    const id = await repos.members.insert({
       username,
       tel: `1390000${String(index + 1).padStart(4, '0')}`,
       nickname,
@@ -30,7 +31,9 @@ export async function seedDrivers(repos: Repositories, passwordHash: string, now
       regFtype: 'android',
       createdAt: now(),
     });
+    ids.push(id);
   }
+  return ids;
 }
 
 /** At every demo start the demo owners report where they are, as their apps would. */

@@ -7,6 +7,7 @@ import type { Repositories } from '../db/repositories.js';
 import { DEMO_ACCOUNTS } from './demo-accounts.js';
 import { seedContent, seedStations } from './content.js';
 import { seedDrivers } from './demo-drivers.js';
+import { seedLoginHistory } from './login-history.js';
 import { seedOffers } from './offers.js';
 import { seedRequests } from './requests.js';
 import { sharePicturePng } from './share-picture.js';
@@ -42,8 +43,8 @@ export interface SeedInput {
 
 /**
  * Fills a new database with the site information, the demo members and their offers, the
- * vehicle owners of the nearby map, the content, the stations and a few complaints and invoice
- * applications, in ONE
+ * vehicle owners of the nearby map and their logins of the last week, the content, the stations
+ * and a few complaints and invoice applications, in ONE
  * transaction that also marks the first data as in: a start killed midway leaves nothing
  * behind, and the next start seeds again. The pictures come first, as writing them twice is
  * harmless.
@@ -70,7 +71,8 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
       });
     }
     await seedOffers(repos, now);
-    await seedDrivers(repos, hashes[0] as string, now);
+    const owners = await seedDrivers(repos, hashes[0] as string, now);
+    await seedLoginHistory(repos, owners, now());
     await seedContent(repos, dataDir, now);
     await seedStations(repos, dataDir, now);
     await seedRequests(repos, now);
