@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 
 const FEED_PUBLISHED = `'QTRnews' AS tb, id, content, dates, froms, info, member_id AS memberId, tel,
   from_province_id AS departureProvinceId, from_city_id AS departureCityId, search_text AS searchText`;
-const MEMBER = `id, username, tel, nickname, real_name AS realName, img_url AS imgUrl, created_at AS createdAt`;
+const MEMBER = `m.id, m.username, m.tel, m.nickname, m.real_name AS realName, m.img_url AS imgUrl,
+  m.created_at AS createdAt`;
 
 /** The stored form of a checked offer, as the server's publishing makes it. */
 export function publishedRecord(lib, member, offer, remark, at) {
@@ -37,14 +38,17 @@ export function publishedRecord(lib, member, offer, remark, at) {
   };
 }
 
-/** Prepared statements of the old repositories that the two requests use. */
+/** Prepared statements of the old repositories that the two requests use, in the server's SQL of today. */
 function statements(db) {
   return {
-    sessionByHash: db.prepare(
-      'SELECT member_id AS memberId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+    sessionMember: db.prepare(
+      `SELECT ${MEMBER}, s.expires_at AS expiresAt
+       FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
     ),
-    memberById: db.prepare(`SELECT ${MEMBER} FROM members WHERE id = ?`),
-    countOf: db.prepare('SELECT COUNT(*) FROM QTRnews WHERE member_id = ?').pluck(),
+    publisherById: db.prepare(
+      `SELECT ${MEMBER}, COALESCE(c.offers, 0) AS offerCount
+       FROM members m LEFT JOIN member_offer_counts c ON c.member_id = m.id WHERE m.id = ?`,
+    ),
     publishedById: db.prepare(`SELECT ${FEED_PUBLISHED} FROM QTRnews WHERE id = ?`),
     total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
     insertPublished: db.prepare(
@@ -75,16 +79,15 @@ export function addSyncRoutes(app, file, lib) {
   const sessionMember = (request) => {
     const token = lib.readCookie(request.headers.cookie, 'fsid');
     if (!token) return undefined;
-    const session = s.sessionByHash.get(createHash('sha256').update(token).digest('base64url'));
-    if (!session || session.expiresAt <= now()) return undefined;
-    return s.memberById.get(session.memberId);
+    const member = s.sessionMember.get(createHash('sha256').update(token).digest('base64url'));
+    return member && member.expiresAt > now() ? member : undefined;
   };
   const tuples = () => {
     const known = new Map();
     const usersInfo = (memberId) => {
       if (memberId === null) return '';
       if (!known.has(memberId)) {
-        const member = s.memberById.get(memberId);
+        const member = s.publisherById.get(memberId);
         known.set(
           memberId,
           member
@@ -92,7 +95,7 @@ export function addSyncRoutes(app, file, lib) {
                 memberId: String(member.id),
                 picture: member.imgUrl,
                 name: member.realName || member.nickname || member.username,
-                offerCount: String(s.countOf.get(member.id)),
+                offerCount: String(member.offerCount),
                 registeredAt: lib.dateText(member.createdAt),
               })
             : '',

@@ -168,6 +168,50 @@ describe('the data layer on this database', () => {
     expect(await repos.members.count()).toBe(0);
   });
 
+  it('counts each member’s offers, those published before the count was kept included', async () => {
+    const database = await testDatabase();
+    cleanup.push(() => database.drop());
+    const folder = mkdtempSync(join(tmpdir(), 'freight-store-'));
+    cleanup.push(async () => rmSync(folder, { recursive: true, force: true }));
+    const open = async (migrations = MIGRATIONS) => {
+      const store = await openStore({ databaseUrl: database.url, sqliteFile: join(folder, 'p.db'), migrations });
+      return { store, repos: createRepositories(store) };
+    };
+    const place = { provinceId: 15, cityId: 169, countyId: null, city: '济南', county: '.' };
+    const offer = (memberId: number) => ({
+      memberId,
+      kind: 1 as const,
+      info: '',
+      remark: '',
+      content: 'c',
+      froms: '济南',
+      from: place,
+      to: place,
+      deposit: '0',
+      tel: null,
+      searchText: '',
+      at: 1,
+    });
+
+    // The store as it was before version 27 began to keep the counts.
+    const before = await open(MIGRATIONS.filter((m) => m.version !== 27));
+    const a = await before.repos.members.insert(member('a', '13900000011'));
+    const b = await before.repos.members.insert(member('b', '13900000012'));
+    const none = await before.repos.members.insert(member('n', '13900000013'));
+    for (const id of [a, a, b]) await before.repos.offers.insertPublished(offer(id));
+    await before.store.close();
+
+    const { store, repos } = await open();
+    cleanup.push(() => store.close());
+    const first = await repos.offers.insertPublished(offer(a));
+    await repos.offers.insertPublished(offer(b));
+    await repos.offers.removeOwn(a, [first]);
+    const counts = async () =>
+      Promise.all([a, b, none].map(async (id) => (await repos.members.publisher(id))?.offerCount));
+    expect(await counts()).toEqual([2, 2, 0]);
+    expect(await repos.offers.countOf(a)).toBe(2);
+  });
+
   it('migrates once when two servers start on one database together', async () => {
     const database = await testDatabase();
     cleanup.push(() => database.drop());

@@ -24,6 +24,11 @@ export interface Ddl {
   readonly keyOnly: string;
   /** Keeps `counter.column` (a one-row table, id 1) equal to the rows of all `tables` together, by triggers. */
   countRows(counter: string, column: string, tables: readonly string[]): string;
+  /**
+   * Keeps `counter.column` equal to the rows of `table` with the same `key`, by triggers: the
+   * counter's primary key is `key`, and a row appears with the first counted row.
+   */
+  countRowsBy(counter: string, key: string, column: string, table: string): string;
 }
 
 export interface SqlDialect {
@@ -61,6 +66,14 @@ const sqliteDialect: SqlDialect = {
         BEGIN UPDATE ${counter} SET ${column} = ${column} - 1 WHERE id = 1; END;`,
         )
         .join(''),
+    countRowsBy: (counter, key, column, table) => `
+      CREATE TRIGGER "${table}_counted_by_${key}" AFTER INSERT ON "${table}"
+        BEGIN
+          INSERT INTO ${counter} (${key}, ${column}) VALUES (NEW.${key}, 1)
+            ON CONFLICT (${key}) DO UPDATE SET ${column} = ${counter}.${column} + 1;
+        END;
+      CREATE TRIGGER "${table}_uncounted_by_${key}" AFTER DELETE ON "${table}"
+        BEGIN UPDATE ${counter} SET ${column} = ${column} - 1 WHERE ${key} = OLD.${key}; END;`,
   },
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
@@ -92,6 +105,18 @@ const postgresDialect: SqlDialect = {
         FOR EACH ROW EXECUTE FUNCTION ${counter}_${column}_count();`,
         )
         .join('\n      ')}`,
+    countRowsBy: (counter, key, column, table) => `
+      CREATE FUNCTION ${counter}_${column}_count() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          INSERT INTO ${counter} (${key}, ${column}) VALUES (NEW.${key}, 1)
+            ON CONFLICT (${key}) DO UPDATE SET ${column} = ${counter}.${column} + 1;
+        ELSE UPDATE ${counter} SET ${column} = ${column} - 1 WHERE ${key} = OLD.${key};
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER "${table}_counted_by_${key}" AFTER INSERT OR DELETE ON "${table}"
+        FOR EACH ROW EXECUTE FUNCTION ${counter}_${column}_count();`,
   },
   // lower() on both sides: the functional indexes of `nocaseKey` serve it.
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,

@@ -87,6 +87,13 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
   const byId = reusableQuery(q, (db, a: { id: number }) =>
     db.selectFrom('members').select(COLUMNS).where('id', '=', a.id),
   );
+  const publisher = reusableQuery(q, (db, a: { id: number }) =>
+    db
+      .selectFrom('members as m')
+      .leftJoin('member_offer_counts as c', 'c.member_id', 'm.id')
+      .select([...memberColumns('m'), 'c.offers as offerCount'])
+      .where('m.id', '=', a.id),
+  );
   async function insert(member: NewMember): Promise<number> {
     const row = await q()
       .insertInto('members')
@@ -116,6 +123,11 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
 
   return {
     byId: (id: number): Promise<Member | undefined> => byId.first({ id }),
+    /** A member with the number of offers they have published, as the feed shows a publisher. */
+    publisher: async (id: number): Promise<(Member & { offerCount: number }) | undefined> => {
+      const row = await publisher.first({ id });
+      return row && { ...row, offerCount: row.offerCount ?? 0 };
+    },
     byTel: (tel: string): Promise<Member | undefined> => select().where('tel', '=', tel).executeTakeFirst(),
     /** The login name is compared without regard to case. */
     byUsername: (username: string): Promise<Member | undefined> =>

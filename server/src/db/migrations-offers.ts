@@ -159,4 +159,17 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
         SELECT 'c:' || province || ':' || city, item_rank, dates, id FROM items;
     `,
   },
+  {
+    version: 27,
+    name: 'the offers of each member, counted as they are published and deleted',
+    sql: (t) => `
+      CREATE TABLE member_offer_counts (
+        member_id ${t.int} PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        offers ${t.int} NOT NULL
+      );
+      INSERT INTO member_offer_counts (member_id, offers)
+        SELECT member_id, COUNT(*) FROM "QTRnews" GROUP BY member_id;
+      ${t.countRowsBy('member_offer_counts', 'member_id', 'offers', 'QTRnews')}
+    `,
+  },
 ];

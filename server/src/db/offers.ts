@@ -513,11 +513,9 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
   );
   const publishedById = reusableQuery(q, (db, a: { id: number }) => publishedFull(db).where('id', '=', a.id));
   const plainById = reusableQuery(q, (db, a: { id: number }) => plain(db).where('id', '=', a.id));
+  // Kept by triggers, so that a publisher's count costs one row however much they published.
   const countOf = reusableQuery(q, (db, a: { memberId: number }) =>
-    db
-      .selectFrom(PUBLISHED_TABLE)
-      .select((s) => s.fn.countAll().as('n'))
-      .where('member_id', '=', a.memberId),
+    db.selectFrom('member_offer_counts').select('offers').where('member_id', '=', a.memberId),
   );
   const total = reusableQuery(q, (db) => db.selectFrom('feed_totals').select('items').where('id', '=', 1));
 
@@ -585,7 +583,7 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
         .offset(offset)
         .execute(),
     /** How many offers the member has published. */
-    countOf: async (memberId: number): Promise<number> => Number((await countOf.first({ memberId }))!.n),
+    countOf: async (memberId: number): Promise<number> => (await countOf.first({ memberId }))?.offers ?? 0,
     /** Publishes the member's own offer again at `at`; false when it is not theirs or gone. */
     republish: (id: number, memberId: number, at: number): Promise<boolean> =>
       transaction(async () => {

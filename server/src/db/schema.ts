@@ -46,6 +46,7 @@ export interface Schema extends ContentSchema, RequestSchema {
   plainNews: PlainTable;
   feed_totals: { id: number; items: number };
   feed_tokens: FeedTokenTable;
+  member_offer_counts: { member_id: number; offers: number };
   saved_searches: {
     id: Generated<number>;
     member_id: number;

@@ -7,13 +7,13 @@ import { dateText } from '../dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
 export async function usersInfoOf(repos: Repositories, memberId: number): Promise<string> {
-  const member = await repos.members.byId(memberId);
+  const member = await repos.members.publisher(memberId);
   if (!member) return '';
   return writeUsersInfo({
     memberId: String(member.id),
     picture: member.imgUrl,
     name: publicName(member),
-    offerCount: String(await repos.offers.countOf(member.id)),
+    offerCount: String(member.offerCount),
     registeredAt: dateText(member.createdAt),
   });
 }
