@@ -144,8 +144,9 @@ export async function runFeedSubscriptionsBench() {
     );
   } finally {
     server?.stop();
+    // A server writes its profile on the way out when asked to profile.
+    await sleep(process.env.BENCH_SERVER_FLAGS ? 5000 : 300);
     endChildren();
-    await sleep(300);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { NO_ANCHOR, matchingItems, tupleWriter } from '../domain/offers/feed-ite
 import { expired } from '../http/envelope.js';
 import type { FeedPush, ListTuple } from '@freight/protocol';
 import { feedPushText, type FeedHub } from './feed-hub.js';
+import { oneAtATime } from './one-at-a-time.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH, subscriptionTooLong } from './feed-match.js';
 import type { ChannelSocket } from './socket-keeper.js';
 
@@ -94,6 +95,7 @@ function holdUntilFirstFrame(socket: WebSocket) {
 
 export function feedChannel(hub: FeedHub) {
   return async function routes(app: FastifyInstance): Promise<void> {
+    const firstFrames = oneAtATime();
     app.addHook('preValidation', checkMember);
     app.get(FEED_CHANNEL_ROUTE, { websocket: true }, async (socket: WebSocket, request) => {
       // The client never speaks on this channel; whatever it sends is dropped.
@@ -116,11 +118,15 @@ export function feedChannel(hub: FeedHub) {
       socket.on('close', subscriber.remove);
       // Registered before the first frame is read, so that nothing published meanwhile is missed;
       // what the hub sends meanwhile waits behind the first frame, less what that frame holds.
+      // First frames are read one a turn, so that a wave of channels opening holds nothing else up.
       try {
-        const total = await app.repos.offers.total();
-        const newest = await matchingItems(app.repos, filter, NO_ANCHOR, 0, FIRST_PUSH_ITEMS);
-        const tuples = tupleWriter(app.repos);
-        gate.open(await Promise.all(newest.map(tuples.list)), total);
+        await firstFrames(async () => {
+          if (socket.readyState !== socket.OPEN) return;
+          const total = await app.repos.offers.total();
+          const newest = await matchingItems(app.repos, filter, NO_ANCHOR, 0, FIRST_PUSH_ITEMS);
+          const tuples = tupleWriter(app.repos);
+          gate.open(await Promise.all(newest.map(tuples.list)), total);
+        });
       } catch (error) {
         request.log.error({ err: error }, 'first frame of a feed channel failed');
         subscriber.remove();
