@@ -262,15 +262,36 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
   }
 
-  /** Writes the index rows of a new item. */
-  async function indexItem(table: FeedTable, id: number, dates: number, facts: IndexedFacts): Promise<void> {
-    const rows = tokensOf(facts).map((token) => ({ token, item_rank: RANK[table], dates, item_id: id }));
+  /** The index rows of a new item. */
+  const indexRows = (table: FeedTable, id: number, dates: number, facts: IndexedFacts) =>
+    tokensOf(facts).map((token) => ({ token, item_rank: RANK[table], dates, item_id: id }));
+
+  async function writeIndexRows(rows: ReturnType<typeof indexRows>): Promise<void> {
     for (let at = 0; at < rows.length; at += TOKENS_PER_INSERT) {
       await q()
         .insertInto(TOKENS_TABLE)
         .values(rows.slice(at, at + TOKENS_PER_INSERT))
         .execute();
     }
+  }
+
+  /** Stores a plain item, less its index rows. */
+  async function storePlain(row: NewPlain): Promise<{ id: number; index: ReturnType<typeof indexRows> }> {
+    const { id } = await q()
+      .insertInto(PLAIN_TABLE)
+      .values({
+        content: row.content,
+        froms: row.froms,
+        from_province_id: row.provinceId,
+        from_city_id: row.cityId,
+        tel: row.tel,
+        search_text: row.searchText,
+        dates: row.at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const facts = { searchText: row.searchText, departureProvinceId: row.provinceId, departureCityId: row.cityId };
+    return { id, index: indexRows(PLAIN_TABLE, id, row.at, facts) };
   }
 
   /** The index rows of an item as it is stored at `dates`, reached through their key alone. */
@@ -535,34 +556,26 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     insertPublished: (row: NewPublished): Promise<number> =>
       transaction(async () => {
         const { id } = (await insertPublished.first(publishedValues(row)))!;
-        await indexItem(PUBLISHED_TABLE, id, row.at, {
+        const facts = {
           searchText: row.searchText,
           departureProvinceId: row.from.provinceId,
           departureCityId: row.from.cityId,
-        });
+        };
+        await writeIndexRows(indexRows(PUBLISHED_TABLE, id, row.at, facts));
         return id;
       }),
     insertPlain: (row: NewPlain): Promise<number> =>
       transaction(async () => {
-        const { id } = await q()
-          .insertInto(PLAIN_TABLE)
-          .values({
-            content: row.content,
-            froms: row.froms,
-            from_province_id: row.provinceId,
-            from_city_id: row.cityId,
-            tel: row.tel,
-            search_text: row.searchText,
-            dates: row.at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await indexItem(PLAIN_TABLE, id, row.at, {
-          searchText: row.searchText,
-          departureProvinceId: row.provinceId,
-          departureCityId: row.cityId,
-        });
+        const { id, index } = await storePlain(row);
+        await writeIndexRows(index);
         return id;
+      }),
+    /** Stores many plain items (the demo data), their index rows in a few statements at the end. */
+    insertPlainItems: (rows: readonly NewPlain[]): Promise<void> =>
+      transaction(async () => {
+        const index: ReturnType<typeof indexRows> = [];
+        for (const row of rows) index.push(...(await storePlain(row)).index);
+        await writeIndexRows(index);
       }),
     /** All items of both kinds, kept by triggers so that reading it costs one row. */
     total: async (): Promise<number> => (await total.first({}))?.items ?? 0,

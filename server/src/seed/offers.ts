@@ -74,7 +74,7 @@ export async function seedOffers(repos: Repositories, now: () => number): Promis
     const times = Array.from({ length: DEMO_PLAIN_ITEMS }, () => end - Math.floor(random() * 72 * HOUR)).sort(
       (a, b) => a - b,
     );
-    for (const at of times) await repos.offers.insertPlain(randomPlainItem(random, at));
+    await repos.offers.insertPlainItems(times.map((at) => randomPlainItem(random, at)));
 
     const published: { id: number; username: string; kind: OfferKind }[] = [];
     for (const publisher of PUBLISHERS) {
