@@ -14,7 +14,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { endChildren, login, PASSWORD, startInstance } from './fan-out.mjs';
-import { BROAD_KEYWORD, fillStore, NARROW_KEYWORD, STORED } from './large-store.mjs';
+import { BROAD_KEYWORD, fillPostgres, fillStore, NARROW_KEYWORD, STORED } from './large-store.mjs';
+import { startThrowawayPostgres } from '../scripts/throwaway-postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 30;
@@ -29,14 +30,15 @@ const quantile = (values, q) => {
 };
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** A demo data folder whose store holds the large set of items. */
-async function largeDataDir() {
+/** A demo data folder whose store (the SQLite file, or the database at `databaseUrl`) holds the large set of items. */
+async function largeDataDir(databaseUrl) {
   const { buildApp } = await import(pathToFileURL(join(root, 'server', 'dist', 'app.js')).href);
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-subscriptions-'));
-  const app = await buildApp({ dataDir, demo: true, demoPassword: PASSWORD });
+  const app = await buildApp({ dataDir, databaseUrl, demo: true, demoPassword: PASSWORD });
   await app.ready();
   await app.close();
-  await fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
+  if (databaseUrl) await fillPostgres(databaseUrl, Date.now() - 60_000);
+  else await fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
   return dataDir;
 }
 
@@ -120,22 +122,27 @@ async function wave(server, member) {
   }
 }
 
-export async function runFeedSubscriptionsBench() {
-  const dataDir = await largeDataDir();
+async function measureOn(label, databaseUrl) {
+  const dataDir = await largeDataDir(databaseUrl);
   let server;
   try {
-    server = await startInstance(dataDir);
+    const starting = now();
+    server = await startInstance(dataDir, databaseUrl ? { DATABASE_URL: databaseUrl } : {});
     const member = await login(server.url, 'chezhu');
-    console.log(`\nFeed subscriptions, ${STORED.toLocaleString('en')} stored items, one request at a time (medians)`);
+    console.log(
+      `\nFeed subscriptions on ${label}, ${STORED.toLocaleString('en')} stored items, one request at a time (medians)`,
+    );
+    if (databaseUrl)
+      console.log(`  start with the keyword index built for them: ${((now() - starting) / 1000).toFixed(1)} s`);
     console.log('                                    first frame   a page (page 3)');
-    for (const [label, subscription] of [
+    for (const [caption, subscription] of [
       [`narrow (${NARROW_KEYWORD}, 1 in 10,000)`, `0_0@${NARROW_KEYWORD}`],
       [`broad (${BROAD_KEYWORD}, nearly all)`, `0_0@${BROAD_KEYWORD}`],
       ['narrow and broad together', `15_169@${BROAD_KEYWORD},${NARROW_KEYWORD}`],
     ]) {
       const frame = await medianOf(() => firstFrame(channelUrl(server, member, subscription), member.cookie));
       const page = await medianOf(() => pageTime(server, subscription));
-      console.log(`  ${label.padEnd(34)}${ms(frame).padEnd(14)}${ms(page)}`);
+      console.log(`  ${caption.padEnd(34)}${ms(frame).padEnd(14)}${ms(page)}`);
     }
     const { seconds, latencies } = await wave(server, member);
     console.log(`  ${WAVE} channels reconnecting at once: all first frames in ${seconds.toFixed(2)} s`);
@@ -148,6 +155,18 @@ export async function runFeedSubscriptionsBench() {
     await sleep(process.env.BENCH_SERVER_FLAGS ? 5000 : 300);
     endChildren();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** On SQLite, then on a throwaway PostgreSQL (BENCH_POSTGRES=0 leaves it out). */
+export async function runFeedSubscriptionsBench() {
+  await measureOn('SQLite');
+  if (process.env.BENCH_POSTGRES === '0') return;
+  const postgres = await startThrowawayPostgres();
+  try {
+    await measureOn('PostgreSQL', postgres.url);
+  } finally {
+    await postgres.stop();
   }
 }
 

@@ -3,6 +3,7 @@
  * about coal on 9.6 m vans, one in 10,000 about a rare refrigerated load.
  */
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -38,4 +39,26 @@ export async function fillStore(file, now) {
     }
   })();
   db.close();
+}
+
+/**
+ * The same items on PostgreSQL, written by one statement; the keyword index is left to the
+ * platform's migration, which is made to run again at the next start (and timed there).
+ */
+export async function fillPostgres(url, now) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const words = `CASE WHEN n % ${NARROW_EVERY} = 0 THEN '${NARROW_KEYWORD} 稀有货' ELSE '${BROAD_KEYWORD} 9.6米 厢式车' END`;
+    const content = `'济南到青岛 ' || ${words} || ' 第' || n || '条'`;
+    await client.query(
+      `INSERT INTO "plainNews" (content, froms, from_province_id, from_city_id, tel, search_text, dates)
+       SELECT ${content}, '济南', 15, 169, NULL, ${content} || chr(10) || '济南', $1::bigint + n * 1000
+       FROM generate_series(0, ${STORED - 1}) AS n`,
+      [now - STORED * 1000],
+    );
+    await client.query('DROP TABLE feed_tokens; DELETE FROM schema_migrations WHERE version = 25');
+  } finally {
+    await client.end();
+  }
 }
