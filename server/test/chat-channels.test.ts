@@ -298,15 +298,15 @@ describe('history', () => {
   it('sends the newest 200 messages, newest first', async () => {
     const { newcomer: me, owner: other } = m;
     const talk = await pair(server, me, other);
-    for (let i = 0; i < 205; i++) {
-      await server.app.repos.chat.insertMessage({
+    await server.app.repos.chat.insertMessages(
+      Array.from({ length: 205 }, (_, i) => ({
         conversationId: talk,
         speakerId: me.id,
-        kind: 0,
+        kind: 0 as const,
         content: `#${i}`,
         createdAt: server.clock.now() + i,
-      });
-    }
+      })),
+    );
     const history = (
       await (await openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie)).next('get_msg_old')
     ).info;
@@ -326,15 +326,65 @@ describe('storing messages', () => {
       content,
       createdAt: server.clock.now(),
     });
+    const unread = [m.owner.id];
     const results = await Promise.allSettled([
-      writer.write(message(talk, '一'), [m.newcomer.id]),
-      writer.write(message(99999, '丢'), [m.newcomer.id]),
-      writer.write(message(talk, '二'), [m.newcomer.id]),
+      writer.write(message(talk, '一'), unread),
+      writer.write(message(99999, '丢'), unread),
+      writer.write(message(talk, '二'), unread),
+      writer.write(message(talk, '三'), []),
+      writer.write(message(talk, '四'), unread),
     ]);
-    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(results[2]).toMatchObject({ value: { counts: [{ memberId: m.owner.id, unread: 2 }] } });
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const values = results.map((result) => (result.status === 'fulfilled' ? result.value : undefined));
+    expect(values.map((value) => value?.counts)).toEqual([
+      [{ memberId: m.owner.id, unread: 1 }],
+      undefined,
+      [{ memberId: m.owner.id, unread: 2 }],
+      [],
+      [{ memberId: m.owner.id, unread: 3 }],
+    ]);
     const history = await server.app.repos.chat.history(talk, 10);
-    expect(history.map((row) => row.content)).toEqual(['二', '一']);
+    expect(history.map((row) => [row.id, row.content])).toEqual(
+      [values[4], values[3], values[2], values[0]].map((value, i) => [value!.id, ['四', '三', '二', '一'][i]]),
+    );
+  });
+
+  it('counts the messages of one batch unread one by one', async () => {
+    const talk = await pair(server, m.newcomer, m.owner);
+    const writer = createMessageWriter(server.app.repos);
+    const sent = await Promise.all(
+      ['一', '二', '三'].map((content) =>
+        writer.write(
+          { conversationId: talk, speakerId: m.newcomer.id, kind: 0, content, createdAt: server.clock.now() },
+          [m.owner.id],
+        ),
+      ),
+    );
+    expect(sent.map((written) => written.counts[0]!.unread)).toEqual([1, 2, 3]);
+    expect(sent.map((written) => written.id)).toEqual([...sent.map((written) => written.id)].sort((a, b) => a - b));
+  });
+
+  it("relays a message that cannot be stored to nobody and closes the sender's channel", async () => {
+    const { newcomer: me, owner: other } = m;
+    const talk = await pair(server, me, other);
+    const [mine, theirs] = await Promise.all([
+      openChat(port, conversationChannelPath(me.id, other.id, talk), me.cookie),
+      openChat(port, conversationChannelPath(other.id, me.id, talk), other.cookie),
+    ]);
+    await Promise.all([mine.next('get_msg_old'), theirs.next('get_msg_old')]);
+    vi.spyOn(server.app.repos.chat, 'insertMessages').mockRejectedValue(new Error('disk full'));
+    mine.send(text('丢了吗'));
+    expect(await mine.closed).toEqual({ code: 1011, reason: '服务器繁忙' });
+    await quiet();
+    expect([...mine.frames, ...theirs.frames].some((frame) => frame.type === 'send_message')).toBe(false);
+    vi.restoreAllMocks();
+    expect(await server.app.repos.chat.history(talk, 10)).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-ga
 export const NOT_YOURS_MESSAGE = '无权打开该会话';
 export const FLOOD_REASON = '发送过于频繁';
 const CLOSE_SERVER_ERROR = 1011;
+const SERVER_BUSY = '服务器繁忙';
 
 interface ChatParams {
   me: string;
@@ -133,7 +134,10 @@ export function chatChannel(deps: ChatChannelDeps) {
             );
           }
         } catch (error) {
+          // Nobody got the message; the sender learns that something went wrong and, once
+          // reconnected, sees from the history what was kept.
           request.log.error({ err: error }, 'chat message could not be stored');
+          socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
         }
       });
     });
@@ -156,7 +160,7 @@ export function chatChannel(deps: ChatChannelDeps) {
       chat.opened(history[0]?.[0] ?? 0);
     } catch (error) {
       request.log.error({ err: error }, 'history of a chat channel failed');
-      socket.close(CLOSE_SERVER_ERROR, '服务器繁忙');
+      socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
     }
   }
 

@@ -98,7 +98,9 @@ export function createChatRouter(deps: ChatRouterDeps) {
     openList: (memberId: number, socket: ChatSocket) => add(lists, memberId, socket),
     /** Members with a channel of the conversation open on this instance. */
     readers(conversationId: number): Set<number> {
-      return new Set([...(conversations.get(conversationId) ?? [])].map((reader) => reader.memberId));
+      const members = new Set<number>();
+      for (const reader of conversations.get(conversationId) ?? []) members.add(reader.memberId);
+      return members;
     },
     deliver(event: ChatEvent): void {
       if (event.type === 'message') deliverMessage(event);

@@ -145,9 +145,11 @@ export function createChatService(deps: ChatServiceDeps) {
       const known = await cached(conversationId);
       if (!known || !known.members.some((member) => member.id === senderId))
         return { ok: false, fault: 'not-a-member' };
-      const readers = [senderId, ...deps.readersHere(conversationId)];
+      // Unread for the members without a channel of the conversation open here (not the sender).
+      const readers = deps.readersHere(conversationId);
+      const unreadFor = known.members.filter((m) => m.id !== senderId && !readers.has(m.id)).map((m) => m.id);
       const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
-      const { id, counts } = await writer.write(stored, readers);
+      const { id, counts } = await writer.write(stored, unreadFor);
       // Members whose count did not grow are reading the conversation: theirs is 0.
       const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
       deps.publish(messageEvent({ ...stored, id }, known, unread));

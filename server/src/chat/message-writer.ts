@@ -1,6 +1,8 @@
 import type { MessageRow } from '../db/chat.js';
 import type { Repositories } from '../db/repositories.js';
 
+export type NewMessage = Omit<MessageRow, 'id'>;
+
 export interface Written {
   id: number;
   /** The grown unread counts of the members who were not reading. */
@@ -8,60 +10,84 @@ export interface Written {
 }
 
 interface Pending {
-  message: Omit<MessageRow, 'id'>;
-  readers: readonly number[];
+  message: NewMessage;
+  /** The members for whom the message is unread. */
+  unreadFor: readonly number[];
   resolve(written: Written): void;
   reject(error: unknown): void;
 }
 
 /** Messages stored together at most; a busy server commits them in one transaction. */
-const BATCH = 100;
+const BATCH = 200;
+
+/** Messages of one conversation in a batch that count unread for the same members: one update for all. */
+function sameUnread(batch: readonly Pending[]): Map<string, number[]> {
+  const groups = new Map<string, number[]>();
+  batch.forEach((item, index) => {
+    if (item.unreadFor.length === 0) return;
+    const key = `${item.message.conversationId}:${[...item.unreadFor].sort((a, b) => a - b).join(',')}`;
+    const group = groups.get(key);
+    if (group) group.push(index);
+    else groups.set(key, [index]);
+  });
+  return groups;
+}
+
+/** Stores a batch with one insert and one unread update per group; what each message wrote, in order. */
+async function writeBatch(repos: Repositories, batch: readonly Pending[]): Promise<Written[]> {
+  const ids = await repos.chat.insertMessages(batch.map((item) => item.message));
+  const written: Written[] = ids.map((id) => ({ id, counts: [] }));
+  for (const indexes of sameUnread(batch).values()) {
+    const first = batch[indexes[0]!]!;
+    const after = await repos.chat.countUnread(first.message.conversationId, first.unreadFor, indexes.length);
+    // The k-th of n messages left each count n - 1 - k below where the whole group leaves it.
+    indexes.forEach((index, k) => {
+      const behind = indexes.length - 1 - k;
+      written[index]!.counts = after.map(({ memberId, unread }) => ({ memberId, unread: unread - behind }));
+    });
+  }
+  return written;
+}
 
 /**
- * Stores chat messages and counts them unread. Messages that arrive while a commit is under
- * way wait and go together in the next one, so that under load the database commits (and
- * syncs to disk) once for many messages instead of once for each. A batch that fails is tried
- * again one message at a time, so that one bad message fails alone.
+ * Stores chat messages and counts them unread (group commit). The messages that arrive in one
+ * turn of the event loop, and those that arrive while a commit is under way, are stored
+ * together in one transaction: the database commits (and syncs to disk) once for all of them,
+ * and the statements are made once per batch instead of once per message. A batch that fails
+ * is tried again one message at a time, so that one message that cannot be stored fails alone.
+ * A message is answered only once its transaction has committed.
  */
 export function createMessageWriter(repos: Repositories) {
   const pending: Pending[] = [];
-  let writing = false;
+  let busy = false;
 
-  const writeOne = async (item: Pending): Promise<Written> => {
-    const id = await repos.chat.insertMessage(item.message);
-    return { id, counts: await repos.chat.addUnread(item.message.conversationId, item.readers) };
-  };
+  async function settle(batch: Pending[]): Promise<void> {
+    try {
+      const written = await repos.transaction(() => writeBatch(repos, batch));
+      batch.forEach((item, i) => item.resolve(written[i]!));
+    } catch (error) {
+      if (batch.length === 1) return batch[0]!.reject(error);
+      for (const item of batch) await settle([item]);
+    }
+  }
 
   async function drain(): Promise<void> {
-    while (pending.length > 0) {
-      const batch = pending.splice(0, BATCH);
-      try {
-        const written = await repos.transaction(async () => {
-          const all: Written[] = [];
-          for (const item of batch) all.push(await writeOne(item));
-          return all;
-        });
-        batch.forEach((item, i) => item.resolve(written[i]!));
-      } catch {
-        for (const item of batch) {
-          try {
-            item.resolve(await repos.transaction(() => writeOne(item)));
-          } catch (error) {
-            item.reject(error);
-          }
-        }
-      }
+    try {
+      while (pending.length > 0) await settle(pending.splice(0, BATCH));
+    } finally {
+      busy = false;
     }
-    writing = false;
   }
 
   return {
-    write(message: Omit<MessageRow, 'id'>, readers: readonly number[]): Promise<Written> {
+    /** Stores the message, unread for `unreadFor`; resolves once it is committed. */
+    write(message: NewMessage, unreadFor: readonly number[]): Promise<Written> {
       return new Promise((resolve, reject) => {
-        pending.push({ message, readers, resolve, reject });
-        if (writing) return;
-        writing = true;
-        void drain();
+        pending.push({ message, unreadFor, resolve, reject });
+        if (busy) return;
+        busy = true;
+        // The messages read in this turn of the event loop join the batch before it is written.
+        setImmediate(() => void drain());
       });
     },
   };

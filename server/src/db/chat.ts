@@ -258,32 +258,44 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .orderBy('c.id')
         .execute(),
 
-    insertMessage: async (message: Omit<MessageRow, 'id'>): Promise<number> =>
-      (
-        await q()
-          .insertInto('chat_messages')
-          .values({
+    /**
+     * Stores messages with one statement; their ids in the order given. Ids grow in the order
+     * the rows are inserted, which is the order of the values, whatever order the database
+     * returns them in.
+     */
+    async insertMessages(messages: readonly Omit<MessageRow, 'id'>[]): Promise<number[]> {
+      if (messages.length === 0) return [];
+      const rows = await q()
+        .insertInto('chat_messages')
+        .values(
+          messages.map((message) => ({
             conversation_id: message.conversationId,
             speaker_id: message.speakerId,
             kind: message.kind,
             content: message.content,
             created_at: message.createdAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
+          })),
+        )
+        .returning('id')
+        .execute();
+      if (rows.length !== messages.length) throw new Error('chat messages were not all stored');
+      return rows.map((row) => row.id).sort((a, b) => a - b);
+    },
 
-    /** One more unread message for every member but `readers` (the sender among them); their new counts. */
-    addUnread: async (
+    /** `by` more unread messages for each of `memberIds` still in the conversation; their new counts. */
+    countUnread: async (
       conversationId: number,
-      readers: readonly number[],
+      memberIds: readonly number[],
+      by = 1,
     ): Promise<{ memberId: number; unread: number }[]> => {
-      let query = q()
+      if (memberIds.length === 0) return [];
+      return q()
         .updateTable('chat_members')
-        .set((s) => ({ unread: s('unread', '+', 1) }))
-        .where('conversation_id', '=', conversationId);
-      if (readers.length > 0) query = query.where('member_id', 'not in', [...readers]);
-      return query.returning(['member_id as memberId', 'unread']).execute();
+        .set((s) => ({ unread: s('unread', '+', by) }))
+        .where('conversation_id', '=', conversationId)
+        .where('member_id', 'in', [...memberIds])
+        .returning(['member_id as memberId', 'unread'])
+        .execute();
     },
 
     markRead: async (conversationId: number, memberId: number): Promise<void> => {

@@ -71,7 +71,8 @@ export async function seedChat(app: FastifyInstance): Promise<void> {
   let at = start + 10 * MINUTE;
   for (const [conversationId, speakerId, kind, content] of messages) {
     at += 7 * MINUTE;
-    await repos.chat.insertMessage({ conversationId, speakerId, kind, content, createdAt: at });
-    await repos.chat.addUnread(conversationId, [speakerId]);
+    await repos.chat.insertMessages([{ conversationId, speakerId, kind, content, createdAt: at }]);
+    const others = (await repos.chat.memberIds(conversationId)).filter((id) => id !== speakerId);
+    await repos.chat.countUnread(conversationId, others);
   }
 }
