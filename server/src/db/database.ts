@@ -8,6 +8,7 @@ import { dialectOf, type SqlDialect } from './dialect.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 import type { Schema } from './schema.js';
+import { startCheckpoints } from './sqlite-checkpoints.js';
 import { SqliteLeaseDialect } from './sqlite-driver.js';
 
 export type Db = Kysely<Schema>;
@@ -53,8 +54,13 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
     raw.close();
     throw error;
   }
+  const checkpoints = startCheckpoints(raw, file);
   const db = new Kysely<Schema>({ dialect: new SqliteLeaseDialect(raw) });
-  return { db, dialect: dialectOf('sqlite'), created, description: `SQLite file ${file}`, close: () => db.destroy() };
+  const close = async () => {
+    await checkpoints.stop();
+    await db.destroy();
+  };
+  return { db, dialect: dialectOf('sqlite'), created, description: `SQLite file ${file}`, close };
 }
 
 const INT8 = 20;
