@@ -1,8 +1,12 @@
 // Relay latency of the chat channels: 1,000 live one-to-one conversations (2,000 sockets) on
 // loopback, every socket sending a text message every SEND_EVERY_MS; the time from a send to
 // the other side's `send_message`. The same load runs against a bare `ws` relay of the same
-// frames in the same run, and the two are printed side by side.
+// frames in the same run, and the two are printed side by side, with the CPU time each relay
+// spends per message (read from /proc on Linux) and the machine's load: on a busy machine the
+// tail latencies mostly show how long the processes wait for a CPU, the CPU time does not.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,10 +37,23 @@ function open(url, headers) {
   });
 }
 
+/** CPU time (user + system) a child process has used so far, in ms; undefined where /proc is missing. */
+function cpuMsOf(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-/** Opens both sides of every conversation, runs the load, and returns the latencies in ms. */
-async function run(sides, contentOf) {
+/**
+ * Opens both sides of every conversation, runs the load, and returns the latencies in ms and
+ * the relay's CPU time per message delivered while measuring, in µs.
+ */
+async function run(sides, contentOf, relayPid) {
   const sentAt = new Map();
   const latencies = [];
   let measuring = false;
@@ -67,11 +84,16 @@ async function run(sides, contentOf) {
   );
   await new Promise((r) => setTimeout(r, WARM_MS));
   measuring = true;
+  const cpuBefore = cpuMsOf(relayPid);
   await new Promise((r) => setTimeout(r, MEASURE_MS));
+  const cpuAfter = cpuMsOf(relayPid);
   measuring = false;
   for (const timer of timers) clearInterval(timer);
   for (const { socket } of sockets) socket.terminate();
-  return latencies.sort((a, b) => a - b);
+  latencies.sort((a, b) => a - b);
+  const cpuUs =
+    cpuBefore === undefined || cpuAfter === undefined ? NaN : ((cpuAfter - cpuBefore) * 1000) / latencies.length;
+  return { latencies, cpuUs };
 }
 
 function sidesOf(conversations, address, headersOf) {
@@ -105,22 +127,23 @@ export async function chatRelayBench() {
       return frame.type === 'send_message' ? frame.info[2] : undefined;
     };
     const bareContent = (text) => JSON.parse(text).content;
-    results.bare = await run(bareSides, bareContent);
-    results.platform = await run(platformSides, chatContent);
+    results.bare = await run(bareSides, bareContent, bare.child.pid);
+    results.platform = await run(platformSides, chatContent, platform.child.pid);
   } finally {
     platform.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
   }
-  const line = (name, values) =>
-    `${name.padEnd(22)}${`${percentile(values, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(values, 99).toFixed(2)} ms`.padEnd(13)}${values.length}`;
+  const line = (name, { latencies, cpuUs }) =>
+    `${name.padEnd(22)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
   console.log(
-    `\nChat relay, ${CONVERSATIONS} one-to-one conversations (${CONVERSATIONS * 2} sockets), a message per socket every ${SEND_EVERY_MS} ms`,
+    `\nChat relay, ${CONVERSATIONS} one-to-one conversations (${CONVERSATIONS * 2} sockets), a message per socket every ${SEND_EVERY_MS} ms (load average ${loadavg()[0].toFixed(0)} on ${cpus().length} CPUs)`,
   );
-  console.log('                      p50          p99          messages');
+  console.log('                      p50          p99          CPU/message    messages');
   console.log(line('platform server', results.platform));
   console.log(line('bare ws relay', results.bare));
-  const ratio = percentile(results.platform, 99) / percentile(results.bare, 99);
+  const ratio = percentile(results.platform.latencies, 99) / percentile(results.bare.latencies, 99);
   console.log(`\nratio platform / bare: p99 ${ratio.toFixed(2)}x (aim: within 1.50x)`);
+  return { ratio, platform: results.platform.cpuUs, bare: results.bare.cpuUs };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
