@@ -40,6 +40,7 @@ import {
   contactsPlugin,
   contentServicesPlugin,
   mediaPlugin,
+  memberServicesPlugin,
   offersPlugin,
   ordersPlugin,
   requestsPlugin,
@@ -51,6 +52,8 @@ import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
 import { stationActions } from './actions/stations.js';
 import { requestActions } from './actions/requests.js';
+import { referralActions } from './actions/referral.js';
+import { invitationPage } from './invitation/invitation-page.js';
 import { parseForm } from './http/form-parser.js';
 import { adminMonitorPlugin } from './channels/admin-monitor.js';
 import { statisticsActions } from './actions/statistics.js';
@@ -89,6 +92,8 @@ export interface AppOptions {
   channelOrigins?: readonly string[];
   /** Paging and the owners' window of the nearby map; tests make pages small. */
   nearby?: Partial<NearbyOptions>;
+  /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3 (default 10, 5, 2). */
+  commissionPercent?: readonly number[];
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -154,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       demoPassword === undefined ? undefined : () => (typeof demoPassword === 'string' ? demoPassword : demoPassword()),
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
     now: options.now ?? Date.now,
+    commissionPercent: options.commissionPercent,
   });
   await app.register(sitePlugin);
   await app.register(accountsPlugin);
@@ -178,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(contentServicesPlugin, { nearby: options.nearby });
   await app.register(statisticsPlugin);
   await app.register(adminMonitorPlugin, {});
+  await app.register(memberServicesPlugin, { commissionPercent: options.commissionPercent });
 
   await app.register(contactsPlugin);
   await app.register(siteActions);
@@ -197,6 +204,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(nearbyActions);
   await app.register(requestActions);
   await app.register(statisticsActions);
+  await app.register(referralActions);
+  await app.register(invitationPage);
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

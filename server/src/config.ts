@@ -35,6 +35,8 @@ export interface Settings {
   redisPrefix: string;
   /** Origins besides the server's own whose pages may open channels. */
   channelOrigins: string[];
+  /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3. */
+  commissionPercent: number[];
 }
 
 /**
@@ -143,6 +145,21 @@ function readOrigins(env: Env): string[] {
   return parts;
 }
 
+export const DEFAULT_COMMISSION_TEXT = '10,5,2';
+
+/** Three shares in percent, one for each level up the chain, 0 to 100 with at most two decimals. */
+function readCommission(env: Env): number[] {
+  const value = given(env, 'COMMISSION_PERCENT') ?? DEFAULT_COMMISSION_TEXT;
+  const parts = value.split(',').map((part) => part.trim());
+  const shares = parts.map(Number);
+  if (parts.length !== 3 || !parts.every((part) => /^\d{1,3}(\.\d{1,2})?$/.test(part)) || shares.some((n) => n > 100)) {
+    throw new Error(
+      `COMMISSION_PERCENT must be three percentages (0 to 100) for levels 1, 2 and 3, such as "${DEFAULT_COMMISSION_TEXT}", not "${value}"`,
+    );
+  }
+  return shares;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const portText = given(env, 'PORT') ?? '8080';
@@ -187,6 +204,7 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: readRedisUrl(env),
     redisPrefix: given(env, 'REDIS_PREFIX') ?? DEFAULT_REDIS_PREFIX,
     channelOrigins: readOrigins(env),
+    commissionPercent: readCommission(env),
   };
 }
 
@@ -256,6 +274,12 @@ export function settingLines(settings: Settings): SettingLine[] {
       value: settings.channelOrigins.length === 0 ? '(none)' : settings.channelOrigins.join(','),
       defaultText: 'none',
       meaning: 'further origins whose pages may open channels',
+    },
+    {
+      name: 'COMMISSION_PERCENT',
+      value: settings.commissionPercent.join(','),
+      defaultText: DEFAULT_COMMISSION_TEXT,
+      meaning: "percent of a paid order for the payer's inviters at levels 1, 2 and 3",
     },
   ];
 }

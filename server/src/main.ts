@@ -87,6 +87,7 @@ async function main(): Promise<void> {
     ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
     redisPrefix: settings.redisPrefix,
     channelOrigins: settings.channelOrigins,
+    commissionPercent: settings.commissionPercent,
     logger: { level: 'info', stream: readableLogStream() },
   });
   started.app = app;

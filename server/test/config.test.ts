@@ -25,6 +25,7 @@ describe('readSettings', () => {
       redisUrl: undefined,
       redisPrefix: 'freight:',
       channelOrigins: [],
+      commissionPercent: [10, 5, 2],
     });
   });
 
@@ -69,6 +70,9 @@ describe('readSettings', () => {
     [{ SIMULATE_EVERY_MS: '10' }, /SIMULATE_EVERY_MS/],
     [{ REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
     [{ CHANNEL_ORIGINS: 'https://ok.example,not an origin' }, /CHANNEL_ORIGINS/],
+    [{ COMMISSION_PERCENT: '10,5' }, /COMMISSION_PERCENT/],
+    [{ COMMISSION_PERCENT: '10,5,101' }, /COMMISSION_PERCENT/],
+    [{ COMMISSION_PERCENT: '10,-5,2' }, /COMMISSION_PERCENT/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

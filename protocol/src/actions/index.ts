@@ -8,6 +8,7 @@ import type { ContentActions } from './content.js';
 import type { NearbyActions } from './nearby.js';
 import type { StationActions } from './stations.js';
 import type { RequestActions } from './requests.js';
+import type { ReferralActions } from './referral.js';
 import type { ActionsSharingSearchList, SearchListActions } from './search-list.js';
 
 export type * from './contract.js';
@@ -22,6 +23,7 @@ export * from './nearby.js';
 export * from './stations.js';
 export * from './requests.js';
 export * from './statistics.js';
+export * from './referral.js';
 
 /** Every action of the platform; each area adds its group here. */
 export type Actions = SiteActions &
@@ -35,7 +37,8 @@ export type Actions = SiteActions &
   NearbyActions &
   Omit<StationActions, ActionsSharingSearchList> &
   SearchListActions &
-  RequestActions;
+  RequestActions &
+  ReferralActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

@@ -30,6 +30,8 @@ export interface Member {
   positionAt: number | null;
   ftype: string | null;
   ftypeInfo: string | null;
+  /** The member whose invitation brought this one; null for a member who came without. */
+  inviterId: number | null;
 }
 
 export interface NewMember {
@@ -49,6 +51,7 @@ export interface NewMember {
   passwordHash: string;
   deviceId?: string | null;
   regFtype?: string | null;
+  inviterId?: number | null;
   createdAt: number;
 }
 
@@ -76,6 +79,7 @@ const COLUMNS = [
   'position_at as positionAt',
   'ftype',
   'ftype_info as ftypeInfo',
+  'inviter_id as inviterId',
 ] as const;
 
 /** The columns of a `Member`, of the members table under the name `table` in a join. */
@@ -114,6 +118,7 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
         password_hash: member.passwordHash,
         device_id: member.deviceId ?? null,
         reg_ftype: member.regFtype ?? null,
+        inviter_id: member.inviterId ?? null,
         created_at: member.createdAt,
       })
       .returning('id')
@@ -189,6 +194,11 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
     },
     async setUserType(id: number, userType: 1 | 2): Promise<void> {
       await q().updateTable('members').set({ user_type: userType }).where('id', '=', id).execute();
+    },
+    /** The member holding an invitation code. */
+    byUuid: (uuid: string): Promise<Member | undefined> => select().where('uuid', '=', uuid).executeTakeFirst(),
+    async setInviter(id: number, inviterId: number): Promise<void> {
+      await q().updateTable('members').set({ inviter_id: inviterId }).where('id', '=', id).execute();
     },
     uuidTaken: async (uuid: string): Promise<boolean> =>
       (await q().selectFrom('members').select('id').where('uuid', '=', uuid).executeTakeFirst()) !== undefined,

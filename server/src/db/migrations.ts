@@ -5,6 +5,7 @@ import { CONTENT_MIGRATIONS } from './migrations-content.js';
 import { OFFER_MIGRATIONS } from './migrations-offers.js';
 import { REQUEST_MIGRATIONS } from './migrations-requests.js';
 import { STATISTICS_MIGRATIONS } from './migrations-statistics.js';
+import { REFERRAL_MIGRATIONS } from './migrations-referral.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -25,4 +26,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CONTENT_MIGRATIONS,
   ...REQUEST_MIGRATIONS,
   ...STATISTICS_MIGRATIONS,
+  ...REFERRAL_MIGRATIONS,
 ];

@@ -12,6 +12,7 @@ import { ordersRepository } from './orders.js';
 import { positionReportsRepository } from './position-reports.js';
 import { profilesRepository } from './profiles.js';
 import { requestsRepository } from './requests.js';
+import { referralsRepository } from './referrals.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import type { Schema } from './schema.js';
 import { sessionsRepository } from './sessions.js';
@@ -58,6 +59,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
     positions: positionReportsRepository(context),
     requests: requestsRepository(context),
     statistics: statisticsRepository(context),
+    referrals: referralsRepository(context),
   };
 }
 

@@ -1,12 +1,13 @@
 import type { Generated } from 'kysely';
 import type { ContentSchema } from './schema-content.js';
 import type { RequestSchema } from './schema-requests.js';
+import type { ReferralSchema } from './schema-referral.js';
 
 /**
  * The tables as the query builder sees them. Times are whole milliseconds (64-bit integers on
  * either database); flags are the integers 0 and 1.
  */
-export interface Schema extends ContentSchema, RequestSchema {
+export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
   schema_migrations: { version: number; name: string; applied_at: number };
   site: SiteTable;
   first_data: { id: number; pending: number };
@@ -147,6 +148,8 @@ export interface MembersTable {
   position_at: number | null;
   ftype: string | null;
   ftype_info: string | null;
+  /** The member whose invitation brought this one. */
+  inviter_id: Generated<number | null>;
 }
 
 export interface PublishedTable {

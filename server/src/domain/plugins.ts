@@ -10,6 +10,8 @@ import { createNoticeService, type NoticeService } from './notices.js';
 import { createOfferService, type OfferService } from './offers/offer-service.js';
 import { createOrderService, type OrderService } from './orders.js';
 import { createRequestService, type RequestService } from './requests.js';
+import { createReferralService, DEFAULT_COMMISSION_PERCENT, type ReferralService } from './referral.js';
+import { createRegistrationService, type RegistrationService } from './accounts/registration.js';
 import { createStationService, type StationService } from './stations.js';
 import { createStatisticsService, type StatisticsService } from './statistics.js';
 
@@ -27,6 +29,8 @@ declare module 'fastify' {
     orders: OrderService;
     requests: RequestService;
     statistics: StatisticsService;
+    registration: RegistrationService;
+    referral: ReferralService;
   }
 }
 
@@ -133,3 +137,26 @@ export const statisticsPlugin = fp(
   },
   { name: 'statistics', fastify: '5.x', dependencies: ['platform-services', 'socket-keeper'] },
 );
+
+export interface MemberServiceOptions {
+  /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3. */
+  commissionPercent?: readonly number[] | undefined;
+}
+
+/**
+ * Registration (the app's screen and the invitation page) and the referral tree with its
+ * commission, as services of their own.
+ */
+async function memberServices(app: FastifyInstance, options: MemberServiceOptions): Promise<void> {
+  app.decorate('registration', createRegistrationService({ repos: app.repos, smsCodes: app.smsCodes, now: app.now }));
+  app.decorate(
+    'referral',
+    createReferralService(app.repos, { commissionPercent: options.commissionPercent ?? DEFAULT_COMMISSION_PERCENT }),
+  );
+}
+
+export const memberServicesPlugin = fp(memberServices, {
+  name: 'member-services',
+  fastify: '5.x',
+  dependencies: ['platform-services'],
+});

@@ -10,6 +10,8 @@ import { seedDrivers } from './demo-drivers.js';
 import { seedLoginHistory } from './login-history.js';
 import { seedOffers } from './offers.js';
 import { seedRequests } from './requests.js';
+import { seedReferrals } from './referrals.js';
+import { createReferralService, DEFAULT_COMMISSION_PERCENT } from '../domain/referral.js';
 import { sharePicturePng } from './share-picture.js';
 
 export { DEMO_ACCOUNTS, type DemoAccount } from './demo-accounts.js';
@@ -39,17 +41,27 @@ export interface SeedInput {
   password: string;
   publicUrl: string;
   now: () => number;
+  /** The commission shares that the demo bills are worked out with. */
+  commissionPercent?: readonly number[] | undefined;
 }
 
 /**
  * Fills a new database with the site information, the demo members and their offers, the
- * vehicle owners of the nearby map and their logins of the last week, the content, the stations
+ * vehicle owners of the nearby map and their logins of the last week, the referral tree and its
+ * bills, the content, the stations
  * and a few complaints and invoice applications, in ONE
  * transaction that also marks the first data as in: a start killed midway leaves nothing
  * behind, and the next start seeds again. The pictures come first, as writing them twice is
  * harmless.
  */
-export async function seedDemo({ repos, dataDir, password, publicUrl, now }: SeedInput): Promise<void> {
+export async function seedDemo({
+  repos,
+  dataDir,
+  password,
+  publicUrl,
+  now,
+  commissionPercent,
+}: SeedInput): Promise<void> {
   const pictures: [string, [number, number, number], [number, number, number]][] = [
     [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
     [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
@@ -73,6 +85,10 @@ export async function seedDemo({ repos, dataDir, password, publicUrl, now }: See
     await seedOffers(repos, now);
     const owners = await seedDrivers(repos, hashes[0] as string, now);
     await seedLoginHistory(repos, owners, now());
+    const referral = createReferralService(repos, {
+      commissionPercent: commissionPercent ?? DEFAULT_COMMISSION_PERCENT,
+    });
+    await seedReferrals(repos, referral, now);
     await seedContent(repos, dataDir, now);
     await seedStations(repos, dataDir, now);
     await seedRequests(repos, now);

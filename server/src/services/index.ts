@@ -24,6 +24,8 @@ export interface ServiceOptions {
   /** The server's own address as the site information announces it. */
   publicUrl: string;
   now: () => number;
+  /** The commission shares of the demo bills. */
+  commissionPercent?: readonly number[] | undefined;
 }
 
 export interface PlatformInfo {
@@ -92,6 +94,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
         password: options.demoPassword(),
         publicUrl: options.publicUrl,
         now,
+        commissionPercent: options.commissionPercent,
       });
       app.log.info('Seeded demo data into the new database');
     } else {

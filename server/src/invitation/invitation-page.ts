@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PASSWORD_PATTERN, SMS_CODE_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';
+import { maskTel } from '../auth/sms-codes.js';
+import { publicName } from '../members/public-name.js';
+import { PAGE_SCRIPT, PAGE_STYLE } from './assets.js';
+import { donePage, EMPTY_VALUES, formPage, type FormValues, type Invitation, type PageSite } from './page-view.js';
+
+/** The invitation link is `<localhosts>mobile/reg.action?uuid=<code>`. */
+export const INVITATION_PATH = '/mobile/reg.action';
+/** What the new member's registration source says: the page of a phone's browser. */
+export const PAGE_SOURCE = 'wap';
+/** The app's countdown after a code went out. */
+export const CODE_WAIT_SECONDS = 45;
+
+/** The checks of the app's registration screen, in its order and with its messages. */
+export const PAGE_CHECKS: readonly [field: keyof FormValues, rule: (values: FormValues) => boolean, message: string][] =
+  [
+    ['tel', (v) => TEL_PATTERN.test(v.tel), '手机格式好像不正确'],
+    ['rndCode', (v) => SMS_CODE_PATTERN.test(v.rndCode), '请输入6位数字的验证码'],
+    ['userpwd', (v) => PASSWORD_PATTERN.test(v.userpwd), '密码请输入6~20位的数字字母'],
+    ['userpwd2', (v) => v.userpwd2 === v.userpwd, '两次密码输入不一致'],
+  ];
+
+/** No field of the page is longer than this; a longer value is cut before it is shown again. */
+const VALUE_MAX = 64;
+
+function textOf(source: unknown, name: string): string {
+  const value = source && typeof source === 'object' ? (source as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value.slice(0, VALUE_MAX) : '';
+}
+
+function sendPage(reply: FastifyReply, status: number, body: string) {
+  // The page may hold what was typed, passwords included: no cache keeps it.
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+}
+
+/**
+ * The invitation page: registration in any phone browser, without the app. It is the app's
+ * registration (the same token, limits, SMS outbox and member), with the sharer recorded as
+ * the new member's inviter. Server-rendered, so it works without scripts; its small script
+ * only runs the code button's countdown.
+ */
+export async function invitationPage(app: FastifyInstance): Promise<void> {
+  const siteOf = async (): Promise<PageSite> => {
+    const info = await app.repos.site.get();
+    return {
+      webNames: info.webNames,
+      appNames: info.appNames,
+      tel: info.tel,
+      apkFile: info.apkFile,
+      iosFile: info.iosFile,
+    };
+  };
+
+  async function invitationOf(code: string): Promise<{ invitation: Invitation; inviterId: number | null }> {
+    const inviter = await app.referral.inviterOf(code);
+    return inviter
+      ? { invitation: { code, inviterName: publicName(inviter) }, inviterId: inviter.id }
+      : { invitation: { code }, inviterId: null };
+  }
+
+  app.get(INVITATION_PATH, async (request: FastifyRequest, reply) => {
+    const { invitation } = await invitationOf(textOf(request.query, 'uuid'));
+    const token = await app.registration.issueToken();
+    return sendPage(reply, 200, formPage({ site: await siteOf(), invitation, values: EMPTY_VALUES, token }));
+  });
+
+  app.post(INVITATION_PATH, async (request: FastifyRequest, reply) => {
+    const body = request.body;
+    const values: FormValues = {
+      tel: textOf(body, 'tel').trim(),
+      rndCode: textOf(body, 'rndCode').trim(),
+      userpwd: textOf(body, 'userpwd'),
+      userpwd2: textOf(body, 'userpwd2'),
+    };
+    const { invitation, inviterId } = await invitationOf(textOf(body, 'uuid'));
+    const site = await siteOf();
+    const again = async (status: number, notice: { kind: 'error' | 'info'; text: string }, wait?: number) =>
+      sendPage(
+        reply,
+        status,
+        formPage({ site, invitation, values, token: await app.registration.issueToken(), notice, wait }),
+      );
+
+    if (textOf(body, 'step') === 'sms') {
+      const [, telRule, telMessage] = PAGE_CHECKS[0]!;
+      if (!telRule(values)) return again(400, { kind: 'error', text: telMessage });
+      const sent = await app.registration.sendCode(values.tel, textOf(body, 'randNums'), request.ip);
+      return sent.ok
+        ? again(200, { kind: 'info', text: sent.value }, CODE_WAIT_SECONDS)
+        : again(400, { kind: 'error', text: sent.message });
+    }
+
+    const failed = PAGE_CHECKS.find(([, rule]) => !rule(values));
+    if (failed) return again(400, { kind: 'error', text: failed[2] });
+    const registered = await app.registration.register({
+      tel: values.tel,
+      code: values.rndCode,
+      password: values.userpwd,
+      source: PAGE_SOURCE,
+      deviceId: null,
+      inviterId,
+    });
+    if (!registered.ok) return again(400, { kind: 'error', text: registered.message });
+    return sendPage(reply, 200, donePage(site, invitation, maskTel(values.tel)));
+  });
+
+  app.get('/mobile/reg.css', (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE_STYLE),
+  );
+  app.get('/mobile/reg.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE_SCRIPT),
+  );
+}
