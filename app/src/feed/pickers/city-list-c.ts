@@ -1,9 +1,9 @@
-import { computed, reactive } from 'vue';
-import { listCities, listProvinces, WHOLE_CITY, type Region } from '@freight/protocol';
+import { computed } from 'vue';
+import { WHOLE_CITY } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
-import { createCountyLevel } from './county-level.js';
 import { regionItem, type CountyTable, type PickerItem } from './picker-item.js';
 import { CITY_LIST_C_TARGETS, CLOSE_AFTER_ANSWER_MS, textParam } from './picker-targets.js';
+import { createRegionSteps } from './region-steps.js';
 
 type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
 
@@ -13,8 +13,7 @@ type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
  */
 export function createCityListCPicker(ctx: Ctx, loadCounties?: () => Promise<CountyTable>) {
   const route = CITY_LIST_C_TARGETS.get(textParam(ctx.params.fromPage));
-  const state = reactive({ level: 1 as 1 | 2 | 3, province: null as Region | null, city: null as Region | null });
-  const level3 = createCountyLevel(loadCounties);
+  const { state, level3, upperItems, descend } = createRegionSteps(loadCounties);
   let answered = false;
 
   const items = computed<PickerItem[]>(() => {
@@ -24,8 +23,7 @@ export function createCityListCPicker(ctx: Ctx, loadCounties?: () => Promise<Cou
         ...level3.counties.value.map((county) => regionItem('county', county)),
       ];
     }
-    if (state.level === 2 && state.province) return listCities(state.province.id).map((c) => regionItem('city', c));
-    return listProvinces().map((province) => regionItem('province', province));
+    return upperItems();
   });
 
   function answer(text: string) {
@@ -37,15 +35,8 @@ export function createCityListCPicker(ctx: Ctx, loadCounties?: () => Promise<Cou
 
   function tap(item: PickerItem) {
     const region = item.region;
-    if (!region) return;
-    if (item.kind === 'province') {
-      state.province = region;
-      state.level = 2;
-    } else if (item.kind === 'city') {
-      state.city = region;
-      state.level = 3;
-      void level3.show(region.id);
-    } else if (item.kind === 'wholeCity' && state.city) answer(`${state.city.names} ${WHOLE_CITY}`);
+    if (!region || descend(item)) return;
+    if (item.kind === 'wholeCity' && state.city) answer(`${state.city.names} ${WHOLE_CITY}`);
     else if (item.kind === 'county' && state.city) answer(`${state.city.names} ${region.names}`);
   }
 
