@@ -223,10 +223,12 @@ test('a spoken offer is recorded while the button is held and uploaded as AMR', 
   const box = (await hold.boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
-  // Sliding away cancels.
+  // Sliding away cancels. The toast answers a recording that has stopped, so the hold lasts
+  // until the microphone has given some sound (on a busy machine that takes a while).
   await shipper.mouse.move(centre.x, centre.y);
   await shipper.mouse.down();
   await expect(shipper.locator('[data-speaking]')).toBeVisible();
+  await shipper.waitForTimeout(1_500);
   await shipper.mouse.move(centre.x + 20, centre.y);
   await expect(shipper.getByText('您已经取消发送')).toBeVisible();
   await shipper.mouse.up();
