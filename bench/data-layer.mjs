@@ -22,17 +22,19 @@ const IN_FLIGHT = 8;
 const PASSWORD = 'bench123456';
 
 async function library() {
-  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, protocol] = await Promise.all([
-    dist('http/fields.js'),
-    dist('channels/feed-match.js'),
-    dist('domain/dates.js'),
-    dist('domain/offers/offer-info.js'),
-    dist('domain/offers/offer-records.js'),
-    dist('http/cookies.js'),
-    dist('http/envelope.js'),
-    dist('db/offers.js'),
-    import('@freight/protocol'),
-  ]);
+  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, tokens, protocol] =
+    await Promise.all([
+      dist('http/fields.js'),
+      dist('channels/feed-match.js'),
+      dist('domain/dates.js'),
+      dist('domain/offers/offer-info.js'),
+      dist('domain/offers/offer-records.js'),
+      dist('http/cookies.js'),
+      dist('http/envelope.js'),
+      dist('db/offers.js'),
+      dist('db/feed-tokens.js'),
+      import('@freight/protocol'),
+    ]);
   return {
     ...match,
     ...dates,
@@ -41,6 +43,7 @@ async function library() {
     ...envelope,
     readCookie: cookies.readCookie,
     publishedValues: offers.publishedValues,
+    tokensOf: tokens.tokensOf,
     writeUsersInfo: protocol.writeUsersInfo,
     INFO: protocol.INFO,
     validateFields,

@@ -50,6 +50,7 @@ function statements(db) {
        FROM members m LEFT JOIN member_offer_counts c ON c.member_id = m.id WHERE m.id = ?`,
     ),
     publishedById: db.prepare(`SELECT ${FEED_PUBLISHED} FROM QTRnews WHERE id = ?`),
+    insertToken: db.prepare('INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES (?, 0, ?, ?)'),
     total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
     insertPublished: db.prepare(
       `INSERT INTO QTRnews (member_id, kind, info, remark, content, froms,
@@ -149,7 +150,17 @@ export function addSyncRoutes(app, file, lib) {
     const info = lib.checkInfo(checked.values.info);
     if (!info.ok) return lib.fail(info.message);
     const record = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
-    const id = Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
+    // The row and its keyword index rows in one transaction, as the server stores them.
+    const id = db.transaction(() => {
+      const stored = Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
+      const tokens = lib.tokensOf({
+        searchText: record.searchText,
+        departureProvinceId: record.from.provinceId,
+        departureCityId: record.from.cityId,
+      });
+      for (const token of tokens) s.insertToken.run(token, record.at, stored);
+      return stored;
+    })();
     // The announcement: the stored row, its tuple and the total, handed to the fan-out as the feed does.
     const stored = s.publishedById.get(id);
     const { departureProvinceId, departureCityId, searchText } = stored;

@@ -266,12 +266,32 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
   const indexRows = (table: FeedTable, id: number, dates: number, facts: IndexedFacts) =>
     tokensOf(facts).map((token) => ({ token, item_rank: RANK[table], dates, item_id: id }));
 
+  /** One statement per number of index rows, row `n` in the slots `tn`, `rn`, `dn` and `in`. */
+  const indexInserts = reusableQueries(
+    q,
+    (count: number) => (db, a: Record<string, string | number>) =>
+      db.insertInto(TOKENS_TABLE).values(
+        Array.from({ length: count }, (_, n) => ({
+          token: a[`t${n}`] as string,
+          item_rank: a[`r${n}`] as number,
+          dates: a[`d${n}`] as number,
+          item_id: a[`i${n}`] as number,
+        })),
+      ),
+    String,
+  );
+
   async function writeIndexRows(rows: ReturnType<typeof indexRows>): Promise<void> {
     for (let at = 0; at < rows.length; at += TOKENS_PER_INSERT) {
-      await q()
-        .insertInto(TOKENS_TABLE)
-        .values(rows.slice(at, at + TOKENS_PER_INSERT))
-        .execute();
+      const chunk = rows.slice(at, at + TOKENS_PER_INSERT);
+      const slots: Record<string, string | number> = {};
+      chunk.forEach((row, n) => {
+        slots[`t${n}`] = row.token;
+        slots[`r${n}`] = row.item_rank;
+        slots[`d${n}`] = row.dates;
+        slots[`i${n}`] = row.item_id;
+      });
+      await indexInserts(chunk.length).affected(slots);
     }
   }
 
