@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue';
 // The workspaces' sources are tested directly, without building them first.
 const resolve = { conditions: ['development', 'module', 'import', 'default'] };
 const serverTests = ['src/**/*.test.ts', 'test/**/*.test.ts'];
-// Both server projects hash passwords with scrypt at once; a test may wait for a busy CPU.
+// Both server projects hash passwords with scrypt at once; a test, and a hook that starts a
+// server and logs its members in, may wait for a busy CPU.
 const serverTimeout = 20_000;
 
 export default defineConfig({
@@ -30,7 +31,14 @@ export default defineConfig({
       // The server's tests run twice: on SQLite, and on PostgreSQL (a schema per test).
       {
         resolve,
-        test: { name: 'server', root: 'server', environment: 'node', include: serverTests, testTimeout: serverTimeout },
+        test: {
+          name: 'server',
+          root: 'server',
+          environment: 'node',
+          include: serverTests,
+          testTimeout: serverTimeout,
+          hookTimeout: serverTimeout,
+        },
       },
       {
         resolve,
@@ -40,6 +48,7 @@ export default defineConfig({
           environment: 'node',
           include: serverTests,
           testTimeout: serverTimeout,
+          hookTimeout: serverTimeout,
           globalSetup: ['test/postgres-setup.ts'],
         },
       },
