@@ -62,4 +62,23 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...hostOnlyProperties],
     },
   },
+  {
+    // Actions are the server's outer layer: they read fields and call domain services. What
+    // channels, seed data or services need lives in domain/ (docs/architecture.md), never here.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/actions/**', 'server/src/app.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+actions/',
+              message: 'Only the actions and app.ts import from actions/; put shared rules in domain/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -221,5 +221,7 @@ describe('own posts: list, resend, delete', () => {
     expect((await ownPosts(shipper)).map((post) => post.id)).toEqual(mine.slice(2));
     expect(await server.app.repos.offers.total()).toBe(total - 2);
     expect((await ownPosts(owner)).length).toBe(theirs.length);
+    // Ids already gone count as none deleted, which is still an answer of its own.
+    expect((await remove(`${mine[0]},`)).body).toEqual({ error: 'ok', message: '删除成功', result: 0 });
   });
 });

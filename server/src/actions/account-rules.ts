@@ -7,6 +7,3 @@ export const newPasswordField = (label: string) =>
   f.text({ max: 20, pattern: PASSWORD_PATTERN, hint: '6~20位的数字字母', label });
 
 export const smsCodeField = f.text({ max: 6, pattern: SMS_CODE_PATTERN, hint: '6位数字', label: '短信验证码' });
-
-// Kept for the modules that read the rules from here; the rules live in the domain.
-export { PASSWORD_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';

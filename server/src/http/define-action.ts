@@ -8,7 +8,6 @@ import type {
 } from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Member } from '../db/members.js';
-import type { Repositories } from '../db/repositories.js';
 import { expired, fail, type ActionReply, type Refusal, type Success } from './envelope.js';
 import {
   memberFieldNames,
@@ -52,7 +51,6 @@ export interface ActionContext<S extends FieldSchema, M> {
   fields: FieldValues<S>;
   /** The session's member; always present when the action names a member or asks for a session. */
   member: M;
-  db: Repositories;
   app: FastifyInstance;
   request: FastifyRequest;
   reply: FastifyReply;
@@ -167,7 +165,6 @@ function route(
       return handler({
         fields: prepared.fields,
         member: prepared.member,
-        db: app.repos,
         app,
         request,
         reply,
@@ -201,7 +198,7 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
       if ('error' in upload) return fail(upload.error);
       const prepared = prepare(definition.fields, true, upload.fields, member);
       if (isEnvelope(prepared)) return prepared;
-      return handler({ fields: prepared.fields, member, db: app.repos, app, request, reply, file: upload.file });
+      return handler({ fields: prepared.fields, member, app, request, reply, file: upload.file });
     },
   });
 }
