@@ -4,12 +4,16 @@ export interface OriginSettings {
   VITE_W_URL?: string | undefined;
   VITE_PARTNER_ACTION_URL?: string | undefined;
   VITE_MAP_TILES?: string | undefined;
+  VITE_WEB_VIOLATION_URL?: string | undefined;
+  VITE_WEB_MILEAGE_URL?: string | undefined;
 }
 
 export interface ClientOrigins {
   img: string[];
   media: string[];
   connect: string[];
+  /** The outside pages shown inside the app (the web tools). */
+  frame: string[];
 }
 
 /** The origin of an address template; `{s}` subdomains become a wildcard, other placeholders a digit. */
@@ -35,6 +39,7 @@ export function clientOrigins(env: OriginSettings): ClientOrigins {
     img: distinct([server, originOf(env.VITE_MAP_TILES)]),
     media: distinct([server]),
     connect: distinct([server, channels, originOf(env.VITE_PARTNER_ACTION_URL)]),
+    frame: distinct([originOf(env.VITE_WEB_VIOLATION_URL), originOf(env.VITE_WEB_MILEAGE_URL)]),
   };
 }
 

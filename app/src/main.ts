@@ -23,6 +23,12 @@ const settings = deriveSettings({
   appName: import.meta.env.VITE_APP_NAME,
   appVersion: __APP_VERSION__,
   mapTiles: import.meta.env.VITE_MAP_TILES,
+  violationUrl: import.meta.env.VITE_WEB_VIOLATION_URL,
+  mileageUrl: import.meta.env.VITE_WEB_MILEAGE_URL,
+  shareMail: import.meta.env.VITE_SHARE_MAIL,
+  qqAppId: import.meta.env.VITE_QQ_APP_ID,
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
+  weiboAppKey: import.meta.env.VITE_WEIBO_APP_KEY,
 });
 document.title = settings.appName;
 

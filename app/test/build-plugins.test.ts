@@ -4,29 +4,34 @@ import { withoutRemoteFontSources } from '../build/local-fonts.js';
 
 describe('the origins a build declares for the content policy', () => {
   it('is none beyond its own when no address is configured', () => {
-    expect(clientOrigins({})).toEqual({ img: [], media: [], connect: [] });
+    expect(clientOrigins({})).toEqual({ img: [], media: [], connect: [], frame: [] });
   });
 
-  it('takes the server, its channels, the partner and the map tiles from the settings', () => {
+  it('takes the server, its channels, the partner, the map tiles and the web tools from the settings', () => {
     expect(
       clientOrigins({
         VITE_W_URL: 'https://freight.example.com/platform/',
         VITE_PARTNER_ACTION_URL: 'https://partner.example.net:8443/app/',
         VITE_MAP_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        VITE_WEB_VIOLATION_URL: 'https://violation.example.org/query?city=1',
+        VITE_WEB_MILEAGE_URL: 'https://tools.example.net/mileage',
       }),
     ).toEqual({
       img: ['https://freight.example.com', 'https://*.tiles.example.org'],
       media: ['https://freight.example.com'],
       connect: ['https://freight.example.com', 'wss://freight.example.com', 'https://partner.example.net:8443'],
+      frame: ['https://violation.example.org', 'https://tools.example.net'],
     });
   });
 
   it('ignores what is not an http address', () => {
-    expect(clientOrigins({ VITE_MAP_TILES: 'javascript:alert(1)', VITE_PARTNER_ACTION_URL: 'not a url' })).toEqual({
-      img: [],
-      media: [],
-      connect: [],
-    });
+    expect(
+      clientOrigins({
+        VITE_MAP_TILES: 'javascript:alert(1)',
+        VITE_PARTNER_ACTION_URL: 'not a url',
+        VITE_WEB_VIOLATION_URL: 'javascript:alert(1)',
+      }),
+    ).toEqual({ img: [], media: [], connect: [], frame: [] });
   });
 });
 

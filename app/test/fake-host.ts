@@ -489,13 +489,30 @@ function createFakeLifecycle() {
 function createFakeWebPages() {
   const log = callLog();
   const opened: string[] = [];
+  const watches = new Map<number, { url: string; onRefused: () => void }>();
+  let next = 0;
   return {
     ...log,
     opened,
-    open(url: string) {
+    open(url: string): HostResult {
       log.record('open', url);
       opened.push(url);
       return success();
+    },
+    watchFraming(url: string, onRefused: () => void) {
+      const id = next++;
+      watches.set(id, { url, onRefused });
+      return () => void watches.delete(id);
+    },
+    /** The addresses watched now. */
+    watched: () => [...watches.values()].map((watch) => watch.url),
+    /** The page at `url` will not be shown inside the app. */
+    refuse(url: string) {
+      for (const [id, watch] of [...watches]) {
+        if (watch.url !== url) continue;
+        watches.delete(id);
+        watch.onRefused();
+      }
     },
   } satisfies WebPages & Record<string, unknown>;
 }

@@ -104,11 +104,13 @@ describe('protective headers', () => {
         img: ['https://files.example.com', 'https://*.tiles.example.org', "'unsafe-inline'"],
         media: ['https://files.example.com'],
         connect: ['https://files.example.com', 'wss://files.example.com', 'https://x.example; script-src *'],
+        frame: ['https://tools.example.net', 'javascript:alert(1)'],
       }),
     });
     const policy = String((await server.app.inject({ url: '/' })).headers['content-security-policy']);
     expect(policy).toContain("img-src 'self' data: blob: https://files.example.com https://*.tiles.example.org;");
     expect(policy).toContain("connect-src 'self' https://files.example.com wss://files.example.com;");
+    expect(policy).toContain("frame-src 'self' https://tools.example.net;");
     expect(policy).not.toContain('unsafe-inline;');
     expect(policy).not.toContain('script-src *');
   });

@@ -19,6 +19,19 @@ export interface AppSettings {
   appVersion: string;
   /** Map tile address template; empty for a plain background. */
   mapTiles: string;
+  /** Addresses of the outside web tools of the home page; empty while a tool is not set up. */
+  webTools: WebToolAddresses;
+  /** The preset recipient of a share by mail. */
+  shareMail: string;
+  /** The app keys of the sharing kits; a native build registers them, a browser has no kits. */
+  shareKitKeys: { qq: string; wechat: string; weibo: string };
+}
+
+export interface WebToolAddresses {
+  /** Traffic violation query. */
+  violation: string;
+  /** Mileage calculator; the freight calculator shows it too. */
+  mileage: string;
 }
 
 export interface SettingsInput {
@@ -29,6 +42,12 @@ export interface SettingsInput {
   appName?: string | undefined;
   appVersion: string;
   mapTiles?: string | undefined;
+  violationUrl?: string | undefined;
+  mileageUrl?: string | undefined;
+  shareMail?: string | undefined;
+  qqAppId?: string | undefined;
+  wechatAppId?: string | undefined;
+  weiboAppKey?: string | undefined;
 }
 
 export const DEFAULT_APP_NAME = '货运信息平台';
@@ -51,5 +70,12 @@ export function deriveSettings(input: SettingsInput): AppSettings {
     appName: input.appName?.trim() || DEFAULT_APP_NAME,
     appVersion: input.appVersion,
     mapTiles: input.mapTiles?.trim() ?? '',
+    webTools: { violation: input.violationUrl?.trim() ?? '', mileage: input.mileageUrl?.trim() ?? '' },
+    shareMail: input.shareMail?.trim() ?? '',
+    shareKitKeys: {
+      qq: input.qqAppId?.trim() ?? '',
+      wechat: input.wechatAppId?.trim() ?? '',
+      weibo: input.weiboAppKey?.trim() ?? '',
+    },
   };
 }

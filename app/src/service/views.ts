@@ -13,4 +13,7 @@ export function registerServiceViews(registry: ViewRegistry): void {
   registry.screen('userDistributionOrder', () => import('./distribution/BillsScreen.vue'));
   // The four panes differ only in the level they ask for, which each reads from its name.
   for (const pane of PEOPLE_PANES) registry.pane(pane, () => import('./distribution/PeoplePane.vue'));
+  registry.pane('share_frm', () => import('./share/SharePane.vue'));
+  registry.screen('webUrl', () => import('./web-tools/WebToolScreen.vue'));
+  registry.pane('webRealUrl', () => import('./web-tools/WebPagePane.vue'));
 }

@@ -13,9 +13,11 @@ export interface ClientOrigins {
   media: string[];
   /** Actions and channels. */
   connect: string[];
+  /** Outside pages the app shows inside itself (the web tools). */
+  frame: string[];
 }
 
-const NO_ORIGINS: ClientOrigins = { img: [], media: [], connect: [] };
+const NO_ORIGINS: ClientOrigins = { img: [], media: [], connect: [], frame: [] };
 /** A scheme and a host (a leading `*.` for tile subdomains) and maybe a port: nothing that could end the header. */
 const ORIGIN = /^(https?|wss?):\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$|^(https?|wss?):\/\/\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -31,7 +33,12 @@ export function readClientOrigins(clientDir: string | undefined): ClientOrigins 
   if (!file || !existsSync(file)) return NO_ORIGINS;
   try {
     const data = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    return { img: originList(data.img), media: originList(data.media), connect: originList(data.connect) };
+    return {
+      img: originList(data.img),
+      media: originList(data.media),
+      connect: originList(data.connect),
+      frame: originList(data.frame),
+    };
   } catch {
     return NO_ORIGINS;
   }
@@ -39,7 +46,7 @@ export function readClientOrigins(clientDir: string | undefined): ClientOrigins 
 
 /**
  * The protective headers of every answer: a content policy that lets the page run only its own
- * scripts and styles, no framing, no type sniffing and no referrer sent to other sites.
+ * scripts and styles, frames only of the outside pages it declares, no framing of its own pages, no type sniffing and no referrer sent to other sites.
  * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
  * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
  * page's own origin. Transport security is left to the proxy that ends https.
@@ -59,6 +66,7 @@ export async function securityHeaders(app: FastifyInstance, origins: ClientOrigi
         mediaSrc: ["'self'", 'data:', 'blob:', ...origins.media],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...origins.connect],
+        frameSrc: ["'self'", ...origins.frame],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

@@ -157,6 +157,7 @@ describe('user centre', () => {
     expect(t.nav.state.screens[0]!.panes.find((p) => p.name === 'share_frm')).toMatchObject({
       area: 'window',
       backdrop: 0.3,
+      closeOnBackdrop: true,
     });
     row('联系客服').run();
     expect(t.shell.calls.at(-1)).toEqual({ kind: 'call', text: '400-600-8000' });

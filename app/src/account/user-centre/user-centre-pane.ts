@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ViewContext } from '../../shell/context.js';
+import { openShareSheet } from '../../service/share/open-share.js';
 import { openProfile } from '../profile/open-profile.js';
 import { formatCacheSize, INITIAL_CACHE_TEXT } from './cache-size.js';
 
@@ -50,12 +51,7 @@ export function createUserCentrePane(ctx: ViewContext) {
       { key: 'city', label: '变更默认城市', run: () => openProfile(nav, 'city') },
       isAdmin.value && { key: 'statistics', label: '数据统计', run: open('cIndex') },
       { key: 'distribution', label: '我的分销', run: open('userDistribution') },
-      {
-        key: 'share',
-        label: '我的分享',
-        run: () =>
-          void nav.openPane(ctx.screenId, { name: 'share_frm', content: 'share_frm', area: 'window', backdrop: 0.3 }),
-      },
+      { key: 'share', label: '我的分享', run: () => openShareSheet(nav, ctx.screenId) },
       { key: 'invoice', label: '发票申请', run: open('userInvoice') },
       { key: 'settings', label: '设置', run: open('userSetting') },
       { key: 'cache', label: '清除缓存', value: state.cacheText, run: () => void clearCache() },

@@ -4,6 +4,7 @@ import { reportPosition } from '../../core/gateway/position-report.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../context.js';
 import { isRebuiltTab, NEWS_GROUP, TAB_CONTENT, type TabName } from './tabs.js';
+import { openShareSheet } from '../../service/share/open-share.js';
 
 export const EXIT_WINDOW_MS = 3000;
 export const PLACE_REARM_MS = 8000;
@@ -119,7 +120,7 @@ export function createRootScreen(ctx: ViewContext) {
   }
 
   function openShare() {
-    nav.openPane(ctx.screenId, { name: 'share_frm', content: 'share_frm', area: 'window', backdrop: 0.3 });
+    openShareSheet(nav, ctx.screenId);
   }
 
   function openCreateGroup() {
