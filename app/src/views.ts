@@ -1,4 +1,5 @@
 import { registerAccountViews } from './account/views.js';
+import { registerAdminViews } from './admin/views.js';
 import { registerChatViews } from './chat/views.js';
 import { registerDetailViews } from './feed/details/views.js';
 import { registerFeedViews } from './feed/views.js';
@@ -26,4 +27,5 @@ export function registerViews(registry: ViewRegistry): void {
   registerStationViews(registry);
   registerMapViews(registry);
   registerChatViews(registry);
+  registerAdminViews(registry);
 }

@@ -1,4 +1,5 @@
-import { ADMIN_MONITOR_CHANNEL, type PlatformTotals } from '@freight/protocol';
+import type { PlatformTotals } from '@freight/protocol';
+import { ADMIN_MONITOR_ROUTE } from '../src/channels/admin-monitor.js';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -205,7 +206,7 @@ function openMonitor(port: number, cookie?: string, origin?: string): Promise<Mo
   const headers: Record<string, string> = {};
   if (cookie) headers.cookie = cookie;
   if (origin) headers.origin = origin;
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/${ADMIN_MONITOR_CHANNEL}`, { headers });
+  const socket = new WebSocket(`ws://127.0.0.1:${port}${ADMIN_MONITOR_ROUTE}`, { headers });
   const frames: Monitor['frames'] = [];
   const waiting: ((totals: PlatformTotals) => void)[] = [];
   let read = 0;

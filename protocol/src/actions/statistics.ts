@@ -10,10 +10,10 @@ import type { FieldValue } from './contract.js';
 export type StatisticsDate = string;
 
 /** Form fields of a chart request; `sdates` only where the chart covers several days. */
-export interface ChartFields {
+export type ChartFields = {
   sdates?: StatisticsDate;
   edates: StatisticsDate;
-}
+};
 
 /** The query of a chart request. */
 export interface ChartQuery {
@@ -110,8 +110,8 @@ export interface PlatformTotals {
   ALLOnlineNums: number;
 }
 
-/** The live monitor's channel path below the WebSocket base. */
-export const ADMIN_MONITOR_CHANNEL = 'websocket/WsCnewsAdmin';
+/** The live monitor's channel path below `websocket/` of the WebSocket base. */
+export const ADMIN_MONITOR_CHANNEL = 'WsCnewsAdmin';
 
 /** "2017-3-1": year, month and day without leading zeros. */
 export function statisticsDate(year: number, month: number, day: number): StatisticsDate {

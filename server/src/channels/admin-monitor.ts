@@ -1,11 +1,11 @@
-import { ADMIN_MONITOR_CHANNEL, type PlatformTotals } from '@freight/protocol';
+import { ADMIN_MONITOR_CHANNEL, CHANNEL_PREFIX, type PlatformTotals } from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
 import { fail } from '../http/envelope.js';
 import type { KeptSocket } from './socket-keeper.js';
 
-export const ADMIN_MONITOR_ROUTE = `/${ADMIN_MONITOR_CHANNEL}`;
+export const ADMIN_MONITOR_ROUTE = `/${CHANNEL_PREFIX}${ADMIN_MONITOR_CHANNEL}`;
 export const ADMIN_MONITOR_KIND = 'admin-monitor';
 export const NOT_ADMIN_CHANNEL_MESSAGE = '只有管理员可以打开实时数据';
 /** The totals are looked at this often while a monitor is open, and sent only when they changed. */

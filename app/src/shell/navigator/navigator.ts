@@ -177,6 +177,7 @@ export function createNavigator(registry: ViewRegistry) {
         area: options.area,
         panes: options.panes.map((p) => ({ name: p.name, content: p.content, params: p.params ?? {} })),
         index: Math.min(Math.max(options.index ?? 0, 0), Math.max(options.panes.length - 1, 0)),
+        lazy: options.lazy ?? false,
       };
       if (options.onIndex) group.onIndex = options.onIndex;
       screen.groups.push(group);

@@ -34,6 +34,8 @@ export interface PaneGroupOptions {
   panes: { name: string; content: string; params?: Params }[];
   area: PaneArea;
   index?: number;
+  /** Each pane is built when it is first shown, not all at the opening. */
+  lazy?: boolean;
   /** Told the new index after every swipe or switch. */
   onIndex?: (index: number) => void;
 }
@@ -44,6 +46,7 @@ export interface PaneGroupState {
   area: PaneArea;
   panes: { name: string; content: string; params: Params }[];
   index: number;
+  lazy: boolean;
   onIndex?: (index: number) => void;
 }
 

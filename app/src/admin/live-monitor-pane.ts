@@ -1,0 +1,61 @@
+import { ADMIN_MONITOR_CHANNEL, type PlatformTotals } from '@freight/protocol';
+import { reactive } from 'vue';
+import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
+import { createViewChannel } from '../core/channel/channel.js';
+import { createCountUp, totalOf } from '../feed/feed-pane/counter.js';
+import type { ViewContext } from '../shell/context.js';
+
+type Figure = keyof PlatformTotals;
+
+/** The rows of "数据概览": the label and the field of the channel's message it shows. */
+export const MONITOR_ROWS: readonly { label: string; field: Figure }[] = [
+  { label: '货源实时数据', field: 'AllQTRNewsNums' },
+  { label: '用户实时数据', field: 'ALLUsersNums' },
+  { label: '在线人数实时数据', field: 'ALLOnlineNums' },
+];
+
+/** The figures of a message that are whole numbers (or numeric texts); the others are left as shown. */
+export function readTotals(text: string): Partial<Record<Figure, number>> {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof message !== 'object' || message === null) return {};
+  const figures: Partial<Record<Figure, number>> = {};
+  for (const { field } of MONITOR_ROWS) {
+    const value = totalOf((message as Record<string, unknown>)[field]);
+    if (value !== null) figures[field] = value;
+  }
+  return figures;
+}
+
+/**
+ * `c1`, the live monitor: a plain channel (not reopened once it closes) whose every message
+ * counts each figure from what it shows to the new value over two seconds.
+ */
+export function createLiveMonitorPane(ctx: ViewContext) {
+  const { shell, host } = ctx;
+  const figures = reactive<Record<Figure, string>>({ AllQTRNewsNums: '0', ALLUsersNums: '0', ALLOnlineNums: '0' });
+  const counters = Object.fromEntries(
+    MONITOR_ROWS.map(({ field }) => [
+      field,
+      createCountUp({ every: ctx.every, read: () => figures[field], write: (text) => (figures[field] = text) }),
+    ]),
+  ) as Record<Figure, ReturnType<typeof createCountUp>>;
+
+  const channel = createViewChannel(ctx, {
+    reconnect: false,
+    onFrame(text) {
+      for (const [field, value] of Object.entries(readTotals(text)) as [Figure, number][]) {
+        counters[field].animateTo(value);
+      }
+    },
+  });
+  if (!channel.open(ADMIN_MONITOR_CHANNEL)) {
+    void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+  }
+
+  return { rows: MONITOR_ROWS, figures };
+}
