@@ -51,12 +51,16 @@ export async function fillPostgres(url, now) {
   try {
     const words = `CASE WHEN n % ${NARROW_EVERY} = 0 THEN '${NARROW_KEYWORD} 稀有货' ELSE '${BROAD_KEYWORD} 9.6米 厢式车' END`;
     const content = `'济南到青岛 ' || ${words} || ' 第' || n || '条'`;
-    await client.query(
-      `INSERT INTO "plainNews" (content, froms, from_province_id, from_city_id, tel, search_text, dates)
-       SELECT ${content}, '济南', 15, 169, NULL, ${content} || chr(10) || '济南', $1::bigint + n * 1000
-       FROM generate_series(0, ${STORED - 1}) AS n`,
-      [now - STORED * 1000],
-    );
+    // In batches: the running total is one row that every insert updates, and within a single
+    // statement its row versions would pile up.
+    for (let from = 0; from < STORED; from += 2000) {
+      await client.query(
+        `INSERT INTO "plainNews" (content, froms, from_province_id, from_city_id, tel, search_text, dates)
+         SELECT ${content}, '济南', 15, 169, NULL, ${content} || chr(10) || '济南', $1::bigint + n * 1000
+         FROM generate_series($2::bigint, $3::bigint) AS n`,
+        [now - STORED * 1000, from, Math.min(from + 2000, STORED) - 1],
+      );
+    }
     await client.query('DROP TABLE feed_tokens; DELETE FROM schema_migrations WHERE version = 25');
   } finally {
     await client.end();

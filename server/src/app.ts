@@ -112,6 +112,8 @@ class RequestLines extends LogController {
   }
 }
 
+const START_TIMEOUT_MS = 30 * 60 * 1000;
+
 /** Builds the server without listening: tests use `inject` or listen on a port of their own. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
@@ -119,6 +121,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const demoPassword = options.demoPassword;
   const app = Fastify({
     logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
+    // Opening the store migrates it, and a migration over a large store (or the first seeding on a
+    // busy machine) takes longer than the framework's 10 s for a plugin: that is no hung start.
+    pluginTimeout: START_TIMEOUT_MS,
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     routerOptions: { maxParamLength: CHANNEL_SEGMENT_MAX },
