@@ -10,7 +10,7 @@ import {
   type ChartLook,
 } from './chart-options.js';
 import { createChartPane } from './chart-pane.js';
-import { CHART_SPECS, PROVINCE_CATEGORIES, type ChartPaneName } from './chart-specs.js';
+import { CHART_PLANS, PROVINCE_CATEGORIES, type ChartPaneName } from './chart-plans.js';
 import { createDashboardScreen } from './dashboard-screen.js';
 import { createLiveMonitorPane, readTotals } from './live-monitor-pane.js';
 import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
@@ -155,7 +155,7 @@ describe('the chart requests', () => {
     const t = adminApp();
     t.host.http.reply(action, { success: false });
     t.openScreen('cIndex');
-    createChartPane(t.openPane({ name: pane, content: pane, area: 'main' }, 1), CHART_SPECS[pane], today);
+    createChartPane(t.openPane({ name: pane, content: pane, area: 'main' }, 1), CHART_PLANS[pane], today);
     await settle();
     const sent = t.host.http.sent(action);
     expect(sent).toHaveLength(1);
@@ -174,7 +174,7 @@ describe('the chart requests', () => {
     const t = adminApp();
     t.host.http.reply('QTRnewsStatisticCharts.action', answer);
     t.openScreen('cIndex');
-    const pane = createChartPane(t.openPane({ name: 'c2', content: 'c2', area: 'main' }, 1), CHART_SPECS.c2);
+    const pane = createChartPane(t.openPane({ name: 'c2', content: 'c2', area: 'main' }, 1), CHART_PLANS.c2);
     await settle();
     expect(pane.view.value).toEqual({ kind: 'none' });
     expect(t.shell.calls).toEqual([]);
@@ -185,8 +185,8 @@ describe('the chart requests', () => {
     t.host.http.reply('usersCharts.action', { success: true, result: new Array(24).fill(1) });
     t.host.http.reply('QTRnewsStatisticCharts.action', { success: true, result: [] });
     t.openScreen('cIndex');
-    const hours = createChartPane(t.openPane({ name: 'c10', content: 'c10', area: 'main' }, 1), CHART_SPECS.c10);
-    const news = createChartPane(t.openPane({ name: 'c2', content: 'c2', area: 'main' }, 1), CHART_SPECS.c2);
+    const hours = createChartPane(t.openPane({ name: 'c10', content: 'c10', area: 'main' }, 1), CHART_PLANS.c10);
+    const news = createChartPane(t.openPane({ name: 'c2', content: 'c2', area: 'main' }, 1), CHART_PLANS.c2);
     await settle();
     expect(hours.view.value).toMatchObject({ kind: 'chart', look: { title: '在线人数统计' } });
     expect(news.view.value).toEqual({ kind: 'empty' });
@@ -203,7 +203,7 @@ describe('the chart requests', () => {
 
 /** The look of a pane's chart from a reply (null: "暂无数据"). */
 function lookOf(pane: ChartPaneName, reply: object): ChartLook | null {
-  const look = (CHART_SPECS[pane].look as (reply: object) => ChartLook | 'empty')(reply);
+  const look = (CHART_PLANS[pane].look as (reply: object) => ChartLook | 'empty')(reply);
   return look === 'empty' ? null : look;
 }
 

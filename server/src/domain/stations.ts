@@ -4,18 +4,8 @@ import type { Repositories } from '../db/repositories.js';
 import type { StationRow } from '../db/stations.js';
 import { done, refused, type Outcome } from './outcome.js';
 
-export interface StationInput {
-  companyName: string;
-  imgUrl: string;
-  tel: string;
-  provinceId: number;
-  cityId: number;
-  areaId: number;
-  address: string;
-  lon: number;
-  lat: number;
-  beizhu: string;
-}
+/** What a member types for a station: the stored row without its owner, id and time. */
+export type StationInput = Omit<StationRow, 'id' | 'memberId' | 'createdAt'>;
 
 export const BAD_PICTURE = '配货站图片无效，请重新上传';
 export const BAD_REGION = '所在地区不存在，请重新选择';

@@ -10,7 +10,7 @@ import { dayText } from './chart-dates.js';
 import { pieces, plain, tenThousands, type ChartLook } from './chart-options.js';
 
 /** One chart pane: what it asks for and how a reply becomes its chart ("empty": no chart at all). */
-export interface ChartSpec<T extends ChartType = ChartType> {
+export interface ChartPlan<T extends ChartType = ChartType> {
   type: T;
   fields(today: Date): ChartFields;
   look(reply: ChartReplies[T]): ChartLook | 'empty';
@@ -61,7 +61,7 @@ export const PROVINCE_CATEGORIES = [
 
 export const HOUR_CATEGORIES = Array.from({ length: 24 }, (_, hour) => `${hour}时`);
 
-const newsPerDay: ChartSpec<'AllNews'> = {
+const newsPerDay: ChartPlan<'AllNews'> = {
   type: 'AllNews',
   fields: week,
   look(reply) {
@@ -81,7 +81,7 @@ const newsPerDay: ChartSpec<'AllNews'> = {
   },
 };
 
-const loginsPerDay: ChartSpec<'usersOnlineAll'> = {
+const loginsPerDay: ChartPlan<'usersOnlineAll'> = {
   type: 'usersOnlineAll',
   fields: week,
   look(reply) {
@@ -98,7 +98,7 @@ const loginsPerDay: ChartSpec<'usersOnlineAll'> = {
   },
 };
 
-const membersBySource: ChartSpec<'usersfType'> = {
+const membersBySource: ChartPlan<'usersfType'> = {
   type: 'usersfType',
   // Every member registered up to today: the sources of the whole membership.
   fields: todayOnly,
@@ -116,7 +116,7 @@ const membersBySource: ChartSpec<'usersfType'> = {
   },
 };
 
-const newsByProvince: ChartSpec<'nowDateAllNews'> = {
+const newsByProvince: ChartPlan<'nowDateAllNews'> = {
   type: 'nowDateAllNews',
   fields: todayOnly,
   look(reply) {
@@ -135,7 +135,7 @@ const newsByProvince: ChartSpec<'nowDateAllNews'> = {
   },
 };
 
-const membersPerHour: ChartSpec<'usersLogHours'> = {
+const membersPerHour: ChartPlan<'usersLogHours'> = {
   type: 'usersLogHours',
   fields: todayOnly,
   look(reply) {
@@ -152,7 +152,7 @@ const membersPerHour: ChartSpec<'usersLogHours'> = {
 };
 
 /** The chart panes by name. */
-export const CHART_SPECS = {
+export const CHART_PLANS = {
   c2: newsPerDay,
   c6: loginsPerDay,
   c8: membersBySource,
@@ -160,4 +160,4 @@ export const CHART_SPECS = {
   c10: membersPerHour,
 } as const;
 
-export type ChartPaneName = keyof typeof CHART_SPECS;
+export type ChartPaneName = keyof typeof CHART_PLANS;
