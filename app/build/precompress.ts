@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -23,16 +23,18 @@ export function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // `resolve`, not `join`: an absolute --outDir names the folder itself
+      outDir = resolve(config.root, config.build.outDir);
     },
-    async writeBundle(_options, bundle) {
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
       const files = Object.values(bundle).filter((file) => COMPRESSIBLE.test(file.fileName));
       await Promise.all(
         files.map(async (file) => {
           const source = file.type === 'chunk' ? file.code : file.source;
           const data = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source);
           if (data.length < MIN_BYTES) return;
-          const path = join(outDir, file.fileName);
+          const path = join(dir, file.fileName);
           const [br, gz] = await Promise.all([
             brotli(data, {
               params: {

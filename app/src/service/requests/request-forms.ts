@@ -1,3 +1,4 @@
+import { REQUEST_LIMITS } from '@freight/protocol';
 import type { Gateway, Reply } from '../../core/gateway/gateway.js';
 
 export interface RequestField {
@@ -5,6 +6,8 @@ export interface RequestField {
   placeholder: string;
   multiline?: boolean;
   tel?: boolean;
+  /** The most characters the platform keeps for this field; typing stops there. */
+  max: number;
 }
 
 export interface RequestFormKind {
@@ -22,9 +25,9 @@ export interface RequestFormKind {
 export const COMPLAINT: RequestFormKind = {
   title: '投诉',
   fields: [
-    { label: '标题', placeholder: '请输入标题' },
-    { label: '投诉内容', placeholder: '请输入投诉内容', multiline: true },
-    { label: '联系方式', placeholder: '请留下您的联系方式', tel: true },
+    { label: '标题', placeholder: '请输入标题', max: REQUEST_LIMITS.complaintTitle },
+    { label: '投诉内容', placeholder: '请输入投诉内容', multiline: true, max: REQUEST_LIMITS.complaintContent },
+    { label: '联系方式', placeholder: '请留下您的联系方式', tel: true, max: REQUEST_LIMITS.tel },
   ],
   button: '投诉',
   emptyText: '不允许为空',
@@ -38,9 +41,9 @@ export const COMPLAINT: RequestFormKind = {
 export const INVOICE: RequestFormKind = {
   title: '发票申请',
   fields: [
-    { label: '发票开头', placeholder: '请输入发票开头' },
-    { label: '联系人姓名', placeholder: '请输入联系人姓名' },
-    { label: '联系电话', placeholder: '请留下您的联系方式', tel: true },
+    { label: '发票开头', placeholder: '请输入发票开头', max: REQUEST_LIMITS.invoiceTitle },
+    { label: '联系人姓名', placeholder: '请输入联系人姓名', max: REQUEST_LIMITS.invoiceContact },
+    { label: '联系电话', placeholder: '请留下您的联系方式', tel: true, max: REQUEST_LIMITS.tel },
   ],
   button: '申请发票',
   emptyText: '内容不允许为空',
