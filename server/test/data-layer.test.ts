@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
 import { openStore, type DataStore } from '../src/db/database.js';
-import { tokensOf } from '../src/db/feed-tokens.js';
+import { PENDING_LIMIT } from '../src/db/feed-index.js';
+import { PENDING_TOKEN, tokensOf } from '../src/db/feed-tokens.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
 import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../src/db/offers.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
@@ -268,7 +269,10 @@ describe('the keyword index', () => {
   const place = (provinceId: number, cityId: number) => ({ provinceId, cityId, countyId: null, city: '', county: '.' });
   const at = Date.UTC(2024, 4, 1);
 
-  /** Three rounds of the texts; items of a round share a millisecond two by two, across kinds. */
+  /**
+   * Three rounds of the texts; items of a round share a millisecond two by two, across kinds.
+   * The first round is indexed under its tokens, the others wait as new items do.
+   */
   async function storeItems(
     repos: Repositories,
     insertRaw?: (row: Record<string, unknown>, kind: string) => Promise<void>,
@@ -299,6 +303,7 @@ describe('the keyword index', () => {
           });
         }
       }
+      if (round === 0 && !insertRaw) await repos.offers.indexPending();
     }
     return memberId;
   }
@@ -329,19 +334,57 @@ describe('the keyword index', () => {
     }
   }
 
+  /** The index rows as the items' tokens make them, and the rows there are. */
+  async function indexRows(store: DataStore, repos: Repositories) {
+    const written = await store.db.selectFrom('feed_tokens').selectAll().execute();
+    const expected: string[] = [];
+    for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER)) {
+      for (const token of tokensOf(row))
+        expected.push(`${token} ${row.tb === PLAIN_TABLE ? 1 : 0} ${row.dates} ${row.id}`);
+    }
+    return { expected, written: written.map((row) => `${row.token} ${row.item_rank} ${row.dates} ${row.item_id}`) };
+  }
+
   it('finds what the matcher finds, in stream order, after publishing, publishing again and deleting', async () => {
-    const { repos } = await emptyStore();
+    const { store, repos } = await emptyStore();
     const memberId = await storeItems(repos);
     await expectMatching(repos);
 
+    // Newest first: own[0..5] are still pending, own[6..8] indexed.
     const own: number[] = [];
     for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER))
       if (row.tb === PUBLISHED_TABLE) own.push(row.id);
     expect(await repos.offers.republish(own[4]!, memberId, at + 5)).toBe(true);
     expect(await repos.offers.republish(own[7]!, memberId, at + 100)).toBe(true);
     expect(await repos.offers.republish(own[7]!, memberId + 1, at + 200)).toBe(false);
-    expect(await repos.offers.removeOwn(memberId, [own[0]!, own[2]!, own[5]!])).toBe(3);
+    expect(await repos.offers.removeOwn(memberId, [own[0]!, own[2]!, own[5]!, own[8]!])).toBe(4);
     await expectMatching(repos);
+
+    // Indexing the pending items takes their times of now and passes over the deleted ones.
+    await repos.offers.indexPending();
+    await expectMatching(repos);
+    const { expected, written } = await indexRows(store, repos);
+    expect(written.sort()).toEqual(expected.sort());
+  });
+
+  it('indexes new items together once enough have gathered', async () => {
+    const { store, repos } = await emptyStore();
+    const item = (n: number) => ({
+      content: `煤炭${n}`,
+      froms: '济南',
+      provinceId: 15,
+      cityId: 169,
+      tel: null,
+      searchText: `煤炭${n}\n济南`,
+      at: at + n,
+    });
+    for (let n = 0; n < PENDING_LIMIT; n++) await repos.offers.insertPlain(item(n));
+    const { expected, written } = await indexRows(store, repos);
+    expect(written.sort()).toEqual(expected.sort());
+    await repos.offers.insertPlain(item(PENDING_LIMIT));
+    expect((await indexRows(store, repos)).written.filter((row) => row.startsWith(`${PENDING_TOKEN} `))).toEqual([
+      `${PENDING_TOKEN} 1 ${at + PENDING_LIMIT} ${PENDING_LIMIT + 1}`,
+    ]);
   });
 
   it('indexes the items stored before it existed as new items are indexed', async () => {
@@ -388,16 +431,9 @@ describe('the keyword index', () => {
     cleanup.push(() => store.close());
     const repos = createRepositories(store);
     await expectMatching(repos);
-    const written = await store.db.selectFrom('feed_tokens').selectAll().execute();
-    const expected: string[] = [];
-    for await (const row of repos.offers.olderThan(Number.MAX_SAFE_INTEGER)) {
-      for (const token of tokensOf(row))
-        expected.push(`${token} ${row.tb === PLAIN_TABLE ? 1 : 0} ${row.dates} ${row.id}`);
-    }
+    const { expected, written } = await indexRows(store, repos);
     // The full-width blank is white space to keywords but not to the migration: its pairs are extra.
-    const extra = written
-      .map((row) => `${row.token} ${row.item_rank} ${row.dates} ${row.item_id}`)
-      .filter((row) => !expected.includes(row));
+    const extra = written.filter((row) => !expected.includes(row));
     expect(written.length - extra.length).toBe(expected.length);
     expect(extra.every((row) => row.includes('\u3000'))).toBe(true);
   });

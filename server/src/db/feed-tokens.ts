@@ -5,6 +5,11 @@
  * trigram index, and any keyword of two characters or more found in a text has all its pairs in
  * that text; so an item matching a keyword is among the items of any one of its pairs. The index
  * only finds candidates: the matching rule itself is checked on the items (see feed-match.ts).
+ *
+ * A new item's tokens fall into as many places of the index as it has tokens, and writing that
+ * many pages costs several times what storing the item does. So a new item is first written
+ * under the one token `PENDING_TOKEN`, and pages look at those few items directly; once enough
+ * have gathered, they are indexed together, sharing the pages they write.
  */
 export const TOKENS_TABLE = 'feed_tokens';
 
@@ -32,6 +37,9 @@ export function pairsOf(text: string): string[] {
 // Longer than any pair, so that they never meet one.
 export const provinceToken = (provinceId: number): string => `p:${provinceId}`;
 export const cityToken = (provinceId: number, cityId: number): string => `c:${provinceId}:${cityId}`;
+
+/** The token of items not yet indexed; shorter than any pair, so that no keyword meets it. */
+export const PENDING_TOKEN = '*';
 
 /** Every token an item is found under. */
 export function tokensOf(item: IndexedFacts): string[] {

@@ -1,8 +1,16 @@
-import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type RawBuilder, type SqlBool } from 'kysely';
 import type { RepositoryContext } from './context.js';
-import { cityToken, pairsOf, provinceToken, tokensOf, TOKENS_TABLE, type IndexedFacts } from './feed-tokens.js';
-import { reusableQueries, reusableQuery } from './reusable-query.js';
-import type { Schema } from './schema.js';
+import { feedIndexWriter } from './feed-index.js';
+import {
+  cityToken,
+  pairsOf,
+  PENDING_TOKEN,
+  provinceToken,
+  tokensOf,
+  TOKENS_TABLE,
+  type IndexedFacts,
+} from './feed-tokens.js';
+import { compilable, reusableQueries, reusableQuery } from './reusable-query.js';
 
 /** The tables behind the two kinds of items; their names are the items' `tbName`. */
 export const PUBLISHED_TABLE = 'QTRnews';
@@ -87,8 +95,6 @@ const INDEX_CUTOFF = 1000;
 const PAIRS_WEIGHED = 6;
 /** Alternatives of one condition looked up in one query (each is a walk of its own per kind). */
 const MAX_ALTERNATIVES = 60;
-/** Index rows written by one statement. */
-const TOKENS_PER_INSERT = 500;
 
 /** Rows read by the first query of a walk; each further query reads twice as many, up to the cap. */
 const FIRST_BATCH = 32;
@@ -174,15 +180,12 @@ function spread<T>(items: readonly T[], count: number): T[] {
   return Array.from({ length: count }, (_, index) => items[Math.floor((index * items.length) / count)]!);
 }
 
-/** A raw query as the reusable queries take it. */
-const compilable = <R>(db: Kysely<Schema>, query: RawBuilder<R>): Compilable<R> => ({
-  compile: () => query.compile(db),
-});
-
 /** The arguments of a page query: its values, and the token of each alternative walked. */
 type PageArgs = { before: number; cut: number; offset: number; limit: number } & Record<`t${number}`, string>;
 
-export function offersRepository({ q, transaction, dialect }: RepositoryContext) {
+export function offersRepository(context: RepositoryContext) {
+  const { q, transaction, dialect } = context;
+  const index = feedIndexWriter(context, [PUBLISHED_TABLE, PLAIN_TABLE]);
   const published = (db = q()) =>
     db
       .selectFrom(PUBLISHED_TABLE)
@@ -262,41 +265,8 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
   }
 
-  /** The index rows of a new item. */
-  const indexRows = (table: FeedTable, id: number, dates: number, facts: IndexedFacts) =>
-    tokensOf(facts).map((token) => ({ token, item_rank: RANK[table], dates, item_id: id }));
-
-  /** One statement per number of index rows, row `n` in the slots `tn`, `rn`, `dn` and `in`. */
-  const indexInserts = reusableQueries(
-    q,
-    (count: number) => (db, a: Record<string, string | number>) =>
-      db.insertInto(TOKENS_TABLE).values(
-        Array.from({ length: count }, (_, n) => ({
-          token: a[`t${n}`] as string,
-          item_rank: a[`r${n}`] as number,
-          dates: a[`d${n}`] as number,
-          item_id: a[`i${n}`] as number,
-        })),
-      ),
-    String,
-  );
-
-  async function writeIndexRows(rows: ReturnType<typeof indexRows>): Promise<void> {
-    for (let at = 0; at < rows.length; at += TOKENS_PER_INSERT) {
-      const chunk = rows.slice(at, at + TOKENS_PER_INSERT);
-      const slots: Record<string, string | number> = {};
-      chunk.forEach((row, n) => {
-        slots[`t${n}`] = row.token;
-        slots[`r${n}`] = row.item_rank;
-        slots[`d${n}`] = row.dates;
-        slots[`i${n}`] = row.item_id;
-      });
-      await indexInserts(chunk.length).affected(slots);
-    }
-  }
-
   /** Stores a plain item, less its index rows. */
-  async function storePlain(row: NewPlain): Promise<{ id: number; index: ReturnType<typeof indexRows> }> {
+  async function storePlain(row: NewPlain) {
     const { id } = await q()
       .insertInto(PLAIN_TABLE)
       .values({
@@ -311,12 +281,12 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
       .returning('id')
       .executeTakeFirstOrThrow();
     const facts = { searchText: row.searchText, departureProvinceId: row.provinceId, departureCityId: row.cityId };
-    return { id, index: indexRows(PLAIN_TABLE, id, row.at, facts) };
+    return { key: { rank: RANK[PLAIN_TABLE], dates: row.at, id }, facts };
   }
 
-  /** The index rows of an item as it is stored at `dates`, reached through their key alone. */
+  /** The index rows of an item as it is stored at `dates`, pending or not, reached through their key alone. */
   const indexRowsOf = (table: FeedTable, id: number, dates: number, facts: IndexedFacts) =>
-    sql<SqlBool>`token IN (${sql.join(tokensOf(facts))}) AND item_rank = ${RANK[table]} AND dates = ${dates} AND item_id = ${id}`;
+    sql<SqlBool>`token IN (${sql.join([...tokensOf(facts), PENDING_TOKEN])}) AND item_rank = ${RANK[table]} AND dates = ${dates} AND item_id = ${id}`;
 
   /**
    * The conditions of a subscription that the index can serve: items meeting one are found under
@@ -391,25 +361,32 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
   }
 
   /**
-   * The walks of a page through the index: per kind and per alternative, the keys of the items
-   * under its token, newest first, that meet the whole filter; an item meeting several
-   * alternatives is taken by the first. The check is a subquery run per index row ("OFFSET 0"
-   * keeps PostgreSQL from turning it into a join over every item), so that a walk reads its
-   * token's rows in order and stops once it has enough.
+   * The keys of the items of a kind under `token`, newest first, that meet `checks`. The check is
+   * a subquery run per index row ("OFFSET 0" keeps PostgreSQL from turning it into a join over
+   * every item), so that a walk reads its token's rows in order and stops once it has enough.
+   */
+  const walk = (table: FeedTable, token: string, checks: readonly RawBuilder<SqlBool>[], a: PageArgs) =>
+    sql<StreamPosition>`(SELECT k.item_id AS id, k.dates AS dates, k.item_rank AS rank
+      FROM ${sql.table(TOKENS_TABLE)} AS k
+      WHERE k.token = ${token} AND k.item_rank = ${RANK[table]} AND k.dates < ${a.before}
+        AND EXISTS (SELECT 1 FROM ${sql.table(table)} AS i
+          WHERE i.id = k.item_id AND i.dates = k.dates AND ${sql.join(checks, sql` AND `)}
+          LIMIT 1 OFFSET 0)
+      ORDER BY k.dates DESC, k.item_id DESC LIMIT ${a.cut})`;
+
+  /**
+   * The walks of a page through the index: per kind and per alternative, the items under its
+   * token that meet the whole filter, an item meeting several alternatives taken by the first;
+   * and per kind the pending items that meet it, which are under no other token.
    */
   function indexWalks(lookups: readonly Lookup[], condition: RawBuilder<SqlBool>, a: PageArgs) {
-    return ([PUBLISHED_TABLE, PLAIN_TABLE] as const).flatMap((table) =>
-      lookups.map(({ token, holds }, index) => {
+    return ([PUBLISHED_TABLE, PLAIN_TABLE] as const).flatMap((table) => [
+      ...lookups.map(({ token, holds }, index) => {
         const earlier = lookups.slice(0, index).map((lookup) => sql<SqlBool>`NOT (${lookup.holds})`);
-        return sql<StreamPosition>`(SELECT k.item_id AS id, k.dates AS dates, k.item_rank AS rank
-          FROM ${sql.table(TOKENS_TABLE)} AS k
-          WHERE k.token = ${token} AND k.item_rank = ${RANK[table]} AND k.dates < ${a.before}
-            AND EXISTS (SELECT 1 FROM ${sql.table(table)} AS i
-              WHERE i.id = k.item_id AND i.dates = k.dates AND ${sql.join([holds, ...earlier, condition], sql` AND `)}
-              LIMIT 1 OFFSET 0)
-          ORDER BY k.dates DESC, k.item_id DESC LIMIT ${a.cut})`;
+        return walk(table, token, [holds, ...earlier, condition], a);
       }),
-    );
+      walk(table, PENDING_TOKEN, [condition], a),
+    ]);
   }
 
   /**
@@ -576,27 +553,24 @@ export function offersRepository({ q, transaction, dialect }: RepositoryContext)
     insertPublished: (row: NewPublished): Promise<number> =>
       transaction(async () => {
         const { id } = (await insertPublished.first(publishedValues(row)))!;
-        const facts = {
-          searchText: row.searchText,
-          departureProvinceId: row.from.provinceId,
-          departureCityId: row.from.cityId,
-        };
-        await writeIndexRows(indexRows(PUBLISHED_TABLE, id, row.at, facts));
+        await index.add({ rank: RANK[PUBLISHED_TABLE], dates: row.at, id });
         return id;
       }),
     insertPlain: (row: NewPlain): Promise<number> =>
       transaction(async () => {
-        const { id, index } = await storePlain(row);
-        await writeIndexRows(index);
-        return id;
+        const { key } = await storePlain(row);
+        await index.add(key);
+        return key.id;
       }),
     /** Stores many plain items (the demo data), their index rows in a few statements at the end. */
     insertPlainItems: (rows: readonly NewPlain[]): Promise<void> =>
       transaction(async () => {
-        const index: ReturnType<typeof indexRows> = [];
-        for (const row of rows) index.push(...(await storePlain(row)).index);
-        await writeIndexRows(index);
+        const stored = [];
+        for (const row of rows) stored.push(await storePlain(row));
+        await index.addIndexed(stored);
       }),
+    /** Indexes the new items still pending under their own tokens (they are found meanwhile too). */
+    indexPending: index.indexPending,
     /** All items of both kinds, kept by triggers so that reading it costs one row. */
     total: async (): Promise<number> => (await total.first({}))?.items ?? 0,
     publishedById: (id: number): Promise<PublishedRow | undefined> => publishedById.first({ id }),

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult, RawBuilder } from 'kysely';
 import type { Schema } from './schema.js';
 
 /**
@@ -94,3 +94,8 @@ export function reusableQueries<K, A extends Args, R>(
     return query;
   };
 }
+
+/** A raw query as the reusable queries take it. */
+export const compilable = <R>(db: Kysely<Schema>, query: RawBuilder<R>): Compilable<R> => ({
+  compile: () => query.compile(db),
+});

@@ -1,0 +1,116 @@
+import { sql } from 'kysely';
+import type { RepositoryContext } from './context.js';
+import { PENDING_TOKEN, TOKENS_TABLE, tokensOf, type IndexedFacts } from './feed-tokens.js';
+import { compilable, reusableQuery } from './reusable-query.js';
+
+/** An item as its index rows name it: kind rank, time of its (re)publication, id. */
+export type IndexedKey = {
+  rank: number;
+  dates: number;
+  id: number;
+};
+
+/**
+ * Items waiting under the pending token before they are indexed together. Each page looks at
+ * up to this many items directly; each new item writes about a page of the index's pages less.
+ * The count is this instance's own: with several instances, each indexes all waiting items
+ * once it has added this many, so a few times this many may wait at most.
+ */
+export const PENDING_LIMIT = 32;
+/** Index rows written by one statement. */
+const ROWS_PER_INSERT = 5000;
+
+/** An index row as the insert reads it from JSON: token, kind rank, time, id. */
+type IndexRow = [token: string, rank: number, dates: number, id: number];
+
+const byKey = (a: IndexRow, b: IndexRow): number =>
+  a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1] || a[2] - b[2] || a[3] - b[3];
+
+/**
+ * Writes the keyword index (see feed-tokens.ts): a new item under the pending token, and all
+ * pending items under their own tokens once enough have gathered. `tables` names the table of
+ * each kind rank.
+ */
+export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, tables: readonly string[]) {
+  const insertRows = reusableQuery(q, (db, a: { rows: string }) =>
+    compilable(
+      db,
+      sql`INSERT INTO ${sql.table(TOKENS_TABLE)} (token, item_rank, dates, item_id)
+        SELECT c0, c1, c2, c3 FROM ${dialect.jsonRows(a.rows, ['text', 'int', 'int', 'int'])} AS r`,
+    ),
+  );
+  const insertPending = reusableQuery(q, (db, a: IndexedKey) =>
+    db.insertInto(TOKENS_TABLE).values({ token: PENDING_TOKEN, item_rank: a.rank, dates: a.dates, item_id: a.id }),
+  );
+  const countPending = reusableQuery(q, (db) =>
+    db
+      .selectFrom(TOKENS_TABLE)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('token', '=', PENDING_TOKEN),
+  );
+  // Taken back in the statement that reads them, so that another instance's items that arrive
+  // meanwhile stay pending instead of being dropped unindexed.
+  const takePending = reusableQuery(q, (db) =>
+    db
+      .deleteFrom(TOKENS_TABLE)
+      .where('token', '=', PENDING_TOKEN)
+      .returning(['item_rank as rank', 'dates', 'item_id as id']),
+  );
+
+  /** Items this instance added since it last indexed the pending ones; unknown until counted. */
+  let pending: number | undefined;
+
+  async function writeRows(rows: IndexRow[]): Promise<void> {
+    // In the index's own order, each row lands beside the one before it.
+    rows.sort(byKey);
+    for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+      await insertRows.affected({ rows: JSON.stringify(rows.slice(at, at + ROWS_PER_INSERT)) });
+    }
+  }
+
+  const rowsOf = (key: IndexedKey, facts: IndexedFacts): IndexRow[] =>
+    tokensOf(facts).map((token) => [token, key.rank, key.dates, key.id]);
+
+  /** What the index needs of the items of one kind, by id. */
+  async function factsOf(rank: number, ids: readonly number[]): Promise<Map<number, IndexedFacts>> {
+    const { rows } = await sql<IndexedFacts & { id: number }>`SELECT id, search_text AS ${sql.id('searchText')},
+        from_province_id AS ${sql.id('departureProvinceId')}, from_city_id AS ${sql.id('departureCityId')}
+      FROM ${sql.table(tables[rank]!)} WHERE id IN (${sql.join(ids)})`.execute(q());
+    return new Map(rows.map((row) => [Number(row.id), row]));
+  }
+
+  /** Indexes every pending item under its own tokens. */
+  const indexPending = (): Promise<void> =>
+    transaction(async () => {
+      pending = 0;
+      const keys = await takePending.rows({});
+      const rows: IndexRow[] = [];
+      for (const rank of tables.keys()) {
+        const own = keys.filter((key) => key.rank === rank);
+        if (own.length === 0) continue;
+        const facts = await factsOf(
+          rank,
+          own.map((key) => key.id),
+        );
+        for (const key of own) {
+          // An item deleted meanwhile has nothing left to index.
+          const found = facts.get(key.id);
+          if (found) rows.push(...rowsOf(key, found));
+        }
+      }
+      await writeRows(rows);
+    });
+
+  return {
+    /** Adds a new item to the index: pending at first, so that storing it writes one index row. */
+    async add(key: IndexedKey): Promise<void> {
+      await insertPending.affected(key);
+      pending = pending === undefined ? Number((await countPending.first({}))?.n ?? 0) : pending + 1;
+      if (pending >= PENDING_LIMIT) await indexPending();
+    },
+    /** Indexes many items at once under their own tokens. */
+    addIndexed: (items: readonly { key: IndexedKey; facts: IndexedFacts }[]): Promise<void> =>
+      writeRows(items.flatMap(({ key, facts }) => rowsOf(key, facts))),
+    indexPending,
+  };
+}
