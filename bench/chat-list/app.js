@@ -1,6 +1,7 @@
 /* global window */
 // The chat pane's own message list, fed by the shared frame codec and the pane's entry
-// builder, exactly as a history frame reaches it.
+// builder, exactly as a history frame reaches it, and kept at the newest message as the
+// pane keeps it.
 import { createApp, h, nextTick, reactive, shallowRef } from 'vue';
 import { readServerFrame } from '@freight/protocol';
 import MessageList from '../../app/src/chat/talk/MessageList.vue';
@@ -9,9 +10,13 @@ import { VIEW_CONTEXT } from '../../app/src/shell/views/inject.js';
 import { AVATAR, historyFrame } from './history.js';
 
 const entries = shallowRef([]);
+let list = { scrollToEnd() {} };
 const pane = {
   entries,
   state: reactive({ playing: null }),
+  attachList(port) {
+    list = port;
+  },
   avatarUrl: () => AVATAR,
   fileUrl: (path) => path,
   openDetails() {},
@@ -19,7 +24,7 @@ const pane = {
   playNoice() {},
   toShowLocation() {},
 };
-const app = createApp({ render: () => h('div', { class: 'scroll' }, [h(MessageList, { pane })]) });
+const app = createApp({ render: () => h(MessageList, { pane }) });
 app.provide(VIEW_CONTEXT, { map: { openPositionMap: async () => ({ ok: false }) } });
 app.mount('#app');
 
@@ -27,6 +32,7 @@ const frame = historyFrame();
 window.draw = () => {
   const parsed = readServerFrame(frame);
   entries.value = historyEntries(parsed.info, { me: '5', myAvatar: 'me.jpg', otherAvatar: 'other.jpg' });
+  list.scrollToEnd();
   return nextTick();
 };
 window.ready = true;

@@ -12,6 +12,8 @@ const PICTURE =
   );
 
 export const SIZE = 2000;
+/** The text of the newest message, the last in the list. */
+export const NEWEST_TEXT = `第${SIZE}条消息`;
 export { AVATAR, PICTURE };
 
 export function historyFrame() {

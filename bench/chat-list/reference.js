@@ -1,10 +1,12 @@
 /* global window, document */
-// The same list drawn by hand with the DOM: parse, then one element tree per message.
+// The same list drawn by hand with the DOM: parse, one element tree per message, then the
+// scroll to the newest message at the end.
 import './reference.css';
 import { AVATAR, historyFrame } from './history.js';
 
 const frame = historyFrame();
 const list = document.getElementById('list');
+const scroller = list.parentElement;
 
 function el(tag, className, text) {
   const node = document.createElement(tag);
@@ -34,12 +36,17 @@ window.draw = () => {
       voice.style.width = `${Math.floor((Number(seconds) / 30) * 150 + 28)}px`;
       voice.append(el('span', 'message__speaker'), el('span', '', `${seconds}'`));
       body.append(voice);
-    } else body.append(el('div', 'position-map'));
+    } else {
+      const map = el('div', 'position-map');
+      map.append(el('div', 'position-map__area'));
+      body.append(map);
+    }
     body.append(el('span', 'message__time', time.replace('T', ' ').slice(0, 16)));
     li.append(body);
     fragment.append(li);
   }
   list.replaceChildren(fragment);
+  scroller.scrollTop = scroller.scrollHeight;
   return Promise.resolve();
 };
 window.ready = true;
