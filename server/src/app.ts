@@ -133,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorReplies(app);
-  await securityHeaders(app, readClientOrigins(options.clientDir));
+  securityHeaders(app, readClientOrigins(options.clientDir));
 
   // The platform speaks URL-encoded forms and multipart only.
   app.removeAllContentTypeParsers();

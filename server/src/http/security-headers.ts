@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 /** Written by the client build: the other origins the built app talks to, by kind. */
@@ -44,15 +45,9 @@ export function readClientOrigins(clientDir: string | undefined): ClientOrigins 
   }
 }
 
-/**
- * The protective headers of every answer: a content policy that lets the page run only its own
- * scripts and styles, frames only of the outside pages it declares, no framing of its own pages, no type sniffing and no referrer sent to other sites.
- * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
- * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
- * page's own origin. Transport security is left to the proxy that ends https.
- */
-export async function securityHeaders(app: FastifyInstance, origins: ClientOrigins): Promise<void> {
-  await app.register(helmet, {
+/** What every answer's protective headers are made of (see `securityHeaders`). */
+function headerOptions(origins: ClientOrigins): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -78,5 +73,39 @@ export async function securityHeaders(app: FastifyInstance, origins: ClientOrigi
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'same-origin' },
     frameguard: { action: 'deny' },
+  };
+}
+
+/**
+ * The headers the protective middleware sets for `options`. Nothing in them depends on the
+ * request (no nonces), so they are worked out once rather than on every answer.
+ */
+function fixedHeaders(options: HelmetOptions): [name: string, value: string][] {
+  const headers = new Map<string, [string, string]>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), [name, String(value)]),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return [...headers.values()];
+}
+
+/**
+ * The protective headers of every answer: a content policy that lets the page run only its own
+ * scripts and styles, frames only of the outside pages it declares, no framing of its own pages, no type sniffing and no referrer sent to other sites.
+ * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
+ * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
+ * page's own origin. Transport security is left to the proxy that ends https.
+ */
+export function securityHeaders(app: FastifyInstance, origins: ClientOrigins): void {
+  const headers = fixedHeaders(headerOptions(origins));
+  // On the response itself, as the middleware does, so that error answers carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }
