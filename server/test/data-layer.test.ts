@@ -138,7 +138,7 @@ describe('the data layer on this database', () => {
     expect(await repos.members.count()).toBe(2);
 
     const shaped = reusableQuery(
-      () => store.db,
+      Object.assign(() => store.db, { run: store.run }),
       (db, args: { many: boolean }) =>
         db
           .selectFrom('members')

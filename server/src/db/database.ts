@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import type { RunQuery, Scope } from './context.js';
 import { isPostgresUrl, redactedUrl } from './database-url.js';
 import { dialectOf, type SqlDialect } from './dialect.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
@@ -15,6 +16,10 @@ export type Db = Kysely<Schema>;
 
 export interface DataStore {
   db: Db;
+  /** Runs a compiled query outside any transaction, by the shortest way this database has. */
+  run: RunQuery;
+  /** Runs `work` in one transaction, handing it the transaction's query builder and runner. */
+  transaction<T>(work: (scope: Scope) => Promise<T>): Promise<T>;
   dialect: SqlDialect;
   /** True when this start created the schema: the place to seed first data. */
   created: boolean;
@@ -55,12 +60,28 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
     throw error;
   }
   const checkpoints = startCheckpoints(raw, file);
-  const db = new Kysely<Schema>({ dialect: new SqliteLeaseDialect(raw) });
+  const dialect = new SqliteLeaseDialect(raw);
+  const { driver } = dialect;
+  const db = new Kysely<Schema>({ dialect });
   const close = async () => {
     await checkpoints.stop();
     await db.destroy();
   };
-  return { db, dialect: dialectOf('sqlite'), created, description: `SQLite file ${file}`, close };
+  return {
+    db,
+    // Compiled queries go to the driver straight, past the query builder's connection handling.
+    run: (query) => driver.execute(undefined, query),
+    transaction: (work) =>
+      db.transaction().execute((trx) => {
+        // The transaction has begun, and no other can begin before it ends: the open one is this.
+        const lease = driver.openTransaction;
+        return work({ db: trx, run: (query) => driver.execute(lease, query) });
+      }),
+    dialect: dialectOf('sqlite'),
+    created,
+    description: `SQLite file ${file}`,
+    close,
+  };
 }
 
 const INT8 = 20;
@@ -101,6 +122,9 @@ async function openPostgres(url: string, migrations: readonly Migration[], at: n
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
+    run: (query) => db.executeQuery(query),
+    transaction: (work) =>
+      db.transaction().execute((trx) => work({ db: trx, run: (query) => trx.executeQuery(query) })),
     dialect: dialectOf('postgres'),
     created,
     description: `PostgreSQL ${redactedUrl(url)}`,

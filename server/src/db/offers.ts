@@ -495,8 +495,8 @@ export function offersRepository(context: RepositoryContext) {
     limit: number,
   ): Promise<FeedRow[]> {
     const weighing = weighingQuery(filter);
-    const weighed = weighing ? (await q().executeQuery(weighing)).rows : [];
-    const { rows } = await q().executeQuery(matchingPageQuery(filter, weighed, before, offset, limit));
+    const weighed = weighing ? (await q.run(weighing)).rows : [];
+    const { rows } = await q.run(matchingPageQuery(filter, weighed, before, offset, limit));
     return rows.map(({ rank: _rank, ...row }) => row);
   }
 

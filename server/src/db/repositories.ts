@@ -1,7 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { Kysely } from 'kysely';
 import { chatRepository } from './chat.js';
-import type { RepositoryContext } from './context.js';
+import type { Executor, RepositoryContext, Scope } from './context.js';
 import type { DataStore } from './database.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
@@ -14,7 +13,6 @@ import { profilesRepository } from './profiles.js';
 import { requestsRepository } from './requests.js';
 import { referralsRepository } from './referrals.js';
 import { savedSearchesRepository } from './saved-searches.js';
-import type { Schema } from './schema.js';
 import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
@@ -27,15 +25,20 @@ import { voiceOffersRepository } from './voice-offers.js';
 /**
  * Every repository over one store. A transaction is carried by the asynchronous context:
  * whatever runs inside `transaction(work)` — repositories, and the services that call them —
- * reaches the transaction's connection without being handed it.
+ * reaches the transaction's connection without being handed it. Only a transaction enters the
+ * context; a statement outside one finds it empty and runs on the database.
  */
-export function createRepositories(store: Pick<DataStore, 'db' | 'dialect'>) {
-  const open = new AsyncLocalStorage<Kysely<Schema>>();
+export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'run' | 'transaction'>) {
+  const database: Scope = { db: store.db, run: store.run };
+  const open = new AsyncLocalStorage<Scope>();
   const transaction = <T>(work: () => Promise<T>): Promise<T> => {
     if (open.getStore()) return work();
-    return store.db.transaction().execute((trx) => open.run(trx, work));
+    return store.transaction((scope) => open.run(scope, work));
   };
-  const context: RepositoryContext = { q: () => open.getStore() ?? store.db, dialect: store.dialect, transaction };
+  const q: Executor = Object.assign(() => (open.getStore() ?? database).db, {
+    run: ((query) => (open.getStore() ?? database).run(query)) as Executor['run'],
+  });
+  const context: RepositoryContext = { q, dialect: store.dialect, transaction };
   return {
     /** For the few steps that must change several tables at once. */
     transaction,

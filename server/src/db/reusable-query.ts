@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult, RawBuilder } from 'kysely';
+import type { Executor } from './context.js';
 import type { Schema } from './schema.js';
 
 /**
@@ -27,9 +28,6 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
-/** The executor of the moment: a transaction's when one is open, the database's otherwise. */
-type Executor = () => Kysely<Schema>;
-
 function compileTemplate<A extends Args, R>(
   db: Kysely<Schema>,
   build: (db: Kysely<Schema>, args: A) => Compilable<R>,
@@ -50,6 +48,10 @@ function compileTemplate<A extends Args, R>(
   return template;
 }
 
+const rowsOf = <R>(result: QueryResult<R>): R[] => result.rows;
+const firstOf = <R>(result: QueryResult<R>): R | undefined => result.rows[0];
+const affectedOf = (result: QueryResult<unknown>): number => Number(result.numAffectedRows ?? 0n);
+
 export function reusableQuery<A extends Args, R>(
   q: Executor,
   build: (db: Kysely<Schema>, args: A) => Compilable<R>,
@@ -60,11 +62,17 @@ export function reusableQuery<A extends Args, R>(
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
     return { ...template, parameters };
   };
-  const run = (args: A): Promise<QueryResult<R>> => q().executeQuery(compiled(args));
+  const run = (args: A): Promise<QueryResult<R>> => {
+    try {
+      return q.run(compiled(args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   return {
-    rows: async (args) => (await run(args)).rows,
-    first: async (args) => (await run(args)).rows[0],
-    affected: async (args) => Number((await run(args)).numAffectedRows ?? 0n),
+    rows: (args) => run(args).then(rowsOf),
+    first: (args) => run(args).then(firstOf),
+    affected: (args) => run(args).then(affectedOf),
     compiled,
   };
 }

@@ -11,6 +11,15 @@ import {
 /** Statements kept prepared; beyond this many texts the cache starts again. */
 const STATEMENT_CACHE_SIZE = 1000;
 
+/** A statement, or the beginning of a transaction, waiting for the open transaction to end. */
+interface Waiting {
+  lease: Lease | undefined;
+  /** Undefined for the beginning of the lease's transaction. */
+  query: CompiledQuery | undefined;
+  resolve: (result: QueryResult<unknown> | undefined) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * better-sqlite3 runs each statement to its end before anything else runs, so statements from
  * many requests never need to wait for each other; only a transaction, which stays open across
@@ -19,14 +28,17 @@ const STATEMENT_CACHE_SIZE = 1000;
  * the event loop when many requests are in flight.
  *
  * Each `acquireConnection` gives a lease on the one connection. A lease runs its statements at
- * once unless another lease holds an open transaction; then they wait until it ends.
+ * once unless another lease holds an open transaction; then they wait, in the order they came,
+ * and run as soon as it ends, up to the next transaction that waited: no statement is overtaken
+ * by a transaction that began after it.
  */
-class SqliteLeaseDriver implements Driver {
+export class SqliteLeaseDriver implements Driver {
   readonly #db: Database.Database;
   readonly #statements = new Map<string, Database.Statement>();
   /** The lease whose transaction is open. */
   #owner: Lease | undefined;
-  #waiting: (() => void)[] = [];
+  /** Only while a transaction is open. */
+  #waiting: Waiting[] = [];
 
   constructor(db: Database.Database) {
     this.#db = db;
@@ -34,47 +46,54 @@ class SqliteLeaseDriver implements Driver {
 
   async init(): Promise<void> {}
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return new Lease(this);
+  acquireConnection(): Promise<DatabaseConnection> {
+    return Promise.resolve(new Lease(this));
   }
 
-  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+  beginTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    // Checking, claiming and beginning in one step: nothing may run between them.
-    while (this.mustWait(lease)) await this.nextTurn();
-    this.#owner = lease;
+    if (this.#mustWait(lease)) return this.#wait(lease, undefined).then(() => undefined);
     try {
-      this.run(CompiledQuery.raw('begin'));
+      this.#begin(lease);
+      return Promise.resolve();
     } catch (error) {
-      this.#end(lease);
-      throw error;
+      return Promise.reject(error);
     }
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
     try {
-      this.run(CompiledQuery.raw('commit'));
+      this.#run(CompiledQuery.raw('commit'));
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
     } finally {
       // A commit refused leaves the transaction open for the rollback that follows.
       if (!this.#db.inTransaction) this.#end(connection as Lease);
     }
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     try {
       // A failed statement may have rolled the transaction back already.
-      if (this.#db.inTransaction) this.run(CompiledQuery.raw('rollback'));
+      if (this.#db.inTransaction) this.#run(CompiledQuery.raw('rollback'));
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
     } finally {
       this.#end(connection as Lease);
     }
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
     // Commit or rollback end a transaction; a lease given back with one still open must not
     // leave it to the statements of others.
-    if (this.#owner !== connection) return;
+    if (this.#owner !== connection) return Promise.resolve();
     try {
-      if (this.#db.inTransaction) this.run(CompiledQuery.raw('rollback'));
+      if (this.#db.inTransaction) this.#run(CompiledQuery.raw('rollback'));
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
     } finally {
       this.#end(connection as Lease);
     }
@@ -84,17 +103,39 @@ class SqliteLeaseDriver implements Driver {
     this.#db.close();
   }
 
-  /** Resolves when the open transaction ends. */
-  nextTurn(): Promise<void> {
-    return new Promise((resolve) => this.#waiting.push(resolve));
+  /** The lease whose transaction is open, if any. */
+  get openTransaction(): Lease | undefined {
+    return this.#owner;
   }
 
-  /** True while another lease holds an open transaction. */
-  mustWait(lease: Lease): boolean {
+  /**
+   * Runs `query` for `lease` (`undefined`: outside any transaction), at once unless another
+   * lease's transaction is open. A statement that ran at once is answered by a promise already
+   * settled, so that its caller goes on in the next microtask.
+   */
+  execute<R>(lease: Lease | undefined, query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.#mustWait(lease)) return this.#wait(lease, query) as Promise<QueryResult<R>>;
+    try {
+      return Promise.resolve(this.#run(query) as QueryResult<R>);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  #mustWait(lease: Lease | undefined): boolean {
     return this.#owner !== undefined && this.#owner !== lease;
   }
 
-  run(query: CompiledQuery): QueryResult<unknown> {
+  #wait(lease: Lease | undefined, query: CompiledQuery | undefined): Promise<QueryResult<unknown> | undefined> {
+    return new Promise((resolve, reject) => this.#waiting.push({ lease, query, resolve, reject }));
+  }
+
+  #begin(lease: Lease): void {
+    this.#run(CompiledQuery.raw('begin'));
+    this.#owner = lease;
+  }
+
+  #run(query: CompiledQuery): QueryResult<unknown> {
     const statement = this.#prepare(query.sql);
     const inTransactionBefore = this.#db.inTransaction;
     try {
@@ -117,26 +158,37 @@ class SqliteLeaseDriver implements Driver {
     return statement;
   }
 
+  /** Ends `lease`'s transaction and runs what waited for it, until one of them begins a transaction. */
   #end(lease: Lease): void {
     if (this.#owner !== lease) return;
     this.#owner = undefined;
-    const waiting = this.#waiting;
-    this.#waiting = [];
-    for (const resume of waiting) resume();
+    let next = 0;
+    while (this.#owner === undefined && next < this.#waiting.length) {
+      const { lease: waiter, query, resolve, reject } = this.#waiting[next++]!;
+      try {
+        if (query) {
+          resolve(this.#run(query));
+        } else {
+          this.#begin(waiter!);
+          resolve(undefined);
+        }
+      } catch (error) {
+        reject(error);
+      }
+    }
+    this.#waiting = this.#waiting.slice(next);
   }
 }
 
-class Lease implements DatabaseConnection {
+export class Lease implements DatabaseConnection {
   readonly #driver: SqliteLeaseDriver;
 
   constructor(driver: SqliteLeaseDriver) {
     this.#driver = driver;
   }
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    // The last check and the statement run in one step, so no transaction can begin between them.
-    while (this.#driver.mustWait(this)) await this.#driver.nextTurn();
-    return this.#driver.run(query) as QueryResult<R>;
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.#driver.execute(this, query);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -146,16 +198,16 @@ class Lease implements DatabaseConnection {
   }
 }
 
-/** The query builder's SQLite dialect on the driver above. */
+/** The query builder's SQLite dialect on the driver above, which it also hands out. */
 export class SqliteLeaseDialect extends SqliteDialect {
-  readonly #db: Database.Database;
+  readonly driver: SqliteLeaseDriver;
 
   constructor(db: Database.Database) {
     super({ database: db });
-    this.#db = db;
+    this.driver = new SqliteLeaseDriver(db);
   }
 
   override createDriver(): Driver {
-    return new SqliteLeaseDriver(this.#db);
+    return this.driver;
   }
 }
