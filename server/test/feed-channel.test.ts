@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { SUBSCRIPTION_TOO_LONG_REASON } from '../src/channels/feed-channel.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH } from '../src/channels/feed-match.js';
+import { tupleWriter } from '../src/domain/offers/feed-items.js';
 import { listen, openFeed, quiet, type FeedClient } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
@@ -181,6 +182,10 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
       ]);
       expect(item.content.endsWith(';急走')).toBe(true);
     }
+    // The pushed tuple is the one the stored offer reads as, the publisher's new count included.
+    const pushed = received[0]!.info[0] as ListTuple;
+    const stored = await server.app.repos.offers.publishedById(Number(readListTuple(pushed).id));
+    expect(pushed).toEqual(await tupleWriter(server.app.repos).list(stored!));
   });
 
   it('receives keywords holding "/", "?", "#" and blanks intact through the encoded address', async () => {

@@ -1,6 +1,9 @@
+import type { ListTuple } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { rowOfKey, tupleWriter, type ItemRef } from '../domain/offers/feed-items.js';
+import type { Member } from '../db/members.js';
+import type { FeedRow } from '../db/offers.js';
+import { listTuple, rowOfKey, tupleWriter, usersInfoText, type ItemRef } from '../domain/offers/feed-items.js';
 import { startFeedSimulator } from '../seed/feed-simulator.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';
@@ -22,6 +25,8 @@ export interface Feed {
    * is read and handed to the fan-out, before any channel is reached.
    */
   announce(ref: ItemRef): Promise<void>;
+  /** The same for an offer `publisher` has just stored: only the counts it changed are read. */
+  announcePublished(row: FeedRow, publisher: Member): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -38,15 +43,22 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
     if (offer) hub.deliver(offer);
     else app.log.warn('feed fan-out: a message that is no feed item was dropped');
   });
+  const send = (row: FeedRow, tuple: ListTuple, total: number) => {
+    const { departureProvinceId, departureCityId, searchText } = row;
+    const offer = { tuple, facts: { departureProvinceId, departureCityId, searchText }, total };
+    fanOut.publish(FEED_TOPIC, JSON.stringify(offer));
+  };
   const feed: Feed = {
     hub,
     async announce(ref) {
       const row = await rowOfKey(app.repos, ref);
       if (!row) return;
-      const { departureProvinceId, departureCityId, searchText } = row;
       const [tuple, total] = await Promise.all([tupleWriter(app.repos).list(row), app.repos.offers.total()]);
-      const offer = { tuple, facts: { departureProvinceId, departureCityId, searchText }, total };
-      fanOut.publish(FEED_TOPIC, JSON.stringify(offer));
+      send(row, tuple, total);
+    },
+    async announcePublished(row, publisher) {
+      const { offers, items } = await app.repos.offers.publishedCounts(publisher.id);
+      send(row, listTuple(row, usersInfoText(publisher, offers)), items);
     },
   };
   app.decorate('feed', feed);

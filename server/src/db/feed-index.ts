@@ -23,9 +23,6 @@ const ROWS_PER_INSERT = 5000;
 /** An index row as the insert reads it from JSON: token, kind rank, time, id. */
 type IndexRow = [token: string, rank: number, dates: number, id: number];
 
-const byKey = (a: IndexRow, b: IndexRow): number =>
-  a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1] || a[2] - b[2] || a[3] - b[3];
-
 /**
  * Writes the keyword index (see feed-tokens.ts): a new item under the pending token, and all
  * pending items under their own tokens once enough have gathered. `tables` names the table of
@@ -60,9 +57,7 @@ export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, 
   /** Items this instance added since it last indexed the pending ones; unknown until counted. */
   let pending: number | undefined;
 
-  async function writeRows(rows: IndexRow[]): Promise<void> {
-    // In the index's own order, each row lands beside the one before it.
-    rows.sort(byKey);
+  async function writeRows(rows: readonly IndexRow[]): Promise<void> {
     for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
       await insertRows.affected({ rows: JSON.stringify(rows.slice(at, at + ROWS_PER_INSERT)) });
     }

@@ -168,6 +168,23 @@ export function publishedValues({ from, to, ...row }: NewPublished): PublishedVa
   };
 }
 
+/** The feed row of an offer just stored under `id`, as reading it back would give it. */
+export function publishedFeedRow(id: number, row: NewPublished): FeedRow {
+  return {
+    tb: PUBLISHED_TABLE,
+    id,
+    content: row.content,
+    dates: row.at,
+    froms: row.froms,
+    info: row.info,
+    memberId: row.memberId,
+    tel: row.tel,
+    departureProvinceId: row.from.provinceId,
+    departureCityId: row.from.cityId,
+    searchText: row.searchText,
+  };
+}
+
 /** Names a filter's conditions: two filters with the same key run the same SQL. */
 function conditionKey(filter: FeedCondition): string {
   const regions = filter.anywhere ? null : [...filter.regions].map(([p, c]) => [p, c === 'all' ? c : [...c]]);
@@ -536,6 +553,13 @@ export function offersRepository(context: RepositoryContext) {
     db.selectFrom('member_offer_counts').select('offers').where('member_id', '=', a.memberId),
   );
   const total = reusableQuery(q, (db) => db.selectFrom('feed_totals').select('items').where('id', '=', 1));
+  // What a publication changes of the figures the feed shows, in one read.
+  const publishedCounts = reusableQuery(q, (db, a: { memberId: number }) =>
+    db.selectNoFrom((eb) => [
+      eb.selectFrom('member_offer_counts').select('offers').where('member_id', '=', a.memberId).as('offers'),
+      eb.selectFrom('feed_totals').select('items').where('id', '=', 1).as('items'),
+    ]),
+  );
 
   async function* olderThan(before: number): AsyncGenerator<FeedRow> {
     // Most walks end after a page or two: a small first batch keeps them cheap.
@@ -591,6 +615,11 @@ export function offersRepository(context: RepositoryContext) {
         .execute(),
     /** How many offers the member has published. */
     countOf: async (memberId: number): Promise<number> => (await countOf.first({ memberId }))?.offers ?? 0,
+    /** How many offers the member has published, and all items of both kinds. */
+    publishedCounts: async (memberId: number): Promise<{ offers: number; items: number }> => {
+      const row = await publishedCounts.first({ memberId });
+      return { offers: Number(row?.offers ?? 0), items: Number(row?.items ?? 0) };
+    },
     /** Publishes the member's own offer again at `at`; false when it is not theirs or gone. */
     republish: (id: number, memberId: number, at: number): Promise<boolean> =>
       transaction(async () => {

@@ -109,7 +109,8 @@ export const contentServicesPlugin = fp(contentServices, {
 /** The feed's pages, saved searches, details, publishing and own posts: `app.offers`. */
 export const offersPlugin = fp(
   async (app: FastifyInstance) => {
-    app.decorate('offers', createOfferService({ repos: app.repos, now: app.now, announce: app.feed.announce }));
+    const { announce, announcePublished } = app.feed;
+    app.decorate('offers', createOfferService({ repos: app.repos, now: app.now, announce, announcePublished }));
   },
   { name: 'offers', fastify: '5.x', dependencies: ['platform-services', 'feed-service'] },
 );

@@ -87,7 +87,7 @@ export async function seedOffers(repos: Repositories, now: () => number): Promis
         const checked = checkInfo(infoText(publisher.kind, from, to, random));
         if (!checked.ok) throw new Error(`Demo offer refused: ${checked.message}`);
         const at = end - Math.floor(random() * 48 * HOUR);
-        const id = await storePublished(repos, member, checked.offer, pick(random, REMARKS), at);
+        const { id } = await storePublished(repos, member, checked.offer, pick(random, REMARKS), at);
         published.push({ id, username: publisher.username, kind: publisher.kind });
       }
     }

@@ -1,22 +1,37 @@
 import { splitItemKey, writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
 import type { FeedFilter } from '../../channels/feed-match.js';
 import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
+import type { Member } from '../../db/members.js';
 import type { Repositories } from '../../db/repositories.js';
 import { publicName } from '../../members/public-name.js';
 import { dateText } from '../dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
-export async function usersInfoOf(repos: Repositories, memberId: number): Promise<string> {
-  const member = await repos.members.publisher(memberId);
-  if (!member) return '';
+export function usersInfoText(member: Member, offerCount: number): string {
   return writeUsersInfo({
     memberId: String(member.id),
     picture: member.imgUrl,
     name: publicName(member),
-    offerCount: String(member.offerCount),
+    offerCount: String(offerCount),
     registeredAt: dateText(member.createdAt),
   });
 }
+
+export async function usersInfoOf(repos: Repositories, memberId: number): Promise<string> {
+  const member = await repos.members.publisher(memberId);
+  return member ? usersInfoText(member, member.offerCount) : '';
+}
+
+/** The list tuple of an item with its publisher record. */
+export const listTuple = (row: FeedRow, usersInfo: string): ListTuple => [
+  row.id,
+  row.content,
+  dateText(row.dates),
+  row.froms,
+  row.tb,
+  row.info,
+  usersInfo,
+];
 
 /** Builds tuples for many rows at once, reading each publisher only once. */
 export function tupleWriter(repos: Repositories) {
@@ -31,15 +46,7 @@ export function tupleWriter(repos: Repositories) {
     return known;
   };
   return {
-    list: async (row: FeedRow): Promise<ListTuple> => [
-      row.id,
-      row.content,
-      dateText(row.dates),
-      row.froms,
-      row.tb,
-      row.info,
-      await usersInfo(row.memberId),
-    ],
+    list: async (row: FeedRow): Promise<ListTuple> => listTuple(row, await usersInfo(row.memberId)),
     async detail(row: FeedRow): Promise<DetailTuple> {
       const published = row.tb === PUBLISHED_TABLE && row.memberId !== null;
       const [usersInfoText, score, taken] = await Promise.all([

@@ -1,6 +1,6 @@
 import { INFO, PACKED_SEPARATOR } from '@freight/protocol';
 import type { Member } from '../../db/members.js';
-import type { PlaceIds } from '../../db/offers.js';
+import { publishedFeedRow, type FeedRow, type NewPublished, type PlaceIds } from '../../db/offers.js';
 import type { Repositories } from '../../db/repositories.js';
 import { composeContent, publishedSearchText, type CheckedOffer } from './offer-info.js';
 import type { Place } from './places.js';
@@ -9,18 +9,18 @@ function placeIds(place: Place, city: string, county: string): PlaceIds {
   return { provinceId: place.province.id, cityId: place.city.id, countyId: place.county?.id ?? null, city, county };
 }
 
-/** Stores a checked written offer of a member; returns its id. */
-export function storePublished(
+/** Stores a checked written offer of a member; returns its feed row. */
+export async function storePublished(
   repos: Repositories,
   member: Pick<Member, 'id' | 'tel'>,
   offer: CheckedOffer,
   remark: string,
   at: number,
-): Promise<number> {
+): Promise<FeedRow> {
   const field = (position: number) => offer.fields[position] ?? '';
   const content = composeContent(offer.fields, remark);
   const froms = field(INFO.departureCity);
-  return repos.offers.insertPublished({
+  const row: NewPublished = {
     memberId: member.id,
     kind: offer.kind === '1' ? 1 : 2,
     info: offer.fields.join(PACKED_SEPARATOR),
@@ -33,5 +33,6 @@ export function storePublished(
     tel: member.tel || null,
     searchText: publishedSearchText(content, froms, offer.fields, [offer.departure, offer.destination]),
     at,
-  });
+  };
+  return publishedFeedRow(await repos.offers.insertPublished(row), row);
 }

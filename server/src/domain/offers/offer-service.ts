@@ -1,7 +1,7 @@
 import type { DetailTuple, ListTuple, OwnPost, SavedSearch } from '@freight/protocol';
 import { compileSubscription } from '../../channels/feed-match.js';
 import type { Member } from '../../db/members.js';
-import { PUBLISHED_TABLE } from '../../db/offers.js';
+import { PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
 import type { Repositories } from '../../db/repositories.js';
 import { dateText, parseDateText } from '../dates.js';
 import { done, refused, type Outcome } from '../outcome.js';
@@ -39,13 +39,15 @@ export interface OfferServiceDeps {
   now: () => number;
   /** Hands a stored or resent item to the live feed of every instance. */
   announce: (ref: ItemRef) => Promise<void>;
+  /** The same for an offer its publisher has just stored. */
+  announcePublished: (row: FeedRow, publisher: Member) => Promise<void>;
 }
 
 /**
  * Offers of both kinds: the feed's pages, saved searches, details, publishing and the member's
  * own posts. What is published or resent goes out on the live feed before the answer.
  */
-export function createOfferService({ repos, now, announce }: OfferServiceDeps) {
+export function createOfferService({ repos, now, announce, announcePublished }: OfferServiceDeps) {
   return {
     async page(request: FeedPageRequest): Promise<Outcome<ListTuple[]>> {
       const filter = compileSubscription(request.usersStrs);
@@ -91,14 +93,14 @@ export function createOfferService({ repos, now, announce }: OfferServiceDeps) {
 
     /** Checks, stores and announces a written offer (`info`: the packed text of the composer). */
     async publish(
-      member: Pick<Member, 'id' | 'tel'>,
+      member: Member,
       offer: { info: string; remark: string; sendTimes: number },
     ): Promise<Outcome<undefined>> {
       if (offer.sendTimes !== 0) return refused('暂不支持定时发布');
       const checked = checkInfo(offer.info);
       if (!checked.ok) return refused(checked.message);
-      const id = await storePublished(repos, member, checked.offer, offer.remark, now());
-      await announce({ tb: PUBLISHED_TABLE, id });
+      const row = await storePublished(repos, member, checked.offer, offer.remark, now());
+      await announcePublished(row, member);
       return done(undefined);
     },
 
