@@ -18,3 +18,5 @@ server.on('connection', (socket, request) => {
   socket.on('close', () => sockets.delete(socket));
 });
 server.on('listening', () => process.stdout.write(`${JSON.stringify({ port: server.address().port })}\n`));
+// Ends cleanly, so that a profile asked for on the command line is written.
+process.on('SIGTERM', () => process.exit(0));

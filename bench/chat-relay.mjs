@@ -18,8 +18,11 @@ const SEND_EVERY_MS = Number(process.env.CHAT_SEND_EVERY_MS ?? 2000);
 const WARM_MS = 3000;
 const MEASURE_MS = Number(process.env.CHAT_MEASURE_MS ?? 10_000);
 
-function startChild(script, env = {}) {
-  const child = spawn(process.execPath, [join(here, script)], {
+// Node options for both relays, e.g. CHAT_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const SERVER_NODE_ARGS = (process.env.CHAT_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+
+function startChild(script, env = {}, nodeArgs = []) {
+  const child = spawn(process.execPath, [...nodeArgs, join(here, script)], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -104,8 +107,8 @@ function sidesOf(conversations, address, headersOf) {
 }
 
 export async function chatRelayBench() {
-  const platform = await startChild('chat-relay-server.mjs', { MEMBERS: String(CONVERSATIONS * 2) });
-  const bare = await startChild('bare-relay-server.mjs');
+  const platform = await startChild('chat-relay-server.mjs', { MEMBERS: String(CONVERSATIONS * 2) }, SERVER_NODE_ARGS);
+  const bare = await startChild('bare-relay-server.mjs', {}, SERVER_NODE_ARGS);
   const results = {};
   try {
     const members = platform.members;
