@@ -12,6 +12,11 @@ export interface FanOut {
    * Returns at once: delivery happens later, and a failure is logged, never thrown.
    */
   publish(topic: string, message: string): void;
+  /**
+   * Hands a message to the listeners of the topic on the other instances only, for a publisher
+   * that has served this instance's own sockets itself. Returns at once, like `publish`.
+   */
+  publishToOthers(topic: string, message: string): void;
   /** Every message published on the topic, on any instance, reaches `listener` once. */
   listen(topic: string, listener: (message: string) => void): void;
   /** Resolves when listening has been set up (or waiting for it was given up and logged). */
@@ -47,6 +52,7 @@ export function createInProcessFanOut(): FanOut {
     kind: 'in-process',
     description: 'in-process (this instance only)',
     publish: (topic, message) => deliverLater(listeners, topic, message),
+    publishToOthers: () => {},
     listen: (topic, listener) => void addListener(listeners, topic, listener),
     ready: async () => {},
     close: async () => {

@@ -39,6 +39,12 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
     for (const listener of listeners.get(channel.slice(prefix.length)) ?? []) listener(message);
   });
 
+  function toOthers(topic: string, message: string): void {
+    publisher.publish(`${prefix}${topic}`, senderMark + message).catch((error: Error) => {
+      log.error(`${topic} fan-out to the other instances failed: ${error.message}`);
+    });
+  }
+
   return {
     kind: 'redis',
     description: `Redis pub/sub at ${describeRedisUrl(options.url)}`,
@@ -46,10 +52,10 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
 
     publish(topic, message) {
       deliverLater(listeners, topic, message);
-      publisher.publish(`${prefix}${topic}`, senderMark + message).catch((error: Error) => {
-        log.error(`${topic} fan-out to the other instances failed: ${error.message}`);
-      });
+      toOthers(topic, message);
     },
+
+    publishToOthers: toOthers,
 
     listen(topic, listener) {
       if (!addListener(listeners, topic, listener)) return;

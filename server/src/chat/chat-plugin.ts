@@ -46,19 +46,31 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
     },
   });
   // Every instance delivers every event to its own channels and forgets what it read of a changed group.
+  const handle = (event: ChatEvent): void => {
+    if (event.type === 'changed') service.forget(event.conversationId);
+    router.deliver(event);
+  };
   fanOut.listen(CHAT_TOPIC, (message) => {
     const event = readEvent(message);
     if (!event) {
       app.log.warn('chat fan-out: a message that is no chat event was dropped');
       return;
     }
-    if (event.type === 'changed') service.forget(event.conversationId);
-    router.deliver(event);
+    handle(event);
   });
+  const othersListen = fanOut.kind !== 'in-process';
   const service = createChatService({
     repos: app.repos,
     now: app.now,
-    publish: (event) => fanOut.publish(CHAT_TOPIC, JSON.stringify(event)),
+    // This instance's channels get the event at once, as it is; only the other instances need its text.
+    publish: (event) => {
+      try {
+        handle(event);
+      } catch (error) {
+        app.log.error({ err: error }, 'chat event could not be delivered here');
+      }
+      if (othersListen) fanOut.publishToOthers(CHAT_TOPIC, JSON.stringify(event));
+    },
     readersHere: (conversationId) => router.readers(conversationId),
   });
   if (app.platform.createdDatabase && app.platform.demo) {
