@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { RepositoryContext } from './context.js';
+import { reusableQueries, reusableQuery } from './reusable-query.js';
 
 export interface ConversationRow {
   id: number;
@@ -88,9 +89,88 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
       .execute();
   }
 
+  // A message is stored, counted unread and delivered with these: built once, not per message.
+  const conversationById = reusableQuery(q, (db, a: { id: number }) =>
+    db.selectFrom('chat_conversations as c').select(CONVERSATION).where('c.id', '=', a.id),
+  );
+  const memberIdsOf = reusableQuery(q, (db, a: { conversationId: number }) =>
+    db.selectFrom('chat_members').select('member_id').where('conversation_id', '=', a.conversationId).orderBy('place'),
+  );
+  const membersOf = reusableQuery(q, (db, a: { conversationId: number }) =>
+    db
+      .selectFrom('chat_members as cm')
+      .innerJoin('members as m', 'm.id', 'cm.member_id')
+      .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl', 'cm.unread'])
+      .where('cm.conversation_id', '=', a.conversationId)
+      .orderBy('cm.place'),
+  );
+  /** One statement per number of messages, message `n` in the slots `cn`, `sn`, `kn`, `tn` and `an`. */
+  const messageInserts = reusableQueries(
+    q,
+    (count: number) => (db, a: Record<string, string | number>) =>
+      db
+        .insertInto('chat_messages')
+        .values(
+          Array.from({ length: count }, (_, n) => ({
+            conversation_id: a[`c${n}`] as number,
+            speaker_id: a[`s${n}`] as number,
+            kind: a[`k${n}`] as MessageRow['kind'],
+            content: a[`t${n}`] as string,
+            created_at: a[`a${n}`] as number,
+          })),
+        )
+        .returning('id'),
+    String,
+  );
+  /** One statement per number of members, member `n` in the slot `mn`. */
+  const unreadCounts = reusableQueries(
+    q,
+    (count: number) => (db, a: Record<string, number>) =>
+      db
+        .updateTable('chat_members')
+        .set((s) => ({ unread: s('unread', '+', a.by!) }))
+        .where('conversation_id', '=', a.conversationId!)
+        .where(
+          'member_id',
+          'in',
+          Array.from({ length: count }, (_, n) => a[`m${n}`]!),
+        )
+        .returning(['member_id as memberId', 'unread']),
+    String,
+  );
+  const readNow = reusableQuery(q, (db, a: { conversationId: number; memberId: number }) =>
+    db
+      .updateTable('chat_members')
+      .set({ unread: 0 })
+      .where('conversation_id', '=', a.conversationId)
+      .where('member_id', '=', a.memberId)
+      .where('unread', '>', 0),
+  );
+  const newestMessages = reusableQuery(q, (db, a: { conversationId: number; limit: number }) =>
+    db
+      .selectFrom('chat_messages as msg')
+      .innerJoin('members as m', 'm.id', 'msg.speaker_id')
+      .select([
+        'msg.id',
+        'msg.conversation_id as conversationId',
+        'msg.speaker_id as speakerId',
+        'msg.kind',
+        'msg.content',
+        'msg.created_at as createdAt',
+        'm.real_name as realName',
+        'm.nickname',
+        'm.img_url as imgUrl',
+      ])
+      .where('msg.conversation_id', '=', a.conversationId)
+      .orderBy('msg.id', 'desc')
+      .limit(a.limit),
+  );
+  const clipByPath = reusableQuery(q, (db, a: { path: string }) =>
+    db.selectFrom('chat_voice_clips').select(['path', 'member_id as memberId', 'seconds']).where('path', '=', a.path),
+  );
+
   return {
-    conversation: (id: number): Promise<ConversationRow | undefined> =>
-      q().selectFrom('chat_conversations as c').select(CONVERSATION).where('c.id', '=', id).executeTakeFirst(),
+    conversation: (id: number): Promise<ConversationRow | undefined> => conversationById.first({ id }),
 
     /** The one-to-one conversation of two members, if they have one. */
     pairOf,
@@ -156,24 +236,10 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
 
     /** The members' ids in the conversation's order. */
     memberIds: async (conversationId: number): Promise<number[]> =>
-      (
-        await q()
-          .selectFrom('chat_members')
-          .select('member_id')
-          .where('conversation_id', '=', conversationId)
-          .orderBy('place')
-          .execute()
-      ).map((row) => row.member_id),
+      (await memberIdsOf.rows({ conversationId })).map((row) => row.member_id),
 
     /** The members with what chat shows of them and their unread counts, in the conversation's order. */
-    members: async (conversationId: number): Promise<ConversationMemberRow[]> =>
-      q()
-        .selectFrom('chat_members as cm')
-        .innerJoin('members as m', 'm.id', 'cm.member_id')
-        .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl', 'cm.unread'])
-        .where('cm.conversation_id', '=', conversationId)
-        .orderBy('cm.place')
-        .execute(),
+    members: (conversationId: number): Promise<ConversationMemberRow[]> => membersOf.rows({ conversationId }),
 
     /**
      * Every conversation of the member with the member's unread count, its last message and,
@@ -265,19 +331,15 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
      */
     async insertMessages(messages: readonly Omit<MessageRow, 'id'>[]): Promise<number[]> {
       if (messages.length === 0) return [];
-      const rows = await q()
-        .insertInto('chat_messages')
-        .values(
-          messages.map((message) => ({
-            conversation_id: message.conversationId,
-            speaker_id: message.speakerId,
-            kind: message.kind,
-            content: message.content,
-            created_at: message.createdAt,
-          })),
-        )
-        .returning('id')
-        .execute();
+      const slots: Record<string, string | number> = {};
+      messages.forEach((message, n) => {
+        slots[`c${n}`] = message.conversationId;
+        slots[`s${n}`] = message.speakerId;
+        slots[`k${n}`] = message.kind;
+        slots[`t${n}`] = message.content;
+        slots[`a${n}`] = message.createdAt;
+      });
+      const rows = await messageInserts(messages.length).rows(slots);
       if (rows.length !== messages.length) throw new Error('chat messages were not all stored');
       return rows.map((row) => row.id).sort((a, b) => a - b);
     },
@@ -289,47 +351,20 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
       by = 1,
     ): Promise<{ memberId: number; unread: number }[]> => {
       if (memberIds.length === 0) return [];
-      return q()
-        .updateTable('chat_members')
-        .set((s) => ({ unread: s('unread', '+', by) }))
-        .where('conversation_id', '=', conversationId)
-        .where('member_id', 'in', [...memberIds])
-        .returning(['member_id as memberId', 'unread'])
-        .execute();
+      const slots: Record<string, number> = { conversationId, by };
+      memberIds.forEach((memberId, n) => {
+        slots[`m${n}`] = memberId;
+      });
+      return unreadCounts(memberIds.length).rows(slots);
     },
 
     markRead: async (conversationId: number, memberId: number): Promise<void> => {
-      await q()
-        .updateTable('chat_members')
-        .set({ unread: 0 })
-        .where('conversation_id', '=', conversationId)
-        .where('member_id', '=', memberId)
-        .where('unread', '>', 0)
-        .execute();
+      await readNow.affected({ conversationId, memberId });
     },
 
     /** The newest `limit` messages with their speakers, newest first. */
     history: async (conversationId: number, limit: number): Promise<HistoryRow[]> =>
-      (
-        await q()
-          .selectFrom('chat_messages as msg')
-          .innerJoin('members as m', 'm.id', 'msg.speaker_id')
-          .select([
-            'msg.id',
-            'msg.conversation_id as conversationId',
-            'msg.speaker_id as speakerId',
-            'msg.kind',
-            'msg.content',
-            'msg.created_at as createdAt',
-            'm.real_name as realName',
-            'm.nickname',
-            'm.img_url as imgUrl',
-          ])
-          .where('msg.conversation_id', '=', conversationId)
-          .orderBy('msg.id', 'desc')
-          .limit(limit)
-          .execute()
-      ).map((row) => ({
+      (await newestMessages.rows({ conversationId, limit })).map((row) => ({
         id: row.id,
         conversationId: row.conversationId,
         speakerId: row.speakerId,
@@ -346,12 +381,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .execute();
     },
 
-    voiceClip: (path: string): Promise<VoiceClipRow | undefined> =>
-      q()
-        .selectFrom('chat_voice_clips')
-        .select(['path', 'member_id as memberId', 'seconds'])
-        .where('path', '=', path)
-        .executeTakeFirst(),
+    voiceClip: (path: string): Promise<VoiceClipRow | undefined> => clipByPath.first({ path }),
   };
 }
 
