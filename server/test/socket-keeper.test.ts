@@ -73,6 +73,24 @@ describe('socket keeper', () => {
     keeper.close();
   });
 
+  it('spreads the pings of a heartbeat over its interval, every socket still pinged once per interval', () => {
+    vi.useFakeTimers();
+    const keeper = createSocketKeeper({ heartbeatMs: 1000 });
+    const sockets = Array.from({ length: 40 }, () => new FakeSocket());
+    const kept = sockets.map((socket) => keeper.keep('chat', socket, 1));
+    const pinged = () => sockets.filter((socket) => socket.pings > 0).length;
+    vi.advanceTimersByTime(100);
+    expect(pinged()).toBeGreaterThan(0);
+    expect(pinged()).toBeLessThanOrEqual(10);
+    kept.forEach((socket) => socket.pong());
+    vi.advanceTimersByTime(900);
+    expect(sockets.map((socket) => socket.pings)).toEqual(sockets.map(() => 1));
+    kept.forEach((socket) => socket.pong());
+    vi.advanceTimersByTime(1000);
+    expect(sockets.map((socket) => [socket.pings, socket.terminated])).toEqual(sockets.map(() => [2, false]));
+    keeper.close();
+  });
+
   it('counts a member online once however many channels of any kind they hold', async () => {
     const online = createLocalOnline();
     const keeper = createSocketKeeper({ heartbeatMs: 0, online });

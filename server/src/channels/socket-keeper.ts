@@ -26,6 +26,8 @@ export interface KeeperOptions {
 export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_SLICE_SIZE = 500;
+/** How often the heartbeat pings its next share of the sockets. */
+const HEARTBEAT_TICK_MS = 100;
 
 export interface KeptSocket {
   readonly kind: string;
@@ -44,6 +46,8 @@ interface Entry extends KeptSocket {
   alive: boolean;
   gone: boolean;
   onGone: (() => void) | undefined;
+  /** The sockets pinged on the same tick of the heartbeat as this one. */
+  beatGroup: Set<Entry>;
 }
 
 interface Job {
@@ -78,6 +82,7 @@ export function createSocketKeeper(
     if (entry.gone) return false;
     entry.gone = true;
     all.delete(entry);
+    entry.beatGroup.delete(entry);
     countByKind.set(entry.kind, (countByKind.get(entry.kind) ?? 1) - 1);
     if (entry.memberId !== undefined) options.online?.closed(entry.memberId);
     entry.onGone?.();
@@ -148,11 +153,21 @@ export function createSocketKeeper(
     pump();
   }
 
+  // The pings of one heartbeat are spread over its interval: every socket belongs to one of
+  // its ticks and is pinged on that tick, so each socket still every `heartbeatMs`, while
+  // pinging thousands of sockets at once would hold the event loop for many milliseconds.
+  const beats = Array.from(
+    { length: Math.max(1, Math.round(heartbeatMs / HEARTBEAT_TICK_MS)) },
+    () => new Set<Entry>(),
+  );
+  let nextBeat = 0;
+  let beatNow = 0;
   const heartbeat =
     heartbeatMs > 0
       ? setInterval(() => {
-          enqueue({ items: all.values(), each: (kept) => beat(kept as Entry) });
-        }, heartbeatMs)
+          enqueue({ items: beats[beatNow]!.values(), each: (kept) => beat(kept as Entry) });
+          beatNow = (beatNow + 1) % beats.length;
+        }, heartbeatMs / beats.length)
       : undefined;
   heartbeat?.unref();
 
@@ -166,6 +181,7 @@ export function createSocketKeeper(
         alive: true,
         gone: false,
         onGone,
+        beatGroup: beats[nextBeat]!,
         send: (frame) => send(entry, frame),
         pong: () => {
           entry.alive = true;
@@ -173,6 +189,8 @@ export function createSocketKeeper(
         remove: () => void forget(entry),
       };
       all.add(entry);
+      entry.beatGroup.add(entry);
+      nextBeat = (nextBeat + 1) % beats.length;
       countByKind.set(kind, (countByKind.get(kind) ?? 0) + 1);
       if (memberId !== undefined) options.online?.opened(memberId);
       return entry;
