@@ -185,11 +185,20 @@ describe('chat routing on one instance', () => {
     type: 'message',
     conversationId: 12,
     message,
-    entries: [
-      { memberId: 3, entry: [12, 'hi', 0, 't', 0, '李', null, 4, 3] },
-      { memberId: 4, entry: [12, 'hi', 0, 't', 1, '王', null, 3, 3] },
-    ],
+    view: {
+      id: 12,
+      kind: 0,
+      name: '',
+      image: null,
+      members: [
+        { id: 3, name: '王', image: null, unread: 0 },
+        { id: 4, name: '李', image: null, unread: 1 },
+      ],
+      last: { content: 'hi', createdAt: Date.UTC(2024, 4, 1, 0, 0, 0) },
+    },
+    senderId: 3,
   };
+  const at = '2024-05-01T08:00:00';
 
   it("relays to every channel of the conversation, the sender's too, and updates each member's list", () => {
     const { router: r, markRead } = router();
@@ -201,14 +210,14 @@ describe('chat routing on one instance', () => {
     r.deliver(event);
     expect(mine.frames).toEqual([{ type: 'send_message', info: message }]);
     expect(elsewhere.frames).toEqual([]);
-    expect(myList.frames).toEqual([{ type: 'get_new_user', info: event.entries[0]!.entry }]);
-    expect(theirList.frames).toEqual([{ type: 'get_new_user', info: event.entries[1]!.entry }]);
+    expect(myList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi', 0, at, 0, '李', null, 4, 3] }]);
+    expect(theirList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi', 0, at, 1, '王', null, 3, 3] }]);
     expect(markRead).not.toHaveBeenCalled();
 
     r.openConversation(12, 4, theirs);
     r.deliver(event);
     expect(theirs.frames).toEqual([{ type: 'send_message', info: message }]);
-    expect(theirList.frames[1]).toEqual({ type: 'get_new_user', info: [12, 'hi', 0, 't', 0, '王', null, 3, 3] });
+    expect(theirList.frames[1]).toEqual({ type: 'get_new_user', info: [12, 'hi', 0, at, 0, '王', null, 3, 3] });
     expect(markRead).toHaveBeenCalledWith(12, 4);
   });
 

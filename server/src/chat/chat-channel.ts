@@ -115,17 +115,11 @@ export function chatChannel(deps: ChatChannelDeps) {
     const gate = createFloodGate(deps.flood ?? CHAT_FLOOD_LIMITS, deps.now);
     let flooded = false;
     // A socket's frames are handled one after the other, in the order they came.
-    let turn = Promise.resolve();
-    socket.on('message', (data, isBinary) => {
-      if (flooded) return;
-      if (!gate.admit()) {
-        flooded = true;
-        request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
-        socket.close(CLOSE_POLICY, FLOOD_REASON);
-        return;
-      }
-      const text = isBinary ? '' : String(data);
-      turn = turn.then(async () => {
+    const frames: string[] = [];
+    let handling = false;
+    async function handleFrames(): Promise<void> {
+      handling = true;
+      for (let text = frames.shift(); text !== undefined; text = frames.shift()) {
         try {
           const outcome = await service.send(at.memberId, at.conversationId, at.kind, text);
           if (!outcome.ok) {
@@ -139,7 +133,19 @@ export function chatChannel(deps: ChatChannelDeps) {
           request.log.error({ err: error }, 'chat message could not be stored');
           socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
         }
-      });
+      }
+      handling = false;
+    }
+    socket.on('message', (data, isBinary) => {
+      if (flooded) return;
+      if (!gate.admit()) {
+        flooded = true;
+        request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
+        socket.close(CLOSE_POLICY, FLOOD_REASON);
+        return;
+      }
+      frames.push(isBinary ? '' : String(data));
+      if (!handling) void handleFrames();
     });
 
     try {

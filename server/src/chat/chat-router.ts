@@ -1,4 +1,5 @@
-import { encodeServerFrame, type ChatMessage, type ConversationUpdate } from '@freight/protocol';
+import { encodeServerFrame, type ChatMessage } from '@freight/protocol';
+import { conversationUpdate, type ConversationView } from './chat-records.js';
 
 /** A socket of a chat channel as the router needs it. */
 export interface ChatSocket {
@@ -12,8 +13,9 @@ export interface MessageEvent {
   type: 'message';
   conversationId: number;
   message: ChatMessage;
-  /** Each member's list entry after the message, with that member's unread count. */
-  entries: { memberId: number; entry: ConversationUpdate }[];
+  /** The conversation after the message, with each member's unread count: the members' list entries are made of it. */
+  view: ConversationView;
+  senderId: number;
 }
 
 /** A group was changed: the channels of members who left or were removed close. */
@@ -71,15 +73,14 @@ export function createChatRouter(deps: ChatRouterDeps) {
       }
       deps.fanOut(sockets, encodeServerFrame({ type: 'send_message', info: event.message }));
     }
-    for (const { memberId, entry } of event.entries) {
-      let update = entry;
-      if (reading.has(memberId) && entry[4] > 0) {
-        deps.markRead(event.conversationId, memberId);
-        update = [...entry];
-        update[4] = 0;
-      }
+    for (const { id: memberId, unread } of event.view.members) {
+      const readHere = reading.has(memberId) && unread > 0;
+      if (readHere) deps.markRead(event.conversationId, memberId);
       const list = lists.get(memberId);
-      if (list) deps.fanOut([...list], encodeServerFrame({ type: 'get_new_user', info: update }));
+      if (!list) continue;
+      const update = conversationUpdate(event.view, memberId, event.senderId);
+      if (readHere) update[4] = 0;
+      deps.fanOut([...list], encodeServerFrame({ type: 'get_new_user', info: update }));
     }
   }
 

@@ -13,7 +13,6 @@ import { publicName } from '../members/public-name.js';
 import {
   chatMessage,
   conversationEntry,
-  conversationUpdate,
   imageOrNull,
   type ConversationView,
   type StoredMessage,
@@ -69,10 +68,13 @@ export function createChatService(deps: ChatServiceDeps) {
   const writer = createMessageWriter(repos);
 
   /** The conversation and its members as a message's announcement shows them, read at most every few seconds. */
-  async function cached(conversationId: number): Promise<Cached | undefined> {
+  function cached(conversationId: number): Cached | Promise<Cached | undefined> {
     const hit = cache.get(conversationId);
+    return hit && Date.now() - hit.readAt < CACHE_MS ? hit : read(conversationId);
+  }
+
+  async function read(conversationId: number): Promise<Cached | undefined> {
     const at = Date.now();
-    if (hit && at - hit.readAt < CACHE_MS) return hit;
     const [conversation, members] = await Promise.all([
       repos.chat.conversation(conversationId),
       repos.chat.members(conversationId),
@@ -85,10 +87,19 @@ export function createChatService(deps: ChatServiceDeps) {
   }
 
   /** The content to store for a checked frame, or why it is refused: pictures and clips must be the sender's own. */
-  async function contentOf(frame: CheckedFrame, senderId: number): Promise<string | undefined> {
+  function contentOf(frame: CheckedFrame, senderId: number): string | undefined | Promise<string | undefined> {
     switch (frame.kind) {
       case 0:
         return frame.text;
+      case 3:
+        return frame.content;
+      default:
+        return ownUpload(frame, senderId);
+    }
+  }
+
+  async function ownUpload(frame: Extract<CheckedFrame, { kind: 1 | 2 }>, senderId: number) {
+    switch (frame.kind) {
       case 1: {
         const upload = await repos.uploads.byPath(frame.path);
         return upload && upload.memberId === senderId && upload.mime.startsWith('image/') ? frame.path : undefined;
@@ -98,8 +109,6 @@ export function createChatService(deps: ChatServiceDeps) {
         // The clip's length is the one its upload declared, whatever the frame says.
         return clip && clip.memberId === senderId ? voiceContent(clip.path, clip.seconds) : undefined;
       }
-      case 3:
-        return frame.content;
     }
   }
 
@@ -139,10 +148,13 @@ export function createChatService(deps: ChatServiceDeps) {
       if (!checked.ok) return checked;
       const frame = checked.frame;
       if (frame.msgType !== frameMsgType(kind)) return { ok: false, fault: 'wrong-channel' };
-      const content = await contentOf(frame, senderId);
+      // Texts and positions, and a conversation read lately, need no wait.
+      const checking = contentOf(frame, senderId);
+      const content = typeof checking === 'object' ? await checking : checking;
       if (content === undefined) return { ok: false, fault: 'not-own-upload' };
       // Someone removed from a group may still hold its channel for a moment, until it closes.
-      const known = await cached(conversationId);
+      const hit = cached(conversationId);
+      const known = hit instanceof Promise ? await hit : hit;
       if (!known || !known.members.some((member) => member.id === senderId))
         return { ok: false, fault: 'not-a-member' };
       // Unread for the members without a channel of the conversation open here (not the sender).
@@ -173,10 +185,8 @@ function messageEvent(message: StoredMessage, known: Cached, unread: ReadonlyMap
     type: 'message',
     conversationId: conversation.id,
     message: chatMessage(message, speaker ?? { name: '', image: null }),
-    entries: known.members.map((member) => ({
-      memberId: member.id,
-      entry: conversationUpdate(view, member.id, message.speakerId),
-    })),
+    view,
+    senderId: message.speakerId,
   };
 }
 
