@@ -22,7 +22,7 @@ const IN_FLIGHT = 8;
 const PASSWORD = 'bench123456';
 
 async function library() {
-  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, tokens, protocol] =
+  const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, tokens, index, protocol] =
     await Promise.all([
       dist('http/fields.js'),
       dist('channels/feed-match.js'),
@@ -33,6 +33,7 @@ async function library() {
       dist('http/envelope.js'),
       dist('db/offers.js'),
       dist('db/feed-tokens.js'),
+      dist('db/feed-index.js'),
       import('@freight/protocol'),
     ]);
   return {
@@ -44,6 +45,7 @@ async function library() {
     readCookie: cookies.readCookie,
     publishedValues: offers.publishedValues,
     tokensOf: tokens.tokensOf,
+    PENDING_LIMIT: index.PENDING_LIMIT,
     writeUsersInfo: protocol.writeUsersInfo,
     INFO: protocol.INFO,
     validateFields,

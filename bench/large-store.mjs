@@ -37,6 +37,8 @@ export async function fillStore(file, now) {
         index.run(token, dates, id);
       }
     }
+    // Indexed here already: none of them waits as a new item does.
+    db.prepare("DELETE FROM feed_tokens WHERE token = '*'").run();
   })();
   db.close();
 }

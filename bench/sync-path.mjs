@@ -50,7 +50,20 @@ function statements(db) {
        FROM members m LEFT JOIN member_offer_counts c ON c.member_id = m.id WHERE m.id = ?`,
     ),
     publishedById: db.prepare(`SELECT ${FEED_PUBLISHED} FROM QTRnews WHERE id = ?`),
-    insertToken: db.prepare('INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES (?, 0, ?, ?)'),
+    takePending: db.prepare(
+      "DELETE FROM feed_tokens WHERE token = '*' RETURNING item_rank AS rank, dates, item_id AS id",
+    ),
+    facts: [
+      db.prepare(
+        'SELECT id, search_text AS searchText, from_province_id AS departureProvinceId, from_city_id AS departureCityId FROM QTRnews WHERE id IN (SELECT value FROM json_each(?))',
+      ),
+      db.prepare(
+        'SELECT id, search_text AS searchText, from_province_id AS departureProvinceId, from_city_id AS departureCityId FROM plainNews WHERE id IN (SELECT value FROM json_each(?))',
+      ),
+    ],
+    insertTokens: db.prepare(
+      'INSERT INTO feed_tokens (token, item_rank, dates, item_id) SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3 FROM json_each(?) AS e',
+    ),
     total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
     insertPublished: db.prepare(
       `INSERT INTO QTRnews (member_id, kind, info, remark, content, froms,
@@ -76,6 +89,23 @@ export function addSyncRoutes(app, file, lib) {
   app.addHook('onClose', async () => db.close());
   const s = statements(db);
   const now = () => Date.now();
+  // The pending items of the keyword index, put under their own tokens as the server does it.
+  let pending = Number(db.prepare("SELECT count(*) FROM feed_tokens WHERE token = '*'").pluck().get());
+  const indexPending = () => {
+    pending = 0;
+    const keys = s.takePending.all();
+    const rows = [];
+    for (const [rank, statement] of s.facts.entries()) {
+      const own = keys.filter((key) => key.rank === rank);
+      if (own.length === 0) continue;
+      const facts = new Map(statement.all(JSON.stringify(own.map((key) => key.id))).map((row) => [row.id, row]));
+      for (const key of own) {
+        const found = facts.get(key.id);
+        if (found) for (const token of lib.tokensOf(found)) rows.push([token, key.rank, key.dates, key.id]);
+      }
+    }
+    s.insertTokens.run(JSON.stringify(rows));
+  };
 
   const sessionMember = (request) => {
     const token = lib.readCookie(request.headers.cookie, 'fsid');
@@ -150,17 +180,20 @@ export function addSyncRoutes(app, file, lib) {
     const info = lib.checkInfo(checked.values.info);
     if (!info.ok) return lib.fail(info.message);
     const record = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
-    // The row and its keyword index rows in one transaction, as the server stores them.
-    const id = db.transaction(() => {
-      const stored = Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
-      const tokens = lib.tokensOf({
-        searchText: record.searchText,
-        departureProvinceId: record.from.provinceId,
-        departureCityId: record.from.cityId,
-      });
-      for (const token of tokens) s.insertToken.run(token, record.at, stored);
-      return stored;
-    })();
+    // The row, which its trigger makes a pending item of the keyword index; the one that makes
+    // the pending items enough is stored in one transaction with their indexing, as the server does.
+    const store = () => Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
+    let id;
+    if (pending + 1 < lib.PENDING_LIMIT) {
+      id = store();
+      pending += 1;
+    } else {
+      id = db.transaction(() => {
+        const stored = store();
+        indexPending();
+        return stored;
+      })();
+    }
     // The announcement: the stored row, its tuple and the total, handed to the fan-out as the feed does.
     const stored = s.publishedById.get(id);
     const { departureProvinceId, departureCityId, searchText } = stored;

@@ -395,7 +395,8 @@ describe('the keyword index', () => {
     const open = (migrations = MIGRATIONS) =>
       openStore({ databaseUrl: database.url, sqliteFile: join(folder, 'platform.db'), migrations });
 
-    const old = await open(MIGRATIONS.filter((migration) => migration.version !== 25));
+    // Before the index: neither its table nor the triggers that write its pending rows.
+    const old = await open(MIGRATIONS.filter((migration) => migration.version !== 25 && migration.version !== 28));
     await storeItems(createRepositories(old), async (row, kind) => {
       const common = {
         content: row.content as string,

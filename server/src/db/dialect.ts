@@ -29,6 +29,8 @@ export interface Ddl {
    * counter's primary key is `key`, and a row appears with the first counted row.
    */
   countRowsBy(counter: string, key: string, column: string, table: string): string;
+  /** Runs `statement` (which names the new row `NEW`) for every row inserted into `table`, in the same statement. */
+  onInsert(trigger: string, table: string, statement: string): string;
 }
 
 export interface SqlDialect {
@@ -81,6 +83,8 @@ const sqliteDialect: SqlDialect = {
         END;
       CREATE TRIGGER "${table}_uncounted_by_${key}" AFTER DELETE ON "${table}"
         BEGIN UPDATE ${counter} SET ${column} = ${column} - 1 WHERE ${key} = OLD.${key}; END;`,
+    onInsert: (trigger, table, statement) => `
+      CREATE TRIGGER "${trigger}" AFTER INSERT ON "${table}" BEGIN ${statement}; END;`,
   },
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
@@ -127,6 +131,10 @@ const postgresDialect: SqlDialect = {
       END $$;
       CREATE TRIGGER "${table}_counted_by_${key}" AFTER INSERT OR DELETE ON "${table}"
         FOR EACH ROW EXECUTE FUNCTION ${counter}_${column}_count();`,
+    onInsert: (trigger, table, statement) => `
+      CREATE FUNCTION "${trigger}_run"() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN ${statement}; RETURN NULL; END $$;
+      CREATE TRIGGER "${trigger}" AFTER INSERT ON "${table}" FOR EACH ROW EXECUTE FUNCTION "${trigger}_run"();`,
   },
   // lower() on both sides: the functional indexes of `nocaseKey` serve it.
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,

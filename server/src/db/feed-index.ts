@@ -24,9 +24,9 @@ const ROWS_PER_INSERT = 5000;
 type IndexRow = [token: string, rank: number, dates: number, id: number];
 
 /**
- * Writes the keyword index (see feed-tokens.ts): a new item under the pending token, and all
- * pending items under their own tokens once enough have gathered. `tables` names the table of
- * each kind rank.
+ * Writes the keyword index (see feed-tokens.ts): a new item is put under the pending token by
+ * its table's trigger, and all pending items are put under their own tokens once enough have
+ * gathered. `tables` names the table of each kind rank.
  */
 export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, tables: readonly string[]) {
   const insertRows = reusableQuery(q, (db, a: { rows: string }) =>
@@ -35,9 +35,6 @@ export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, 
       sql`INSERT INTO ${sql.table(TOKENS_TABLE)} (token, item_rank, dates, item_id)
         SELECT c0, c1, c2, c3 FROM ${dialect.jsonRows(a.rows, ['text', 'int', 'int', 'int'])} AS r`,
     ),
-  );
-  const insertPending = reusableQuery(q, (db, a: IndexedKey) =>
-    db.insertInto(TOKENS_TABLE).values({ token: PENDING_TOKEN, item_rank: a.rank, dates: a.dates, item_id: a.id }),
   );
   const countPending = reusableQuery(q, (db) =>
     db
@@ -97,15 +94,24 @@ export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, 
     });
 
   return {
-    /** Adds a new item to the index: pending at first, so that storing it writes one index row. */
-    async add(key: IndexedKey): Promise<void> {
-      await insertPending.affected(key);
-      pending = pending === undefined ? Number((await countPending.first({}))?.n ?? 0) : pending + 1;
-      if (pending >= PENDING_LIMIT) await indexPending();
+    /**
+     * Stores a new item by `store`, one insert whose trigger writes the item's pending row, so
+     * that it needs no transaction; the item that makes `PENDING_LIMIT` is stored in one
+     * transaction with the indexing of all pending items.
+     */
+    async storeNew<T>(store: () => Promise<T>): Promise<T> {
+      pending ??= Number((await countPending.first({}))?.n ?? 0);
+      if (pending + 1 < PENDING_LIMIT) {
+        const stored = await store();
+        pending += 1;
+        return stored;
+      }
+      return transaction(async () => {
+        const stored = await store();
+        await indexPending();
+        return stored;
+      });
     },
-    /** Indexes many items at once under their own tokens. */
-    addIndexed: (items: readonly { key: IndexedKey; facts: IndexedFacts }[]): Promise<void> =>
-      writeRows(items.flatMap(({ key, facts }) => rowsOf(key, facts))),
     indexPending,
   };
 }

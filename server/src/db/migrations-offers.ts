@@ -172,4 +172,14 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
       ${t.countRowsBy('member_offer_counts', 'member_id', 'offers', 'QTRnews')}
     `,
   },
+  {
+    version: 28,
+    name: 'new items wait under the pending token of the keyword index',
+    // The item's own statement writes its one index row, so storing an item needs no
+    // transaction of its own. Items stored so far are indexed already.
+    sql: (t) => `
+      ${t.onInsert('QTRnews_pending', 'QTRnews', `INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES ('*', 0, NEW.dates, NEW.id)`)}
+      ${t.onInsert('plainNews_pending', 'plainNews', `INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES ('*', 1, NEW.dates, NEW.id)`)}
+    `,
+  },
 ];

@@ -282,8 +282,8 @@ export function offersRepository(context: RepositoryContext) {
     return conditions.length ? sql<SqlBool>`${sql.join(conditions, sql` AND `)}` : sql<SqlBool>`1 = 1`;
   }
 
-  /** Stores a plain item, less its index rows. */
-  async function storePlain(row: NewPlain) {
+  /** Stores a plain item, pending in the index; returns its id. */
+  async function storePlain(row: NewPlain): Promise<number> {
     const { id } = await q()
       .insertInto(PLAIN_TABLE)
       .values({
@@ -297,8 +297,7 @@ export function offersRepository(context: RepositoryContext) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const facts = { searchText: row.searchText, departureProvinceId: row.provinceId, departureCityId: row.cityId };
-    return { key: { rank: RANK[PLAIN_TABLE], dates: row.at, id }, facts };
+    return id;
   }
 
   /** The index rows of an item as it is stored at `dates`, pending or not, reached through their key alone. */
@@ -575,23 +574,13 @@ export function offersRepository(context: RepositoryContext) {
 
   return {
     insertPublished: (row: NewPublished): Promise<number> =>
-      transaction(async () => {
-        const { id } = (await insertPublished.first(publishedValues(row)))!;
-        await index.add({ rank: RANK[PUBLISHED_TABLE], dates: row.at, id });
-        return id;
-      }),
-    insertPlain: (row: NewPlain): Promise<number> =>
-      transaction(async () => {
-        const { key } = await storePlain(row);
-        await index.add(key);
-        return key.id;
-      }),
+      index.storeNew(async () => (await insertPublished.first(publishedValues(row)))!.id),
+    insertPlain: (row: NewPlain): Promise<number> => index.storeNew(() => storePlain(row)),
     /** Stores many plain items (the demo data), their index rows in a few statements at the end. */
     insertPlainItems: (rows: readonly NewPlain[]): Promise<void> =>
       transaction(async () => {
-        const stored = [];
-        for (const row of rows) stored.push(await storePlain(row));
-        await index.addIndexed(stored);
+        for (const row of rows) await storePlain(row);
+        await index.indexPending();
       }),
     /** Indexes the new items still pending under their own tokens (they are found meanwhile too). */
     indexPending: index.indexPending,
