@@ -80,6 +80,7 @@ interface Prepared<S extends FieldSchema> {
  */
 function prepare<S extends FieldSchema>(
   schema: S,
+  memberFields: readonly string[],
   needsSession: boolean,
   raw: RawFields | undefined,
   member: Member | null,
@@ -88,7 +89,7 @@ function prepare<S extends FieldSchema>(
   if (!raw) return fail('请求格式不正确');
   const checked = validateFields(schema, raw);
   if (!checked.ok) return fail(checked.message);
-  for (const name of memberFieldNames(schema)) {
+  for (const name of memberFields) {
     const value = (checked.values as Record<string, unknown>)[name];
     if (value !== undefined && value !== member?.id) return expired();
   }
@@ -154,13 +155,14 @@ function route(
   definition: ActionDefinition<FieldSchema, boolean>,
   handler: RouteHandler,
 ): void {
-  const needsSession = definition.session === true || memberFieldNames(definition.fields).length > 0;
+  const memberFields = memberFieldNames(definition.fields);
+  const needsSession = definition.session === true || memberFields.length > 0;
   app.route({
     method: [...(definition.methods ?? ['POST'])],
     url,
     handler: async (request, reply) => {
       const member = needsSession ? await sessionMember(app, request, reply) : null;
-      const prepared = prepare(definition.fields, needsSession, formFields(request), member);
+      const prepared = prepare(definition.fields, memberFields, needsSession, formFields(request), member);
       if (isEnvelope(prepared)) return prepared;
       return handler({
         fields: prepared.fields,
@@ -188,6 +190,7 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
   definition: UploadDefinition<S> & { fields: ContractFields<A, S> },
   handler: ActionHandler<A, S, Member, { file: UploadedFile }>,
 ): void {
+  const memberFields = memberFieldNames(definition.fields);
   app.route({
     method: 'POST',
     url: routeUrl(ACTION_PREFIX, name),
@@ -196,7 +199,7 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
       if (!member) return expired();
       const upload = await readUpload(request, definition.file);
       if ('error' in upload) return fail(upload.error);
-      const prepared = prepare(definition.fields, true, upload.fields, member);
+      const prepared = prepare(definition.fields, memberFields, true, upload.fields, member);
       if (isEnvelope(prepared)) return prepared;
       return handler({ fields: prepared.fields, member, app, request, reply, file: upload.file });
     },
