@@ -137,15 +137,24 @@ describe('the data layer on this database', () => {
     ).rejects.toThrow('stop');
     expect(await repos.members.count()).toBe(2);
 
-    const shaped = reusableQuery(
-      Object.assign(() => store.db, { run: store.run }),
-      (db, args: { many: boolean }) =>
-        db
-          .selectFrom('members')
-          .select('id')
-          .limit(args.many ? 2 : 1),
+    const executor = Object.assign(() => store.db, { run: store.run });
+    const shaped = reusableQuery(executor, (db, args: { many: boolean }) =>
+      db
+        .selectFrom('members')
+        .select('id')
+        .limit(args.many ? 2 : 1),
     );
     await expect(shaped.rows({ many: true })).rejects.toThrow('"many" of a reusable query shapes the query');
+
+    // Read for its first row only, a statement that changes rows still changes every one.
+    const rename = reusableQuery(executor, (db, args: { nickname: string }) =>
+      db.updateTable('members').set({ nickname: args.nickname }).returning('id'),
+    );
+    expect(await rename.first({ nickname: 'same' })).toBeDefined();
+    expect((await store.db.selectFrom('members').select('nickname').execute()).map((m) => m.nickname)).toEqual([
+      'same',
+      'same',
+    ]);
   });
 
   it('keeps the statements of other requests out of an open transaction', async () => {

@@ -2,8 +2,11 @@ import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { SqlDialect } from './dialect.js';
 import type { Schema } from './schema.js';
 
-/** Runs a compiled query: the query builder's way, or a shorter one where the database has it. */
-export type RunQuery = <R>(query: CompiledQuery<R>) => Promise<QueryResult<R>>;
+/**
+ * Runs a compiled query: the query builder's way, or a shorter one where the database has it.
+ * With `firstRow` the caller reads no row past the first, and the database may stop there.
+ */
+export type RunQuery = <R>(query: CompiledQuery<R>, firstRow?: boolean) => Promise<QueryResult<R>>;
 
 /** Where statements run: the database itself, or one open transaction. */
 export interface Scope {

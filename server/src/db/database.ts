@@ -70,12 +70,12 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
   return {
     db,
     // Compiled queries go to the driver straight, past the query builder's connection handling.
-    run: (query) => driver.execute(undefined, query),
+    run: (query, firstRow) => driver.execute(undefined, query, firstRow),
     transaction: (work) =>
       db.transaction().execute((trx) => {
         // The transaction has begun, and no other can begin before it ends: the open one is this.
         const lease = driver.openTransaction;
-        return work({ db: trx, run: (query) => driver.execute(lease, query) });
+        return work({ db: trx, run: (query, firstRow) => driver.execute(lease, query, firstRow) });
       }),
     dialect: dialectOf('sqlite'),
     created,

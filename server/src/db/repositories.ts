@@ -36,7 +36,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     return store.transaction((scope) => open.run(scope, work));
   };
   const q: Executor = Object.assign(() => (open.getStore() ?? database).db, {
-    run: ((query) => (open.getStore() ?? database).run(query)) as Executor['run'],
+    run: ((query, firstRow) => (open.getStore() ?? database).run(query, firstRow)) as Executor['run'],
   });
   const context: RepositoryContext = { q, dialect: store.dialect, transaction };
   return {

@@ -62,16 +62,16 @@ export function reusableQuery<A extends Args, R>(
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
     return { ...template, parameters };
   };
-  const run = (args: A): Promise<QueryResult<R>> => {
+  const run = (args: A, firstRow = false): Promise<QueryResult<R>> => {
     try {
-      return q.run(compiled(args));
+      return q.run(compiled(args), firstRow);
     } catch (error) {
       return Promise.reject(error);
     }
   };
   return {
     rows: (args) => run(args).then(rowsOf),
-    first: (args) => run(args).then(firstOf),
+    first: (args) => run(args, true).then(firstOf),
     affected: (args) => run(args).then(affectedOf),
     compiled,
   };

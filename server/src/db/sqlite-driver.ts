@@ -16,6 +16,7 @@ interface Waiting {
   lease: Lease | undefined;
   /** Undefined for the beginning of the lease's transaction. */
   query: CompiledQuery | undefined;
+  firstRow: boolean;
   resolve: (result: QueryResult<unknown> | undefined) => void;
   reject: (error: unknown) => void;
 }
@@ -52,7 +53,7 @@ export class SqliteLeaseDriver implements Driver {
 
   beginTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    if (this.#mustWait(lease)) return this.#wait(lease, undefined).then(() => undefined);
+    if (this.#mustWait(lease)) return this.#wait(lease, undefined, false).then(() => undefined);
     try {
       this.#begin(lease);
       return Promise.resolve();
@@ -111,12 +112,13 @@ export class SqliteLeaseDriver implements Driver {
   /**
    * Runs `query` for `lease` (`undefined`: outside any transaction), at once unless another
    * lease's transaction is open. A statement that ran at once is answered by a promise already
-   * settled, so that its caller goes on in the next microtask.
+   * settled, so that its caller goes on in the next microtask. With `firstRow` a reading
+   * statement stops at its first row.
    */
-  execute<R>(lease: Lease | undefined, query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#mustWait(lease)) return this.#wait(lease, query) as Promise<QueryResult<R>>;
+  execute<R>(lease: Lease | undefined, query: CompiledQuery, firstRow = false): Promise<QueryResult<R>> {
+    if (this.#mustWait(lease)) return this.#wait(lease, query, firstRow) as Promise<QueryResult<R>>;
     try {
-      return Promise.resolve(this.#run(query) as QueryResult<R>);
+      return Promise.resolve(this.#run(query, firstRow) as QueryResult<R>);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -126,8 +128,12 @@ export class SqliteLeaseDriver implements Driver {
     return this.#owner !== undefined && this.#owner !== lease;
   }
 
-  #wait(lease: Lease | undefined, query: CompiledQuery | undefined): Promise<QueryResult<unknown> | undefined> {
-    return new Promise((resolve, reject) => this.#waiting.push({ lease, query, resolve, reject }));
+  #wait(
+    lease: Lease | undefined,
+    query: CompiledQuery | undefined,
+    firstRow: boolean,
+  ): Promise<QueryResult<unknown> | undefined> {
+    return new Promise((resolve, reject) => this.#waiting.push({ lease, query, firstRow, resolve, reject }));
   }
 
   #begin(lease: Lease): void {
@@ -135,11 +141,16 @@ export class SqliteLeaseDriver implements Driver {
     this.#owner = lease;
   }
 
-  #run(query: CompiledQuery): QueryResult<unknown> {
+  #run(query: CompiledQuery, firstRow = false): QueryResult<unknown> {
     const statement = this.#prepare(query.sql);
     const inTransactionBefore = this.#db.inTransaction;
     try {
-      if (statement.reader) return { rows: statement.all(query.parameters as unknown[]) };
+      if (statement.reader) {
+        // A statement that changes rows and returns them has changed them all by its first row.
+        if (!firstRow) return { rows: statement.all(query.parameters as unknown[]) };
+        const row: unknown = statement.get(query.parameters as unknown[]);
+        return { rows: row === undefined ? [] : [row] };
+      }
       const { changes, lastInsertRowid } = statement.run(query.parameters as unknown[]);
       return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
     } catch (error) {
@@ -164,10 +175,10 @@ export class SqliteLeaseDriver implements Driver {
     this.#owner = undefined;
     let next = 0;
     while (this.#owner === undefined && next < this.#waiting.length) {
-      const { lease: waiter, query, resolve, reject } = this.#waiting[next++]!;
+      const { lease: waiter, query, firstRow, resolve, reject } = this.#waiting[next++]!;
       try {
         if (query) {
-          resolve(this.#run(query));
+          resolve(this.#run(query, firstRow));
         } else {
           this.#begin(waiter!);
           resolve(undefined);
