@@ -2,8 +2,9 @@
 // loopback, every socket sending a text message every SEND_EVERY_MS; the time from a send to
 // the other side's `send_message`. The same load runs against a bare `ws` relay of the same
 // frames in the same run, and the two are printed side by side, with the CPU time each relay
-// spends per message (read from /proc on Linux) and the machine's load: on a busy machine the
-// tail latencies mostly show how long the processes wait for a CPU, the CPU time does not.
+// spends per message (read from /proc on Linux: all its threads, and its event loop alone) and
+// the machine's load: on a busy machine the tail latencies mostly show how long the processes
+// wait for a CPU, the CPU time does not.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -40,14 +41,19 @@ function open(url, headers) {
   });
 }
 
-/** CPU time (user + system) a child process has used so far, in ms; undefined where /proc is missing. */
-function cpuMsOf(pid) {
+/** CPU time (user + system) used so far, in ms, from a /proc stat line; undefined where /proc is missing. */
+function cpuMsIn(statFile) {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
     return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
   } catch {
     return undefined;
   }
+}
+
+/** A child process's CPU time so far: all its threads, and its main thread (the event loop) alone. */
+function cpuMsOf(pid) {
+  return { all: cpuMsIn(`/proc/${pid}/stat`), loop: cpuMsIn(`/proc/${pid}/task/${pid}/stat`) };
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -94,9 +100,13 @@ async function run(sides, contentOf, relayPid) {
   for (const timer of timers) clearInterval(timer);
   for (const { socket } of sockets) socket.terminate();
   latencies.sort((a, b) => a - b);
-  const cpuUs =
-    cpuBefore === undefined || cpuAfter === undefined ? NaN : ((cpuAfter - cpuBefore) * 1000) / latencies.length;
-  return { latencies, cpuUs };
+  const perMessage = (key) =>
+    cpuBefore[key] === undefined || cpuAfter[key] === undefined
+      ? NaN
+      : ((cpuAfter[key] - cpuBefore[key]) * 1000) / latencies.length;
+  const cpuUs = perMessage('all');
+  const loopUs = perMessage('loop');
+  return { latencies, cpuUs, loopUs };
 }
 
 function sidesOf(conversations, address, headersOf) {
@@ -136,12 +146,12 @@ export async function chatRelayBench() {
     platform.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
   }
-  const line = (name, { latencies, cpuUs }) =>
-    `${name.padEnd(22)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
+  const line = (name, { latencies, cpuUs, loopUs }) =>
+    `${name.padEnd(22)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${`${loopUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
   console.log(
     `\nChat relay, ${CONVERSATIONS} one-to-one conversations (${CONVERSATIONS * 2} sockets), a message per socket every ${SEND_EVERY_MS} ms (load average ${loadavg()[0].toFixed(0)} on ${cpus().length} CPUs)`,
   );
-  console.log('                      p50          p99          CPU/message    messages');
+  console.log('                      p50          p99          CPU/message    event loop     messages');
   console.log(line('platform server', results.platform));
   console.log(line('bare ws relay', results.bare));
   const ratio = percentile(results.platform.latencies, 99) / percentile(results.bare.latencies, 99);
