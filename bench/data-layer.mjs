@@ -133,6 +133,14 @@ const median = (values) => {
 };
 const summary = (runs) => ({ rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
 
+/**
+ * Indexes the items still pending in the platform's keyword index. The minimal route's rows
+ * become pending too, by the table's trigger; indexing them between measurements keeps their
+ * indexing out of the platform's figures, and each path starts from an index without pending
+ * items.
+ */
+const indexPending = (platform) => () => platform.app.repos.offers.indexPending();
+
 /** The row the platform stores for the bench's offer, as the minimal route inserts it. */
 async function storedRow(platform) {
   const lib = await library();
@@ -144,16 +152,21 @@ async function storedRow(platform) {
 
 /**
  * Measures each of `paths` ([label, target, url, form]) `ROUNDS` times, after one warm-up each,
- * in an order that turns every round, so that drift and a growing table hit all alike.
+ * in an order that turns every round, so that drift and a growing table hit all alike. `settle`
+ * runs untimed after each measurement.
  */
-async function alternate(paths) {
-  for (const [, target, url, form] of paths) await measure(target, url, form);
+async function alternate(paths, settle = async () => {}) {
+  for (const [, target, url, form] of paths) {
+    await measure(target, url, form);
+    await settle();
+  }
   const runs = paths.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < paths.length; k++) {
       const i = (k + round) % paths.length;
       const [, target, url, form] = paths[i];
       runs[i].push(await measure(target, url, form));
+      await settle();
     }
   }
   return Object.fromEntries(paths.map(([label], i) => [label, summary(runs[i])]));
@@ -172,11 +185,14 @@ export async function runDataLayerBench() {
         ['before', sqlite, `/bench/sync/${PAGING}`, pagingForm],
         ['after', sqlite, `/app/${PAGING}`, pagingForm],
       ]);
-      results.publishing = await alternate([
-        ['before', sqlite, `/bench/sync/${PUBLISHING}`, publishForm(sqlite.memberId)],
-        ['after', sqlite, `/app/${PUBLISHING}`, publishForm(sqlite.memberId)],
-        ['minimal', minimal, '/publish', publishForm(sqlite.memberId)],
-      ]);
+      results.publishing = await alternate(
+        [
+          ['before', sqlite, `/bench/sync/${PUBLISHING}`, publishForm(sqlite.memberId)],
+          ['after', sqlite, `/app/${PUBLISHING}`, publishForm(sqlite.memberId)],
+          ['minimal', minimal, '/publish', publishForm(sqlite.memberId)],
+        ],
+        indexPending(sqlite),
+      );
     } finally {
       await minimal.app.close();
     }
@@ -194,10 +210,13 @@ export async function runDataLayerBench() {
       };
       try {
         Object.assign(results.paging, await alternate([['postgres', postgres, `/app/${PAGING}`, pagingForm]]));
-        const publishing = await alternate([
-          ['postgres', postgres, `/app/${PUBLISHING}`, publishForm(postgres.memberId)],
-          ['postgresMinimal', minimal, '/publish', publishForm(postgres.memberId)],
-        ]);
+        const publishing = await alternate(
+          [
+            ['postgres', postgres, `/app/${PUBLISHING}`, publishForm(postgres.memberId)],
+            ['postgresMinimal', minimal, '/publish', publishForm(postgres.memberId)],
+          ],
+          indexPending(postgres),
+        );
         Object.assign(results.publishing, publishing);
       } finally {
         await minimal.app.close();

@@ -1,7 +1,8 @@
 // The floor under publishing: a minimal Fastify route that reads the same form and inserts the
 // same row into the same database (a prepared statement on SQLite, one pooled query on
-// PostgreSQL), with no session, no checks and no announcement. It exists only as the
-// reference of the data-layer benchmark.
+// PostgreSQL), with no session, no checks and no announcement. The table's triggers run for its
+// rows as for every stored item (the counts, the item's pending row in the keyword index). It
+// exists only as the reference of the data-layer benchmark.
 import formBody from '@fastify/formbody';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';

@@ -152,9 +152,20 @@ type PublishedValues = Omit<NewPublished, 'from' | 'to'> & {
   toCounty: string;
 };
 
-export function publishedValues({ from, to, ...row }: NewPublished): PublishedValues {
+// Field by field: an object rest of the row costs more than storing it on every publication.
+export function publishedValues(row: NewPublished): PublishedValues {
+  const { from, to } = row;
   return {
-    ...row,
+    memberId: row.memberId,
+    kind: row.kind,
+    info: row.info,
+    remark: row.remark,
+    content: row.content,
+    froms: row.froms,
+    deposit: row.deposit,
+    tel: row.tel,
+    searchText: row.searchText,
+    at: row.at,
     fromProvinceId: from.provinceId,
     fromCityId: from.cityId,
     fromCountyId: from.countyId,
