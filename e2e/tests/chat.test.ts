@@ -106,11 +106,18 @@ test('two members find each other and chat with text, pictures, voice and positi
   await setHidden(owner, false);
   await expect.poll(() => shownNotices(owner)).toEqual([]);
 
-  // The owner opens the conversation: the history is there; a picture opens full size.
+  // The owner opens the conversation: the history is there, the newest message in view once
+  // the pictures have loaded; a picture opens full size.
   await conversation(owner, '王经理').click();
   const ownerChat = chatPane(owner);
   await expect(ownerChat.locator('.message__bubble', { hasText: tricky })).toBeVisible();
   await expect(ownerChat.locator('.message__picture')).toHaveCount(picturesBefore + 1);
+  await expect
+    .poll(() =>
+      ownerChat.locator('.message__picture').evaluateAll((all) => all.every((p) => (p as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await expect(ownerChat.locator('.message').last()).toBeInViewport({ ratio: 1 });
   await ownerChat.locator('.message__picture').last().click();
   await expect(screenOf(owner, 'userHeadImg')).toBeVisible();
   await shot(owner, 'chat-picture-full');
