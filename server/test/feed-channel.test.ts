@@ -269,7 +269,8 @@ describe('feed simulator', () => {
     const client = await openFeed(await listen(server), id, '0', cookie);
     const first = await client.nextPush();
     const simulated = await client.nextPush(3000);
-    expect(simulated.AllQTRNewsNums).toBe(first.AllQTRNewsNums + 1);
+    // items published close together may share one frame, so the total grows by what it carries
+    expect(simulated.AllQTRNewsNums).toBe(first.AllQTRNewsNums + simulated.info.length);
     expect(readListTuple(simulated.info[0]!)).toMatchObject({ tbName: 'plainNews', kind: 'old' });
   });
 });
