@@ -180,20 +180,11 @@ export function addSyncRoutes(app, file, lib) {
     const info = lib.checkInfo(checked.values.info);
     if (!info.ok) return lib.fail(info.message);
     const record = publishedRecord(lib, member, info.offer, checked.values.content ?? '', now());
-    // The row, which its trigger makes a pending item of the keyword index; the one that makes
-    // the pending items enough is stored in one transaction with their indexing, as the server does.
-    const store = () => Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
-    let id;
-    if (pending + 1 < lib.PENDING_LIMIT) {
-      id = store();
-      pending += 1;
-    } else {
-      id = db.transaction(() => {
-        const stored = store();
-        indexPending();
-        return stored;
-      })();
-    }
+    // The row, which its trigger makes a pending item of the keyword index; the one that would
+    // make the pending items enough first has them indexed in a transaction, as the server does.
+    if (pending + 1 >= lib.PENDING_LIMIT) db.transaction(indexPending)();
+    const id = Number(s.insertPublished.run(lib.publishedValues(record)).lastInsertRowid);
+    pending += 1;
     // The announcement: the stored row, its tuple and the total, handed to the fan-out as the feed does.
     const stored = s.publishedById.get(id);
     const { departureProvinceId, departureCityId, searchText } = stored;

@@ -387,13 +387,16 @@ describe('the keyword index', () => {
       searchText: `煤炭${n}\n济南`,
       at: at + n,
     });
-    for (let n = 0; n < PENDING_LIMIT; n++) await repos.offers.insertPlain(item(n));
+    const pending = async () =>
+      (await indexRows(store, repos)).written.filter((row) => row.startsWith(`${PENDING_TOKEN} `));
+    for (let n = 0; n < PENDING_LIMIT - 1; n++) await repos.offers.insertPlain(item(n));
+    expect(await pending()).toHaveLength(PENDING_LIMIT - 1);
+    // The next one has those indexed under their own tokens, and waits in their place.
+    await repos.offers.insertPlain(item(PENDING_LIMIT - 1));
+    expect(await pending()).toEqual([`${PENDING_TOKEN} 1 ${at + PENDING_LIMIT - 1} ${PENDING_LIMIT}`]);
+    await repos.offers.indexPending();
     const { expected, written } = await indexRows(store, repos);
     expect(written.sort()).toEqual(expected.sort());
-    await repos.offers.insertPlain(item(PENDING_LIMIT));
-    expect((await indexRows(store, repos)).written.filter((row) => row.startsWith(`${PENDING_TOKEN} `))).toEqual([
-      `${PENDING_TOKEN} 1 ${at + PENDING_LIMIT} ${PENDING_LIMIT + 1}`,
-    ]);
   });
 
   it('indexes the items stored before it existed as new items are indexed', async () => {

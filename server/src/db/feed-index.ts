@@ -96,21 +96,16 @@ export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, 
   return {
     /**
      * Stores a new item by `store`, one insert whose trigger writes the item's pending row, so
-     * that it needs no transaction; the item that makes `PENDING_LIMIT` is stored in one
-     * transaction with the indexing of all pending items.
+     * that it needs no transaction. The item that would make `PENDING_LIMIT` first has the
+     * pending ones indexed, in a transaction of their own: one that failed stores nothing, and
+     * the item's insert, which takes the counters' rows, does not hold them through it.
      */
     async storeNew<T>(store: () => Promise<T>): Promise<T> {
       pending ??= Number((await countPending.first({}))?.n ?? 0);
-      if (pending + 1 < PENDING_LIMIT) {
-        const stored = await store();
-        pending += 1;
-        return stored;
-      }
-      return transaction(async () => {
-        const stored = await store();
-        await indexPending();
-        return stored;
-      });
+      if (pending + 1 >= PENDING_LIMIT) await indexPending();
+      const stored = await store();
+      pending += 1;
+      return stored;
     },
     indexPending,
   };
