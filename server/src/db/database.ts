@@ -75,6 +75,8 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
       db.transaction().execute((trx) => {
         // The transaction has begun, and no other can begin before it ends: the open one is this.
         const lease = driver.openTransaction;
+        // Without it the transaction's statements would wait for the transaction itself.
+        if (!lease) throw new Error('The transaction has no connection of its own');
         return work({ db: trx, run: (query, firstRow) => driver.execute(lease, query, firstRow) });
       }),
     dialect: dialectOf('sqlite'),
