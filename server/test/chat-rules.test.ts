@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mayOpenConversation, readChatAddress } from '../src/chat/channel-address.js';
-import { conversationEntry, type ConversationView } from '../src/chat/chat-records.js';
+import { chatTime, conversationEntry, type ConversationView } from '../src/chat/chat-records.js';
 import { createChatRouter, type ChatSocket, type MessageEvent } from '../src/chat/chat-router.js';
 import { createFloodGate } from '../src/chat/flood-gate.js';
 import { groupChange, groupName, newGroupMembers, pairOf, readMemberList } from '../src/chat/member-lists.js';
@@ -158,6 +158,20 @@ describe('conversation entries', () => {
   it('names a group after itself with other id 0, and leaves content and time null without messages', () => {
     const view: ConversationView = { id: 13, kind: 1, name: '车队', image: 'g.png', members, last: null };
     expect(conversationEntry(view, 4)).toEqual([13, null, 1, null, 2, '车队', 'g.png', 0]);
+  });
+
+  it('gives every time its own second, in whatever order times come', () => {
+    const second = Date.UTC(2024, 4, 1, 15, 59, 59);
+    const times: [number, string][] = [
+      [second, '2024-05-01T23:59:59'],
+      [second + 999, '2024-05-01T23:59:59'],
+      [second + 1000, '2024-05-02T00:00:00'],
+      [second + 3000, '2024-05-02T00:00:02'],
+      [second + 500, '2024-05-01T23:59:59'],
+      [second + 1000 + 60_000, '2024-05-02T00:01:00'],
+      [second + 1999, '2024-05-02T00:00:00'],
+    ];
+    expect(times.map(([at]) => chatTime(at))).toEqual(times.map(([, text]) => text));
   });
 });
 

@@ -13,9 +13,19 @@ export function imageOrNull(path: string | null | undefined): string | null {
   return path ? path : null;
 }
 
+// Messages of the same second share their time text: a busy conversation channel names the
+// same second over and over, and the text is made for every message delivered.
+let lastSecond = NaN;
+let lastText = '';
+
 /** A chat time text: China time, date and time joined by "T". */
 export function chatTime(at: number): string {
-  return dateText(at).replace(' ', 'T');
+  const second = Math.floor(at / 1000);
+  if (second !== lastSecond) {
+    lastText = dateText(at).replace(' ', 'T');
+    lastSecond = second;
+  }
+  return lastText;
 }
 
 export interface StoredMessage {

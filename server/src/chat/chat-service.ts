@@ -48,6 +48,9 @@ export function historyMessage(row: HistoryRow): ChatMessage {
   return chatMessage(row, speakerOf(row.speaker));
 }
 
+/** Every member reading the conversation as it arrives: no count grew. */
+const NONE_UNREAD: ReadonlyMap<number, number> = new Map();
+
 /** How long what chat shows of a conversation's members (names, images) is reused before it is read again. */
 const CACHE_MS = 10_000;
 const CACHE_ENTRIES = 10_000;
@@ -163,7 +166,7 @@ export function createChatService(deps: ChatServiceDeps) {
       const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
       const { id, counts } = await writer.write(stored, unreadFor);
       // Members whose count did not grow are reading the conversation: theirs is 0.
-      const unread = new Map(counts.map((count) => [count.memberId, count.unread]));
+      const unread = counts.length === 0 ? NONE_UNREAD : new Map(counts.map((count) => [count.memberId, count.unread]));
       deps.publish(messageEvent({ ...stored, id }, known, unread));
       return { ok: true, messageId: id };
     },
