@@ -61,9 +61,7 @@ function statements(db) {
         'SELECT id, search_text AS searchText, from_province_id AS departureProvinceId, from_city_id AS departureCityId FROM plainNews WHERE id IN (SELECT value FROM json_each(?))',
       ),
     ],
-    insertTokens: db.prepare(
-      'INSERT INTO feed_tokens (token, item_rank, dates, item_id) SELECT e.value ->> 0, e.value ->> 1, e.value ->> 2, e.value ->> 3 FROM json_each(?) AS e',
-    ),
+    insertToken: db.prepare('INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES (?, ?, ?, ?)'),
     total: db.prepare('SELECT items FROM feed_totals WHERE id = 1').pluck(),
     insertPublished: db.prepare(
       `INSERT INTO QTRnews (member_id, kind, info, remark, content, froms,
@@ -104,7 +102,7 @@ export function addSyncRoutes(app, file, lib) {
         if (found) for (const token of lib.tokensOf(found)) rows.push([token, key.rank, key.dates, key.id]);
       }
     }
-    s.insertTokens.run(JSON.stringify(rows));
+    for (const row of rows) s.insertToken.run(row);
   };
 
   const sessionMember = (request) => {

@@ -42,14 +42,7 @@ export interface SqlDialect {
   isUniqueViolation(error: unknown): boolean;
   /** `value` occurs in `column`, literally and case-sensitively (no pattern characters). */
   contains(column: string, value: string): RawBuilder<SqlBool>;
-  /**
-   * The rows of `json`, a JSON array of arrays passed as one value, as a table of the columns
-   * `c0`, `c1`, … of the given kinds: any number of rows in one statement whose text stays the same.
-   */
-  jsonRows(json: unknown, kinds: readonly ColumnKind[]): RawBuilder<Record<`c${number}`, unknown>>;
 }
-
-export type ColumnKind = 'text' | 'int';
 
 const errorCode = (error: unknown): string =>
   typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -89,9 +82,6 @@ const sqliteDialect: SqlDialect = {
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
   contains: (column, value) => sql<SqlBool>`instr(${sql.ref(column)}, ${value}) > 0`,
-  jsonRows: (json, kinds) =>
-    sql`(SELECT ${sql.join(kinds.map((_, n) => sql`e.value ->> ${sql.lit(n)} AS ${sql.id(`c${n}`)}`))}
-      FROM json_each(${json}) AS e)`,
 };
 
 const postgresDialect: SqlDialect = {
@@ -140,13 +130,6 @@ const postgresDialect: SqlDialect = {
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,
   isUniqueViolation: (error) => errorCode(error) === '23505',
   contains: (column, value) => sql<SqlBool>`strpos(${sql.ref(column)}, ${value}) > 0`,
-  jsonRows: (json, kinds) =>
-    sql`(SELECT ${sql.join(
-      kinds.map(
-        (kind, n) =>
-          sql`CAST(e ->> ${sql.lit(n)} AS ${sql.raw(kind === 'int' ? 'BIGINT' : 'TEXT')}) AS ${sql.id(`c${n}`)}`,
-      ),
-    )} FROM jsonb_array_elements(CAST(${json} AS jsonb)) AS e)`,
 };
 
 export function dialectOf(kind: DatabaseKind): SqlDialect {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { RepositoryContext } from './context.js';
 import { PENDING_TOKEN, TOKENS_TABLE, tokensOf, type IndexedFacts } from './feed-tokens.js';
-import { compilable, reusableQuery } from './reusable-query.js';
+import { reusableQueries, reusableQuery } from './reusable-query.js';
 
 /** An item as its index rows name it: kind rank, time of its (re)publication, id. */
 export type IndexedKey = {
@@ -17,10 +17,14 @@ export type IndexedKey = {
  * once it has added this many, so a few times this many may wait at most.
  */
 export const PENDING_LIMIT = 32;
-/** Index rows written by one statement. */
-const ROWS_PER_INSERT = 5000;
+/**
+ * Index rows written by one statement at most; the rest go in statements of halving sizes, so
+ * that a few shapes, each compiled once, write any number of rows. Plain values bind for less
+ * than a JSON array of rows costs to take apart.
+ */
+const ROWS_PER_INSERT = 256;
 
-/** An index row as the insert reads it from JSON: token, kind rank, time, id. */
+/** An index row: token, kind rank, time, id. */
 type IndexRow = [token: string, rank: number, dates: number, id: number];
 
 /**
@@ -28,13 +32,20 @@ type IndexRow = [token: string, rank: number, dates: number, id: number];
  * its table's trigger, and all pending items are put under their own tokens once enough have
  * gathered. `tables` names the table of each kind rank.
  */
-export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, tables: readonly string[]) {
-  const insertRows = reusableQuery(q, (db, a: { rows: string }) =>
-    compilable(
-      db,
-      sql`INSERT INTO ${sql.table(TOKENS_TABLE)} (token, item_rank, dates, item_id)
-        SELECT c0, c1, c2, c3 FROM ${dialect.jsonRows(a.rows, ['text', 'int', 'int', 'int'])} AS r`,
-    ),
+export function feedIndexWriter({ q, transaction }: RepositoryContext, tables: readonly string[]) {
+  /** One statement per number of rows, row `n` in the slots `tn`, `rn`, `dn` and `in`. */
+  const inserts = reusableQueries(
+    q,
+    (count: number) => (db, a: Record<string, string | number>) =>
+      db.insertInto(TOKENS_TABLE).values(
+        Array.from({ length: count }, (_, n) => ({
+          token: a[`t${n}`] as string,
+          item_rank: a[`r${n}`] as number,
+          dates: a[`d${n}`] as number,
+          item_id: a[`i${n}`] as number,
+        })),
+      ),
+    String,
   );
   const countPending = reusableQuery(q, (db) =>
     db
@@ -55,8 +66,19 @@ export function feedIndexWriter({ q, dialect, transaction }: RepositoryContext, 
   let pending: number | undefined;
 
   async function writeRows(rows: readonly IndexRow[]): Promise<void> {
-    for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
-      await insertRows.affected({ rows: JSON.stringify(rows.slice(at, at + ROWS_PER_INSERT)) });
+    let at = 0;
+    for (let size = ROWS_PER_INSERT; size >= 1; size /= 2) {
+      for (; rows.length - at >= size; at += size) {
+        const slots: Record<string, string | number> = {};
+        for (let n = 0; n < size; n++) {
+          const [token, rank, dates, id] = rows[at + n]!;
+          slots[`t${n}`] = token;
+          slots[`r${n}`] = rank;
+          slots[`d${n}`] = dates;
+          slots[`i${n}`] = id;
+        }
+        await inserts(size).affected(slots);
+      }
     }
   }
 
