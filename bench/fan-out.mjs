@@ -140,7 +140,11 @@ async function publish(url, shipper, remark) {
   if (body.error !== 'ok') throw new Error(`publishing failed: ${body.message}`);
 }
 
-/** Subscriptions that all match the benchmark's offers (from 济南, goods 钢材) in many groups. */
+/**
+ * Subscriptions that all match the benchmark's offers (from 济南, goods 钢材) in many groups. The
+ * last kind makes 500 distinct filters: the blank-separated parts of one keyword are alternatives,
+ * so "钢材 k7" matches every offer of 钢材 (keywords separated by commas must all be found).
+ */
 function subscriptionOf(index) {
   switch (index % 4) {
     case 0:
@@ -150,7 +154,7 @@ function subscriptionOf(index) {
     case 2:
       return '15_0@';
     default:
-      return `15_169@钢材,k${index % 500}`;
+      return `15_169@钢材 k${index % 500}`;
   }
 }
 
