@@ -96,7 +96,8 @@ function fixedHeaders(options: HelmetOptions): [name: string, value: string][] {
 
 /**
  * The protective headers of every answer: a content policy that lets the page run only its own
- * scripts and styles, frames only of the outside pages it declares, no framing of its own pages, no type sniffing and no referrer sent to other sites.
+ * scripts and styles, frames only of the outside pages it declares, no framing of its own pages,
+ * no type sniffing and no referrer sent to other sites.
  * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
  * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
  * page's own origin. Transport security is left to the proxy that ends https.
