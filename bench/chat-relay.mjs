@@ -1,7 +1,8 @@
 // Relay latency of the chat channels: 1,000 live one-to-one conversations (2,000 sockets) on
 // loopback, every socket sending a text message every SEND_EVERY_MS; the time from a send to
 // the other side's `send_message`. The same load runs against a bare `ws` relay of the same
-// frames in the same run, and the two are printed side by side, with the CPU time each relay
+// frames in the same run, and against the bare relay storing each frame first as the platform
+// stores a message (what storing before relaying costs at the least); they are printed side by side, with the CPU time each relay
 // spends per message (read from /proc on Linux: all its threads, and its event loop alone) and
 // the machine's load: on a busy machine the tail latencies mostly show how long the processes
 // wait for a CPU, the CPU time does not.
@@ -119,6 +120,7 @@ function sidesOf(conversations, address, headersOf) {
 export async function chatRelayBench() {
   const platform = await startChild('chat-relay-server.mjs', { MEMBERS: String(CONVERSATIONS * 2) }, SERVER_NODE_ARGS);
   const bare = await startChild('bare-relay-server.mjs', {}, SERVER_NODE_ARGS);
+  const storing = await startChild('bare-relay-server.mjs', { RELAY_STORES: '1' }, SERVER_NODE_ARGS);
   const results = {};
   try {
     const members = platform.members;
@@ -130,21 +132,24 @@ export async function chatRelayBench() {
       },
       (c, side) => ({ cookie: `fsid=${members[side === 'a' ? c.a : c.b].token}` }),
     );
-    const bareSides = sidesOf(
-      platform.conversations,
-      (c, side) => ({ url: `ws://127.0.0.1:${bare.port}/websocket/talk/${side}/0/${c.id}/wsTalk` }),
-      () => ({}),
-    );
+    const bareSides = (port) =>
+      sidesOf(
+        platform.conversations,
+        (c, side) => ({ url: `ws://127.0.0.1:${port}/websocket/talk/${side}/0/${c.id}/wsTalk` }),
+        () => ({}),
+      );
     const chatContent = (text) => {
       const frame = JSON.parse(text);
       return frame.type === 'send_message' ? frame.info[2] : undefined;
     };
     const bareContent = (text) => JSON.parse(text).content;
-    results.bare = await run(bareSides, bareContent, bare.child.pid);
+    results.bare = await run(bareSides(bare.port), bareContent, bare.child.pid);
+    results.storing = await run(bareSides(storing.port), bareContent, storing.child.pid);
     results.platform = await run(platformSides, chatContent, platform.child.pid);
   } finally {
     platform.child.kill('SIGTERM');
     bare.child.kill('SIGTERM');
+    storing.child.kill('SIGTERM');
   }
   const line = (name, { latencies, cpuUs, loopUs }) =>
     `${name.padEnd(22)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${`${loopUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
@@ -154,9 +159,15 @@ export async function chatRelayBench() {
   console.log('                      p50          p99          CPU/message    event loop     messages');
   console.log(line('platform server', results.platform));
   console.log(line('bare ws relay', results.bare));
+  console.log(line('bare relay, storing', results.storing));
   const ratio = percentile(results.platform.latencies, 99) / percentile(results.bare.latencies, 99);
+  const floor = percentile(results.storing.latencies, 99) / percentile(results.bare.latencies, 99);
+  const overStoring = percentile(results.platform.latencies, 99) / percentile(results.storing.latencies, 99);
   console.log(`\nratio platform / bare: p99 ${ratio.toFixed(2)}x (aim: within 1.50x)`);
-  return { ratio, platform: results.platform.cpuUs, bare: results.bare.cpuUs };
+  console.log(
+    `storing alone / bare: p99 ${floor.toFixed(2)}x; platform / storing alone: p99 ${overStoring.toFixed(2)}x`,
+  );
+  return { ratio, platform: results.platform.cpuUs, bare: results.bare.cpuUs, storing: results.storing.cpuUs };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -224,6 +224,60 @@ describe('names in chat', () => {
   });
 });
 
+describe('what a message shows of its speaker', () => {
+  it('keeps sending at once while the names are read again, and shows a new name from then on', async () => {
+    const { newcomer: me, owner } = m;
+    const talk = await pair(server, me, owner);
+    const [mine, theirs] = await Promise.all([
+      openChat(port, conversationChannelPath(me.id, owner.id, talk), me.cookie),
+      openChat(port, conversationChannelPath(owner.id, me.id, talk), owner.cookie),
+    ]);
+    await Promise.all([mine.next('get_msg_old'), theirs.next('get_msg_old')]);
+    const speakerOfNext = async (content: string) => {
+      mine.send(text(content));
+      return (await theirs.next('send_message')).info[7];
+    };
+    const before = await speakerOfNext('一');
+    await server.app.store.db.updateTable('members').set({ nickname: '老王' }).where('id', '=', me.id).execute();
+    expect(await speakerOfNext('二')).toBe(before);
+    server.clock.advance(10_000);
+    // The first message after the names are old goes out with what was read; the next shows the new name.
+    expect(await speakerOfNext('三')).toBe(before);
+    await quiet();
+    expect(await speakerOfNext('四')).toBe('老王');
+  });
+
+  it('does not keep names and members read while the group changed', async () => {
+    const { newcomer: me, owner, shipper } = m;
+    const group = await newGroup(me, owner, shipper);
+    const shipperChannel = await openChat(port, conversationChannelPath(shipper.id, 0, group), shipper.cookie);
+    await shipperChannel.next('get_msg_old_group');
+    shipperChannel.send(text('在', 'qunzu'));
+    await shipperChannel.next('send_message');
+    // The names are read again behind the next message; the group changes before that read ends.
+    server.clock.advance(10_000);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const members = server.app.repos.chat.members.bind(server.app.repos.chat);
+    const spy = vi.spyOn(server.app.repos.chat, 'members').mockImplementationOnce(async (id) => {
+      const read = await members(id);
+      await held;
+      return read;
+    });
+    shipperChannel.send(text('还在', 'qunzu'));
+    await shipperChannel.next('send_message');
+    await server.app.repos.chat.removeMembers(group, [shipper.id]);
+    server.app.chat.groupChanged(group, []);
+    await quiet();
+    release();
+    await quiet();
+    spy.mockRestore();
+    shipperChannel.send(text('走了吗', 'qunzu'));
+    await quiet();
+    expect(await server.app.repos.chat.history(group, 10)).toHaveLength(2);
+  });
+});
+
 describe('frame checks', () => {
   it('drops what fails a check and relays pictures, voice clips and positions that pass', async () => {
     const { newcomer: me, owner: other } = m;
@@ -353,6 +407,24 @@ describe('storing messages', () => {
     expect(history.map((row) => [row.id, row.content])).toEqual(
       [values[4], values[3], values[2], values[0]].map((value, i) => [value!.id, ['四', '三', '二', '一'][i]]),
     );
+  });
+
+  it('stores a batch that everyone reads as it comes without a transaction, each message once', async () => {
+    const talk = await pair(server, m.newcomer, m.owner);
+    const writer = createMessageWriter(server.app.repos);
+    const transaction = vi.spyOn(server.app.repos, 'transaction');
+    const results = await Promise.allSettled(
+      [talk, 99999, talk].map((conversationId, i) =>
+        writer.write(
+          { conversationId, speakerId: m.newcomer.id, kind: 0, content: `#${i}`, createdAt: server.clock.now() },
+          [],
+        ),
+      ),
+    );
+    expect(transaction).not.toHaveBeenCalled();
+    transaction.mockRestore();
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await server.app.repos.chat.history(talk, 10)).map((row) => row.content)).toEqual(['#2', '#0']);
   });
 
   it('counts the messages of one batch unread one by one', async () => {

@@ -70,21 +70,47 @@ export function createChatService(deps: ChatServiceDeps) {
   const cache = new Map<number, Cached>();
   const writer = createMessageWriter(repos);
 
-  /** The conversation and its members as a message's announcement shows them, read at most every few seconds. */
+  /**
+   * The conversation and its members as a message's announcement shows them. What was read is
+   * used at once; once it is a few seconds old it is read again behind the message, for the
+   * names and pictures of later ones. Who belongs to a group cannot go stale this way: every
+   * change of a group makes every instance forget what it read of it.
+   */
   function cached(conversationId: number): Cached | Promise<Cached | undefined> {
     const hit = cache.get(conversationId);
-    return hit && Date.now() - hit.readAt < CACHE_MS ? hit : read(conversationId);
+    if (!hit) return read(conversationId);
+    if (deps.now() - hit.readAt >= CACHE_MS) refresh(conversationId);
+    return hit;
   }
 
+  /** Conversations being read again: one read each at a time. */
+  const refreshing = new Set<number>();
+
+  function refresh(conversationId: number): void {
+    if (refreshing.has(conversationId)) return;
+    refreshing.add(conversationId);
+    read(conversationId)
+      .catch(() => cache.delete(conversationId))
+      .finally(() => refreshing.delete(conversationId));
+  }
+
+  /** Grows whenever a group changes: a read begun before the change must not be kept. */
+  let changes = 0;
+
   async function read(conversationId: number): Promise<Cached | undefined> {
-    const at = Date.now();
+    const at = deps.now();
+    const changesBefore = changes;
     const [conversation, members] = await Promise.all([
       repos.chat.conversation(conversationId),
       repos.chat.members(conversationId),
     ]);
-    if (!conversation) return undefined;
-    if (cache.size >= CACHE_ENTRIES) cache.clear();
+    if (!conversation) {
+      cache.delete(conversationId);
+      return undefined;
+    }
     const entry = { conversation, members: members.map((m) => ({ id: m.id, ...speakerOf(m) })), readAt: at };
+    if (changes !== changesBefore) return entry;
+    if (cache.size >= CACHE_ENTRIES) cache.clear();
     cache.set(conversationId, entry);
     return entry;
   }
@@ -139,6 +165,7 @@ export function createChatService(deps: ChatServiceDeps) {
 
     /** Forgets what was read of a conversation; every instance does so when its group changes. */
     forget(conversationId: number): void {
+      changes++;
       cache.delete(conversationId);
     },
 

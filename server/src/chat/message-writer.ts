@@ -63,7 +63,11 @@ export function createMessageWriter(repos: Repositories) {
 
   async function settle(batch: Pending[]): Promise<void> {
     try {
-      const written = await repos.transaction(() => writeBatch(repos, batch));
+      // Without unread counts to grow, the batch is one insert, which is atomic by itself: the
+      // transaction's own statements and its bookkeeping would cost more than the insert.
+      const written = batch.some((item) => item.unreadFor.length > 0)
+        ? await repos.transaction(() => writeBatch(repos, batch))
+        : await writeBatch(repos, batch);
       batch.forEach((item, i) => item.resolve(written[i]!));
     } catch (error) {
       if (batch.length === 1) return batch[0]!.reject(error);
