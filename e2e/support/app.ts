@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'screens');
 
@@ -17,6 +17,45 @@ export const demoPassword = (): string => process.env.E2E_DEMO_PASSWORD ?? '';
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * The size of the area where a tap reaches a control, across its centre each
+ * way. The browser's own hit test is asked, pixel by pixel, so a touch area
+ * drawn beyond the box (`.touch-area`) counts and a neighbour lying over it
+ * does not.
+ */
+export async function tapArea(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x = Math.floor(box.left + box.width / 2);
+    const y = Math.floor(box.top + box.height / 2);
+    const reaches = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && el.contains(hit);
+    };
+    /** How many pixels from the centre on, one step at a time, still reach the control. */
+    const run = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 100 && reaches(x + dx * (n + 1), y + dy * (n + 1))) n++;
+      return n;
+    };
+    if (!reaches(x, y)) return { width: 0, height: 0 };
+    return { width: run(-1, 0) + 1 + run(1, 0), height: run(0, -1) + 1 + run(0, 1) };
+  });
+}
+
+/**
+ * Every control named takes a finger: a tap area of at least 44 x 44 px (see
+ * `tapArea`), once a screen sliding in or a dialog's fading backdrop is gone.
+ */
+export async function expectFingerSized(controls: Record<string, Locator>): Promise<void> {
+  for (const [name, control] of Object.entries(controls)) {
+    await expect(async () => {
+      const { width, height } = await tapArea(control);
+      expect(Math.min(width, height), `${name}: ${width} x ${height}`).toBeGreaterThanOrEqual(44);
+    }).toPass({ timeout: 5000 });
+  }
 }
 
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);

@@ -1,6 +1,16 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
-import { dialog, loginAs, memberId, paneOf, screenOf, shot, topScreen, type LoginServer } from '../support/app.js';
+import {
+  dialog,
+  expectFingerSized,
+  loginAs,
+  memberId,
+  paneOf,
+  screenOf,
+  shot,
+  topScreen,
+  type LoginServer,
+} from '../support/app.js';
 import { memberIdByTel, shownNotices, openMessages, setHidden, startConversation } from '../support/chat.js';
 import { gradientPng } from '../support/picture.js';
 import { startServer } from '../support/server.js';
@@ -78,6 +88,15 @@ test('two members find each other and chat with text, pictures, voice and positi
   const shipperChat = chatPane(shipper);
   await expect(screenOf(shipper, 'talkNews_top').locator('.app-header__title')).toHaveText('13800000001');
 
+  // Every control of the footer takes a finger, the field over the row's height.
+  const button = (name: string) => shipperChat.getByRole('button', { name, exact: true });
+  await expectFingerSized({
+    语音: button('语音'),
+    field: shipperChat.getByPlaceholder('输入信息'),
+    发送: button('发送'),
+    更多: button('更多'),
+  });
+
   // Text with quotes, backslashes and braces arrives unchanged; the sender sees it once the server echoes it.
   const tricky = '明天8点"装车"\\到{济南} <b>x</b>';
   await send(shipperChat, tricky);
@@ -94,6 +113,7 @@ test('two members find each other and chat with text, pictures, voice and positi
   // In the background, new messages raise notices; coming back clears them.
   await listReloaded(owner, () => setHidden(owner, true));
   await shipperChat.getByRole('button', { name: '更多' }).click();
+  await expectFingerSized({ 位置: button('位置'), 拍照: button('拍照'), 相册: button('相册') });
   const picturesBefore = await shipperChat.locator('.message__picture').count();
   const album = shipper.waitForEvent('filechooser');
   await shipperChat.getByRole('button', { name: '相册', exact: true }).click();
@@ -135,6 +155,8 @@ test('two members find each other and chat with text, pictures, voice and positi
   const hold = ownerChat.getByRole('button', { name: '按住说话', exact: true });
   await expect(ownerChat.getByText('按住说话(最长30秒)')).toBeVisible();
   await shot(owner, 'chat-voice-panel');
+  const modes = ownerChat.locator('.voice__mode');
+  await expectFingerSized({ sound: modes.first(), hold, dictation: modes.last() });
   const box = (await hold.boundingBox())!;
   await owner.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await owner.mouse.down();
@@ -145,6 +167,7 @@ test('two members find each other and chat with text, pictures, voice and positi
   await expect(owner.getByText('发送成功')).toBeVisible({ timeout: 15_000 });
   const clip = shipperChat.locator('.message__voice').last();
   await expect(clip).toHaveText(/^[23]'$/);
+  await expectFingerSized({ clip });
   await clip.click();
   await expect(clip).toHaveClass(/message__voice--playing/);
   await shot(shipper, 'chat-voice-playing');

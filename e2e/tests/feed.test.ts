@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { baseUrl, loginAs, memberSession, shot } from '../support/app.js';
+import { baseUrl, expectFingerSized, loginAs, memberSession, shot } from '../support/app.js';
 
 const feedPane = (page: Page) => page.locator('[data-pane="find"]');
 const entries = (page: Page) => feedPane(page).locator('.entry');
@@ -56,10 +56,11 @@ test('a vehicle owner follows the live feed, filters it, searches, takes a route
   await shot(page, 'feed-live');
 
   // The header's icon buttons take a finger: at least 44 x 44 px each.
-  for (const name of ['选择城市', '搜索', '暂停刷新']) {
-    const box = (await feedPane(page).getByRole('button', { name, exact: true }).boundingBox())!;
-    expect([name, box.width >= 44 && box.height >= 44]).toEqual([name, true]);
-  }
+  await expectFingerSized(
+    Object.fromEntries(
+      ['选择城市', '搜索', '暂停刷新'].map((name) => [name, feedPane(page).getByRole('button', { name, exact: true })]),
+    ),
+  );
 
   // A new offer arrives at the top and the total moves.
   const remark = `装车快 ${randomBytes(3).toString('hex')}`;
