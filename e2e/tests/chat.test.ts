@@ -154,6 +154,14 @@ test('two members find each other and chat with text, pictures, voice and positi
   await ownerChat.getByRole('button', { name: '语音', exact: true }).click();
   const hold = ownerChat.getByRole('button', { name: '按住说话', exact: true });
   await expect(ownerChat.getByText('按住说话(最长30秒)')).toBeVisible();
+  // The panel opens below the newest message, which stays clear of it.
+  const newestClearOfFooter = () =>
+    ownerChat.evaluate((pane) => {
+      const all = pane.querySelectorAll('.message');
+      const newest = all[all.length - 1]!.getBoundingClientRect();
+      return newest.bottom <= pane.querySelector('.footer')!.getBoundingClientRect().top + 1;
+    });
+  await expect.poll(newestClearOfFooter).toBe(true);
   await shot(owner, 'chat-voice-panel');
   const modes = ownerChat.locator('.voice__mode');
   await expectFingerSized({ sound: modes.first(), hold, dictation: modes.last() });

@@ -3,9 +3,10 @@
  * list was scrolled, and rows drawn later, would otherwise push the newest message out of
  * view. Only a scroll back up lets go (older rows drawn above and pictures loading move the
  * scroll down, short of an end that moved further); reaching the end again follows again.
- * Answers a stop.
+ * Whatever of `contents` grows counts: the rows, and the space kept clear of a footer that
+ * opened its function row or voice panel over the newest messages. Answers a stop.
  */
-export function keepAtEnd(scroller: HTMLElement, content: Element): () => void {
+export function keepAtEnd(scroller: HTMLElement, ...contents: Element[]): () => void {
   let atEnd = true;
   /** The lowest the scroll came since it last was at the end. */
   let lowest = scroller.scrollTop;
@@ -24,7 +25,7 @@ export function keepAtEnd(scroller: HTMLElement, content: Element): () => void {
       : new ResizeObserver(() => {
           if (atEnd) scroller.scrollTop = scroller.scrollHeight;
         });
-  resized?.observe(content);
+  for (const content of contents) resized?.observe(content);
   return () => {
     resized?.disconnect();
     scroller.removeEventListener('scroll', scrolled);
