@@ -409,22 +409,20 @@ describe('storing messages', () => {
     );
   });
 
-  it('stores a batch that everyone reads as it comes without a transaction, each message once', async () => {
+  it('stores a lone message that everyone reads as it comes without a transaction, and a batch in one', async () => {
     const talk = await pair(server, m.newcomer, m.owner);
     const writer = createMessageWriter(server.app.repos);
     const transaction = vi.spyOn(server.app.repos, 'transaction');
-    const results = await Promise.allSettled(
-      [talk, 99999, talk].map((conversationId, i) =>
-        writer.write(
-          { conversationId, speakerId: m.newcomer.id, kind: 0, content: `#${i}`, createdAt: server.clock.now() },
-          [],
-        ),
-      ),
-    );
+    const write = (conversationId: number, content: string) =>
+      writer.write({ conversationId, speakerId: m.newcomer.id, kind: 0, content, createdAt: server.clock.now() }, []);
+    await write(talk, '#0');
     expect(transaction).not.toHaveBeenCalled();
+    // One message of the batch cannot be stored: the others are stored once each.
+    const results = await Promise.allSettled([write(talk, '#1'), write(99999, '#2'), write(talk, '#3')]);
+    expect(transaction).toHaveBeenCalled();
     transaction.mockRestore();
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect((await server.app.repos.chat.history(talk, 10)).map((row) => row.content)).toEqual(['#2', '#0']);
+    expect((await server.app.repos.chat.history(talk, 10)).map((row) => row.content)).toEqual(['#3', '#1', '#0']);
   });
 
   it('counts the messages of one batch unread one by one', async () => {

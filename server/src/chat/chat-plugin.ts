@@ -56,7 +56,13 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       app.log.warn('chat fan-out: a message that is no chat event was dropped');
       return;
     }
-    handle(event);
+    // An event this instance cannot deliver (one of another version, say) is logged and dropped,
+    // never thrown into the link that brought it.
+    try {
+      handle(event);
+    } catch (error) {
+      app.log.error({ err: error }, 'chat event from another instance could not be delivered');
+    }
   });
   const othersListen = fanOut.kind !== 'in-process';
   const service = createChatService({

@@ -63,11 +63,13 @@ export function createMessageWriter(repos: Repositories) {
 
   async function settle(batch: Pending[]): Promise<void> {
     try {
-      // Without unread counts to grow, the batch is one insert, which is atomic by itself: the
-      // transaction's own statements and its bookkeeping would cost more than the insert.
-      const written = batch.some((item) => item.unreadFor.length > 0)
-        ? await repos.transaction(() => writeBatch(repos, batch))
-        : await writeBatch(repos, batch);
+      // A lone message without unread counts to grow is one insert, atomic by itself: the
+      // transaction's own statements and its bookkeeping would cost more than the insert. A
+      // batch keeps its transaction, so that a batch tried again one by one was never stored.
+      const written =
+        batch.length === 1 && batch[0]!.unreadFor.length === 0
+          ? await writeBatch(repos, batch)
+          : await repos.transaction(() => writeBatch(repos, batch));
       batch.forEach((item, i) => item.resolve(written[i]!));
     } catch (error) {
       if (batch.length === 1) return batch[0]!.reject(error);

@@ -23,6 +23,8 @@ export const PENDING_LIMIT = 32;
  * than a JSON array of rows costs to take apart.
  */
 const ROWS_PER_INSERT = 256;
+/** Items read by one statement at most, far below either database's limit of bound values. */
+const IDS_PER_READ = 500;
 
 /** An index row: token, kind rank, time, id. */
 type IndexRow = [token: string, rank: number, dates: number, id: number];
@@ -32,7 +34,7 @@ type IndexRow = [token: string, rank: number, dates: number, id: number];
  * its table's trigger, and all pending items are put under their own tokens once enough have
  * gathered. `tables` names the table of each kind rank.
  */
-export function feedIndexWriter({ q, transaction }: RepositoryContext, tables: readonly string[]) {
+export function feedIndexWriter({ q, transaction, dialect }: RepositoryContext, tables: readonly string[]) {
   /** One statement per number of rows, row `n` in the slots `tn`, `rn`, `dn` and `in`. */
   const inserts = reusableQueries(
     q,
@@ -53,13 +55,8 @@ export function feedIndexWriter({ q, transaction }: RepositoryContext, tables: r
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('token', '=', PENDING_TOKEN),
   );
-  // Taken back in the statement that reads them, so that another instance's items that arrive
-  // meanwhile stay pending instead of being dropped unindexed.
-  const takePending = reusableQuery(q, (db) =>
-    db
-      .deleteFrom(TOKENS_TABLE)
-      .where('token', '=', PENDING_TOKEN)
-      .returning(['item_rank as rank', 'dates', 'item_id as id']),
+  const pendingItems = reusableQuery(q, (db) =>
+    db.selectFrom(TOKENS_TABLE).select(['item_rank as rank', 'item_id as id']).where('token', '=', PENDING_TOKEN),
   );
 
   /** Items this instance added since it last indexed the pending ones; unknown until counted. */
@@ -85,31 +82,41 @@ export function feedIndexWriter({ q, transaction }: RepositoryContext, tables: r
   const rowsOf = (key: IndexedKey, facts: IndexedFacts): IndexRow[] =>
     tokensOf(facts).map((token) => [token, key.rank, key.dates, key.id]);
 
-  /** What the index needs of the items of one kind, by id. */
-  async function factsOf(rank: number, ids: readonly number[]): Promise<Map<number, IndexedFacts>> {
-    const { rows } = await sql<IndexedFacts & { id: number }>`SELECT id, search_text AS ${sql.id('searchText')},
-        from_province_id AS ${sql.id('departureProvinceId')}, from_city_id AS ${sql.id('departureCityId')}
-      FROM ${sql.table(tables[rank]!)} WHERE id IN (${sql.join(ids)})`.execute(q());
-    return new Map(rows.map((row) => [Number(row.id), row]));
+  /**
+   * What the index needs of the items of one kind, locked until the transaction ends: their
+   * time is read from them, so that an item republished meanwhile is indexed at its new time.
+   */
+  async function lockedFacts(rank: number, ids: readonly number[]): Promise<(IndexedFacts & IndexedKey)[]> {
+    const { rows } = await sql<IndexedFacts & { id: number; dates: number }>`SELECT id, dates,
+        search_text AS ${sql.id('searchText')}, from_province_id AS ${sql.id('departureProvinceId')},
+        from_city_id AS ${sql.id('departureCityId')}
+      FROM ${sql.table(tables[rank]!)} WHERE id IN (${sql.join(ids)}) ${dialect.lockRead}`.execute(q());
+    return rows.map((row) => ({ ...row, id: Number(row.id), dates: Number(row.dates), rank }));
   }
 
-  /** Indexes every pending item under its own tokens. */
+  /**
+   * Indexes every pending item under its own tokens. The items are locked before their pending
+   * rows are taken, in the order republishing and deleting an item lock them (the item, then its
+   * index rows), so that on PostgreSQL neither can change an item between the two and leave its
+   * index rows at an old time. Items that arrive meanwhile stay pending for the next time.
+   */
   const indexPending = (): Promise<void> =>
     transaction(async () => {
       pending = 0;
-      const keys = await takePending.rows({});
+      const waiting = await pendingItems.rows({});
       const rows: IndexRow[] = [];
       for (const rank of tables.keys()) {
-        const own = keys.filter((key) => key.rank === rank);
-        if (own.length === 0) continue;
-        const facts = await factsOf(
-          rank,
-          own.map((key) => key.id),
-        );
-        for (const key of own) {
-          // An item deleted meanwhile has nothing left to index.
-          const found = facts.get(key.id);
-          if (found) rows.push(...rowsOf(key, found));
+        const ids = waiting.filter((item) => item.rank === rank).map((item) => Number(item.id));
+        for (let at = 0; at < ids.length; at += IDS_PER_READ) {
+          const some = ids.slice(at, at + IDS_PER_READ);
+          // An item deleted meanwhile has nothing left to index; its pending row went with it.
+          for (const item of await lockedFacts(rank, some)) rows.push(...rowsOf(item, item));
+          await q()
+            .deleteFrom(TOKENS_TABLE)
+            .where('token', '=', PENDING_TOKEN)
+            .where('item_rank', '=', rank)
+            .where('item_id', 'in', some)
+            .execute();
         }
       }
       await writeRows(rows);

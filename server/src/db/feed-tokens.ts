@@ -38,7 +38,10 @@ export function pairsOf(text: string): string[] {
 export const provinceToken = (provinceId: number): string => `p:${provinceId}`;
 export const cityToken = (provinceId: number, cityId: number): string => `c:${provinceId}:${cityId}`;
 
-/** The token of items not yet indexed; shorter than any pair, so that no keyword meets it. */
+/**
+ * The token of items not yet indexed; shorter than any pair, so that no keyword meets it. The
+ * triggers of migration 28 write it, and the kind ranks, as they stand.
+ */
 export const PENDING_TOKEN = '*';
 
 /** Every token an item is found under. */
