@@ -8,6 +8,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JPEG, loginAll, openChat, pair, upgradeStatus, uploadFile, type Members } from './chat-helpers.js';
 import { createMessageWriter } from '../src/chat/message-writer.js';
+import { MessagesNotAllStored } from '../src/db/chat.js';
 import { listen, quiet } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 
@@ -409,20 +410,30 @@ describe('storing messages', () => {
     );
   });
 
-  it('stores a lone message that everyone reads as it comes without a transaction, and a batch in one', async () => {
+  it('stores a batch that everyone reads as it comes without a transaction, each message once', async () => {
     const talk = await pair(server, m.newcomer, m.owner);
     const writer = createMessageWriter(server.app.repos);
-    const transaction = vi.spyOn(server.app.repos, 'transaction');
     const write = (conversationId: number, content: string) =>
       writer.write({ conversationId, speakerId: m.newcomer.id, kind: 0, content, createdAt: server.clock.now() }, []);
-    await write(talk, '#0');
+    const history = async () => (await server.app.repos.chat.history(talk, 10)).map((row) => row.content);
+    const transaction = vi.spyOn(server.app.repos, 'transaction');
+    // One message of the batch cannot be stored: nothing of the insert was, and the others are tried again.
+    const results = await Promise.allSettled([write(talk, '#0'), write(99999, '#1'), write(talk, '#2')]);
     expect(transaction).not.toHaveBeenCalled();
-    // One message of the batch cannot be stored: the others are stored once each.
-    const results = await Promise.allSettled([write(talk, '#1'), write(99999, '#2'), write(talk, '#3')]);
-    expect(transaction).toHaveBeenCalled();
     transaction.mockRestore();
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect((await server.app.repos.chat.history(talk, 10)).map((row) => row.content)).toEqual(['#3', '#1', '#0']);
+    expect(await history()).toEqual(['#2', '#0']);
+
+    // An insert that may have stored part of the batch is not tried again.
+    const insert = server.app.repos.chat.insertMessages.bind(server.app.repos.chat);
+    vi.spyOn(server.app.repos.chat, 'insertMessages').mockImplementationOnce(async (messages) => {
+      await insert(messages);
+      throw new MessagesNotAllStored();
+    });
+    const partly = await Promise.allSettled([write(talk, '#3'), write(talk, '#4')]);
+    vi.restoreAllMocks();
+    expect(partly.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(await history()).toEqual(['#4', '#3', '#2', '#0']);
   });
 
   it('counts the messages of one batch unread one by one', async () => {

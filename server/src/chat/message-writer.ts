@@ -1,4 +1,4 @@
-import type { MessageRow } from '../db/chat.js';
+import { MessagesNotAllStored, type MessageRow } from '../db/chat.js';
 import type { Repositories } from '../db/repositories.js';
 
 export type NewMessage = Omit<MessageRow, 'id'>;
@@ -62,17 +62,21 @@ export function createMessageWriter(repos: Repositories) {
   let busy = false;
 
   async function settle(batch: Pending[]): Promise<void> {
+    // Without unread counts to grow, the batch is one insert, atomic by itself: the
+    // transaction's own statements and its bookkeeping would cost more than the insert.
+    const oneInsert = batch.every((item) => item.unreadFor.length === 0);
     try {
-      // A lone message without unread counts to grow is one insert, atomic by itself: the
-      // transaction's own statements and its bookkeeping would cost more than the insert. A
-      // batch keeps its transaction, so that a batch tried again one by one was never stored.
-      const written =
-        batch.length === 1 && batch[0]!.unreadFor.length === 0
-          ? await writeBatch(repos, batch)
-          : await repos.transaction(() => writeBatch(repos, batch));
+      const written = oneInsert
+        ? await writeBatch(repos, batch)
+        : await repos.transaction(() => writeBatch(repos, batch));
       batch.forEach((item, i) => item.resolve(written[i]!));
     } catch (error) {
-      if (batch.length === 1) return batch[0]!.reject(error);
+      // Outside a transaction, an insert that may have stored part of the batch is not tried
+      // again: that would store those messages twice.
+      if (batch.length === 1 || (oneInsert && error instanceof MessagesNotAllStored)) {
+        for (const item of batch) item.reject(error);
+        return;
+      }
       for (const item of batch) await settle([item]);
     }
   }

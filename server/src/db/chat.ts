@@ -2,6 +2,13 @@ import { sql } from 'kysely';
 import type { RepositoryContext } from './context.js';
 import { reusableQueries, reusableQuery } from './reusable-query.js';
 
+/** The insert of a batch answered fewer rows than it was given: some of them may be stored. */
+export class MessagesNotAllStored extends Error {
+  constructor() {
+    super('chat messages were not all stored');
+  }
+}
+
 export interface ConversationRow {
   id: number;
   kind: 0 | 1;
@@ -340,7 +347,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         slots[`a${n}`] = message.createdAt;
       });
       const rows = await messageInserts(messages.length).rows(slots);
-      if (rows.length !== messages.length) throw new Error('chat messages were not all stored');
+      if (rows.length !== messages.length) throw new MessagesNotAllStored();
       return rows.map((row) => row.id).sort((a, b) => a - b);
     },
 
