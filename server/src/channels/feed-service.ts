@@ -8,6 +8,7 @@ import { startFeedSimulator } from '../seed/feed-simulator.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';
 import { readFeedOffer } from './feed-offer.js';
+import { logFailure } from '../disk-full.js';
 
 /** The fan-out topic of stored items. */
 export const FEED_TOPIC = 'feed';
@@ -69,7 +70,7 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
         now: app.now,
         everyMs: options.simulateEveryMs,
         announce: feed.announce,
-        onError: (error) => app.log.error({ err: error }, 'simulated item could not be published'),
+        onError: (error) => logFailure(app.log, error, 'simulated item could not be published'),
       })
     : undefined;
 

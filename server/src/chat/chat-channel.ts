@@ -8,6 +8,7 @@ import { imageOrNull } from './chat-records.js';
 import { CLOSE_POLICY, type ChatRouter, type ChatSocket } from './chat-router.js';
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
+import { logFailure } from '../disk-full.js';
 
 export const NOT_YOURS_MESSAGE = '无权打开该会话';
 export const FLOOD_REASON = '发送过于频繁';
@@ -130,7 +131,7 @@ export function chatChannel(deps: ChatChannelDeps) {
         } catch (error) {
           // Nobody got the message; the sender learns that something went wrong and, once
           // reconnected, sees from the history what was kept.
-          request.log.error({ err: error }, 'chat message could not be stored');
+          logFailure(request.log, error, 'chat message could not be stored');
           socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
         }
       }
@@ -165,7 +166,7 @@ export function chatChannel(deps: ChatChannelDeps) {
       kept.send(encodeServerFrame({ type: at.kind === GROUP ? 'get_msg_old_group' : 'get_msg_old', info: history }));
       chat.opened(history[0]?.[0] ?? 0);
     } catch (error) {
-      request.log.error({ err: error }, 'history of a chat channel failed');
+      logFailure(request.log, error, 'history of a chat channel failed');
       socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
     }
   }

@@ -5,6 +5,7 @@ import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router
 import { createChatService, type ChatService } from './chat-service.js';
 import type { FloodLimits } from './flood-gate.js';
 import { seedChat } from '../seed/chat.js';
+import { logFailure } from '../disk-full.js';
 
 export interface ChatPluginOptions {
   flood?: FloodLimits;
@@ -41,7 +42,7 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
     },
     markRead: (conversationId, memberId) => {
       app.repos.chat.markRead(conversationId, memberId).catch((error: unknown) => {
-        app.log.error({ err: error }, 'chat read state could not be kept');
+        logFailure(app.log, error, 'chat read state could not be kept');
       });
     },
   });

@@ -146,8 +146,11 @@ export class SqliteLeaseDriver implements Driver {
     const inTransactionBefore = this.#db.inTransaction;
     try {
       if (statement.reader) {
-        // A statement that changes rows and returns them has changed them all by its first row.
-        if (!firstRow) return { rows: statement.all(query.parameters as unknown[]) };
+        // A statement that changes rows is stepped to its end even when only its first row is
+        // wanted: outside a transaction it commits there, and a commit that fails (a full disk)
+        // is reported by that last step only. `get()` resets after the first row and drops that
+        // failure, handing back an id that was never stored.
+        if (!firstRow || !statement.readonly) return { rows: statement.all(query.parameters as unknown[]) };
         const row: unknown = statement.get(query.parameters as unknown[]);
         return { rows: row === undefined ? [] : [row] };
       }

@@ -46,6 +46,19 @@ export function createMediaService(context: MediaContext) {
     return done({ amrPath: stored.amrPath, mp3Path: stored.mp3Path });
   }
 
+  /**
+   * Records files already stored at `paths`; when the record fails (a full disk), the files go
+   * again, so that none is left that nothing points at.
+   */
+  async function recordStored<T>(paths: readonly string[], record: () => Promise<T>): Promise<T> {
+    try {
+      return await record();
+    } catch (error) {
+      await Promise.all(paths.map((path) => context.uploadStore.remove(path).catch(() => undefined)));
+      throw error;
+    }
+  }
+
   const voiceUpload = (memberId: number, path: string, bytes: number, tid: number | null, createdAt: number) =>
     repos.uploads.insert({ memberId, path, mime: 'audio/amr', bytes, tid, createdAt });
 
@@ -57,14 +70,16 @@ export function createMediaService(context: MediaContext) {
       const type = sniffImageType(content);
       if (!type) return refused('只能上传JPG或PNG格式的图片');
       const path = await context.uploadStore.save('images', type.extension, content);
-      await repos.uploads.insert({
-        memberId,
-        path,
-        mime: type.mime,
-        bytes: content.length,
-        tid: tid ?? null,
-        createdAt: now(),
-      });
+      await recordStored([path], () =>
+        repos.uploads.insert({
+          memberId,
+          path,
+          mime: type.mime,
+          bytes: content.length,
+          tid: tid ?? null,
+          createdAt: now(),
+        }),
+      );
       return done(path);
     },
 
@@ -77,10 +92,12 @@ export function createMediaService(context: MediaContext) {
       if (!stored.ok) return stored;
       const { amrPath, mp3Path } = stored.value;
       const createdAt = now();
-      await repos.transaction(async () => {
-        await voiceUpload(memberId, amrPath, content.length, null, createdAt);
-        await repos.voiceOffers.insert({ memberId, amrPath, mp3Path, durationMs: check.durationMs, createdAt });
-      });
+      await recordStored([amrPath, mp3Path], () =>
+        repos.transaction(async () => {
+          await voiceUpload(memberId, amrPath, content.length, null, createdAt);
+          await repos.voiceOffers.insert({ memberId, amrPath, mp3Path, durationMs: check.durationMs, createdAt });
+        }),
+      );
       return done(undefined);
     },
 
@@ -98,12 +115,14 @@ export function createMediaService(context: MediaContext) {
       if (check.durationMs > MAX_CHAT_VOICE_MS) return refused('语音不能超过30秒');
       const stored = await storeClip(content);
       if (!stored.ok) return stored;
-      const { amrPath } = stored.value;
+      const { amrPath, mp3Path } = stored.value;
       const createdAt = now();
-      await repos.transaction(async () => {
-        await voiceUpload(memberId, amrPath, content.length, tid ?? null, createdAt);
-        await repos.chat.insertVoiceClip({ path: amrPath, memberId, seconds, createdAt });
-      });
+      await recordStored([amrPath, mp3Path], () =>
+        repos.transaction(async () => {
+          await voiceUpload(memberId, amrPath, content.length, tid ?? null, createdAt);
+          await repos.chat.insertVoiceClip({ path: amrPath, memberId, seconds, createdAt });
+        }),
+      );
       return done(amrPath);
     },
   };

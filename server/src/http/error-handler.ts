@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { logFailure } from '../disk-full.js';
 import { fail, MESSAGE_INTERNAL } from './envelope.js';
 import { BAD_ESCAPE_CODE } from './form-parser.js';
 
@@ -74,7 +75,7 @@ export function installErrorReplies(app: FastifyInstance): void {
       request.log.info({ code: error.code, message: error.message }, 'Refused request');
       return reply.code(status).send(fail(refusalMessage(error.code)));
     }
-    request.log.error({ err: error }, 'Action failed');
+    logFailure(request.log, error, `${request.url.split('?')[0]} failed`);
     return reply.code(500).send(fail(MESSAGE_INTERNAL));
   });
 

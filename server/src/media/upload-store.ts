@@ -45,8 +45,17 @@ function dayFolder(at: number): string {
  * share the files by sharing this folder.
  */
 export function createFolderUploadStore(dataDir: string, now: () => number): UploadStore {
-  // 'wx' refuses to overwrite, should two random names ever meet.
-  const write = (path: string, content: Buffer) => writeFile(join(dataDir, path), content, { flag: 'wx', mode: 0o644 });
+  const write = async (path: string, content: Buffer) => {
+    const file = join(dataDir, path);
+    try {
+      // 'wx' refuses to overwrite, should two random names ever meet.
+      await writeFile(file, content, { flag: 'wx', mode: 0o644 });
+    } catch (error) {
+      // A write cut short (a full disk) leaves the part it wrote; a name that was taken is not ours.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true });
+      throw error;
+    }
+  };
   return {
     async save(kind, extension, content) {
       const day = dayFolder(now());

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { isDiskFull } from '../disk-full.js';
 import type { UploadStore } from './upload-store.js';
 import type { VoiceTranscoder } from './voice-transcoder.js';
 
@@ -38,6 +39,8 @@ export async function storeVoicePair(
     return { ok: true, amrPath, mp3Path: await app.uploadStore.saveCompanion(amrPath, 'mp3', mp3) };
   } catch (error) {
     await app.uploadStore.remove(amrPath);
+    // A full disk is answered as everywhere else, by the action's own failure.
+    if (isDiskFull(error)) throw error;
     app.log.error({ err: error }, 'MP3 beside a voice clip could not be stored');
     return { ok: false, reason: 'not-saved' };
   }
