@@ -129,7 +129,8 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await again.getByRole('button', { name: '返回' }).click();
   await expect(again).toHaveCount(0);
 
-  // The vehicle owner comments the order.
+  // The vehicle owner finds the new order and comments a paid one: only a paid order takes a
+  // comment, and payment is not open, so it is the demo's paid deposit still waiting for one.
   await tab(owner, '我的').click();
   await owner.getByText('我的订单').click();
   const orders = screenOf(owner, 'userOrderList');
@@ -137,7 +138,8 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(order).toContainText('济南历下→威海环翠');
   await expect(order).toContainText('￥50');
   await snap(owner, 'offers-orders');
-  await order.getByRole('button', { name: '立即点评' }).click();
+  const paid = orders.locator('.orders__entry', { hasText: /订单号:\d{14}0002/ });
+  await paid.getByRole('button', { name: '立即点评' }).click();
   const toComment = screenOf(owner, 'userToComment');
   await expect(toComment.getByRole('radio', { name: '5分' })).toHaveAttribute('aria-checked', 'true');
   await toComment.getByRole('radio', { name: '4分' }).click();

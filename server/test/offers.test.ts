@@ -55,7 +55,7 @@ describe('QTRnewsUsersSave.action', () => {
       0,
     ]);
     expect(item.usersInfo.slice(0, 3)).toEqual([String(shipper.id), '', '王经理']);
-    expect(item.usersScore).toBe(4.5);
+    expect(item.usersScore).toBe(5);
   });
 
   it.each([

@@ -39,6 +39,10 @@ const comment = (
   starts: number | string,
   content = '装货很快，结算及时，推荐合作。',
 ) => server.post('ordersReplySave.action', { usersid: member.id, ordersAllid, starts, content }, member.cookie);
+/** Payment is not open on the platform yet: a paid order is one the database marks paid. */
+const pay = async (id: number) => {
+  await server.app.store.db.updateTable('orders').set({ paid_at: server.clock.now() }).where('id', '=', id).execute();
+};
 const comments = async (viewer: Member, usersid: number) =>
   (await server.post('ordersReplyList.action', { usersid, page: 1 }, viewer.cookie)).body;
 
@@ -77,7 +81,7 @@ describe('deposit orders', () => {
     const [owner, admin] = [await server.login('chezhu'), await server.login('admin')];
     const key = await publishOne(shipper);
     const { id } = (await order(owner, key)).body.result as { id: number };
-    await server.app.store.db.updateTable('orders').set({ paid_at: server.clock.now() }).where('id', '=', id).execute();
+    await pay(id);
 
     const detail = await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie);
     expect(readDetailTuple(detail.body.result as unknown[]).ifTi).toBe(1);
@@ -116,6 +120,7 @@ describe('comments', () => {
     const before = (await comments(admin, shipper.id)).result as unknown[];
     const key = await publishOne(shipper);
     const orderId = (await order(admin, key)).body.result as { id: number };
+    await pay(orderId.id);
 
     expect((await comment(shipper, orderId.id, 5)).body.message).toBe('只有支付定金的车主可以评价此订单');
     expect((await comment(owner, orderId.id, 5)).body.message).toBe('订单不存在');
@@ -134,6 +139,35 @@ describe('comments', () => {
     const expected = Math.round(((scoreBefore * before.length + 1) / (before.length + 1)) * 10) / 10;
     expect(await server.app.repos.orders.scoreOf(shipper.id)).toBe(expected);
     expect((await orders(admin))[0]!.isReply).toBe(1);
+  });
+
+  it('takes no comment on an unpaid order, and one of a burst on a paid one', async () => {
+    const shipper = await server.login('huozhu');
+    const admin = await server.login('admin');
+    const score = await server.app.repos.orders.scoreOf(shipper.id);
+    const counted = ((await comments(admin, shipper.id)).result as unknown[]).length;
+    const unpaid = (await order(admin, await publishOne(shipper))).body.result as { id: number };
+    expect((await comment(admin, unpaid.id, 1)).body).toEqual({
+      error: '1',
+      message: '只有已支付的订单可以评价',
+      result: '',
+    });
+    // A lapsed order stays unpaid: it is no way round the rule either.
+    server.clock.advance(31 * 60_000);
+    expect((await comment(admin, unpaid.id, 1)).body.message).toBe('只有已支付的订单可以评价');
+    expect((await orders(admin)).find((o) => o.id === unpaid.id)?.isReply).toBe(0);
+
+    const paid = (await order(admin, await publishOne(shipper))).body.result as { id: number };
+    await pay(paid.id);
+    const burst = await Promise.all(Array.from({ length: 8 }, () => comment(admin, paid.id, 1)));
+    expect(burst.filter((reply) => reply.body.error === 'ok')).toHaveLength(1);
+    expect(new Set(burst.filter((reply) => reply.body.error !== 'ok').map((reply) => reply.body.message))).toEqual(
+      new Set(['该订单已经评价过了']),
+    );
+    expect((await comments(admin, shipper.id)).result).toHaveLength(counted + 1);
+    expect(await server.app.repos.orders.scoreOf(shipper.id)).toBe(
+      Math.round(((score * counted + 1) / (counted + 1)) * 10) / 10,
+    );
   });
 
   it('lists comments to members with a session only', async () => {

@@ -12,6 +12,8 @@ export interface OrderRow {
   title: string;
   money: string;
   createdAt: number;
+  /** When the order was paid; null while it is unpaid. */
+  paidAt: number | null;
   /** 1 once the order has its comment. */
   isReply: 0 | 1;
 }
@@ -46,6 +48,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
         'o.title',
         'o.money',
         'o.created_at as createdAt',
+        'o.paid_at as paidAt',
         // EXISTS is 0/1 on SQLite and a boolean on PostgreSQL: a CASE gives 0/1 on both.
         sql<number>`CASE WHEN EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id) THEN 1 ELSE 0 END`.as(
           'isReply',
@@ -67,7 +70,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
 
   return {
     /** The new (unpaid) order's id; undefined when its number was taken a moment earlier. */
-    async insert(row: Omit<OrderRow, 'id' | 'isReply'> & { paidAt?: number }): Promise<number | undefined> {
+    async insert(row: Omit<OrderRow, 'id' | 'isReply' | 'paidAt'> & { paidAt?: number }): Promise<number | undefined> {
       let id: number | undefined;
       const refused = await taken(async () => {
         id = (

@@ -18,6 +18,7 @@ import { done, refused, type Outcome } from './outcome.js';
 export const ORDERS_PAGE_SIZE = 20;
 export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';
 export const MESSAGE_COMMENTED = '该订单已经评价过了';
+export const MESSAGE_UNPAID = '只有已支付的订单可以评价';
 /**
  * An unpaid deposit order holds nothing: the offer stays open to every driver. It can be paid
  * within this time; after it the order has lapsed and a new one is made.
@@ -102,7 +103,11 @@ export function createOrderService(repos: Repositories, now: () => number) {
         })),
       ),
 
-    /** The one comment of a deposit order, by the member who paid it. */
+    /**
+     * The one comment of a paid deposit order, by the member who paid it. An unpaid order costs
+     * nothing to make, so it gives no say over the publisher's score; the unique comment per
+     * order keeps it to one even when several arrive at once.
+     */
     async comment(
       authorId: number,
       orderId: number,
@@ -112,6 +117,7 @@ export function createOrderService(repos: Repositories, now: () => number) {
       if (!order || (order.buyerId !== authorId && order.sellerId !== authorId)) return refused('订单不存在');
       if (order.buyerId !== authorId) return refused('只有支付定金的车主可以评价此订单');
       if (order.ordersType !== DEPOSIT_ORDER) return refused('只有定金订单可以评价');
+      if (order.paidAt === null) return refused(MESSAGE_UNPAID);
       if (order.isReply) return refused(MESSAGE_COMMENTED);
       const stored = await repos.orders.insertComment({
         orderId: order.id,

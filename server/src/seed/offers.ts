@@ -92,7 +92,8 @@ export async function seedOffers(repos: Repositories, now: () => number): Promis
       }
     }
 
-    // The vehicle owner took two of the shipper's goods offers and rated both.
+    // The vehicle owner took two of the shipper's goods offers and rated the first; the second
+    // waits for its comment, the one paid order a demo member can still comment.
     const owner = await repos.members.byUsername('chezhu');
     if (!owner) return;
     const taken = published.filter((offer) => offer.username === 'huozhu').slice(0, 2);
@@ -111,13 +112,13 @@ export async function seedOffers(repos: Repositories, now: () => number): Promis
         // Demo history from before payments were open here: these deposits count as paid.
         paidAt: at,
       }))!;
+      if (index > 0) continue;
       await repos.orders.insertComment({
         orderId,
         authorId: owner.id,
         subjectId: offer.memberId,
-        starts: index === 0 ? 5 : 4,
-        content:
-          index === 0 ? '货主很靠谱，装货快，结算及时，下次还合作。' : '货物信息准确，沟通顺畅，就是等装车稍久。',
+        starts: 5,
+        content: '货主很靠谱，装货快，结算及时，下次还合作。',
         createdAt: Math.min(end, at + 2 * HOUR),
       });
     }
