@@ -19,12 +19,16 @@ test('a complaint from the home page: the checks, a refused number, the acceptan
   await expect(page.getByText('不允许为空')).toBeVisible();
 
   await form.getByPlaceholder('请输入投诉内容').fill('联系了三次济南到青岛的货主，电话一直无人接听。');
-  await form.getByPlaceholder('请留下您的联系方式').fill('16612345678');
+  // A twelfth digit stays in the field to be refused, never cut off into another number.
+  const tel = form.getByPlaceholder('请留下您的联系方式');
+  await tel.pressSequentially('139123456789');
+  await expect(tel).toHaveValue('139123456789');
   await form.getByRole('button', { name: '投诉', exact: true }).click();
   await expect(page.getByText('手机号格式好像不正确')).toBeVisible();
   await shot(page, 'complaint-bad-number');
 
-  await form.getByPlaceholder('请留下您的联系方式').fill('13912345678');
+  // Today's ranges (199, 198, 166 …) are mobile numbers.
+  await tel.fill('19912345678');
   await form.getByRole('button', { name: '投诉', exact: true }).click();
   const accepted = dialog(page, '您的投诉已经成功提交，我们会即时处理并与您联系');
   await expect(accepted).toBeVisible();

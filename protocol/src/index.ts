@@ -1,6 +1,7 @@
 export * from './envelope.js';
 export * from './system-info.js';
 export * from './member.js';
+export * from './mobile-number.js';
 export * from './actions/index.js';
 export * from './channels.js';
 export * from './regions/index.js';

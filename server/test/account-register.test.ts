@@ -134,9 +134,22 @@ describe('registration', () => {
     expect((await register('123456', { tel: demoTel })).body.message).toBe(MESSAGE_TEL_TAKEN);
   });
 
+  it('sends codes to numbers of every range of today and never to a landline', async () => {
+    for (const tel of ['19912345678', '19812345678', '16612345678']) {
+      expect((await sendSms(tel, await token())).body.error).toBe('ok');
+    }
+    expect((await sendSms('0531888800', await token())).body).toEqual({
+      error: '1',
+      message: '手机号格式不正确，应为手机号码',
+      result: '',
+    });
+    expect(await outboxSize()).toBe(3);
+  });
+
   it.each([
     [{ tel: '12812345678' }, '手机号格式不正确，应为手机号码'],
     [{ tel: '1381234' }, '手机号格式不正确，应为手机号码'],
+    [{ tel: '1381234567' }, '手机号格式不正确，应为手机号码'],
     [{ rndCode: '12345a' }, '短信验证码格式不正确，应为6位数字'],
     [{ userpwd: 'abc-123' }, '密码格式不正确，应为6~20位的数字字母'],
     [{ ftype: 'symbian' }, '系统类型只能是ios、android、web之一'],

@@ -45,6 +45,16 @@ describe('complaints and invoice applications', () => {
     });
   });
 
+  it.each(['19912345678', '19812345678', '16612345678'])("takes a number of today's range %s", async (tel) => {
+    const member = await server.login('huozhu');
+    const sent = await server.post(
+      'usersComplainSave.action',
+      { usersId: member.id, ...complaint, tel },
+      member.cookie,
+    );
+    expect(sent.body.error).toBe('ok');
+  });
+
   it.each([
     ['a blank title', 'usersComplainSave.action', { ...complaint, names: '   ' }, '标题不允许为空'],
     ['no content at all', 'usersComplainSave.action', { names: '标题', tel: '13912345678' }, '投诉内容不允许为空'],
@@ -69,17 +79,12 @@ describe('complaints and invoice applications', () => {
     ],
     ['ten digits', 'usersComplainSave.action', { ...complaint, tel: '1391234567' }, '手机号格式好像不正确'],
     [
-      'a number beginning with 16',
+      'a number of a range not issued (169)',
       'usersInvoiceSave.action',
       { ...invoice, tel: '16912345678' },
       '手机号格式好像不正确',
     ],
-    [
-      'a number beginning with 19',
-      'usersInvoiceSave.action',
-      { ...invoice, tel: '19912345678' },
-      '手机号格式好像不正确',
-    ],
+    ['twelve digits', 'usersInvoiceSave.action', { ...invoice, tel: '139123456789' }, '手机号格式好像不正确'],
     ['a landline', 'usersInvoiceSave.action', { ...invoice, tel: '0531-8888888' }, '手机号格式好像不正确'],
     [
       'a number beginning with 146',

@@ -1,15 +1,12 @@
+import { isMobileNumber } from '@freight/protocol';
 import { isPassword, PASSWORD_RULE_TEXT } from '../password-rules.js';
 
-/**
- * A prefix (13x, 145, 147, 15x, 17x, 18x, or a 0xx area code) followed by 6,
- * 7 or 8 digits; the whole text, nothing around it.
- */
-export const PHONE_PATTERN = /^(13\d|14[57]|15\d|17\d|18\d|0\d{2})\d{6,8}$/;
 export const CODE_PATTERN = /^\d{6}$/;
 
 export const PHONE_RULE_TEXT = '手机格式好像不正确';
 
-export const isPhoneNumber = (text: string): boolean => PHONE_PATTERN.test(text);
+/** The code is sent by SMS, so the number must be a mobile one that takes messages. */
+export const isPhoneNumber = isMobileNumber;
 
 export interface RegistrationFields {
   tel: string;

@@ -6,8 +6,12 @@ export interface RequestField {
   placeholder: string;
   multiline?: boolean;
   tel?: boolean;
-  /** The most characters the platform keeps for this field; typing stops there. */
-  max: number;
+  /**
+   * The most characters the platform keeps for this field; typing stops there. The phone number
+   * has none: a digit too many would be cut off silently into another valid-looking number, so
+   * it stays to be refused.
+   */
+  max?: number;
 }
 
 export interface RequestFormKind {
@@ -27,7 +31,7 @@ export const COMPLAINT: RequestFormKind = {
   fields: [
     { label: '标题', placeholder: '请输入标题', max: REQUEST_LIMITS.complaintTitle },
     { label: '投诉内容', placeholder: '请输入投诉内容', multiline: true, max: REQUEST_LIMITS.complaintContent },
-    { label: '联系方式', placeholder: '请留下您的联系方式', tel: true, max: REQUEST_LIMITS.tel },
+    { label: '联系方式', placeholder: '请留下您的联系方式', tel: true },
   ],
   button: '投诉',
   emptyText: '不允许为空',
@@ -43,7 +47,7 @@ export const INVOICE: RequestFormKind = {
   fields: [
     { label: '发票开头', placeholder: '请输入发票开头', max: REQUEST_LIMITS.invoiceTitle },
     { label: '联系人姓名', placeholder: '请输入联系人姓名', max: REQUEST_LIMITS.invoiceContact },
-    { label: '联系电话', placeholder: '请留下您的联系方式', tel: true, max: REQUEST_LIMITS.tel },
+    { label: '联系电话', placeholder: '请留下您的联系方式', tel: true },
   ],
   button: '申请发票',
   emptyText: '内容不允许为空',
