@@ -37,6 +37,20 @@ async function publishAsShipper(request: APIRequestContext, remark: string): Pro
   expect(((await saved.json()) as { error: string }).error).toBe('ok');
 }
 
+/** Deletes the shipper's offers whose text holds `mark`, so that later journeys find the feed as it was. */
+async function deleteOwnPosts(request: APIRequestContext, mark: string): Promise<void> {
+  const shipper = await memberSession(request, 'huozhu');
+  const listed = await request.post(`${baseUrl()}app/QTRnewsUsersList.action`, {
+    form: { usersId: String(shipper), page: '1' },
+  });
+  const posts = ((await listed.json()) as { result: { id: number; content: string }[] }).result;
+  const ids = posts.filter((post) => post.content.includes(mark)).map((post) => `${post.id},`);
+  const deleted = await request.post(`${baseUrl()}app/QTRnewsUsersDel.action`, {
+    form: { usersId: String(shipper), id: ids.join('') },
+  });
+  expect(((await deleted.json()) as { error: string }).error).toBe('ok');
+}
+
 /** Scrolls the feed list to its end, or back to its top, as a finger would. */
 async function scrollList(page: Page, to: 'end' | 'top') {
   await feedPane(page)
@@ -151,5 +165,44 @@ test.describe('on a tall phone (430 x 932)', () => {
     const keys = await entries(page).evaluateAll((rows) => rows.map((row) => row.textContent));
     expect(new Set(keys).size).toBe(keys.length);
     await shot(page, 'feed-tall-paged');
+  });
+});
+
+/** Every number or date of at least 8 characters in the elements, with the lines it takes. */
+async function numberLines(elements: ReturnType<Page['locator']>) {
+  return elements.evaluateAll((nodes) =>
+    nodes.flatMap((node) => {
+      const found: { text: string; lines: number }[] = [];
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        for (const match of (text.textContent ?? '').matchAll(/\d[\d-]{6,}\d/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          found.push({ text: match[0], lines: tops.size });
+        }
+      }
+      return found;
+    }),
+  );
+}
+
+test.describe('on a narrow phone (320 x 568)', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('phone numbers and dates in the entries stay on one line', async ({ page, playwright }) => {
+    await loginAs(page, 'chezhu');
+    await expect(entries(page).first()).toBeVisible();
+    // The number starts one character further on each time, so that one of them meets a line's end.
+    const shipper = await playwright.request.newContext();
+    for (let shift = 0; shift < 10; shift++) await publishAsShipper(shipper, `${'请'.repeat(shift)}电话13800000002`);
+    await expect(entries(page).first()).toContainText('请'.repeat(9));
+    const numbers = await numberLines(feedPane(page).locator('.entry__first, .entry__second, .entry__text'));
+    expect(numbers.filter((n) => n.text === '13800000002')).toHaveLength(10);
+    expect(numbers.filter((n) => n.lines !== 1)).toEqual([]);
+    await shot(page, 'feed-narrow-numbers');
+    await deleteOwnPosts(shipper, '电话13800000002');
+    await shipper.dispose();
   });
 });

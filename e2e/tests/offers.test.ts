@@ -94,7 +94,7 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await entry.click();
   const details = screenOf(owner, 'findDetails');
   await expect(details.getByText('济南 历下 → 威海 环翠')).toBeVisible();
-  await expect(details.getByText('钢材20吨/平板车辆')).toBeVisible();
+  await expect(details.getByText('钢材20吨/平板车')).toBeVisible();
   await expect(details.getByText(/^约\d+公里$/)).toBeVisible();
   await expect(details.getByText('联系货主时，请说明消息来自货运信息平台')).toBeVisible();
   await expect(details.getByRole('button', { name: '13800000002' })).toBeVisible();

@@ -48,7 +48,7 @@ describe('match alerts', () => {
     channel.deliver(push(offer(3), offer(2)));
     channel.deliver(push(offer(3)));
     await settle();
-    expect(t.posted()).toEqual([['[济南]青岛煤炭', '煤炭30吨//急走3']]);
+    expect(t.posted()).toEqual([['[济南]青岛煤炭', '煤炭30吨/急走3']]);
     expect(t.host.notifications.posted[0]).toMatchObject({
       extra: { type: 'offer', key: 'QTRnews_3', kind: 'new' },
       vibrate: true,
@@ -61,7 +61,7 @@ describe('match alerts', () => {
     channel.deliver(push());
     for (const id of [1, 2, 3, 4, 5]) channel.deliver(push(offer(id)));
     await settle();
-    expect(t.posted().map(([, text]) => text)).toEqual(['煤炭30吨//急走1', '煤炭30吨//急走2']);
+    expect(t.posted().map(([, text]) => text)).toEqual(['煤炭30吨/急走1', '煤炭30吨/急走2']);
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
     expect(t.posted().at(-1)).toEqual(['[济南]青岛煤炭', '又有3条新货源']);
     expect(t.posted()).toHaveLength(3);
@@ -90,7 +90,7 @@ describe('match alerts', () => {
     search.deliver(push());
     search.deliver(push(offer(8, '钢材')));
     await settle();
-    expect(t.posted()).toEqual([['[济南]钢材', '钢材30吨//急走8']]);
+    expect(t.posted()).toEqual([['[济南]钢材', '钢材30吨/急走8']]);
 
     t.store.set('searchResult', '15_169@木材');
     await settle();

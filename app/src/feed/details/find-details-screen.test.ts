@@ -67,7 +67,7 @@ describe('opening an offer', () => {
     const { state, view } = t.screen;
     expect(state.loaded).toBe(true);
     expect(view.value).toMatchObject({
-      route: '威海 环翠 → 济南 .',
+      route: '威海 环翠 → 济南',
       offer: '煤炭30吨/13米平板车2辆',
       time: '2017-01-10 18:11',
       resent: '首次发布',
@@ -82,6 +82,19 @@ describe('opening an offer', () => {
     expect(state.contactLine).toBe('联系货主时，请说明消息来自货运信息平台');
     expect(state.phones).toEqual(['13800000002', '0631-5200000']);
     expect(state).toMatchObject({ showDeposit: true, deposit: '50' });
+  });
+
+  it('names the vehicle owner on a vehicle offer, and an unrated publisher as unrated', async () => {
+    const info = ['', '', '吨', '9.6米', '高拦车', '辆', '', '', '威海', '济南', '.', '.', '0', '2'];
+    const t = setup(OK(detail({ info, score: 0 })));
+    await settle();
+    expect(t.screen.state.contactLine).toBe('联系车主时，请说明消息来自货运信息平台');
+    expect(t.screen.view.value).toMatchObject({
+      route: '威海 → 济南',
+      offer: '9.6米高拦车',
+      scoreText: '暂无评分',
+      stars: '0%',
+    });
   });
 
   it.each([
@@ -120,7 +133,7 @@ describe('opening an offer', () => {
   it('reads nothing of an offer without a publisher record', async () => {
     const t = setup(OK(detail({ usersInfo: '' })));
     await settle();
-    expect(t.screen.view.value.route).toBe('  →  ');
+    expect(t.screen.view.value.route).toBe(' → ');
     expect(t.map.calls.filter((c) => c.op === 'coordinatesOfPlace').map((c) => c.args[0])).toEqual(['政府']);
   });
 

@@ -2,13 +2,18 @@ import { computed, reactive } from 'vue';
 import { cutDates, ERROR_OK, INFO, readDetailTuple, USERS_INFO, VEHICLE_OFFER } from '@freight/protocol';
 import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
-import { depositOf, offerLine, phoneEntries, readOfferAloud, routeLine, routePlaces } from './offer-text.js';
+import { offerLine, routeLine } from '../entry/offer-lines.js';
+import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
 import { text } from '../../core/text.js';
 
 export const CLOSE_DELAY_MS = 100;
 export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
 export const CONTACT_LEAD = '联系货主时，请说明消息来自';
+/** A vehicle offer is published by its vehicle's owner, whom the member then calls. */
+export const VEHICLE_CONTACT_LEAD = '联系车主时，请说明消息来自';
+/** Ratings are 1 to 5 stars, so an average of 0 means nobody has rated the publisher yet. */
+export const UNRATED_TEXT = '暂无评分';
 export const DEPOSIT_TITLE = '支付定金';
 const ALERT = { title: '提示消息', button: '确定' };
 
@@ -59,7 +64,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     from: `来自 ${info('departureCity')}`,
     /** The stars' fill: score / 5 of the bar, cut to a whole percent. */
     stars: `${Math.trunc((state.score / 5) * 100)}%`,
-    scoreText: `车主评分:${state.score}分`,
+    scoreText: state.score > 0 ? `车主评分:${state.score}分` : UNRATED_TEXT,
     picture: gateway.fileUrl(user('picture')),
     name: user('name'),
     publisherLine: `${cutDates(user('registeredAt'), 3)}注册   发货${user('offerCount')}条`,
@@ -86,7 +91,6 @@ export function createFindDetailsScreen(ctx: ViewContext) {
       void alertAndClose(reply.message);
       return;
     }
-    state.contactLine = CONTACT_LEAD + settings.appName;
     const tuple = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
     const item = readDetailTuple(tuple);
     if (item.ifTi === 1) {
@@ -99,6 +103,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     state.usersInfo = published ? item.usersInfo : item.usersInfo.map(() => '');
     state.loaded = true;
     state.showDeposit = info('kind') !== VEHICLE_OFFER;
+    state.contactLine = (state.showDeposit ? CONTACT_LEAD : VEHICLE_CONTACT_LEAD) + settings.appName;
     state.deposit = depositOf(state.info);
     state.content = item.content;
     state.dates = item.dates;

@@ -34,22 +34,6 @@ export function readOfferAloud(
 type Info = readonly string[];
 const field = (info: Info, name: keyof typeof INFO) => info[INFO[name]] ?? '';
 
-/** "<city> <county> → <city> <county>"; a whole city shows its county as ".". */
-export function routeLine(info: Info): string {
-  return (
-    `${field(info, 'departureCity')} ${field(info, 'departureCounty')} → ` +
-    `${field(info, 'destinationCity')} ${field(info, 'destinationCounty')}`
-  );
-}
-
-/** Goods, weight and unit run together, "/", then length, type and count run together. */
-export function offerLine(info: Info): string {
-  return (
-    `${field(info, 'goods')}${field(info, 'weight')}${field(info, 'weightUnit')}/` +
-    `${field(info, 'vehicleLength')}${field(info, 'vehicleType')}${field(info, 'vehicleCount')}`
-  );
-}
-
 /** The two places of the distance step: city and county run together. */
 export function routePlaces(info: Info): { from: string; to: string } {
   return {

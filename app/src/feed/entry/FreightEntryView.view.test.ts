@@ -6,7 +6,7 @@ import FreightEntryView from './FreightEntryView.vue';
 describe('a feed entry on screen', () => {
   it('shows server text as text, marking only the keywords', async () => {
     const entry = composeEntry(
-      [1, '<img src=x onerror=alert(1)>煤炭<b>', '2017-01-10 18:11:05', '<i>济南</i>', 'news'],
+      [1, '<img src=x onerror=alert(1)>煤炭<b>电话0531-88888888', '2017-01-10 18:11:05', '<i>济南</i>', 'news'],
       ['煤炭'],
     );
     const wrapper = mount(FreightEntryView, { props: { entry } });
@@ -15,6 +15,7 @@ describe('a feed entry on screen', () => {
     expect(wrapper.findAll('b').map((b) => b.text())).toEqual(['煤炭']);
     expect(wrapper.text()).toContain('<img src=x onerror=alert(1)>');
     expect(wrapper.text()).toContain('<i>济南</i>');
+    expect(wrapper.findAll('.unbroken').map((run) => run.text())).toEqual(['0531-88888888']);
     await wrapper.find('button').trigger('click');
     expect(wrapper.emitted('open')).toEqual([['news_1', 'old']]);
   });
@@ -35,6 +36,6 @@ describe('a feed entry on screen', () => {
     await img.trigger('error');
     expect(img.attributes('src')).not.toBe('http://server.test/x.jpg');
     expect(wrapper.find('b').exists()).toBe(false);
-    expect(wrapper.text()).toContain('//<b>备注</b>');
+    expect(wrapper.text()).toContain('<b>备注</b>');
   });
 });

@@ -38,20 +38,39 @@ describe('feed entries', () => {
       key: 'QTRnews_12',
       kind: 'new',
       time: '18:11',
-      route: '济南市 . → 青岛市 黄岛区',
+      route: '济南市 → 青岛市 黄岛区',
       picturePath: 'upload/head/7.jpg',
       firstLine: '煤炭30吨/9.6米高拦车1辆/急走 煤炭',
       secondLine: '张三/发货12条/2016-03-05注册',
     });
   });
 
-  it('ends the first line with "/" when the text has no ";", and keeps the arrow for a short info', () => {
-    const entry = composeEntry(
-      [3, '无备注', '2017-01-10T08:01:00', '', 'QTRnews', '煤炭$$30', publisher],
-      [],
-      SAME_DAY,
-    );
-    expect(entry).toMatchObject({ firstLine: '煤炭30//', route: '  →  ', time: '08:01' });
+  it.each([
+    ['a short info with no ";" in the text', '煤炭$$30', '无备注', '煤炭30', ' → '],
+    [
+      'a unit without its number, and no goods',
+      writeInfo({
+        weightUnit: '吨',
+        vehicleLength: '米',
+        vehicleCount: '辆',
+        departureCity: '济南',
+        departureCounty: '.',
+      }),
+      '货主发布;快到临沂的钢材',
+      '快到临沂的钢材',
+      '济南 → ',
+    ],
+    ['goods without a weight or a remark', writeInfo({ goods: '钢材', weightUnit: '吨' }), '货主发布;', '钢材', ' → '],
+    [
+      'a vehicle type with bare length and count units',
+      writeInfo({ weightUnit: '吨', vehicleLength: '米', vehicleType: '平板车', vehicleCount: '辆' }),
+      '车主发布;求货',
+      '平板车/求货',
+      ' → ',
+    ],
+  ])('leaves out the empty parts and their "/": %s', (_name, info, content, firstLine, route) => {
+    const entry = composeEntry([3, content, '2017-01-10T08:01:00', '', 'QTRnews', info, publisher], [], SAME_DAY);
+    expect(entry).toMatchObject({ firstLine, route, time: '08:01' });
   });
 
   it('draws an item with info but no publisher as a plain entry that opens as "old"', () => {

@@ -1,5 +1,6 @@
-import { cutDates, INFO, readListTuple, remarkOf, USERS_INFO, type ItemKind, type ListItem } from '@freight/protocol';
+import { cutDates, readListTuple, remarkOf, USERS_INFO, type ItemKind, type ListItem } from '@freight/protocol';
 import { highlightKeywords, type TextSegment } from './highlight.js';
+import { entryFirstLine, routeLine } from './offer-lines.js';
 import { offerTime } from './offer-time.js';
 
 interface EntryBase {
@@ -31,17 +32,14 @@ export type FreightEntry = PublishedEntry | PlainEntry;
 
 function publishedEntry(item: ListItem, now: number): PublishedEntry {
   const { info, usersInfo } = item;
-  const field = (name: keyof typeof INFO) => info[INFO[name]] ?? '';
   const user = (name: keyof typeof USERS_INFO) => usersInfo[USERS_INFO[name]] ?? '';
   return {
     key: item.key,
     kind: 'new',
     time: offerTime(item.dates, now),
-    route: `${field('departureCity')} ${field('departureCounty')} → ${field('destinationCity')} ${field('destinationCounty')}`,
+    route: routeLine(info),
     picturePath: user('picture'),
-    firstLine:
-      `${field('goods')}${field('weight')}${field('weightUnit')}/` +
-      `${field('vehicleLength')}${field('vehicleType')}${field('vehicleCount')}/${remarkOf(item.content)}`,
+    firstLine: entryFirstLine(info, remarkOf(item.content)),
     secondLine: `${user('name')}/发货${user('offerCount')}条/${cutDates(user('registeredAt'), 3)}注册`,
   };
 }

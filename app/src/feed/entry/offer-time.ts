@@ -12,10 +12,11 @@ function daysBetween(a: Date, b: Date): number {
  * The time of an entry of the feed: the hour and minute of today's offers, as
  * the list always showed them; an older offer shows its day beside the time
  * ("昨天 21:26", "12-22 21:26", "2025-12-22 21:26" in an earlier year), so that
- * it does not look fresh. A date text of another form shows as before.
+ * it does not look fresh. A date text of another form shows as before. The
+ * member's own posts show their seconds too (`cutDates` mode 5).
  */
-export function offerTime(dates: string, now: number): string {
-  const time = cutDates(dates, 1);
+export function offerTime(dates: string, now: number, mode: 1 | 5 = 1): string {
+  const time = cutDates(dates, mode);
   const parts = DATE_TEXT.exec(dates);
   if (!parts) return time;
   const [, year, month, day] = parts;

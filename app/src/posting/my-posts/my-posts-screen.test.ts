@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../../../test/test-app.js';
 import { createMyPostsScreen } from './my-posts-screen.js';
 import { OK } from '../../../test/replies.js';
@@ -23,12 +23,18 @@ function setup(firstPage: unknown[] = posts(3)) {
 }
 
 describe('loading', () => {
+  // The evening of the day the fixtures were posted, by the phone's clock.
+  beforeEach(() => vi.setSystemTime(new Date(2017, 0, 10, 20, 0)));
+  afterEach(() => vi.useRealTimers());
+
   it('shows page 1 of the member with the time, the source and the resend count', async () => {
-    const t = setup([post(12, 3)]);
+    const t = setup([post(12, 3), { ...post(13), dates: '2017-01-09 23:05:00' }]);
     await settle();
     expect(t.host.http.last()!.form).toEqual({ usersId: '52', page: '1' });
     expect(t.screen.list.items.value).toEqual([
       { id: 12, time: '18:11:05', froms: '威海', content: '威海→济南 煤炭12', counts: '已重发3次' },
+      // An older post says its day, so that it does not pass for today's.
+      { id: 13, time: '昨天 23:05:00', froms: '威海', content: '威海→济南 煤炭13', counts: '已重发0次' },
     ]);
     expect(t.screen.list.footer.value).toBe('没有更多了');
   });

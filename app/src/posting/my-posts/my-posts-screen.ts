@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { cutDates, type OwnPost } from '@freight/protocol';
+import type { OwnPost } from '@freight/protocol';
+import { offerTime } from '../../feed/entry/offer-time.js';
 import { handleReply } from '../../core/gateway/reply.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import type { ViewContext } from '../../shell/context.js';
@@ -19,10 +20,11 @@ export interface OwnPostEntry {
 /** The delete question for `count` ticked entries. */
 export const deleteQuestion = (count: number) => `确定要删除这${count}条信息吗？`;
 
-function entryOf(post: OwnPost): OwnPostEntry {
+/** An older post shows its day before the time, as the feed does, so that yesterday's does not pass for today's. */
+function entryOf(post: OwnPost, now: number): OwnPostEntry {
   return {
     id: post.id,
-    time: cutDates(text(post.dates), 5),
+    time: offerTime(text(post.dates), now, 5),
     froms: text(post.froms),
     content: text(post.content),
     counts: `已重发${text(post.counts)}次`,
@@ -40,7 +42,8 @@ export function createMyPostsScreen(ctx: ViewContext) {
 
   const list = createPagedList<OwnPostEntry>(async (page) => {
     const records = pageRecords(shell, await gateway.post('QTRnewsUsersList.action', { usersId: uid, page }));
-    return records && records.map(entryOf);
+    const now = Date.now();
+    return records && records.map((post) => entryOf(post, now));
   }, ctx.alive);
 
   const isTicked = (id: number | string) => state.ticked.includes(id);
