@@ -295,6 +295,7 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
     lang,
     sendClip: sendSoundNews,
     setText: (recognised) => (state.text = limitInput(recognised, '').text),
+    onRefused: (reason) => shell.toastL(reason, 'middle'),
   });
   ctx.onDispose(() => voice.dispose());
 

@@ -20,6 +20,7 @@ function setup(lang: 'kor' | 'zh' = 'kor') {
   const speech = createFakeSpeechService();
   const clips: { recording: Recording; seconds: number }[] = [];
   const texts: string[] = [];
+  const refusals: string[] = [];
   const panel = createVoicePanel({
     recorder: host.recorder,
     files: host.files,
@@ -29,8 +30,9 @@ function setup(lang: 'kor' | 'zh' = 'kor') {
     lang,
     sendClip: (recording, seconds) => clips.push({ recording, seconds }),
     setText: (text) => texts.push(text),
+    onRefused: (text) => refusals.push(text),
   });
-  return { host, speech, panel, clips, texts };
+  return { host, speech, panel, clips, texts, refusals };
 }
 
 const AT = { x: 100, y: 100 };
@@ -121,6 +123,25 @@ describe('voice panel, sound mode', () => {
     expect(host.recorder.calls).toEqual([]);
     expect(clips).toEqual([]);
     expect(panel.state.status).toBe('按住说话(最长30秒)');
+  });
+
+  it.each([
+    [failure('unsupported', 'no microphone'), '无法录音：没有找到可用的麦克风'],
+    [failure('denied', 'microphone access refused'), '无法录音：没有使用麦克风的权限，请在设置中允许后再试'],
+    [failure('failed', 'broken'), '无法录音，请稍后再试'],
+  ])('a recorder that cannot start (%j) says why and runs no timer', async (refusal, text) => {
+    const { host, panel, clips, refusals } = setup();
+    host.recorder.starts.next(refusal);
+    panel.press(AT);
+    vi.advanceTimersByTime(800);
+    await settle();
+    expect(refusals).toEqual([text]);
+    vi.advanceTimersByTime(5000);
+    expect(panel.state).toMatchObject({ status: '按住说话(最长30秒)', animating: false });
+    panel.release();
+    await vi.runAllTimersAsync();
+    expect(clips).toEqual([]);
+    expect(refusals).toHaveLength(1);
   });
 
   it('a recorder that gives nothing back sends nothing', async () => {

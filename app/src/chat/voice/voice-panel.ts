@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { MAX_VOICE_SECONDS, MIN_VOICE_SECONDS, type TargetLanguage } from '@freight/protocol';
 import { createPressHold, type Point, type PressHoldTimings } from '../../shell/gestures/press-hold.js';
 import type { SpeechService } from '../../core/speech/speech-service.js';
-import type { HostResult } from '../../platform/result.js';
+import type { HostFailure, HostResult } from '../../platform/result.js';
+import { recordingRefusal } from '../../core/recording/refusal.js';
 import type { LocalFiles, Recorder, Recording } from '../../platform/audio.js';
 import {
   CANCELLED_LABEL,
@@ -41,6 +42,8 @@ export interface VoicePanelDeps {
   sendClip: (recording: Recording, seconds: number) => void;
   /** Recognised speech replaces the text field. */
   setText: (text: string) => void;
+  /** The microphone could not be opened: the reason in words, once per press. */
+  onRefused: (text: string) => void;
 }
 
 /** Sound mode: recording starts 800 ms after the touch; 5 units of sliding cancel. */
@@ -92,8 +95,11 @@ export function createVoicePanel(deps: VoicePanelDeps) {
     const current: Recording30 = {
       stopTicker: null,
       started: recorder.start({ fileName: RECORDING_FILE }).then(
-        (result) => result.ok,
-        () => false,
+        (result) => {
+          if (!result.ok) refused(current, result.reason);
+          return result.ok;
+        },
+        () => (refused(current, 'failed'), false),
       ),
       capped: null,
       ticks: 0,
@@ -102,6 +108,21 @@ export function createVoicePanel(deps: VoicePanelDeps) {
     state.status = recordingLabel(0);
     state.animating = true;
     current.stopTicker = deps.every(TICK_MS, () => tick(current));
+  }
+
+  /**
+   * The recorder did not start (no microphone, no permission): the ticker stops and the
+   * label rests again, so that a press is not taken for a recording, and the member learns why.
+   */
+  function refused(current: Recording30, reason: HostFailure) {
+    current.stopTicker?.();
+    current.stopTicker = null;
+    const text = recordingRefusal(reason);
+    if (recording === current) {
+      state.status = REST_LABEL;
+      state.animating = false;
+    }
+    if (text !== null) deps.onRefused(text);
   }
 
   function tick(current: Recording30) {

@@ -2,19 +2,13 @@ import { reactive } from 'vue';
 import type { LocalFiles, Recorder, Recording } from '../../platform/audio.js';
 import type { HostFailure } from '../../platform/result.js';
 import { createPressHold, HOLD_TO_TALK, type Point } from '../../shell/gestures/press-hold.js';
+import { recordingRefusal } from '../../core/recording/refusal.js';
 
 export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
 /** Moving the finger further than this from where it touched, either way, cancels the hold. */
 export const CANCEL_DISTANCE = HOLD_TO_TALK.moveTolerance;
 export const RECORDING_FILE = 'a.amr';
 export const CANCELLED_TEXT = '您已经取消发送';
-
-/** Why nothing could be recorded, in the member's words. */
-export const RECORDING_REFUSED: Partial<Record<HostFailure, string>> = {
-  denied: '无法录音：没有使用麦克风的权限，请在设置中允许后再试',
-  unsupported: '无法录音：没有找到可用的麦克风',
-};
-export const RECORDING_FAILED = '无法录音，请稍后再试';
 
 /** `holdSpeak` phases: touch start, move, end, and a touch the system cancelled. */
 export type HoldPhase = 1 | 2 | 3 | 4;
@@ -78,9 +72,10 @@ export function createHoldToTalk(deps: {
 
   /** Nothing is recorded: the speaking sign goes and the member learns why. */
   function refused(current: Hold, reason: HostFailure) {
-    if (reason === 'cancelled') return;
+    const text = recordingRefusal(reason);
+    if (text === null) return;
     if (hold === current) state.speaking = false;
-    deps.onRefused(RECORDING_REFUSED[reason] ?? RECORDING_FAILED);
+    deps.onRefused(text);
   }
 
   function end(upload: boolean) {
