@@ -399,6 +399,32 @@ describe('the keyword index', () => {
     expect(written.sort()).toEqual(expected.sort());
   });
 
+  it('stores every one of many publications at once, on one server and on three, each item indexed once', async () => {
+    const plainItem = (n: number) => ({
+      content: `煤炭${n}`,
+      froms: '济南',
+      provinceId: 15,
+      cityId: 169,
+      tel: null,
+      searchText: `煤炭${n}\n济南`,
+      at: at + n,
+    });
+    const database = await testDatabase();
+    cleanup.push(() => database.drop());
+    const { store, repos } = await emptyStore(database);
+    // Instances share one database on PostgreSQL; on SQLite one server writes its file.
+    const servers = [repos];
+    if (database.url) for (const _ of [1, 2]) servers.push((await emptyStore(database)).repos);
+    const failures: unknown[] = [];
+    const publish = (n: number) =>
+      servers[n % servers.length]!.offers.insertPlain(plainItem(n)).catch((error: unknown) => failures.push(error));
+    await Promise.all(Array.from({ length: 10 * PENDING_LIMIT }, (_, n) => publish(n)));
+    expect(failures).toEqual([]);
+    await repos.offers.indexPending();
+    const { expected, written } = await indexRows(store, repos);
+    expect(written.sort()).toEqual(expected.sort());
+  });
+
   it('indexes the items stored before it existed as new items are indexed', async () => {
     const database = await testDatabase();
     cleanup.push(() => database.drop());

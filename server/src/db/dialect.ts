@@ -43,10 +43,11 @@ export interface SqlDialect {
   /** `value` occurs in `column`, literally and case-sensitively (no pattern characters). */
   contains(column: string, value: string): RawBuilder<SqlBool>;
   /**
-   * Ends a SELECT inside a transaction so that the rows read stay locked until it ends. Empty on
-   * SQLite, whose write transaction holds the whole database already.
+   * Ends a SELECT inside a transaction so that the rows read stay locked until it ends, passing
+   * over the rows that another transaction holds. Empty on SQLite, whose write transaction holds
+   * the whole database already.
    */
-  readonly lockRead: RawBuilder<unknown>;
+  readonly lockUnlockedRows: RawBuilder<unknown>;
 }
 
 const errorCode = (error: unknown): string =>
@@ -87,7 +88,7 @@ const sqliteDialect: SqlDialect = {
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`,
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
   contains: (column, value) => sql<SqlBool>`instr(${sql.ref(column)}, ${value}) > 0`,
-  lockRead: sql``,
+  lockUnlockedRows: sql``,
 };
 
 const postgresDialect: SqlDialect = {
@@ -136,7 +137,7 @@ const postgresDialect: SqlDialect = {
   sameText: (column, value): RawBuilder<SqlBool> => sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`,
   isUniqueViolation: (error) => errorCode(error) === '23505',
   contains: (column, value) => sql<SqlBool>`strpos(${sql.ref(column)}, ${value}) > 0`,
-  lockRead: sql`FOR UPDATE`,
+  lockUnlockedRows: sql`FOR UPDATE SKIP LOCKED`,
 };
 
 export function dialectOf(kind: DatabaseKind): SqlDialect {

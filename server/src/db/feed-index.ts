@@ -85,20 +85,38 @@ export function feedIndexWriter({ q, transaction, dialect }: RepositoryContext, 
   /**
    * What the index needs of the items of one kind, locked until the transaction ends: their
    * time is read from them, so that an item republished meanwhile is indexed at its new time.
+   * Items another transaction holds (republished, deleted or indexed by another publication
+   * this moment) are passed over and stay pending for the next time, so that no publication
+   * waits for another one's indexing or deadlocks with it.
    */
   async function lockedFacts(rank: number, ids: readonly number[]): Promise<(IndexedFacts & IndexedKey)[]> {
     const { rows } = await sql<IndexedFacts & { id: number; dates: number }>`SELECT id, dates,
         search_text AS ${sql.id('searchText')}, from_province_id AS ${sql.id('departureProvinceId')},
         from_city_id AS ${sql.id('departureCityId')}
-      FROM ${sql.table(tables[rank]!)} WHERE id IN (${sql.join(ids)}) ${dialect.lockRead}`.execute(q());
+      FROM ${sql.table(tables[rank]!)} WHERE id IN (${sql.join(ids)}) ${dialect.lockUnlockedRows}`.execute(q());
     return rows.map((row) => ({ ...row, id: Number(row.id), dates: Number(row.dates), rank }));
+  }
+
+  /** Takes the pending rows of `ids`; the ids whose row this transaction took, not another one before it. */
+  async function takePending(rank: number, ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const taken = await q()
+      .deleteFrom(TOKENS_TABLE)
+      .where('token', '=', PENDING_TOKEN)
+      .where('item_rank', '=', rank)
+      .where('item_id', 'in', [...ids])
+      .returning('item_id')
+      .execute();
+    return new Set(taken.map((row) => Number(row.item_id)));
   }
 
   /**
    * Indexes every pending item under its own tokens. The items are locked before their pending
    * rows are taken, in the order republishing and deleting an item lock them (the item, then its
    * index rows), so that on PostgreSQL neither can change an item between the two and leave its
-   * index rows at an old time. Items that arrive meanwhile stay pending for the next time.
+   * index rows at an old time. Only the items whose pending row this transaction took are
+   * indexed: another publication may have indexed some since they were read, and writing their
+   * rows again would collide with its own. Items that arrive meanwhile stay pending.
    */
   const indexPending = (): Promise<void> =>
     transaction(async () => {
@@ -108,19 +126,20 @@ export function feedIndexWriter({ q, transaction, dialect }: RepositoryContext, 
       for (const rank of tables.keys()) {
         const ids = waiting.filter((item) => item.rank === rank).map((item) => Number(item.id));
         for (let at = 0; at < ids.length; at += IDS_PER_READ) {
-          const some = ids.slice(at, at + IDS_PER_READ);
           // An item deleted meanwhile has nothing left to index; its pending row went with it.
-          for (const item of await lockedFacts(rank, some)) rows.push(...rowsOf(item, item));
-          await q()
-            .deleteFrom(TOKENS_TABLE)
-            .where('token', '=', PENDING_TOKEN)
-            .where('item_rank', '=', rank)
-            .where('item_id', 'in', some)
-            .execute();
+          const items = await lockedFacts(rank, ids.slice(at, at + IDS_PER_READ));
+          const taken = await takePending(
+            rank,
+            items.map((item) => item.id),
+          );
+          for (const item of items) if (taken.has(item.id)) rows.push(...rowsOf(item, item));
         }
       }
       await writeRows(rows);
     });
+
+  /** This instance's indexing under way: the publications meanwhile do not start another. */
+  let indexing: Promise<void> | undefined;
 
   return {
     /**
@@ -131,7 +150,12 @@ export function feedIndexWriter({ q, transaction, dialect }: RepositoryContext, 
      */
     async storeNew<T>(store: () => Promise<T>): Promise<T> {
       pending ??= Number((await countPending.first({}))?.n ?? 0);
-      if (pending + 1 >= PENDING_LIMIT) await indexPending();
+      if (pending + 1 >= PENDING_LIMIT && !indexing) {
+        indexing = indexPending().finally(() => {
+          indexing = undefined;
+        });
+        await indexing;
+      }
       const stored = await store();
       pending += 1;
       return stored;
