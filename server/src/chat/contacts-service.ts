@@ -128,26 +128,32 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
       return done((await repos.chat.members(id)).map(chatMember));
     },
 
-    /** The owner's edit of a group: name, image and members; the members' channels learn of it. */
+    /**
+     * The owner's edit of a group: name, image and members; the members' channels learn of it.
+     * The members are read and changed while the group's key is held, so that two edits at
+     * once take their turns and the group's limits hold for both.
+     */
     async updateGroup(id: number, memberId: number, form: ConversationForm): Promise<Outcome<undefined>> {
-      const found = await groupOf(id, memberId);
-      if (!found.ok) return found;
-      const { group, memberIds } = found.value;
-      if (group.ownerId !== memberId) return refused('只有群主可以修改讨论组');
-      const name = groupName(form.groupName);
-      if (!name.ok) return name;
-      const imgUrl = form.imgUrl || NO_GROUP_IMAGE;
-      if (!(await groupImageAllowed(imgUrl, memberId, group.imgUrl))) return refused(MESSAGE_BAD_GROUP_IMAGE);
-      const next = readMemberList(form.uids);
-      if (!next.ok) return next;
-      const change = groupChange(memberId, memberIds, next.value, await friendIds(memberId));
-      if (!change.ok) return change;
-      await repos.transaction(async () => {
+      const outcome = await repos.limitKeys.holding(`group:${id}`, now(), async (): Promise<Outcome<number[]>> => {
+        const found = await groupOf(id, memberId);
+        if (!found.ok) return found;
+        const { group, memberIds } = found.value;
+        if (group.ownerId !== memberId) return refused('只有群主可以修改讨论组');
+        const name = groupName(form.groupName);
+        if (!name.ok) return name;
+        const imgUrl = form.imgUrl || NO_GROUP_IMAGE;
+        if (!(await groupImageAllowed(imgUrl, memberId, group.imgUrl))) return refused(MESSAGE_BAD_GROUP_IMAGE);
+        const next = readMemberList(form.uids);
+        if (!next.ok) return next;
+        const change = groupChange(memberId, memberIds, next.value, await friendIds(memberId));
+        if (!change.ok) return change;
         await repos.chat.updateGroup(group.id, { name: name.value, imgUrl });
         await repos.chat.removeMembers(group.id, change.value.removed);
         await repos.chat.addMembers(group.id, change.value.added);
+        return done(change.value.removed);
       });
-      chat.groupChanged(group.id, change.value.removed);
+      if (!outcome.ok) return outcome;
+      chat.groupChanged(id, outcome.value);
       return done(undefined);
     },
 

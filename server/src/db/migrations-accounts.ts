@@ -125,6 +125,19 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 18,
+    name: 'keys that a limit holds while it checks and writes',
+    sql: (t) => `
+      -- A limit that reads what was written before it writes (the codes sent to a number, the
+      -- members of a group) first takes its key's row in the same transaction: requests of the
+      -- same key then take their turns, on PostgreSQL as on SQLite.
+      CREATE TABLE limit_keys (
+        key TEXT PRIMARY KEY,
+        held_at ${t.int} NOT NULL
+      ) ${t.keyOnly};
+    `,
+  },
+  {
     version: 19,
     name: 'first data of a new database, pending until it is in',
     sql: (t) => `

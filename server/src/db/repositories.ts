@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { chatRepository } from './chat.js';
 import type { Executor, RepositoryContext, Scope } from './context.js';
 import type { DataStore } from './database.js';
+import { limitKeysRepository } from './limit-keys.js';
 import { loginAttemptsRepository } from './login-attempts.js';
 import { loginsRepository } from './logins.js';
 import { membersRepository } from './members.js';
@@ -46,6 +47,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     sessions: sessionsRepository(context),
     logins: loginsRepository(context),
     loginAttempts: loginAttemptsRepository(context),
+    limitKeys: limitKeysRepository(context),
     site: siteRepository(context),
     smsCodes: smsCodesRepository(context),
     smsOutbox: smsOutboxRepository(context),

@@ -15,6 +15,7 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
   sessions: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   logins: { id: Generated<number>; member_id: number; at: number; ftype: string };
   login_attempts: { key: string; failures: number; window_start: number; locked_until: number };
+  limit_keys: { key: string; held_at: number };
   sms_codes: {
     id: Generated<number>;
     tel: string;

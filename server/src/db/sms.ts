@@ -80,13 +80,20 @@ export function smsCodesRepository({ q }: RepositoryContext) {
           .where('used_at', 'is', null)
           .executeTakeFirst(),
       ) === 1,
-    async addFailure(id: number): Promise<void> {
-      await q()
-        .updateTable('sms_codes')
-        .set((u) => ({ failed_attempts: u('failed_attempts', '+', 1) }))
-        .where('id', '=', id)
-        .execute();
-    },
+    /**
+     * Counts one guess at the code, in one statement; false when it has had `most` already.
+     * (`failed_attempts` counts every guess: the right one uses the code up, so that only wrong
+     * ones are left to count.)
+     */
+    takeGuess: async (id: number, most: number): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('sms_codes')
+          .set((u) => ({ failed_attempts: u('failed_attempts', '+', 1) }))
+          .where('id', '=', id)
+          .where('failed_attempts', '<', most)
+          .executeTakeFirst(),
+      ) === 1,
   };
 }
 

@@ -75,7 +75,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.decorate('repos', repos);
   app.decorate('sessions', createSessions(repos, now));
   app.decorate('sms', sms);
-  app.decorate('smsCodes', createSmsCodes(repos.smsCodes, sms, now));
+  app.decorate('smsCodes', createSmsCodes(repos, sms, now));
   app.decorate('uploadStore', createFolderUploadStore(options.dataDir, now));
   const transcoder = createVoiceTranscoder();
   app.addHook('onClose', () => transcoder.close());
