@@ -1,0 +1,25 @@
+export {
+  LANE_WINDOW_DAYS,
+  MIN_COMPARABLE,
+  comparablePrices,
+  isComparable,
+  laneKey,
+  lengthClassOf,
+  offerPrice,
+  targetOf,
+  vehicleLengthOf,
+  type LaneOffer,
+  type LaneTarget,
+} from './comparable.js';
+export {
+  FAR_FENCE,
+  FAR_SHARE,
+  USUAL_MARGIN,
+  displayStep,
+  laneFigure,
+  laneFigureText,
+  priceStanding,
+  shownFigure,
+  type LaneFigure,
+  type PriceStanding,
+} from './figure.js';
