@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, startServer, testClock } from './helpers.js';
-import { testDatabase } from './test-database.js';
+import { DEMO_PASSWORD, startServer, testClock, type TestServer } from './helpers.js';
+import { postgresUrl, testDatabase } from './test-database.js';
 import { CONTENT_FOLDER } from '../src/seed/content.js';
 import { DEMO_ACCOUNTS } from '../src/seed/demo-accounts.js';
 
@@ -16,6 +17,26 @@ const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+
+/** Every part of the demo data is there: members, offers and the conversations. */
+async function expectWholeDemo(server: TestServer): Promise<void> {
+  const { repos } = server.app;
+  expect(await repos.members.count()).toBe(demoMembers);
+  expect(await repos.offers.total()).toBeGreaterThan(300);
+  const shipper = await repos.members.byUsername('huozhu');
+  expect((await repos.chat.listOf(shipper!.id)).map((row) => row.last !== null)).toEqual([true, true, true]);
+}
+
+/** Members in a PostgreSQL schema, read past any server. */
+async function memberCount(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return Number((await client.query<{ n: string }>('SELECT count(*) AS n FROM members')).rows[0]!.n);
+  } finally {
+    await client.end();
+  }
+}
 
 describe('a server rebuilt on the same data folder', () => {
   it('keeps members, device bindings, sessions and site information, and seeds nothing again', async () => {
@@ -67,10 +88,24 @@ describe('a server rebuilt on the same data folder', () => {
     await expect(startServer({ dataDir, database, clock: failing, keepData: true })).rejects.toThrow('killed');
 
     const second = await startServer({ dataDir, database, clock, keepData: true });
-    expect(await second.app.repos.members.count()).toBe(demoMembers);
-    expect(await second.app.repos.offers.total()).toBeGreaterThan(300);
+    await expectWholeDemo(second);
     await second.close();
     await database.drop();
+
+    // Cut off as the demo conversations' voice clip is written, past everything else.
+    const lateDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
+    folders.push(lateDir);
+    const late = await testDatabase();
+    const clipFolder = join(lateDir, 'upload', 'video');
+    mkdirSync(dirname(clipFolder), { recursive: true });
+    writeFileSync(clipFolder, 'not a folder');
+    await expect(startServer({ dataDir: lateDir, database: late, keepData: true })).rejects.toThrow();
+    if (late.url) expect(await memberCount(late.url)).toBe(0);
+    rmSync(clipFolder);
+    const afterLate = await startServer({ dataDir: lateDir, database: late, keepData: true });
+    await expectWholeDemo(afterLate);
+    await afterLate.close();
+    await late.drop();
 
     const bare = await testDatabase();
     const bareDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
@@ -81,5 +116,17 @@ describe('a server rebuilt on the same data folder', () => {
     expect(await demo.app.repos.members.count()).toBe(0);
     await demo.close();
     await bare.drop();
+  });
+
+  // Instances on one SQLite file are processes of their own, which its write lock holds back
+  // until the first seeding has ended; in one process the second would wait on the first's lock.
+  it.skipIf(!postgresUrl)('seeds once, whole, when several servers start together on a new database', async () => {
+    const database = await testDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
+    folders.push(dataDir);
+    const servers = await Promise.all([1, 2, 3].map(() => startServer({ dataDir, database, keepData: true })));
+    for (const server of servers) await expectWholeDemo(server);
+    for (const server of servers) await server.close();
+    await database.drop();
   });
 });

@@ -4,7 +4,6 @@ import { chatChannel, type SocketHost } from './chat-channel.js';
 import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router.js';
 import { createChatService, type ChatService } from './chat-service.js';
 import type { FloodLimits } from './flood-gate.js';
-import { seedChat } from '../seed/chat.js';
 import { logFailure } from '../disk-full.js';
 
 export interface ChatPluginOptions {
@@ -80,10 +79,6 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
     },
     readersHere: (conversationId) => router.readers(conversationId),
   });
-  if (app.platform.createdDatabase && app.platform.demo) {
-    await seedChat(app);
-    app.log.info('Seeded demo conversations');
-  }
   app.decorate('chat', service);
   app.decorate('chatRouter', router);
   await app.register(chatChannel({ service, router, host, now: app.now, flood: options.flood }));

@@ -1,5 +1,5 @@
 import { SYSTEM_INFO_FIELDS, type SystemInfo } from '@freight/protocol';
-import type { RepositoryContext } from './context.js';
+import { changed, type RepositoryContext } from './context.js';
 
 export function siteRepository({ q }: RepositoryContext) {
   return {
@@ -16,6 +16,20 @@ export function siteRepository({ q }: RepositoryContext) {
     firstDataPending: async (): Promise<boolean> =>
       Number((await q().selectFrom('first_data').select('pending').where('id', '=', 1).executeTakeFirst())?.pending) ===
       1,
+    /**
+     * Takes the first data on for this start; false when another start has (or had) it. Inside
+     * the transaction that writes the first data, so that a start that fails or is killed
+     * midway gives it back, and a start beside it waits until it has ended.
+     */
+    claimFirstData: async (): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('first_data')
+          .set({ pending: 0 })
+          .where('id', '=', 1)
+          .where('pending', '=', 1)
+          .executeTakeFirst(),
+      ) === 1,
     async firstDataDone(): Promise<void> {
       await q().updateTable('first_data').set({ pending: 0 }).where('id', '=', 1).execute();
     },

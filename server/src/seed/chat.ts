@@ -1,5 +1,7 @@
 import { positionContent, voiceContent } from '@freight/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Repositories } from '../db/repositories.js';
+import type { UploadStore } from '../media/upload-store.js';
 import { storeVoicePair } from '../media/voice-files.js';
 import { DEMO_VOICE_AMR, DEMO_VOICE_MP3, DEMO_VOICE_SECONDS } from './demo-voice.js';
 import { sharePicturePng } from './share-picture.js';
@@ -10,7 +12,12 @@ const MINUTE = 60_000;
  * Demo conversations: 李建国 (chezhu) and 王海燕 (huozhu) with a message of every kind, two
  * short ones with the administrator, and the group "威海车队" of the three, owned by huozhu.
  */
-export async function seedChat(app: FastifyInstance): Promise<void> {
+export async function seedChat(app: {
+  repos: Repositories;
+  uploadStore: UploadStore;
+  log: FastifyBaseLogger;
+  now: () => number;
+}): Promise<void> {
   const { repos } = app;
   const id = async (username: string) => (await repos.members.byUsername(username))!.id;
   const [owner, shipper, admin] = [await id('chezhu'), await id('huozhu'), await id('admin')];

@@ -1,9 +1,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SystemInfo } from '@freight/protocol';
+import type { FastifyBaseLogger } from 'fastify';
 import { newInvitationCode } from '../auth/invitation-code.js';
 import { hashPassword } from '../auth/passwords.js';
 import type { Repositories } from '../db/repositories.js';
+import type { UploadStore } from '../media/upload-store.js';
+import { seedChat } from './chat.js';
 import { DEMO_ACCOUNTS } from './demo-accounts.js';
 import { seedContent, seedStations } from './content.js';
 import { seedDrivers } from './demo-drivers.js';
@@ -38,6 +41,9 @@ export function demoSiteInfo(publicUrl: string): SystemInfo {
 export interface SeedInput {
   repos: Repositories;
   dataDir: string;
+  /** Where the demo conversations' picture and voice clip are stored. */
+  uploadStore: UploadStore;
+  log: FastifyBaseLogger;
   password: string;
   publicUrl: string;
   now: () => number;
@@ -48,20 +54,22 @@ export interface SeedInput {
 /**
  * Fills a new database with the site information, the demo members and their offers, the
  * vehicle owners of the nearby map and their logins of the last week, the referral tree and its
- * bills, the content, the stations
- * and a few complaints and invoice applications, in ONE
- * transaction that also marks the first data as in: a start killed midway leaves nothing
- * behind, and the next start seeds again. The pictures come first, as writing them twice is
- * harmless.
+ * bills, the content, the stations, a few complaints and invoice applications and the
+ * conversations, in ONE transaction that begins by taking the first data on: a start killed
+ * midway leaves nothing behind and the next start seeds again, and of several starting together
+ * one seeds while the others wait for it and find it done. False when another start seeded.
+ * The pictures come first, as writing them twice is harmless.
  */
 export async function seedDemo({
   repos,
   dataDir,
+  uploadStore,
+  log,
   password,
   publicUrl,
   now,
   commissionPercent,
-}: SeedInput): Promise<void> {
+}: SeedInput): Promise<boolean> {
   const pictures: [string, [number, number, number], [number, number, number]][] = [
     [SHARE_PICTURES[0]!, [25, 137, 250], [7, 193, 96]],
     [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
@@ -71,7 +79,8 @@ export async function seedDemo({
     await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
   }
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
-  await repos.transaction(async () => {
+  return repos.transaction(async () => {
+    if (!(await repos.site.claimFirstData())) return false;
     await repos.site.update(demoSiteInfo(publicUrl));
     for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const { role: _role, ...fields } = account;
@@ -92,6 +101,7 @@ export async function seedDemo({
     await seedContent(repos, dataDir, now);
     await seedStations(repos, dataDir, now);
     await seedRequests(repos, now);
-    await repos.site.firstDataDone();
+    await seedChat({ repos, uploadStore, log, now });
+    return true;
   });
 }

@@ -88,15 +88,17 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   if (await repos.site.firstDataPending()) {
     if (options.demo) {
       if (!options.demoPassword) throw new Error('Demo data needs a demo password');
-      await seedDemo({
+      const seeded = await seedDemo({
         repos,
         dataDir: options.dataDir,
+        uploadStore: app.uploadStore,
+        log: app.log,
         password: options.demoPassword(),
         publicUrl: options.publicUrl,
         now,
         commissionPercent: options.commissionPercent,
       });
-      app.log.info('Seeded demo data into the new database');
+      app.log.info(seeded ? 'Seeded demo data into the new database' : 'Another start seeded the demo data');
     } else {
       await repos.site.firstDataDone();
     }
