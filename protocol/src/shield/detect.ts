@@ -1,0 +1,186 @@
+import { SHIELD_KINDS, type ShieldKind } from './kinds.js';
+import type { Concept } from './lexicon.js';
+import { normalise, type NormalisedText } from './normalise.js';
+import { classifyCode, LINK_PATTERN, type CodeOptions } from './qr-payload.js';
+import { RULES, type Need, type Rule } from './rules.js';
+import { patternSpans, termSpans, type Span } from './spans.js';
+
+export interface ShieldFinding {
+  readonly kind: ShieldKind;
+  /** The rule that found it (`RULES`), and its reason in the member's words. */
+  readonly rule: string;
+  readonly reason: string;
+  /** The words of the original text that made the rule hold. */
+  readonly words: readonly string[];
+}
+
+export interface ShieldReport {
+  /** The kinds found, in the order of `SHIELD_KINDS`; empty when the text is harmless. */
+  readonly kinds: readonly ShieldKind[];
+  /** The words of all findings, each once, in the order they stand in the text. */
+  readonly words: readonly string[];
+  readonly findings: readonly ShieldFinding[];
+  /** Whether the text hands out a phone number, for the sender's one-time hint. */
+  readonly sharesPhone: boolean;
+}
+
+export type ShieldOptions = CodeOptions;
+
+/** How far back a negation reaches: "别加微信", "不要私下转钱", but not across a clause. */
+const NEGATION_REACH = 3;
+
+interface Match {
+  readonly rule: Rule;
+  readonly spans: readonly Span[];
+}
+
+const has = (span: Span, need: Need) =>
+  typeof need === 'string' ? span.concepts.includes(need) : need.some((c) => span.concepts.includes(c));
+const hasConcept = (span: Span, concept: Concept) => span.concepts.includes(concept);
+
+function markNegations(spans: Span[], normalised: NormalisedText): void {
+  const negations = spans.filter((s) => hasConcept(s, 'negation'));
+  const refusals = spans.filter((s) => hasConcept(s, 'refusal'));
+  const sameClause = (a: Span, b: Span) => normalised.clause[a.start] === normalised.clause[b.start];
+  for (const span of spans) {
+    if (hasConcept(span, 'negation') || hasConcept(span, 'refusal')) continue;
+    span.negated =
+      negations.some(
+        (neg) =>
+          // A negation may share a character with what it negates: 不加 in 不加微信.
+          neg.start < span.start && span.start - neg.end <= NEGATION_REACH && sameClause(neg, span),
+      ) ||
+      refusals.some(
+        (refusal) =>
+          refusal.start >= span.end && refusal.start - span.end <= NEGATION_REACH && sameClause(refusal, span),
+      );
+  }
+}
+
+/** One span per need, each unused so far, satisfying the rule's placement; the first found. */
+function findMatch(rule: Rule, spans: readonly Span[]): Span[] | undefined {
+  const chosen: Span[] = [];
+  const search = (index: number): boolean => {
+    if (index === rule.needs.length) return placed(rule, chosen);
+    for (const span of spans) {
+      if (span.negated || !has(span, rule.needs[index]!)) continue;
+      // A compound term may meet two needs in a row (加v is both "add" and the app).
+      const previous = chosen[index - 1];
+      const again = span === previous;
+      if (!again && chosen.includes(span)) continue;
+      if (rule.sequence && previous && !again) {
+        if (span.start < previous.end || span.start - previous.end > rule.sequence.gap) continue;
+      }
+      chosen.push(span);
+      if (search(index + 1)) return true;
+      chosen.pop();
+    }
+    return false;
+  };
+  return search(0) ? [...chosen] : undefined;
+}
+
+function placed(rule: Rule, chosen: readonly Span[]): boolean {
+  if (rule.within === undefined || chosen.length < 2) return true;
+  const start = Math.min(...chosen.map((s) => s.start));
+  const end = Math.max(...chosen.map((s) => s.end));
+  return end - start <= rule.within;
+}
+
+/** Whether a calming concept stands in a clause of the match or between its spans. */
+function quieted(match: Match, spans: readonly Span[], normalised: NormalisedText, leavesPlatform: boolean): boolean {
+  const quietBy = match.rule.quietBy;
+  if (!quietBy || leavesPlatform) return false;
+  const clauses = new Set(match.spans.map((s) => normalised.clause[s.start]));
+  const start = Math.min(...match.spans.map((s) => s.start));
+  const end = Math.max(...match.spans.map((s) => s.end));
+  return spans.some(
+    (span) =>
+      !span.negated &&
+      quietBy.some((c) => hasConcept(span, c)) &&
+      (clauses.has(normalised.clause[span.start]) || (span.start >= start && span.end <= end)),
+  );
+}
+
+/** Links in the message, classified like QR codes, as spans; the link text itself is blanked. */
+function linkSpans(
+  original: string,
+  options: ShieldOptions,
+): { blanked: string; links: { start: number; end: number; concept: Concept }[] } {
+  const links: { start: number; end: number; concept: Concept }[] = [];
+  let blanked = original;
+  for (const found of original.matchAll(LINK_PATTERN)) {
+    const start = found.index;
+    const end = start + found[0].length;
+    const verdict = classifyCode(found[0], options);
+    if (verdict.category === 'payment') links.push({ start, end, concept: 'paymentLink' });
+    if (verdict.category === 'contact') links.push({ start, end, concept: 'contactLink' });
+    blanked = blanked.slice(0, start) + ' '.repeat(end - start) + blanked.slice(end);
+  }
+  return { blanked, links };
+}
+
+/** The first normalised position at or after an original offset. */
+function normalisedIndex(normalised: NormalisedText, offset: number): number {
+  const index = normalised.from.findIndex((from) => from >= offset);
+  return index < 0 ? normalised.text.length : index;
+}
+
+/**
+ * Reads a message for signs of a scam. Pure and synchronous: the same text always gives the
+ * same report, so the client (to warn) and the server (to count) agree.
+ */
+export function scanText(text: string, options: ShieldOptions = {}): ShieldReport {
+  const { blanked, links } = linkSpans(text, options);
+  const normalised = normalise(blanked);
+  const spans = [...termSpans(normalised), ...patternSpans(normalised)];
+  for (const link of links) {
+    const at = normalisedIndex(normalised, link.start);
+    spans.push({ concepts: [link.concept], start: at, end: at, negated: false });
+  }
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
+  markNegations(spans, normalised);
+
+  const sharesPhone = spans.some((s) => hasConcept(s, 'phone'));
+  const warns = spans.some((s) => hasConcept(s, 'warning')) && !spans.some((s) => hasConcept(s, 'reassurance'));
+  if (warns) return { kinds: [], words: [], findings: [], sharesPhone };
+
+  const leavesPlatform = spans.some((s) => !s.negated && hasConcept(s, 'away'));
+  const matches: Match[] = [];
+  for (const rule of RULES) {
+    const found = findMatch(rule, spans);
+    if (!found) continue;
+    const match = { rule, spans: found };
+    if (!quieted(match, spans, normalised, leavesPlatform)) matches.push(match);
+  }
+  return report(matches, normalised, sharesPhone);
+}
+
+function wordsOf(spans: readonly Span[], normalised: NormalisedText): { at: number; word: string }[] {
+  return spans
+    .filter((s) => s.end > s.start)
+    .map((s) => ({
+      at: normalised.from[s.start]!,
+      word: normalised.original.slice(normalised.from[s.start], normalised.to[s.end - 1]).trim(),
+    }));
+}
+
+function report(matches: readonly Match[], normalised: NormalisedText, sharesPhone: boolean): ShieldReport {
+  const findings = matches.map(({ rule, spans }) => ({
+    kind: rule.kind,
+    rule: rule.id,
+    reason: rule.reason,
+    words: [...new Set(wordsOf(spans, normalised).map((w) => w.word))],
+  }));
+  const found = new Set(findings.map((f) => f.kind));
+  const words = new Map<string, number>();
+  for (const { spans } of matches) {
+    for (const { at, word } of wordsOf(spans, normalised)) if (!words.has(word)) words.set(word, at);
+  }
+  return {
+    kinds: SHIELD_KINDS.filter((kind) => found.has(kind)),
+    words: [...words].sort((a, b) => a[1] - b[1]).map(([word]) => word),
+    findings,
+    sharesPhone,
+  };
+}
