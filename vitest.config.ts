@@ -12,6 +12,11 @@ export default defineConfig({
   test: {
     projects: [
       { resolve, test: { name: 'protocol', root: 'protocol', environment: 'node', include: ['src/**/*.test.ts'] } },
+      // The command-line entries start the same code as a process would, so they get more time.
+      {
+        resolve,
+        test: { name: 'tools', root: 'tools', environment: 'node', include: ['src/**/*.test.ts'], testTimeout: 20_000 },
+      },
       {
         resolve,
         plugins: [vue()],

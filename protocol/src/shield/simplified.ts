@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the table module has no types; every program that compiles the shield needs these
+/// <reference path="./opencc-dict.d.ts" />
 import { ConverterFactory } from 'opencc-js/core';
 import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
 
