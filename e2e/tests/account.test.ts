@@ -31,9 +31,9 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await expect(page.getByText('手机格式好像不正确')).toBeVisible();
   await register.getByPlaceholder('手机号').fill(tel);
   await register.getByRole('button', { name: '获取验证码' }).click();
-  await expect(dialog(page, '验证码已发送至')).toBeVisible();
+  await expect(dialog(page, '短信已发送至')).toBeVisible();
   await shot(page, 'account-register-sms-sent');
-  await dialog(page, '验证码已发送至').getByRole('button', { name: '确定' }).click();
+  await dialog(page, '短信已发送至').getByRole('button', { name: '确定' }).click();
   await expect(register.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
   await register.getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '注册新用户' }).click();

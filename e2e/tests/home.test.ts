@@ -96,7 +96,7 @@ test('push notices from the user centre, each member’s own', async ({ page }) 
   await shot(page, 'push-notice-details');
 });
 
-test('the nearby map: owners page by page, a tap and the call, then the stations', async ({ browser }) => {
+test('the nearby map: the owners near the phone, a tap and the call, then the stations', async ({ browser }) => {
   test.setTimeout(90_000);
   const page = await phoneInJinan(browser);
   await loginAs(page, 'huozhu');
@@ -104,10 +104,10 @@ test('the nearby map: owners page by page, a tap and the call, then the stations
   await paneOf(page, 'main').getByRole('button', { name: '附近服务', exact: true }).click();
   const nearby = screenOf(page, 'nearby');
   const owners = nearby.locator('.nearby-marker--owner');
-  // Two pages of owners, the second a second after the first.
+  // The owners around 济南, where the phone stands; those of 威海, 青岛 and 北京 are too far.
   await expect(owners).not.toHaveCount(0);
   await expect(nearby.getByRole('button', { name: '我的位置' })).toBeVisible();
-  await expect(owners).toHaveCount(26);
+  await expect(owners).toHaveCount(18);
   await expect(nearby.locator('.nearby-marker--own')).toHaveCount(1);
   await shot(page, 'nearby-owners');
 

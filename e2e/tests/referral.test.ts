@@ -54,7 +54,7 @@ test('an invitation link opened on another phone brings a new member into the sh
 
   await phone.getByPlaceholder('手机号').fill(tel);
   await phone.getByRole('button', { name: '获取验证码' }).click();
-  await expect(phone.getByRole('status')).toContainText('验证码已发送至');
+  await expect(phone.getByRole('status')).toContainText('短信已发送至');
   // The code button counts down, as in the app.
   await expect(phone.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
   await phone.getByPlaceholder('短信验证码').fill(await smsCode(tel));

@@ -48,6 +48,7 @@ import {
   statisticsPlugin,
 } from './domain/plugins.js';
 import type { NearbyOptions } from './domain/nearby.js';
+import type { LookupKind, LookupRules } from './auth/request-limits.js';
 import { nearbyActions } from './actions/nearby.js';
 import { noticeActions } from './actions/notices.js';
 import { stationActions } from './actions/stations.js';
@@ -94,6 +95,8 @@ export interface AppOptions {
   nearby?: Partial<NearbyOptions>;
   /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3 (default 10, 5, 2). */
   commissionPercent?: readonly number[];
+  /** Allowances of the look-ups limited per member and address; tests make them small. */
+  lookupLimits?: Partial<Record<LookupKind, LookupRules>>;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -165,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080/',
     now: options.now ?? Date.now,
     commissionPercent: options.commissionPercent,
+    lookupLimits: options.lookupLimits,
   });
   await app.register(sitePlugin);
   await app.register(accountsPlugin);

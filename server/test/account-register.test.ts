@@ -59,7 +59,7 @@ const outboxSize = async () => (await server.app.repos.smsOutbox.newest(50)).len
 describe('registration', () => {
   it('registers a number proven by its code; the member logs in with it on the same phone', async () => {
     const sent = await sendSms(TEL, await token());
-    expect(sent.body).toEqual({ error: 'ok', message: '验证码已发送至139****5678，5分钟内有效', result: '' });
+    expect(sent.body).toEqual({ error: 'ok', message: '短信已发送至139****5678，请查收', result: '' });
     expect((await server.app.repos.smsOutbox.newest(1, TEL))[0]?.text).toMatch(
       /^【货运信息平台】验证码\d{6}，用于注册新用户/,
     );
@@ -119,19 +119,39 @@ describe('registration', () => {
     const code = await latestCode();
     expect((await register(code, { userpwd: 'short' })).body.message).toBe('密码格式不正确，应为6~20位的数字字母');
     expect((await register(code)).body.error).toBe('ok');
-    // The number is a member now: nothing registers it again.
-    expect((await register(code)).body.message).toBe(MESSAGE_TEL_TAKEN);
+    expect((await register(code)).body.message).toBe('验证码已使用，请重新获取');
   });
 
-  it('refuses a number that is already a member, before sending anything', async () => {
-    const demoTel = '13800000001';
-    expect((await sendSms(demoTel, await token())).body).toEqual({
+  it("answers a member's number like any other, and tells only the number's holder that it is taken", async () => {
+    const [memberTel, newTel] = ['13800000001', '13912340003'];
+    const answers = [];
+    for (const tel of [memberTel, newTel]) {
+      const sent = await sendSms(tel, await token());
+      answers.push({ ...sent.body, message: sent.body.message.replace(/\d{3}\*+\d{4}/, '…') });
+      // A guess at the code is answered alike, and a member's number hears nothing more.
+      answers.push((await register('000000', { tel })).body);
+    }
+    expect(answers[0]).toEqual(answers[2]);
+    expect(answers[1]).toEqual(answers[3]);
+    expect(answers[1]).toMatchObject({ error: '1', message: '验证码错误' });
+    const [notice] = await server.app.repos.smsOutbox.newest(1, memberTel);
+    expect(notice?.text).toBe('【货运信息平台】该手机号已注册，请直接用手机号和密码登录。如非本人操作，请忽略本短信。');
+
+    // The holder of a code whose number became a member meanwhile learns it, and nothing is stored.
+    await sendSms('13912340004', await token());
+    const other = await latestCode('13912340004');
+    await server.app.repos.members.insert({
+      username: '13912340004',
+      tel: '13912340004',
+      uuid: 'ZZZZ2222',
+      passwordHash: 'scrypt$x',
+      createdAt: server.clock.now(),
+    });
+    expect((await register(other, { tel: '13912340004' })).body).toEqual({
       error: '1',
       message: MESSAGE_TEL_TAKEN,
       result: '',
     });
-    expect(await outboxSize()).toBe(0);
-    expect((await register('123456', { tel: demoTel })).body.message).toBe(MESSAGE_TEL_TAKEN);
   });
 
   it('sends codes to numbers of every range of today and never to a landline', async () => {
@@ -198,6 +218,33 @@ describe('registration SMS', () => {
     expect((await sendSms('13912349999', await token(), '10.0.0.2')).body.error).toBe('ok');
     server.clock.advance(60 * MINUTE);
     expect((await sendSms('13912348888', await token(), '10.0.0.1')).body.error).toBe('ok');
+  });
+
+  it('hands out 30 tokens an hour to one client address, counted atomically', async () => {
+    const fetchToken = async (remoteAddress: string) =>
+      replyOf(await server.app.inject({ method: 'GET', url: '/app/refreshRandNums.action', remoteAddress }));
+    const burst = await Promise.all(Array.from({ length: 40 }, () => fetchToken('10.0.0.7')));
+    expect(burst.filter((reply) => reply.body.error === 'ok')).toHaveLength(30);
+    expect(burst.find((reply) => reply.body.error !== 'ok')?.body).toEqual({
+      error: '1',
+      message: '获取验证码过于频繁，请60分钟后再试',
+      result: '',
+      sendSMS_RandNums: '',
+    });
+    expect(await server.app.repos.smsTokens.count()).toBe(30);
+    // An IPv6 client holds its whole /64: another address in it is the same client.
+    for (let i = 0; i < 30; i++) await fetchToken(`2001:db8:0:1::${i + 1}`);
+    expect((await fetchToken('2001:0DB8:0000:0001:ffff::ff')).body.error).toBe('1');
+    expect((await fetchToken('2001:db8:0:2::1')).body.error).toBe('ok');
+    expect((await fetchToken('10.0.0.8')).body.error).toBe('ok');
+    server.clock.advance(60 * MINUTE);
+    expect((await fetchToken('10.0.0.7')).body.error).toBe('ok');
+  });
+
+  it('takes 20 SMS requests an hour from one client address, whatever they asked', async () => {
+    for (let i = 0; i < 20; i++) expect((await sendSms(TEL, 'made-up-token', '10.0.0.9')).body.error).toBe('1');
+    expect((await sendSms(TEL, await token(), '10.0.0.9')).body.message).toBe('获取验证码过于频繁，请60分钟后再试');
+    expect(await outboxSize()).toBe(0);
   });
 
   it('forgets tokens that expired unused', async () => {

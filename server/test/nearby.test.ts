@@ -5,6 +5,13 @@ let server: TestServer | undefined;
 afterEach(async () => server?.close());
 
 const HOUR = 60 * 60 * 1000;
+/** Where the nearby journeys stand: 济南, among 18 of the 26 demo owners (the others are 300 km off and more). */
+const JINAN = { lon: 117.0409, lat: 36.6683 };
+
+async function reportAt(s: TestServer, member: { id: number; cookie: string }, position: { lon: number; lat: number }) {
+  const reply = await s.post('updateLon.action', { ...position, usersId: member.id, ftype: 'web' }, member.cookie);
+  expect(reply.body.error).toBe('ok');
+}
 
 async function partner(s: TestServer, action: string, fields: Record<string, string | number>, cookie?: string) {
   const response = await s.app.inject({
@@ -23,30 +30,40 @@ async function partner(s: TestServer, action: string, fields: Record<string, str
 }
 
 describe('the nearby map', () => {
-  it('lists the owners who reported lately, rounded, page after page with the pace to keep', async () => {
+  it('lists the owners near the member who reported lately, rounded, page after page with the pace to keep', async () => {
     server = await startServer({ nearby: { pageSize: 10 } });
     const me = await server.login('huozhu');
     const listing = async (page: number) => partner(server!, 'usersListMap.action', { page, userType: 1 }, me.cookie);
+    // Nobody is near a member whose place the server does not know.
+    expect(await listing(1)).toMatchObject({ error: '1', message: '无法确定您的位置，请开启定位后重试' });
+    await reportAt(server, me, JINAN);
     const first = await listing(1);
-    expect(first).toMatchObject({ error: 'ok', TotalPages: 3, everySecond: 1 });
+    expect(first).toMatchObject({ error: 'ok', TotalPages: 2, everySecond: 1 });
     const records = first.result as { id: number; lon: number; lat: number; userType: number }[];
     expect(records).toHaveLength(10);
     expect(records.every((r) => r.userType === 1 && Math.round(r.lon * 1000) === r.lon * 1000)).toBe(true);
-    const all = [records, (await listing(2)).result, (await listing(3)).result].flat() as { id: number }[];
-    expect(all).toHaveLength(26);
-    expect(new Set(all.map((r) => r.id)).size).toBe(26);
-    expect((await listing(4)).result).toEqual([]);
+    const all = [records, (await listing(2)).result].flat() as { id: number; lat: number }[];
+    expect(all).toHaveLength(18);
+    expect(new Set(all.map((r) => r.id)).size).toBe(18);
+    expect(all.every((r) => Math.abs(r.lat - JINAN.lat) < 0.45)).toBe(true);
+    expect((await listing(3)).result).toEqual([]);
+
+    // In 威海 the member sees the owners there instead, and the number of a 济南 owner is no longer told.
+    const jinanOwner = all[0]!.id;
+    await reportAt(server, me, { lon: 122.12, lat: 37.5 });
+    expect((await listing(1)).result).toHaveLength(3);
+    expect(await partner(server, 'myUsersInfo.action', { usersId: jinanOwner }, me.cookie)).toMatchObject({
+      error: '1',
+      message: '该车主不在附近车主之列',
+    });
   });
 
   it('drops an owner whose last report is older than two hours, and tells nobody the number then', async () => {
     server = await startServer();
     const driver = await server.login('chezhu');
     const me = await server.login('huozhu');
-    await server.post(
-      'updateLon.action',
-      { lon: 117.123456, lat: 36.654321, usersId: driver.id, ftype: 'android', ftypeInfo: '' },
-      driver.cookie,
-    );
+    await reportAt(server, driver, { lon: 117.123456, lat: 36.654321 });
+    await reportAt(server, me, JINAN);
     const listed = async () => {
       const reply = await partner(server!, 'usersListMap.action', { page: 1, userType: 1 }, me.cookie);
       const pages = Number(reply.TotalPages);
@@ -76,13 +93,15 @@ describe('the nearby map', () => {
     server = await startServer();
     const me = await server.login('chezhu');
     const shipper = await server.login('huozhu');
-    await server.post(
-      'updateLon.action',
-      { lon: 117, lat: 36, usersId: shipper.id, ftype: 'ios', ftypeInfo: '' },
-      shipper.cookie,
-    );
+    await reportAt(server, shipper, { lon: 117, lat: 36.6 });
     expect(await partner(server, 'myUsersInfo.action', { usersId: shipper.id }, me.cookie)).toMatchObject({
       error: '1',
+      message: '无法确定您的位置，请开启定位后重试',
+    });
+    await reportAt(server, me, JINAN);
+    expect(await partner(server, 'myUsersInfo.action', { usersId: shipper.id }, me.cookie)).toMatchObject({
+      error: '1',
+      message: '该车主不在附近车主之列',
     });
     expect(await partner(server, 'myUsersInfo.action', { usersId: 1 })).toMatchObject({ error: '-1' });
     expect(await partner(server, 'usersListMap.action', { page: 1, userType: 1 })).toMatchObject({ error: '-1' });

@@ -46,7 +46,7 @@ async function latestCode(tel: string): Promise<string> {
 async function registerThroughPage(uuid: string, tel: string): Promise<PageReply> {
   const opened = await openPage(`?uuid=${encodeURIComponent(uuid)}`);
   const sent = await postPage({ uuid, tel, randNums: hidden(opened.html, 'randNums'), step: 'sms' });
-  expect(notice(sent.html)).toMatch(/^验证码已发送至/);
+  expect(notice(sent.html)).toMatch(/^短信已发送至/);
   return postPage({
     uuid,
     tel,
@@ -244,8 +244,8 @@ describe('the invitation page', () => {
     const opened = await openPage('');
     const token = hidden(opened.html, 'randNums');
     expect((await postPage({ tel: '1391', randNums: token, step: 'sms' })).html).toContain('手机格式好像不正确');
-    expect(notice((await postPage({ tel: '13955550001', randNums: token, step: 'sms' })).html)).toMatch(
-      /^验证码已发送至/,
+    expect(notice((await postPage({ tel: '13955550001', randNums: token, step: 'sms' })).html)).toBe(
+      '短信已发送至139****0001，请查收',
     );
     // The same token again, even for another number: spent.
     expect(notice((await postPage({ tel: '13955550002', randNums: token, step: 'sms' })).html)).toBe(
@@ -255,10 +255,19 @@ describe('the invitation page', () => {
     const next = await openPage('');
     const again = await postPage({ tel: '13955550001', randNums: hidden(next.html, 'randNums'), step: 'sms' });
     expect(notice(again.html)).toMatch(/^验证码发送过于频繁/);
-    // A number that is a member already.
+    // A number that is a member already answers like any other; the member's phone hears why.
     const third = await openPage('');
     const taken = await postPage({ tel: '13800000001', randNums: hidden(third.html, 'randNums'), step: 'sms' });
-    expect(notice(taken.html)).toBe('该手机号已注册，请直接登录');
+    expect(notice(taken.html)).toBe('短信已发送至138****0001，请查收');
+    expect((await server.app.repos.smsOutbox.newest(1, '13800000001'))[0]?.text).toContain('该手机号已注册');
+  });
+
+  it('shows the page without a token to an address that asked for too many', async () => {
+    for (let i = 0; i < 30; i++) expect((await openPage('')).status).toBe(200);
+    const limited = await openPage('');
+    expect(limited.status).toBe(429);
+    expect(notice(limited.html)).toBe('获取验证码过于频繁，请60分钟后再试');
+    expect(hidden(limited.html, 'randNums')).toBe('');
   });
 
   it('escapes what it shows again', async () => {

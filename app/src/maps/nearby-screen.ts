@@ -8,6 +8,7 @@ import {
 } from '@freight/protocol';
 import { reactive } from 'vue';
 import type { Reply } from '../core/gateway/gateway.js';
+import { sendPosition } from '../core/gateway/position-report.js';
 import { NO_REPLY_TEXT } from '../core/gateway/reply.js';
 import type { Coordinates, MapMarker, MapView, MarkerPicture } from '../core/map/map-service.js';
 import type { ViewContext } from '../shell/context.js';
@@ -39,7 +40,7 @@ const belongsTo = (record: NearbyRecord, kind: NearbyKind) =>
  * the reply still on its way for the listing it ends.
  */
 export function createNearbyScreen(ctx: ViewContext) {
-  const { gateway, shell, map, nav } = ctx;
+  const { gateway, shell, map, nav, store, login, host } = ctx;
   const state = reactive({ kind: NEARBY_OWNERS as NearbyKind, ownIconShown: false });
   let view: MapView | null = null;
   let page = 1;
@@ -76,6 +77,9 @@ export function createNearbyScreen(ctx: ViewContext) {
     }
     view.centre(fix.value, NEAR_ZOOM);
     view.addMarkers([{ id: OWN_MARKER_ID, ...fix.value, icon: PICTURES.own }]);
+    // The platform lists the owners near the member's last reported position: the fix is
+    // reported while the listing waits, so that it is this one, wherever the app started.
+    void sendPosition({ gateway, store, shell, login, device: host.device.info() }, fix.value);
     wait(LISTING_DELAY_MS, () => void showNearLoca(NEARBY_OWNERS));
   }
 

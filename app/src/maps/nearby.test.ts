@@ -21,6 +21,7 @@ async function open(fix: boolean) {
   const t = createTestApp({ store: { systemInfo: { tel: '400-600-8000' } as never } });
   t.logIn({ uid: 3 });
   t.map.fix.setDefault(fix ? { ok: true, value: HERE } : { ok: false });
+  t.host.http.reply(/updateLon\.action$/, { error: 'ok', message: '', result: '' });
   const screen = createNearbyScreen(t.openScreen('nearby'));
   await screen.mount({} as HTMLElement);
   const view = t.map.views[0]!;
@@ -42,6 +43,10 @@ describe('the nearby map', () => {
     const t = await open(true);
     expect(t.map.calls.find((c) => c.op === 'centre')?.args).toEqual([HERE, 18]);
     expect(t.ids()).toEqual([OWN_MARKER_ID]);
+    // The platform lists the owners around the member's reported position: this fix.
+    expect(t.host.http.sent(/updateLon\.action$/).map((r) => [r.form?.lon, r.form?.lat, r.form?.usersId])).toEqual([
+      [String(HERE.lon), String(HERE.lat), '3'],
+    ]);
     t.host.http.replyOnce(
       PARTNER,
       listing(

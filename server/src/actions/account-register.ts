@@ -19,10 +19,10 @@ export {
  * phone, and the new member with this phone as the registered device.
  */
 export async function accountRegisterActions(app: FastifyInstance): Promise<void> {
-  defineAction(app, 'refreshRandNums.action', { methods: ['GET', 'POST'], fields: {} }, async ({ app }) => ({
-    ...ok(''),
-    sendSMS_RandNums: await app.registration.issueToken(),
-  }));
+  defineAction(app, 'refreshRandNums.action', { methods: ['GET', 'POST'], fields: {} }, async ({ app, request }) => {
+    const token = await app.registration.issueToken(request.ip);
+    return token.ok ? { ...ok(''), sendSMS_RandNums: token.value } : { ...fail(token.message), sendSMS_RandNums: '' };
+  });
 
   defineAction(
     app,

@@ -94,9 +94,12 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
       },
       session: true,
     },
-    async ({ fields, app }) => {
+    async ({ fields, member, app, request }) => {
       if (fields.userType !== undefined) return listStations(app, fields.are ?? '', fields.page ?? 1);
       if (fields.tel === undefined) return fail('请填写手机号');
+      // Every search counts, a hit or not: trying numbers one by one is what is held back.
+      const refusal = await app.requestLimits.refusal('memberSearch', { memberId: member.id, address: request.ip });
+      if (refusal) return fail(refusal);
       return ok(await app.contacts.searchByTel(fields.tel, fields.topN));
     },
   );

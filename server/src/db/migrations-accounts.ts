@@ -125,6 +125,18 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 15,
+    name: 'request counts of the limited look-ups',
+    sql: (t) => `
+      CREATE TABLE request_counts (
+        key TEXT PRIMARY KEY,
+        requests ${t.int} NOT NULL,
+        window_start ${t.int} NOT NULL
+      ) ${t.keyOnly};
+      CREATE INDEX request_counts_window ON request_counts (window_start);
+    `,
+  },
+  {
     version: 18,
     name: 'keys that a limit holds while it checks and writes',
     sql: (t) => `

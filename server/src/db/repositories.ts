@@ -13,6 +13,7 @@ import { positionReportsRepository } from './position-reports.js';
 import { profilesRepository } from './profiles.js';
 import { requestsRepository } from './requests.js';
 import { referralsRepository } from './referrals.js';
+import { requestCountsRepository } from './request-counts.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import { sessionsRepository } from './sessions.js';
 import { siteRepository } from './site.js';
@@ -48,6 +49,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     logins: loginsRepository(context),
     loginAttempts: loginAttemptsRepository(context),
     limitKeys: limitKeysRepository(context),
+    requestCounts: requestCountsRepository(context),
     site: siteRepository(context),
     smsCodes: smsCodesRepository(context),
     smsOutbox: smsOutboxRepository(context),

@@ -16,6 +16,7 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
   logins: { id: Generated<number>; member_id: number; at: number; ftype: string };
   login_attempts: { key: string; failures: number; window_start: number; locked_until: number };
   limit_keys: { key: string; held_at: number };
+  request_counts: { key: string; requests: number; window_start: number };
   sms_codes: {
     id: Generated<number>;
     tel: string;

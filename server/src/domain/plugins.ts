@@ -149,7 +149,15 @@ export interface MemberServiceOptions {
  * commission, as services of their own.
  */
 async function memberServices(app: FastifyInstance, options: MemberServiceOptions): Promise<void> {
-  app.decorate('registration', createRegistrationService({ repos: app.repos, smsCodes: app.smsCodes, now: app.now }));
+  app.decorate(
+    'registration',
+    createRegistrationService({
+      repos: app.repos,
+      smsCodes: app.smsCodes,
+      requestLimits: app.requestLimits,
+      now: app.now,
+    }),
+  );
   app.decorate(
     'referral',
     createReferralService(app.repos, { commissionPercent: options.commissionPercent ?? DEFAULT_COMMISSION_PERCENT }),

@@ -61,8 +61,13 @@ export async function invitationPage(app: FastifyInstance): Promise<void> {
 
   app.get(INVITATION_PATH, async (request: FastifyRequest, reply) => {
     const { invitation } = await invitationOf(textOf(request.query, 'uuid'));
-    const token = await app.registration.issueToken();
-    return sendPage(reply, 200, formPage({ site: await siteOf(), invitation, values: EMPTY_VALUES, token }));
+    const token = await app.registration.issueToken(request.ip);
+    const site = await siteOf();
+    if (!token.ok) {
+      const notice = { kind: 'error' as const, text: token.message };
+      return sendPage(reply, 429, formPage({ site, invitation, values: EMPTY_VALUES, token: '', notice }));
+    }
+    return sendPage(reply, 200, formPage({ site, invitation, values: EMPTY_VALUES, token: token.value }));
   });
 
   app.post(INVITATION_PATH, async (request: FastifyRequest, reply) => {
@@ -75,12 +80,16 @@ export async function invitationPage(app: FastifyInstance): Promise<void> {
     };
     const { invitation, inviterId } = await invitationOf(textOf(body, 'uuid'));
     const site = await siteOf();
-    const again = async (status: number, notice: { kind: 'error' | 'info'; text: string }, wait?: number) =>
-      sendPage(
+    // The page tells what its step did; without a new token (too many from this address) a further
+    // code request says the page expired, and opening the page again says why.
+    const again = async (status: number, notice: { kind: 'error' | 'info'; text: string }, wait?: number) => {
+      const token = await app.registration.issueToken(request.ip);
+      return sendPage(
         reply,
         status,
-        formPage({ site, invitation, values, token: await app.registration.issueToken(), notice, wait }),
+        formPage({ site, invitation, values, token: token.ok ? token.value : '', notice, wait }),
       );
+    };
 
     if (textOf(body, 'step') === 'sms') {
       const [, telRule, telMessage] = PAGE_CHECKS[0]!;

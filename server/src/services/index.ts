@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { join } from 'node:path';
 import { createCredentialChecker, type CheckCredentials } from '../auth/credentials.js';
 import { createLoginThrottle } from '../auth/login-throttle.js';
+import { createRequestLimits, type LookupKind, type LookupRules, type RequestLimits } from '../auth/request-limits.js';
 import { createSessions, type Sessions } from '../auth/sessions.js';
 import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
 import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
@@ -26,6 +27,8 @@ export interface ServiceOptions {
   now: () => number;
   /** The commission shares of the demo bills. */
   commissionPercent?: readonly number[] | undefined;
+  /** Allowances of the limited look-ups in place of the usual ones; tests make them small. */
+  lookupLimits?: Partial<Record<LookupKind, LookupRules>> | undefined;
 }
 
 export interface PlatformInfo {
@@ -49,6 +52,7 @@ declare module 'fastify' {
     uploadStore: UploadStore;
     voiceTranscoder: VoiceTranscoder;
     checkCredentials: CheckCredentials;
+    requestLimits: RequestLimits;
   }
 }
 
@@ -80,6 +84,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   const transcoder = createVoiceTranscoder();
   app.addHook('onClose', () => transcoder.close());
   app.decorate('voiceTranscoder', transcoder);
+  app.decorate('requestLimits', createRequestLimits(repos.requestCounts, now, options.lookupLimits));
   app.decorate(
     'checkCredentials',
     createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now)),

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { newInvitationCode } from '../../auth/invitation-code.js';
 import { hashPassword } from '../../auth/passwords.js';
+import type { RequestLimits } from '../../auth/request-limits.js';
 import { maskTel } from '../../auth/sms-codes.js';
 import { done, refused, type Outcome } from '../outcome.js';
 import { siteSigned, type AccountContext } from './context.js';
@@ -13,6 +14,8 @@ export const ADDRESS_WINDOW_MS = 60 * 60_000;
 
 export const MESSAGE_TOKEN_INVALID = '页面已过期，请关闭注册页面后重新打开';
 export const MESSAGE_TEL_TAKEN = '该手机号已注册，请直接登录';
+/** What the asker is told, whether the number is a member's or not. */
+export const sentMessage = (tel: string) => `短信已发送至${maskTel(tel)}，请查收`;
 export const MESSAGE_REGISTERED = '注册成功，请登录';
 /** The login name of a new member is the phone number; the city is the whole country until chosen. */
 const NEW_MEMBER_CITY = '全国';
@@ -39,62 +42,81 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function createRegistrationService({
   repos,
   smsCodes,
+  requestLimits,
   now,
-}: Pick<AccountContext, 'repos' | 'smsCodes' | 'now'>) {
+}: Pick<AccountContext, 'repos' | 'smsCodes' | 'now'> & { requestLimits: RequestLimits }) {
   /** A phone number that a member already uses as number or login name. */
   const telTaken = async (tel: string): Promise<boolean> =>
     (await repos.members.byLoginName(tel)).some((m) => m.tel === tel || m.username.toLowerCase() === tel.toLowerCase());
 
-  /** Sends a code to a number that no member has yet; a refusal comes back as its message. */
-  async function sendRegistrationCode(tel: string, client: string, at: number): Promise<string | undefined> {
-    if (await telTaken(tel)) return MESSAGE_TEL_TAKEN;
+  /**
+   * Sends the registration SMS; a refusal comes back as its message. A number that is already a
+   * member's gets a notice instead of a code, and the asker hears the same as for any other
+   * number under the same limits: nobody learns who is a member by asking for codes. The notice's
+   * code row is stored all the same, never sent, so that the registration answers a guess alike.
+   */
+  async function sendRegistrationSms(tel: string, client: string, at: number): Promise<string | undefined> {
     // The token just taken counts too.
     if ((await repos.smsTokens.usedSince(client, at - ADDRESS_WINDOW_MS)) > ADDRESS_LIMIT) {
       const oldest = (await repos.smsTokens.oldestUseSince(client, at - ADDRESS_WINDOW_MS)) ?? at;
       const minutes = Math.max(1, Math.ceil((oldest + ADDRESS_WINDOW_MS - at) / 60_000));
       return `获取验证码过于频繁，请${minutes}分钟后再试`;
     }
-    const siteName = (await repos.site.get()).webNames;
+    const [siteName, taken] = [(await repos.site.get()).webNames, await telTaken(tel)];
     const issued = await smsCodes.issue(tel, 'register', null, (code) =>
-      siteSigned(siteName, `验证码${code}，用于注册新用户，5分钟内有效。如非本人操作，请忽略本短信。`),
+      siteSigned(
+        siteName,
+        taken
+          ? '该手机号已注册，请直接用手机号和密码登录。如非本人操作，请忽略本短信。'
+          : `验证码${code}，用于注册新用户，5分钟内有效。如非本人操作，请忽略本短信。`,
+      ),
     );
     return issued.ok ? undefined : issued.message;
   }
 
   return {
-    /** A fresh one-time token for one SMS request. */
-    async issueToken(): Promise<string> {
+    /** A fresh one-time token for one SMS request of the client address `client`. */
+    async issueToken(client: string): Promise<Outcome<string>> {
+      const refusal = await requestLimits.refusal('smsToken', { address: client });
+      if (refusal) return refused(refusal);
       const at = now();
       await repos.smsTokens.prune(at, at - ADDRESS_WINDOW_MS);
       const token = randomBytes(16).toString('base64url');
       await repos.smsTokens.insert(hashToken(token), at, at + TOKEN_LIFETIME_MS);
-      return token;
+      return done(token);
     },
 
-    /** Spends the token and sends a code to `tel`; `client` is the asking address. The value: what to tell. */
+    /** Spends the token and sends the SMS to `tel`; `client` is the asking address. The value: what to tell. */
     async sendCode(tel: string, token: string | undefined, client: string): Promise<Outcome<string>> {
+      // Counted before anything is looked at, so that no answer comes faster than the limit.
+      const limited = await requestLimits.refusal('registrationSms', { address: client });
+      if (limited) return refused(limited);
       const at = now();
       const tokenHash = hashToken(token ?? '');
       // Taking the token first keeps two requests with one token from both sending.
       if (!token || !(await repos.smsTokens.take(tokenHash, client, at))) {
         return refused(MESSAGE_TOKEN_INVALID);
       }
-      const refusal = await sendRegistrationCode(tel, client, at);
+      const refusal = await sendRegistrationSms(tel, client, at);
       // A refused request sent nothing: the screen may try again with the same token.
       if (refusal !== undefined) {
         await repos.smsTokens.release(tokenHash);
         return refused(refusal);
       }
-      return done(`验证码已发送至${maskTel(tel)}，5分钟内有效`);
+      return done(sentMessage(tel));
     },
 
-    /** The new member's id, once the code is right; fields are checked by the caller. */
+    /**
+     * The new member's id, once the code is right; fields are checked by the caller. Only the
+     * holder of the code hears that the number is taken: without it, a member's number answers
+     * like any other.
+     */
     async register(input: NewRegistration): Promise<Outcome<number>> {
       const { tel } = input;
-      if (await telTaken(tel)) return refused(MESSAGE_TEL_TAKEN);
       // The code is spent before the slow hash, so wrong guesses cost the server nothing.
       const verified = await smsCodes.verify(tel, 'register', null, input.code);
       if (!verified.ok) return verified;
+      if (await telTaken(tel)) return refused(MESSAGE_TEL_TAKEN);
       const passwordHash = await hashPassword(input.password);
       const id = await repos.transaction(async () => {
         // Another registration of the number may have finished while the hash was made.
