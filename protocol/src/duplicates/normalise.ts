@@ -1,14 +1,13 @@
+import { normalise } from '../shield/normalise.js';
+
 /**
- * The form offer texts are compared in. This one is deliberately small (compatibility forms,
- * lower case, no separators); the scam shield's normaliser, which also undoes decorations,
- * spelt numerals and traditional characters, is meant to take its place here, behind this one
- * function, so that both compare texts alike. Stored index keys must then be made again.
+ * The form offer texts are compared in: the scam shield's (half-width, lower case, simplified
+ * characters, decorations and separators gone, spelt numerals as digits), so that what the
+ * shield reads as one text is one text here too, without the blanks it keeps between words.
+ * Stored index keys are made of this form: a change to it means making them again.
  */
 export function normaliseText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s\p{P}\p{S}]+/gu, '');
+  return normalise(text).text.replace(/\s+/g, '');
 }
 
 /** Mobile and fixed-line numbers, written with blanks or dashes too, and other long digit runs. */

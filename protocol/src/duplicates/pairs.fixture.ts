@@ -1,6 +1,6 @@
 /**
- * Pairs of offer texts as members send them: the same offer (spacing, punctuation, another
- * account's phone number), nearly the same (a word or a number changed, a line added or left
+ * Pairs of offer texts as members send them: the same offer (spacing, punctuation, traditional
+ * characters, decorations, another account's phone number), nearly the same (a word or a number changed, a line added or left
  * out), and different offers, also on the same lane and in the same words.
  */
 export type PairKind = 'same' | 'near' | 'different';
@@ -41,6 +41,11 @@ export const TEXT_PAIRS: readonly (readonly [PairKind, string, string])[] = [
     'same',
     '鄂尔多斯到唐山煤炭34吨求13米半挂，量大长期，运费面议，电话13347778888',
     '鄂尔多斯到唐山煤炭34吨求13米半挂,量大长期,运费面议,电话13347778888',
+  ],
+  [
+    'same',
+    '濟南到上海，鋼材30噸，需要13米平板車一輛，運費280一噸',
+    '★济南到上海★钢材30吨★需要13米平板车一辆★运费280一吨★',
   ],
   [
     'near',
