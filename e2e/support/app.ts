@@ -139,3 +139,21 @@ export async function smsCode(tel: string): Promise<string> {
 
 /** The highlighted footer tab. */
 export const currentTab = (page: Page) => page.locator('.tabbar__item--on');
+
+/**
+ * A finger pulls the list down from near the top of `area` and lets go, as a
+ * pull to refresh is made: real touch events of the browser, in small steps.
+ */
+export async function pullDown(page: Page, area: Locator, distance = 160): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  // Below the paused bar that floats over the top of the feed.
+  const y = box.y + 80;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (distance * step) / 10);
+  await touch('touchEnd', y + distance);
+  await cdp.detach();
+}

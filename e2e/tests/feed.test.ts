@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { baseUrl, expectFingerSized, loginAs, memberSession, shot } from '../support/app.js';
+import { baseUrl, expectFingerSized, loginAs, memberSession, pullDown, screenOf, shot } from '../support/app.js';
 
 const feedPane = (page: Page) => page.locator('[data-pane="find"]');
 const entries = (page: Page) => feedPane(page).locator('.entry');
@@ -143,6 +143,48 @@ test('a vehicle owner follows the live feed, filters it, searches, takes a route
   await scrollList(page, 'top');
   await expect(toggle(page)).toHaveAccessibleName('暂停刷新');
   await shot(page, 'feed-top-again');
+});
+
+test('an opened offer leaves the feed paused: it says how many offers wait, a tap or a pull resumes', async ({
+  page,
+  playwright,
+}) => {
+  await loginAs(page, 'chezhu');
+  await expect(entries(page).first()).toBeVisible();
+  const paused = feedPane(page).locator('.feed__resume');
+  await expect(paused).toHaveCount(0);
+
+  await entries(page).locator('.entry__tap').first().click();
+  const details = screenOf(page, 'findDetails').or(page.locator('[data-pane="findDetails_frm"]'));
+  await expect(details).toBeVisible();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await expect(paused).toHaveText('已暂停刷新，点击继续');
+  await expect(toggle(page)).toHaveAccessibleName('开始刷新');
+  await shot(page, 'feed-paused');
+
+  // Two offers published meanwhile are counted, not shown.
+  const shipper = await playwright.request.newContext();
+  const remarks = [1, 2].map((n) => `等待${n} ${randomBytes(3).toString('hex')}`);
+  for (const remark of remarks) await publishAsShipper(shipper, remark);
+  await expect(paused).toHaveText('有2条新信息，点击刷新', { timeout: 10_000 });
+  await expect(entries(page).first()).not.toContainText(remarks[1]!);
+  await shot(page, 'feed-paused-waiting');
+  await paused.click();
+  await expect(entries(page).first()).toContainText(remarks[1]!);
+  await expect(paused).toHaveCount(0);
+  await expect(toggle(page)).toHaveAccessibleName('暂停刷新');
+
+  // Paused by the button, a pull at the top brings the newest offers and goes live again.
+  await toggle(page).click();
+  await expect(paused).toHaveText('已暂停刷新，点击继续');
+  const pulled = `下拉 ${randomBytes(3).toString('hex')}`;
+  await publishAsShipper(shipper, pulled);
+  await shipper.dispose();
+  await pullDown(page, feedPane(page).locator('.feed__scroll'));
+  await expect(entries(page).first()).toContainText(pulled);
+  await expect(toggle(page)).toHaveAccessibleName('暂停刷新');
+  await expect(paused).toHaveCount(0);
 });
 
 test.describe('on a tall phone (430 x 932)', () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
-import { dialog, loginAs, paneOf, screenOf, shot } from '../support/app.js';
+import { baseUrl, dialog, loginAs, memberId, paneOf, pullDown, screenOf, shot } from '../support/app.js';
 import { pickPlace } from '../support/pickers.js';
 
 // The browser's own fake microphone (a beeping tone) stands in for the member's voice.
@@ -179,6 +179,17 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(shipper.getByText('重发成功')).toBeVisible();
   await expect(post).toContainText('已重发1次');
   await snap(shipper, 'offers-my-posts');
+
+  // An offer published elsewhere meanwhile shows after a pull at the top of the list.
+  const elsewhere = `别处发布${randomBytes(3).toString('hex')}`;
+  const info = ['钢材', '5', '吨', '', '', '', '', '', '威海市', '济南市', '.', '.', '0', '1'].join('$$');
+  const saved = await shipper.request.post(`${baseUrl()}app/QTRnewsUsersSave.action`, {
+    form: { usersId: String(await memberId(shipper)), sendTimes: '0', content: elsewhere, info },
+  });
+  expect(((await saved.json()) as { error: string }).error).toBe('ok');
+  await expect(mine.locator('.posts__entry', { hasText: elsewhere })).toHaveCount(0);
+  await pullDown(shipper, mine.locator('.scroll'));
+  await expect(mine.locator('.posts__entry', { hasText: elsewhere })).toBeVisible();
   await mine.getByRole('button', { name: '编辑' }).click();
   await post.getByRole('checkbox').click();
   await mine.locator('.posts__entry', { hasText: second }).getByRole('checkbox').click();

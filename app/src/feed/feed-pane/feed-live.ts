@@ -4,6 +4,7 @@ import { createViewChannel } from '../../core/channel/channel.js';
 import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
 import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
+import { createFeedWaiting } from './feed-waiting.js';
 import { createLastItems } from './last-items.js';
 import { parsePush } from './push.js';
 
@@ -12,6 +13,8 @@ export const PUSH_TAKE = 10;
 export const LIST_LIMIT = 11;
 export const PAUSE_LABEL = '暂停刷新';
 export const START_LABEL = '开始刷新';
+/** A pull to refresh shows its spinner until the next frame, or this long at most (no network). */
+export const REFRESH_LIMIT_MS = 8000;
 export const NO_WEBSOCKET_TEXT =
   'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
 
@@ -49,14 +52,26 @@ export function createFeedLive(
   let newest: unknown[][] = [];
   /** Keys of the kept entries shown at opening, until the first frame replaces them. */
   let keptKeys: Set<string> | null = null;
+  /** The newest `dates` the list has shown: what the paused feed counts new offers from. */
+  let newestShown = '';
+  /** Ends a pull to refresh: with the next frame, or at its time limit. */
+  let refreshed: (() => void) | null = null;
 
   /**
-   * `Chat.initialize`. The subscription is one path segment, percent-encoded,
-   * so that no keyword ("/", "?", "#", a blank) can change the address.
+   * The subscription is one path segment, percent-encoded, so that no keyword
+   * ("/", "?", "#", a blank) can change the address.
    */
+  const channelPath = () => `WsCnews/app_${encodeURIComponent(state.uid)}/${encodeURIComponent(state.subscription)}`;
+  const waiting = createFeedWaiting(ctx, state, channelPath);
+
+  const seen = (dates: string) => {
+    if (dates.replace('T', ' ') > newestShown.replace('T', ' ')) newestShown = dates;
+  };
+
+  /** `Chat.initialize`. */
   function openChannel() {
-    const path = `WsCnews/app_${encodeURIComponent(state.uid)}/${encodeURIComponent(state.subscription)}`;
-    if (!channel.open(path)) {
+    waiting.stop();
+    if (!channel.open(channelPath())) {
       void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
     }
   }
@@ -64,6 +79,7 @@ export function createFeedLive(
   function receive(message: string) {
     const push = parsePush(message);
     if (!push) return;
+    refreshed?.();
     deps.onFrame?.();
     if (push.total !== null) deps.onTotal(push.total);
     const taken = push.info.slice(0, PUSH_TAKE);
@@ -73,6 +89,7 @@ export function createFeedLive(
       // the list back to its newest entries).
       if (state.nextPageDates !== text(first[2])) state.pageNow = FIRST_PAGE;
       state.nextPageDates = text(first[2]);
+      seen(state.nextPageDates);
       deps.onNewest(text(first[1]));
     }
     if (keptKeys) {
@@ -91,6 +108,7 @@ export function createFeedLive(
   }
 
   function pause() {
+    if (state.running) waiting.start(newestShown);
     state.running = false;
     channel.close();
   }
@@ -98,6 +116,7 @@ export function createFeedLive(
   /** A start always ends Running: its delayed part is never cancelled by a pause. */
   function start() {
     channel.close();
+    waiting.stop();
     state.pageNow = FIRST_PAGE;
     ctx.later(START_DELAY_MS, () => {
       state.running = true;
@@ -117,6 +136,25 @@ export function createFeedLive(
     else start();
   }
 
+  /**
+   * A pull at the top of the list: the channel starts again, which brings the
+   * newest offers; the answer comes with its first frame, or at the time limit.
+   */
+  function refresh(): Promise<void> {
+    refreshed?.();
+    const ended = new Promise<void>((resolve) => {
+      const stopWaiting = ctx.later(REFRESH_LIMIT_MS, () => done());
+      const done = () => {
+        stopWaiting();
+        if (refreshed === done) refreshed = null;
+        resolve();
+      };
+      refreshed = done;
+    });
+    start();
+    return ended;
+  }
+
   /** Back at the top: live again from the first page. */
   function resume() {
     openChannel();
@@ -133,9 +171,10 @@ export function createFeedLive(
     if (tuples.length === 0 || state.entries.length > 0) return;
     state.entries = rows.distinct(tuples.map(rows.compose));
     keptKeys = new Set(state.entries.map((entry) => entry.key));
+    for (const tuple of tuples) seen(text(tuple[2]));
   }
 
-  return { buttonLabel, openChannel, pause, toggleWs, resume, showKept };
+  return { buttonLabel, openChannel, pause, toggleWs, resume, showKept, refresh };
 }
 
 export type FeedLive = ReturnType<typeof createFeedLive>;

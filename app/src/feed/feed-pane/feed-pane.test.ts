@@ -237,6 +237,71 @@ describe('pause and start', () => {
   });
 });
 
+describe('the paused state', () => {
+  const frame = (info: unknown[]) => JSON.stringify({ type: 'send_message', info, AllQTRNewsNums: 5 });
+
+  it('says plainly that the feed is paused, counts the offers that wait, and resumes on a tap', async () => {
+    const t = setup();
+    t.registry.pane('findDetails_frm', () => Promise.resolve({}));
+    t.push([plain(1, 'a', '2017-01-10 18:11:05')]);
+    const url = t.channel().url;
+    t.feed.openFindDetails('news_1', 'old');
+    expect(t.feed.pausedText.value).toBe('已暂停刷新，点击继续');
+    expect(t.host.sockets.live()).toHaveLength(0);
+
+    // Once the pause has lasted, a quiet channel of the same subscription counts what is newer.
+    vi.advanceTimersByTime(3000);
+    const quiet = t.channel();
+    expect(quiet.url).toBe(url);
+    quiet.serverOpen();
+    quiet.deliver(frame([plain(3, 'c', '2017-01-10 18:20:00'), plain(2, 'b', '2017-01-10T18:15:00'), plain(1)]));
+    quiet.deliver(frame([plain(4, 'd', '2017-01-10 18:21:00'), plain(3, 'c', '2017-01-10 18:20:00')]));
+    expect(t.feed.state.waiting).toBe(3);
+    expect(t.feed.pausedText.value).toBe('有3条新信息，点击刷新');
+    expect(t.keys()).toEqual(['news_1']);
+    expect(t.feed.buttonLabel.value).toBe('开始刷新');
+
+    t.feed.resumeFromBar();
+    expect(quiet.closedByOwner).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(t.host.sockets.live()).toHaveLength(1);
+    expect(t.feed.buttonLabel.value).toBe('暂停刷新');
+    expect(t.feed.state.waiting).toBe(0);
+    expect(t.feed.pausedText.value).toBe('');
+  });
+
+  it('opens no counting channel for a short glance down the list', () => {
+    const t = setup();
+    t.scroll(300);
+    vi.advanceTimersByTime(2000);
+    t.scroll(0);
+    vi.advanceTimersByTime(5000);
+    expect(t.host.sockets.opened).toHaveLength(2);
+    expect(t.host.sockets.live()).toHaveLength(1);
+  });
+
+  it('a pull to refresh starts the channel again and ends with its first frame, or at its time limit', async () => {
+    const t = setup();
+    let ended = false;
+    void t.feed.refresh().then(() => (ended = true));
+    vi.advanceTimersByTime(100);
+    t.push([plain(7)]);
+    await settle();
+    expect(ended).toBe(true);
+    expect(t.keys()).toEqual(['news_7']);
+
+    // Without network no frame comes: the spinner still ends.
+    ended = false;
+    void t.feed.refresh().then(() => (ended = true));
+    vi.advanceTimersByTime(7999);
+    await settle();
+    expect(ended).toBe(false);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(ended).toBe(true);
+  });
+});
+
 describe('scrolling and paging', () => {
   it('pauses when the list leaves the top and resumes at the top with page 2', async () => {
     const t = setup();

@@ -8,6 +8,7 @@ import { createFeedLive, START_LABEL, type FeedListPort } from './feed-live.js';
 import { createFeedPaging } from './feed-paging.js';
 import { createFeedRows, createFeedState, type FeedView } from './feed-state.js';
 import { createFeedSubscription } from './feed-subscription.js';
+import { PAUSED_TEXT, waitingText } from './feed-waiting.js';
 import { FILTERS, filterLabel, type FilterName } from './quick-filters.js';
 import { createReadAloud } from './read-aloud.js';
 
@@ -15,6 +16,7 @@ export { LOADING_MORE, NO_MORE } from '../../shell/lists/paged-list.js';
 export { LIST_LIMIT, NO_WEBSOCKET_TEXT, PAUSE_LABEL, PUSH_TAKE, START_DELAY_MS, START_LABEL } from './feed-live.js';
 export type { FeedListPort } from './feed-live.js';
 export { PAGE_SIZE } from './feed-paging.js';
+export { COUNT_AFTER_MS, PAUSED_TEXT, waitingText } from './feed-waiting.js';
 export { FIRST_PAGE, type FeedRow, type FeedView } from './feed-state.js';
 export { CHOOSE_CITY_FIRST } from './feed-subscription.js';
 
@@ -75,6 +77,12 @@ export function createFeedPane(ctx: ViewContext) {
   const subscription = createFeedSubscription(ctx, state, () => {
     paging.reopen();
     live.toggleWs(START_LABEL);
+  });
+
+  /** The paused state said plainly, over the list: how many new offers wait, and a tap resumes. */
+  const pausedText = computed(() => {
+    if (state.running || state.view !== 1) return '';
+    return state.waiting > 0 ? waitingText(state.waiting) : PAUSED_TEXT;
   });
 
   const filterLabels = computed(() =>
@@ -140,6 +148,11 @@ export function createFeedPane(ctx: ViewContext) {
   return {
     state,
     buttonLabel: live.buttonLabel,
+    pausedText,
+    /** The paused bar: the same start as the header's button. */
+    resumeFromBar: () => live.toggleWs(START_LABEL),
+    /** A pull at the top of the list. */
+    refresh: live.refresh,
     filterLabels,
     attachList(port: FeedListPort) {
       list = port;

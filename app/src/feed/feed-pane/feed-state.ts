@@ -27,6 +27,8 @@ export function createFeedState(uid: string) {
     view: 1 as FeedView,
     entries: [] as FeedRow[],
     running: true,
+    /** While paused: how many offers were published since the newest one shown. */
+    waiting: 0,
     counterText: COUNTER_PLACEHOLDER,
     filters: emptyFilters(),
     routes: [] as SavedSearchLine[],

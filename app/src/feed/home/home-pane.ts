@@ -77,6 +77,8 @@ export function createHomePane(ctx: ViewContext) {
     shortcuts,
     ready,
     scrolledToEnd: () => notices.next(),
+    /** A pull at the top: the carousel and the first page of notices again. */
+    refresh: () => Promise.all([loadCarousel(), notices.reload()]),
     openNotices: open('notice'),
     openNotice(notice: HomeNotice) {
       if (notice.id !== undefined) void nav.open('noticeDetails', { id: notice.id });
