@@ -222,7 +222,7 @@ export const GRAMMAR: readonly WordGroup[] = [
       '刚[才刚]那[条个]',
       '说[什啥]么?',
       '你说[什啥]么?',
-      '[什甚]么',
+      '什么',
       '啥',
       '啥子',
       'repeat',

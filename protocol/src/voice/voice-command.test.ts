@@ -1,7 +1,11 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the table module has no types of its own
+/// <reference path="../shield/opencc-dict.d.ts" />
+import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
 import { describe, expect, it } from 'vitest';
 import { VOICE_COMMANDS, type VoiceCommandOrNone } from './commands.js';
 import { compileGrammar, spellingsOf, voiceCommandOf } from './grammar.js';
 import { GRAMMAR } from './grammar-data.js';
+import { transcriptPieces } from './transcript-text.js';
 import { HELD_ASIDE_TRANSCRIPTS } from './transcripts-held-aside.fixture.js';
 import { DEVELOPMENT_TRANSCRIPTS } from './transcripts.fixture.js';
 
@@ -68,5 +72,20 @@ describe('grammar words', () => {
       { role: { kind: 'command', command: 'call' }, words: ['[过打]'], reason: '' },
     ] as const;
     expect(() => compileGrammar(clash)).toThrow(/"过" has two roles/);
+  });
+});
+
+describe('transcript text', () => {
+  it('reads every traditional form of a character of the grammar as the grammar spells it', () => {
+    const characters = new Set(GRAMMAR.flatMap((group) => group.words.flatMap(spellingsOf)).join(''));
+    const unread = traditionalToSimplified
+      .split('|')
+      .map((pair) => pair.split(' ') as [string, string])
+      .filter(
+        ([traditional, simplified]) =>
+          characters.has(simplified) && transcriptPieces(traditional).join('') !== simplified,
+      )
+      .map(([traditional]) => traditional);
+    expect(unread).toEqual([]);
   });
 });
