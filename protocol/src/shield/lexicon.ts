@@ -38,6 +38,8 @@ export type Concept =
   /** Paying after the goods are seen, loaded or delivered: honest practice. */
   | 'after'
   | 'staff'
+  /** Saying in the first person to be staff or police, which members dealing with each other never are. */
+  | 'staffClaim'
   | 'police'
   | 'secret'
   /** Handing something over: 发我, 告诉我, 提供. */
@@ -107,6 +109,8 @@ const WECHAT = [
   'wei信',
   '微xin',
   'weixin',
+  'wei xin',
+  'wei xin hao',
   'wechat',
   'vx',
   'wx',
@@ -123,7 +127,23 @@ const WECHAT = [
   '企微',
   '朋友圈',
 ];
-const QQ = ['qq', 'q号', 'qq号', '扣扣', '抠抠', '蔻蔻', '口口', '球球', '秋秋', '企鹅', '企鹅号', '扣扣号', '扣号'];
+const QQ = [
+  'kou kou',
+  'koukou',
+  'qq',
+  'q号',
+  'qq号',
+  '扣扣',
+  '抠抠',
+  '蔻蔻',
+  '口口',
+  '球球',
+  '秋秋',
+  '企鹅',
+  '企鹅号',
+  '扣扣号',
+  '扣号',
+];
 const OTHER_APPS = [
   '抖音',
   '快手',
@@ -152,6 +172,7 @@ const ALIPAY = [
   '纸付宝',
   'zfb',
   'zhifubao',
+  'zhi fu bao',
   'alipay',
   '云闪付',
   '财付通',
@@ -263,6 +284,10 @@ export const LEXICON: readonly Group[] = [
     ['微信转', '微信付', '微信支付', '微信结', '转微信', 'v转', 'vx转', 'wx转', '微信上', 'v我', '威信转', '薇信转'],
   ],
   [
+    ['first', 'transfer'],
+    ['先汇款', '先打款', '先转账', '先转钱'],
+  ],
+  [
     ['transfer', 'payApp'],
     ['支付宝转', '转支付宝', '支付宝付', '支付宝上'],
   ],
@@ -329,8 +354,14 @@ export const LEXICON: readonly Group[] = [
       '加个飞机',
       '微我',
       '薇我',
+      '加个v',
+      '留个v',
+      '给个v',
+      'v一下',
+      '有v',
     ],
   ],
+  [['chatApp'], ['个v', 'v聊', 'v联系', 'v吗']],
   [
     ['phoneWord'],
     ['电话', '手机', '手机号', '号码', '电联', '座机', '联系方式', 'tel', '电活', '垫话', '私人电话', '个人电话'],
@@ -361,6 +392,8 @@ export const LEXICON: readonly Group[] = [
       '来我',
       '上我',
       '移步',
+      'jia',
+      'jia wo',
       '转到',
       '联系',
       '联系我',
@@ -470,6 +503,10 @@ export const LEXICON: readonly Group[] = [
       '平台会封',
       '直接联系',
       '直接找我',
+      '直接给我',
+      '直接付给我',
+      '直接付我',
+      '直接交给我',
       '直接打',
       '私人联系',
       '单独联系',
@@ -617,6 +654,27 @@ export const LEXICON: readonly Group[] = [
     ],
   ],
   [
+    ['staff', 'staffClaim'],
+    [
+      '我是平台',
+      '我们是平台',
+      '我是客服',
+      '我是官方',
+      '我们是官方',
+      '这里是平台',
+      '这边是平台',
+      '本平台客服',
+      '我是平台的',
+      '我们是平台的',
+      '我们是平台官方的',
+      '我是平台官方',
+    ],
+  ],
+  [
+    ['police', 'staffClaim'],
+    ['我是公安', '我是警察', '我是民警', '我是网警', '我是刑警', '我是派出所'],
+  ],
+  [
     ['police'],
     ['警察', '民警', '公安', '公安局', '派出所', '网警', '刑警', '警官', '检察院', '检察官', '法院', '经侦'],
   ],
@@ -703,6 +761,8 @@ export const LEXICON: readonly Group[] = [
       '账号异常',
       '保证金不足',
       '中奖',
+      '被举报',
+      '被投诉',
       '补贴',
     ],
   ],
@@ -758,6 +818,7 @@ export const LEXICON: readonly Group[] = [
       '得先',
       '必须先',
       '先预付',
+      '先汇',
       '先交个',
       '交个',
       '交',
@@ -970,6 +1031,7 @@ export const LEXICON: readonly Group[] = [
       '交车',
       '交易',
       '要不加',
+      '看货源',
       '飞机场',
       '坐飞机',
     ],

@@ -178,10 +178,12 @@ export function normalise(original: string): NormalisedText {
       continue;
     }
     if (lastKept >= 0 && lastKept < i - 1 && isAlnum(cls) && isAlnum(classes[lastKept]!)) {
-      // Words of Latin letters stay apart ("vx abc123"); digits join across blanks, and so do
-      // letters spelt one by one ("w x" is wx).
-      const bothDigits = cls === 'digit' && classes[lastKept] === 'digit';
-      const spelt = runLengths[lastKept] === 1 && runLengths[i] === 1 && !wordBreak;
+      // Words of Latin letters stay apart ("vx abc123"); digits join across blanks and dashes,
+      // and so do letters spelt one by one ("w x" is wx).
+      // Across a clause mark only digits spelt one by one join: "4500，3月" is two numbers.
+      const oneByOne = runLengths[lastKept] === 1 && runLengths[i] === 1;
+      const bothDigits = cls === 'digit' && classes[lastKept] === 'digit' && (!pendingBreak || oneByOne);
+      const spelt = oneByOne && !wordBreak;
       if (!bothDigits && !spelt) push(' ', i);
     }
     if (pendingBreak && chars.length > 0) clauseNo++;

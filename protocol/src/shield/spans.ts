@@ -67,6 +67,30 @@ const CURRENCY_AFTER = /^(元|块|圆|rmb|万|千|百|w|k)/;
 const CHINESE_AMOUNT =
   /[一二三四五六七八九两壹贰叁肆伍陆柒捌玖]+[十拾百佰千仟万]+[一二三四五六七八九十拾百佰千仟万零]*(元|块)?/g;
 
+/** Longest gap of other characters between the pieces of a phone number spread over a message. */
+const SPLIT_GAP = 6;
+
+/**
+ * Mobile numbers cut into pieces with words between them ("138 先记下 0000 再加 1111"), which
+ * only someone hiding the number from a filter writes. A piece is two to four digits that are no
+ * quantity (13米, 8辆 and 15日 are not pieces).
+ */
+function splitPhoneNumbers(text: string): { start: number; end: number }[] {
+  const pieces = [...text.matchAll(/\d+/g)]
+    .map((run) => ({ start: run.index, end: run.index + run[0].length, digits: run[0] }))
+    .filter((piece) => piece.digits.length >= 2 && piece.digits.length <= 4 && !MEASURE.test(text.slice(piece.end)));
+  const found: { start: number; end: number }[] = [];
+  for (let first = 0; first < pieces.length; first++) {
+    let digits = pieces[first]!.digits;
+    for (let next = first + 1; next < pieces.length && digits.length < 11; next++) {
+      if (pieces[next]!.start - pieces[next - 1]!.end > SPLIT_GAP) break;
+      digits += pieces[next]!.digits;
+      if (/^1[3-9]\d{9}$/.test(digits)) found.push({ start: pieces[first]!.start, end: pieces[next]!.end });
+    }
+  }
+  return found;
+}
+
 /** Numbers, ids and amounts, found by their shape rather than by a word. */
 export function patternSpans(normalised: NormalisedText): Span[] {
   const { text, spelt } = normalised;
@@ -92,6 +116,7 @@ export function patternSpans(normalised: NormalisedText): Span[] {
     }
   }
   for (const run of text.matchAll(CHINESE_AMOUNT)) add('amount', run.index, run.index + run[0].length);
+  for (const split of splitPhoneNumbers(text)) add('speltNumber', split.start, split.end);
   // A chat id: Latin letters first, then letters, digits, "_" or "-", with a digit or a mark in
   // it so that an English word is not taken for one.
   for (const run of text.matchAll(/[a-z][a-z0-9_-]{4,24}/g)) {
