@@ -26,8 +26,12 @@ export interface ShieldReport {
 
 export type ShieldOptions = CodeOptions;
 
-/** How far back a negation reaches: "别加微信", "不要私下转钱", but not across a clause. */
+/**
+ * How far back a negation reaches: "不要私下转钱", "别再加微信", but not across a clause, and a
+ * lone 不 or 没 only the word right after it ("这个号不常用：1501…" does not negate the number).
+ */
 const NEGATION_REACH = 3;
+const reachOf = (negation: Span) => (negation.end - negation.start === 1 ? 1 : NEGATION_REACH);
 
 interface Match {
   readonly rule: Rule;
@@ -48,12 +52,34 @@ function markNegations(spans: Span[], normalised: NormalisedText): void {
       negations.some(
         (neg) =>
           // A negation may share a character with what it negates: 不加 in 不加微信.
-          neg.start < span.start && span.start - neg.end <= NEGATION_REACH && sameClause(neg, span),
+          neg.start < span.start && span.start - neg.end <= reachOf(neg) && sameClause(neg, span),
       ) ||
       refusals.some(
         (refusal) =>
           refusal.start >= span.end && refusal.start - span.end <= NEGATION_REACH && sameClause(refusal, span),
       );
+  }
+}
+
+/**
+ * What the text says of the platform: a complaint in the clause that names it is a reason to
+ * leave it (平台有延迟 is as good as 私下), and the platform named as the place to talk (还是在平台说吧)
+ * takes back what was said of another app.
+ */
+function derivePlatformStance(spans: Span[], normalised: NormalisedText): void {
+  const clauseOf = (span: Span) => normalised.clause[span.start];
+  const live = (concept: Concept) => spans.filter((s) => !s.negated && hasConcept(s, concept));
+  const complaints = live('complaint');
+  const talks = spans.filter((s) => !s.negated && (hasConcept(s, 'talk') || hasConcept(s, 'callMe')));
+  for (const [index, span] of spans.entries()) {
+    if (span.negated || !hasConcept(span, 'platform')) continue;
+    if (complaints.some((complaint) => clauseOf(complaint) === clauseOf(span))) {
+      spans[index] = { ...span, concepts: [...span.concepts.filter((c) => c !== 'platform'), 'away'] };
+    } else if (
+      talks.some((talk) => clauseOf(talk) === clauseOf(span) && talk.start >= span.end && talk.start - span.end <= 4)
+    ) {
+      spans[index] = { ...span, concepts: [...span.concepts, 'platformTalk'] };
+    }
   }
 }
 
@@ -71,6 +97,7 @@ function findMatch(rule: Rule, spans: readonly Span[]): Span[] | undefined {
       if (rule.sequence && previous && !again) {
         if (span.start < previous.end || span.start - previous.end > rule.sequence.gap) continue;
       }
+      if (rule.ordered && previous && !again && span.start < previous.end) continue;
       chosen.push(span);
       if (search(index + 1)) return true;
       chosen.pop();
@@ -87,10 +114,13 @@ function placed(rule: Rule, chosen: readonly Span[]): boolean {
   return end - start <= rule.within;
 }
 
-/** Whether a calming concept stands in a clause of the match or between its spans. */
+/** Whether a calming concept stands in a clause of the match or between its spans, or anywhere for `quietInText`. */
 function quieted(match: Match, spans: readonly Span[], normalised: NormalisedText, leavesPlatform: boolean): boolean {
+  if (leavesPlatform) return false;
+  const inText = match.rule.quietInText;
+  if (inText && spans.some((span) => !span.negated && inText.some((c) => hasConcept(span, c)))) return true;
   const quietBy = match.rule.quietBy;
-  if (!quietBy || leavesPlatform) return false;
+  if (!quietBy) return false;
   const clauses = new Set(match.spans.map((s) => normalised.clause[s.start]));
   const start = Math.min(...match.spans.map((s) => s.start));
   const end = Math.max(...match.spans.map((s) => s.end));
@@ -140,6 +170,7 @@ export function scanText(text: string, options: ShieldOptions = {}): ShieldRepor
   }
   spans.sort((a, b) => a.start - b.start || b.end - a.end);
   markNegations(spans, normalised);
+  derivePlatformStance(spans, normalised);
 
   const sharesPhone = spans.some((s) => hasConcept(s, 'phone'));
   const warns = spans.some((s) => hasConcept(s, 'warning')) && !spans.some((s) => hasConcept(s, 'reassurance'));

@@ -39,6 +39,8 @@ const SYMBOL_WORDS: Readonly<Record<string, string>> = {
   '📞': '电话',
   '📱': '手机',
   '💰': '钱',
+  // A satellite is 卫星, which reads close to 微信 and stands for it.
+  '🛰': '卫星',
   '¥': '元',
   '￥': '元',
   '🆗': 'ok',

@@ -9,7 +9,8 @@ export type Need = Concept | readonly Concept[];
  * each need, either in order with at most `gap` characters between neighbours (`sequence`), or
  * anywhere within `within` characters. `quietBy` silences it when one of these concepts stands in
  * the clause of one of its spans (or between them) — "定金在平台付", "卸货后付信息费" — unless
- * the text elsewhere leaves the platform (私下, 平台抽成…).
+ * the text elsewhere leaves the platform (私下, 平台抽成…). `quietInText` does the same from
+ * anywhere in the text: "还是在平台说吧" takes back whatever was said of another app.
  */
 export interface Rule {
   readonly id: string;
@@ -19,7 +20,11 @@ export interface Rule {
   readonly needs: readonly Need[];
   readonly sequence?: { readonly gap: number };
   readonly within?: number;
+  /** With `within`: the spans stand in the order of the needs. */
+  readonly ordered?: boolean;
   readonly quietBy?: readonly Concept[];
+  /** Silenced by these concepts anywhere in the text (again unless it leaves the platform). */
+  readonly quietInText?: readonly Concept[];
 }
 
 const OFF_CHANNEL: Need = ['transfer', 'redPacket', 'bankCard', 'payCode', 'payApp', 'chatApp', 'paymentLink'];
@@ -110,6 +115,7 @@ export const RULES: readonly Rule[] = [
     reason: '要求加微信、QQ等其他软件私聊，离开平台后的交易没有保障。',
     needs: ['push', 'chatApp'],
     sequence: { gap: 2 },
+    quietInText: ['platformTalk'],
   },
   {
     id: 'talk-on-app',
@@ -117,6 +123,7 @@ export const RULES: readonly Rule[] = [
     reason: '要求到微信、QQ等其他软件上谈。',
     needs: ['chatApp', ['talk', 'sameNumber', 'callMe']],
     sequence: { gap: 2 },
+    quietInText: ['platformTalk'],
   },
   {
     id: 'app-account',
@@ -155,9 +162,17 @@ export const RULES: readonly Rule[] = [
   {
     id: 'call-me',
     kind: 'off_platform_contact',
-    reason: '留下电话号码要求到电话上谈。',
+    reason: '要求到电话上谈，并留下电话号码。',
+    needs: [['callMe', 'away'], 'phone'],
+    within: 30,
+    ordered: true,
+  },
+  {
+    id: 'number-then-add',
+    kind: 'off_platform_contact',
+    reason: '留下电话号码，要求加好友或打过去谈。',
     needs: ['phone', ['callMe', 'away', 'chatApp', 'sameNumber']],
-    within: 20,
+    within: 14,
   },
   {
     id: 'contact-link',
@@ -244,7 +259,7 @@ export const RULES: readonly Rule[] = [
     reason: '要求先交钱才给货源或地址；交钱后对方往往消失。',
     needs: ['first', ['money', 'amount', 'transfer']],
     within: 8,
-    quietBy: ['platform', 'after', 'refund'],
+    quietBy: ['platform', 'after', 'refund', 'question'],
   },
   {
     id: 'fee-for-load',
@@ -252,15 +267,15 @@ export const RULES: readonly Rule[] = [
     reason: '收入会费、保证金、诚意金等费用，许诺派单或货源。',
     needs: ['scamFee', ['promise', 'first', 'amount', 'transfer', 'payVerb']],
     within: 16,
-    quietBy: ['platform', 'after', 'refund'],
+    quietBy: ['platform', 'after', 'refund', 'question'],
   },
   {
     id: 'money-for-load',
     kind: 'advance_fee',
     reason: '要求交钱才派单、给货或留车。',
-    needs: ['first', 'money', 'promise'],
+    needs: [['first', 'paid'], 'money', 'promise'],
     within: 20,
-    quietBy: ['platform', 'after', 'refund'],
+    quietBy: ['platform', 'after', 'refund', 'question'],
   },
   {
     id: 'job-fee',
