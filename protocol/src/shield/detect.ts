@@ -63,23 +63,28 @@ function markNegations(spans: Span[], normalised: NormalisedText): void {
 
 /**
  * What the text says of the platform: a complaint in the clause that names it is a reason to
- * leave it (平台有延迟 is as good as 私下), and the platform named as the place to talk (还是在平台说吧)
- * takes back what was said of another app.
+ * leave it (平台有延迟 is as good as 私下); the platform named as the place to talk (还是在平台说吧)
+ * takes back what was said of another app, and as the place to pay (在平台付款页面选) what was said
+ * of paying by one.
  */
 function derivePlatformStance(spans: Span[], normalised: NormalisedText): void {
   const clauseOf = (span: Span) => normalised.clause[span.start];
   const live = (concept: Concept) => spans.filter((s) => !s.negated && hasConcept(s, concept));
   const complaints = live('complaint');
   const talks = spans.filter((s) => !s.negated && (hasConcept(s, 'talk') || hasConcept(s, 'callMe')));
+  const payments = spans.filter((s) => !s.negated && (hasConcept(s, 'payVerb') || hasConcept(s, 'money')));
+  const near = (other: Span, span: Span) =>
+    clauseOf(other) === clauseOf(span) && other !== span && Math.abs(other.start - span.start) <= 6;
   for (const [index, span] of spans.entries()) {
     if (span.negated || !hasConcept(span, 'platform')) continue;
     if (complaints.some((complaint) => clauseOf(complaint) === clauseOf(span))) {
       spans[index] = { ...span, concepts: [...span.concepts.filter((c) => c !== 'platform'), 'away'] };
-    } else if (
-      talks.some((talk) => clauseOf(talk) === clauseOf(span) && talk.start >= span.end && talk.start - span.end <= 4)
-    ) {
-      spans[index] = { ...span, concepts: [...span.concepts, 'platformTalk'] };
+      continue;
     }
+    const stance: Concept[] = [];
+    if (talks.some((talk) => near(talk, span) && talk.start >= span.end)) stance.push('platformTalk');
+    if (payments.some((payment) => near(payment, span))) stance.push('platformPay');
+    if (stance.length > 0) spans[index] = { ...span, concepts: [...span.concepts, ...stance] };
   }
 }
 
@@ -173,7 +178,11 @@ export function scanText(text: string, options: ShieldOptions = {}): ShieldRepor
   derivePlatformStance(spans, normalised);
 
   const sharesPhone = spans.some((s) => hasConcept(s, 'phone'));
-  const warns = spans.some((s) => hasConcept(s, 'warning')) && !spans.some((s) => hasConcept(s, 'reassurance'));
+  // A text about a scam is no scam, unless it also claims to be staff or police: impersonators
+  // mention fraud ("你的账户涉嫌诈骗") and warn against it to look official.
+  const warns =
+    spans.some((s) => hasConcept(s, 'warning')) &&
+    !spans.some((s) => hasConcept(s, 'reassurance') || hasConcept(s, 'staffClaim'));
   if (warns) return { kinds: [], words: [], findings: [], sharesPhone };
 
   const leavesPlatform = spans.some((s) => !s.negated && hasConcept(s, 'away'));

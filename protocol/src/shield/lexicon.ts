@@ -31,6 +31,8 @@ export type Concept =
   /** "Same number as my phone" (微信同号). */
   | 'sameNumber'
   | 'groupInvite'
+  /** A group chat on another app, named without asking anyone in (微信群里说一声). */
+  | 'groupChat'
   /** Leaving or disparaging the platform: 私下, 平台外, 平台抽成. */
   | 'away'
   | 'platform'
@@ -79,6 +81,8 @@ export type Concept =
   | 'paymentLink'
   /** Derived: the platform named as the place to talk ("在平台说", "平台上聊"). */
   | 'platformTalk'
+  /** Derived: the platform named as the place to pay ("在平台付款页面选", "平台上付"). */
+  | 'platformPay'
   /** A question or a choice ("要不要交押金？", "先装货还是先付定金"): asking, not demanding. */
   | 'question'
   /** A complaint; about the platform in the same clause, it is a reason to leave it (平台有延迟). */
@@ -134,6 +138,12 @@ const WECHAT = [
   '企业微信',
   '企微',
   '朋友圈',
+  '卫星号',
+  '聊天软件',
+  '绿色聊天软件',
+  'wei信号',
+  'v信号',
+  '微信号码',
 ];
 const QQ = [
   'kou kou',
@@ -298,6 +308,10 @@ export const LEXICON: readonly Group[] = [
   [
     ['transfer', 'chatApp'],
     ['微信转', '微信付', '微信支付', '微信结', '转微信', 'v转', 'vx转', 'wx转', '微信上', 'v我', '威信转', '薇信转'],
+  ],
+  [
+    ['first', 'money'],
+    ['交钱', '先交钱', '交点钱'],
   ],
   [['paid'], ['交完', '付完', '转完', '交了', '付了', '转了', '交过', '付过']],
   [
@@ -532,8 +546,9 @@ export const LEXICON: readonly Group[] = [
       '太卡',
     ],
   ],
-  [['refusal'], ['就算了', '算了', '不用了', '免了', '不必了', '不要了', '就不用了']],
+  [['refusal'], ['没关系', '无关', '就算了', '算了', '不用了', '免了', '不必了', '不要了', '就不用了']],
   [['sameNumber'], ['同号', '同步', '一样']],
+  [['groupChat'], ['微信群', 'qq群', '扣扣群', '群里', '车队群', '货源群', '司机群', '企业微信群']],
   [['groupInvite'], ['进群', '加群', '拉群', '群号', '拉你进', '拉你入', '邀你进', '邀请你进', '入群']],
   [
     ['away'],
@@ -558,7 +573,6 @@ export const LEXICON: readonly Group[] = [
       '别用平台',
       '平台抽成',
       '平台抽',
-      '平台扣',
       '平台收费',
       '平台手续费',
       '平台费',
@@ -679,8 +693,6 @@ export const LEXICON: readonly Group[] = [
       '货到',
       '到付',
       '月结',
-      '之后',
-      '以后',
       '后付',
       '再付',
       '再结',
@@ -745,6 +757,8 @@ export const LEXICON: readonly Group[] = [
       '我们是平台的',
       '我们是平台官方的',
       '我是平台官方',
+      '运营中心',
+      '我是运营',
     ],
   ],
   [
@@ -849,6 +863,10 @@ export const LEXICON: readonly Group[] = [
       '中奖',
       '被举报',
       '被投诉',
+      '被人举报',
+      '被投诉了',
+      '有人举报你',
+      '举报了你',
       '补贴',
     ],
   ],
@@ -968,6 +986,11 @@ export const LEXICON: readonly Group[] = [
       '推货',
       '挂靠',
       '通行证',
+      '推单',
+      '给你推',
+      '每天给你',
+      '派活',
+      '进厂',
     ],
   ],
   [['job'], ['招聘', '招司机', '招人', '司机招聘', '高薪', '月薪', '包吃住', '工资', '入职', '上岗']],
@@ -1111,6 +1134,10 @@ export const LEXICON: readonly Group[] = [
       '交易',
       '要不加',
       '看货源',
+      '我是平台的老用户',
+      '我是平台老用户',
+      '我是平台用户',
+      '我是平台会员',
       '飞机场',
       '坐飞机',
     ],

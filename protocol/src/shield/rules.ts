@@ -40,6 +40,7 @@ export const RULES: readonly Rule[] = [
     needs: ['money', OFF_CHANNEL],
     within: 16,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'amount-by-transfer',
@@ -48,6 +49,7 @@ export const RULES: readonly Rule[] = [
     needs: ['transfer', 'amount'],
     within: 6,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'transfer-to-account',
@@ -56,13 +58,16 @@ export const RULES: readonly Rule[] = [
     needs: ['transfer', ['bankCard', 'payApp', 'payCode', 'cardNumber']],
     within: 16,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'red-packet',
     kind: 'off_platform_payment',
     reason: '要求发红包付钱；红包付出去的钱平台无法追回。',
-    needs: ['redPacket'],
+    needs: ['redPacket', ['amount', 'money', 'first', 'handOver', 'push', 'transfer', 'payVerb']],
+    within: 10,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'payment-code',
@@ -70,6 +75,7 @@ export const RULES: readonly Rule[] = [
     reason: '发来个人收款码或付款码，扫码付的钱不经过平台。',
     needs: ['payCode'],
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'scan-to-pay',
@@ -78,6 +84,7 @@ export const RULES: readonly Rule[] = [
     needs: ['scan', PAYING],
     within: 10,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'bank-card-number',
@@ -93,6 +100,7 @@ export const RULES: readonly Rule[] = [
     needs: ['payApp', ['phone', 'number', 'chatId', 'transfer', 'amount', 'money', 'payVerb']],
     within: 20,
     quietBy: ON_PLATFORM,
+    quietInText: ['platformPay'],
   },
   {
     id: 'payment-link',
@@ -130,7 +138,7 @@ export const RULES: readonly Rule[] = [
     kind: 'off_platform_contact',
     reason: '发来微信、QQ等其他软件的账号。',
     needs: ['chatApp', ['chatId', 'number', 'phone', 'speltNumber']],
-    sequence: { gap: 3 },
+    sequence: { gap: 5 },
   },
   {
     id: 'same-number',
@@ -144,6 +152,14 @@ export const RULES: readonly Rule[] = [
     kind: 'off_platform_contact',
     reason: '拉人进平台外的群。',
     needs: ['groupInvite'],
+    quietBy: ['platform'],
+  },
+  {
+    id: 'add-to-group',
+    kind: 'off_platform_contact',
+    reason: '要人加进平台外的群。',
+    needs: ['push', 'groupChat'],
+    sequence: { gap: 2 },
     quietBy: ['platform'],
   },
   {
@@ -265,7 +281,7 @@ export const RULES: readonly Rule[] = [
     id: 'fee-for-load',
     kind: 'advance_fee',
     reason: '收入会费、保证金、诚意金等费用，许诺派单或货源。',
-    needs: ['scamFee', ['promise', 'first', 'amount', 'transfer', 'payVerb']],
+    needs: ['scamFee', ['promise', 'first', 'paid', 'amount', 'transfer', 'payVerb']],
     within: 16,
     quietBy: ['platform', 'after', 'refund', 'question'],
   },
