@@ -38,8 +38,6 @@ interface Match {
   readonly spans: readonly Span[];
 }
 
-const has = (span: Span, need: Need) =>
-  typeof need === 'string' ? span.concepts.includes(need) : need.some((c) => span.concepts.includes(c));
 const hasConcept = (span: Span, concept: Concept) => span.concepts.includes(concept);
 
 function markNegations(spans: Span[], normalised: NormalisedText): void {
@@ -88,34 +86,70 @@ function derivePlatformStance(spans: Span[], normalised: NormalisedText): void {
   }
 }
 
-/** One span per need, each unused so far, satisfying the rule's placement; the first found. */
-function findMatch(rule: Rule, spans: readonly Span[]): Span[] | undefined {
-  const chosen: Span[] = [];
-  const search = (index: number): boolean => {
-    if (index === rule.needs.length) return placed(rule, chosen);
-    for (const span of spans) {
-      if (span.negated || !has(span, rule.needs[index]!)) continue;
-      // A compound term may meet two needs in a row (加v is both "add" and the app).
-      const previous = chosen[index - 1];
-      const again = span === previous;
-      if (!again && chosen.includes(span)) continue;
-      if (rule.sequence && previous && !again) {
-        if (span.start < previous.end || span.start - previous.end > rule.sequence.gap) continue;
-      }
-      if (rule.ordered && previous && !again && span.start < previous.end) continue;
-      chosen.push(span);
-      if (search(index + 1)) return true;
-      chosen.pop();
+/** The concepts of each need of a rule, as sets, made once. */
+const NEED_SETS = new Map<Rule, readonly ReadonlySet<Concept>[]>(
+  RULES.map((rule) => [rule, rule.needs.map((need: Need) => new Set(typeof need === 'string' ? [need] : need))]),
+);
+
+/** The live (not negated) spans of each concept, in text order. */
+type SpanIndex = ReadonlyMap<Concept, readonly Span[]>;
+
+function indexSpans(spans: readonly Span[]): SpanIndex {
+  const index = new Map<Concept, Span[]>();
+  for (const span of spans) {
+    if (span.negated) continue;
+    for (const concept of span.concepts) {
+      const list = index.get(concept);
+      if (list) list.push(span);
+      else index.set(concept, [span]);
     }
-    return false;
-  };
-  return search(0) ? [...chosen] : undefined;
+  }
+  return index;
+}
+
+/**
+ * One span per need, satisfying the rule's placement; the first found. Most rules have a need
+ * that no span of the text meets, and are passed over before any search.
+ */
+function findMatch(rule: Rule, index: SpanIndex): Span[] | undefined {
+  const candidates: Span[][] = [];
+  for (const need of NEED_SETS.get(rule)!) {
+    const meeting = new Set<Span>();
+    for (const concept of need) for (const span of index.get(concept) ?? []) meeting.add(span);
+    if (meeting.size === 0) return undefined;
+    candidates.push([...meeting]);
+  }
+  const chosen: Span[] = [];
+  return search(rule, candidates, chosen) ? chosen : undefined;
+}
+
+function search(rule: Rule, candidates: readonly Span[][], chosen: Span[]): boolean {
+  const index = chosen.length;
+  if (index === candidates.length) return placed(rule, chosen);
+  const previous = chosen[index - 1];
+  for (const span of candidates[index]!) {
+    // A compound term may meet two needs in a row (加v is both "add" and the app).
+    const again = span === previous;
+    if (!again && chosen.includes(span)) continue;
+    if (previous && !again) {
+      if (rule.sequence && (span.start < previous.end || span.start - previous.end > rule.sequence.gap)) continue;
+      if (rule.ordered && span.start < previous.end) continue;
+    }
+    chosen.push(span);
+    if (search(rule, candidates, chosen)) return true;
+    chosen.pop();
+  }
+  return false;
 }
 
 function placed(rule: Rule, chosen: readonly Span[]): boolean {
   if (rule.within === undefined || chosen.length < 2) return true;
-  const start = Math.min(...chosen.map((s) => s.start));
-  const end = Math.max(...chosen.map((s) => s.end));
+  let start = Infinity;
+  let end = -Infinity;
+  for (const span of chosen) {
+    start = Math.min(start, span.start);
+    end = Math.max(end, span.end);
+  }
   return end - start <= rule.within;
 }
 
@@ -178,17 +212,18 @@ export function scanText(text: string, options: ShieldOptions = {}): ShieldRepor
   derivePlatformStance(spans, normalised);
 
   const sharesPhone = spans.some((s) => hasConcept(s, 'phone'));
-  // A text about a scam is no scam, unless it also claims to be staff or police: impersonators
-  // mention fraud ("你的账户涉嫌诈骗") and warn against it to look official.
+  // A text about a scam is no scam, unless it also claims to be staff or speaks of the police:
+  // impersonators mention fraud ("你的账户涉嫌诈骗") and secrecy ("不要告诉家人") to look official.
   const warns =
     spans.some((s) => hasConcept(s, 'warning')) &&
-    !spans.some((s) => hasConcept(s, 'reassurance') || hasConcept(s, 'staffClaim'));
+    !spans.some((s) => hasConcept(s, 'reassurance') || hasConcept(s, 'staffClaim') || hasConcept(s, 'police'));
   if (warns) return { kinds: [], words: [], findings: [], sharesPhone };
 
   const leavesPlatform = spans.some((s) => !s.negated && hasConcept(s, 'away'));
   const matches: Match[] = [];
+  const index = indexSpans(spans);
   for (const rule of RULES) {
-    const found = findMatch(rule, spans);
+    const found = findMatch(rule, index);
     if (!found) continue;
     const match = { rule, spans: found };
     if (!quieted(match, spans, normalised, leavesPlatform)) matches.push(match);

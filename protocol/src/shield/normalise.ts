@@ -71,11 +71,16 @@ const CLAUSE_ENDS = new Set([...'，。！？；,!?;\n\r…~～、|']);
 
 type CharClass = 'han' | 'latin' | 'digit' | 'letter' | 'plus' | 'colon' | 'separator';
 
+/** The block of CJK unified ideographs, which NFKC and the symbol table leave alone. */
+function isCommonIdeograph(codePoint: number): boolean {
+  return codePoint >= 0x4e00 && codePoint <= 0x9fff;
+}
+
 function classOf(ch: string): CharClass {
   if (ch >= '0' && ch <= '9') return 'digit';
   if (ch >= 'a' && ch <= 'z') return 'latin';
   if (ch === '+') return 'plus';
-  if (HAN.test(ch)) return 'han';
+  if (isCommonIdeograph(ch.codePointAt(0)!) || HAN.test(ch)) return 'han';
   if (LETTER.test(ch)) return 'letter';
   return 'separator';
 }
@@ -93,7 +98,14 @@ function foldCharacters(original: string): { chars: string[]; from: number[]; to
   let offset = 0;
   for (const point of original) {
     const codePoint = point.codePointAt(0)!;
-    const mapped = SYMBOL_WORDS[point] ?? enclosedLetter(codePoint) ?? point.normalize('NFKC').toLowerCase();
+    // Plain ASCII and the common ideographs are already in normal form; only the rest pays
+    // for the tables and for NFKC.
+    const mapped =
+      codePoint < 0x80
+        ? point.toLowerCase()
+        : isCommonIdeograph(codePoint)
+          ? point
+          : (SYMBOL_WORDS[point] ?? enclosedLetter(codePoint) ?? point.normalize('NFKC').toLowerCase());
     for (const ch of mapped) {
       chars.push(ch);
       from.push(offset);
@@ -219,7 +231,7 @@ function spellNumbers(chars: string[]): boolean[] {
     while (end < chars.length && isNumeralOrDigit(chars[end]!)) end++;
     if (spellsNumber(chars.slice(i, end))) {
       for (let k = i; k < end; k++) {
-        const digit = NUMERAL_DIGITS[chars[k]!];
+        const digit = NUMERAL_DIGITS.get(chars[k]!);
         if (digit !== undefined) {
           chars[k] = digit;
           spelt[k] = true;

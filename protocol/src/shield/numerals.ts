@@ -3,7 +3,7 @@
  * and the radio and army speech that spells phone numbers (幺 for one, 洞 for zero, 拐 for
  * seven, 勾 for nine).
  */
-export const NUMERAL_DIGITS: Readonly<Record<string, string>> = {
+const NUMERALS: Readonly<Record<string, string>> = {
   〇: '0',
   零: '0',
   洞: '0',
@@ -31,6 +31,8 @@ export const NUMERAL_DIGITS: Readonly<Record<string, string>> = {
   勾: '9',
 };
 
+export const NUMERAL_DIGITS: ReadonlyMap<string, string> = new Map(Object.entries(NUMERALS));
+
 /** Numerals that ordinary talk rarely strings together, so a short run of them is already a number. */
 const SPELLING_NUMERALS = new Set(['幺', '洞', '拐', '勾', '〇', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']);
 
@@ -42,7 +44,7 @@ export function spellsNumber(run: readonly string[]): boolean {
   let numerals = 0;
   let spelling = false;
   for (const ch of run) {
-    if (ch in NUMERAL_DIGITS) numerals++;
+    if (NUMERAL_DIGITS.has(ch)) numerals++;
     if (SPELLING_NUMERALS.has(ch)) spelling = true;
   }
   if (numerals === 0) return false;
@@ -50,5 +52,5 @@ export function spellsNumber(run: readonly string[]): boolean {
 }
 
 export function isNumeralOrDigit(ch: string): boolean {
-  return (ch >= '0' && ch <= '9') || ch in NUMERAL_DIGITS;
+  return (ch >= '0' && ch <= '9') || NUMERAL_DIGITS.has(ch);
 }

@@ -1,4 +1,4 @@
-import AhoCorasick from 'modern-ahocorasick';
+import { AhoCorasick } from '@monyone/aho-corasick';
 import { LEXICON, type Concept } from './lexicon.js';
 import type { NormalisedText } from './normalise.js';
 
@@ -12,7 +12,7 @@ export interface Span {
 }
 
 /** Every term once, with the concepts of all the groups that list it. */
-function termTable(): { pattern: string; data: readonly Concept[] }[] {
+function termTable(): Map<string, readonly Concept[]> {
   const byTerm = new Map<string, Set<Concept>>();
   for (const [concepts, terms] of LEXICON) {
     for (const term of terms) {
@@ -21,10 +21,11 @@ function termTable(): { pattern: string; data: readonly Concept[] }[] {
       byTerm.set(term, known);
     }
   }
-  return [...byTerm].map(([pattern, concepts]) => ({ pattern, data: [...concepts] }));
+  return new Map([...byTerm].map(([term, concepts]) => [term, [...concepts]]));
 }
 
-let matcher: AhoCorasick<readonly Concept[]> | undefined;
+// Built on first use: a page that never scans a text pays nothing for it.
+let lexicon: { terms: Map<string, readonly Concept[]>; matcher: AhoCorasick } | undefined;
 
 const isLatin = (ch: string | undefined) => ch !== undefined && ch >= 'a' && ch <= 'z';
 
@@ -33,29 +34,32 @@ const isLatin = (ch: string | undefined) => ch !== undefined && ch >= 'a' && ch 
  * left out (the longer word is what was meant), while terms that only overlap both count:
  * in 加微信转 both 加微 (add on WeChat) and 微信转 (transfer by WeChat) were said. A term that
  * begins or ends with a Latin letter must not run on into other letters (vx is not in vxyz).
+ * The matcher works on UTF-16 units, which is exact here: the normalised text holds no
+ * combining marks or emoji that a match could split.
  */
 export function termSpans(normalised: NormalisedText): Span[] {
-  matcher ??= new AhoCorasick(termTable());
+  if (!lexicon) {
+    const terms = termTable();
+    lexicon = { terms, matcher: new AhoCorasick([...terms.keys()]) };
+  }
   const text = normalised.text;
-  const found = matcher.search(text).filter((hit) => {
-    const pattern = hit.pattern;
-    if (isLatin(pattern[0]) && isLatin(text[hit.start - 1])) return false;
-    if (isLatin(pattern[pattern.length - 1]) && isLatin(text[hit.end])) return false;
-    return true;
-  });
+  const found = lexicon.matcher
+    .matchInText(text)
+    .filter(({ begin, end, keyword }) => {
+      if (isLatin(keyword[0]) && isLatin(text[begin - 1])) return false;
+      if (isLatin(keyword[keyword.length - 1]) && isLatin(text[end])) return false;
+      return true;
+    })
+    // By start, the longer first: a hit lies inside a longer one exactly when an earlier hit
+    // reaches as far as it does.
+    .sort((a, b) => a.begin - b.begin || b.end - a.end);
   const spans: Span[] = [];
-  for (const hit of found) {
-    const inside = found.some(
-      (other) =>
-        other !== hit &&
-        other.start <= hit.start &&
-        other.end >= hit.end &&
-        other.end - other.start > hit.end - hit.start,
-    );
-    const concepts = hit.data ?? [];
-    if (!inside && concepts.length > 0) {
-      spans.push({ concepts, start: hit.start, end: hit.end, negated: false });
-    }
+  let reach = -1;
+  for (const { begin, end, keyword } of found) {
+    const inside = reach >= end;
+    reach = Math.max(reach, end);
+    const concepts = lexicon.terms.get(keyword) ?? [];
+    if (!inside && concepts.length > 0) spans.push({ concepts, start: begin, end, negated: false });
   }
   return spans;
 }
