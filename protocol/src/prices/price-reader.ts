@@ -50,6 +50,11 @@ const PER_UNIT_BEFORE = new RegExp(
     `\\s*(?:的?价格?|运费|给|是|为|[:：])?\\s*$`,
 );
 const BRIDGE = '[\\s:：]*(?:是|为|约|大约|大概|在|给|出|可以给|能给|要)?[\\s:：]*';
+/**
+ * How far around an amount its words are looked for: further than any unit or price word with
+ * its bridge reaches, and short, so that a long text with many numbers is read in linear time.
+ */
+const NEAR = 24;
 const RANGE = /^\s*(?:-|~|～|—|到|至)\s*/;
 const QUANTITY = new RegExp(`^\\s*(?:${QUANTITY_AFTER})`);
 const NOT_FREIGHT_BEFORE = new RegExp(`(?:${NOT_FREIGHT})${BRIDGE}$`);
@@ -140,15 +145,15 @@ function unitAfter(text: string, from: number, end: number): Found | null {
 }
 
 /** "每吨280", "一车3500", "运费4000", "一口价3500": a unit or a freight word before the amount. */
-function wordsBefore(before: string, after: string, end: number): Found | null {
+function wordsBefore(before: string, offset: number, after: string, end: number): Found | null {
   if (QUANTITY.test(after)) return null;
   const per = PER_UNIT_BEFORE.exec(before);
   const word = per && unitWordOf(per[1]!);
-  if (per && word) return { unit: word.unit, perUnit: word.perUnit, from: per.index, end };
+  if (per && word) return { unit: word.unit, perUnit: word.perUnit, from: offset + per.index, end };
   for (const { word: said, pattern } of WORDS_BEFORE) {
     const match = pattern.exec(before);
     // A price word without a unit ("价格280") says too little: the search ends there.
-    if (match) return said.unit ? { unit: said.unit, perUnit: 1, from: match.index, end } : null;
+    if (match) return said.unit ? { unit: said.unit, perUnit: 1, from: offset + match.index, end } : null;
   }
   return null;
 }
@@ -173,11 +178,12 @@ function priceAt(
   const connector = second && RANGE.exec(text.slice(first.end, second.start));
   const isRange = second !== undefined && connector?.[0].length === second.start - first.end;
   const last = isRange ? second : first;
-  const before = text.slice(0, first.start);
-  const after = text.slice(last.end);
+  const windowStart = Math.max(0, first.start - NEAR);
+  const before = text.slice(windowStart, first.start);
+  const after = text.slice(last.end, last.end + NEAR);
   if (NOT_FREIGHT_BEFORE.test(before)) return null;
 
-  const stated = unitAfter(text, first.start, last.end) ?? wordsBefore(before, after, last.end);
+  const stated = unitAfter(text, first.start, last.end) ?? wordsBefore(before, windowStart, after, last.end);
   // "200元信息费" names a fee after its number, unless a freight word came first ("运费4000信息费200").
   const found = stated ?? (NOT_FREIGHT_AFTER.test(after) ? null : wordsAfter(after, first.start, last.end));
   if (!found) return null;

@@ -88,6 +88,10 @@ describe('price reader', () => {
     expect(readPrice(text)).toBeNull();
   });
 
+  it('reads a long text of many numbers without looking at all of it for each', () => {
+    expect(readPrices('3 '.repeat(100_000) + '280一吨')).toEqual([{ value: 280, unit: 'ton', text: '280一吨' }]);
+  });
+
   it('reads a range as its middle, with its ends', () => {
     expect(readPrice('280-300元/吨')).toEqual({ value: 290, unit: 'ton', range: [280, 300], text: '280-300元/吨' });
     expect(readPrice('运费3500到4000')).toMatchObject({ value: 3750, range: [3500, 4000], unit: 'trip' });

@@ -4,14 +4,14 @@ import type { VoiceCommand } from './commands.js';
  * What a word does in an utterance:
  * - `command`: asks for that command;
  * - `filler`: carries nothing (hesitations, politeness, a verdict on the offer), allowed beside
- *   the commands in `with` (all when absent), and only before (or after) the command when
- *   `place` says so, or at the `start` (after nothing but plain fillers);
+ *   the commands in `with` (all when absent), and only before the command when `place` says
+ *   so, or at the `start` (after nothing but plain fillers);
  * - `negation`: the command in the same piece is not wanted ("不要打电话");
  * - `talk`: a set phrase that is about something else, which makes the whole utterance talk.
  */
 export type WordRole =
   | { kind: 'command'; command: VoiceCommand }
-  | { kind: 'filler'; with?: readonly VoiceCommand[]; place?: 'start' | 'before' | 'after' }
+  | { kind: 'filler'; with?: readonly VoiceCommand[]; place?: 'start' | 'before' }
   | { kind: 'negation' }
   | { kind: 'talk' };
 
@@ -28,7 +28,7 @@ export interface WordGroup {
 }
 
 const command = (name: VoiceCommand): WordRole => ({ kind: 'command', command: name });
-const filler = (place?: 'start' | 'before' | 'after', ...only: VoiceCommand[]): WordRole => ({
+const filler = (place?: 'start' | 'before', ...only: VoiceCommand[]): WordRole => ({
   kind: 'filler',
   ...(place ? { place } : {}),
   ...(only.length > 0 ? { with: only } : {}),

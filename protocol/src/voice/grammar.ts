@@ -1,4 +1,4 @@
-import type { VoiceCommandOrNone } from './commands.js';
+import type { VoiceCommand, VoiceCommandOrNone } from './commands.js';
 import { GRAMMAR, type WordGroup, type WordRole } from './grammar-data.js';
 import { transcriptPieces } from './transcript-text.js';
 
@@ -110,23 +110,26 @@ function tokensOf(text: string, pieceAt: readonly number[], grammar: CompiledGra
 const isPlainFiller = ({ role }: Token) => role.kind === 'filler' && !role.with && !role.place;
 
 function commandOfTokens(tokens: readonly Token[]): VoiceCommandOrNone {
-  const commandAt = tokens.flatMap((token, at) => (token.role.kind === 'command' ? [at] : []));
-  const asked = new Set(commandAt.map((at) => (tokens[at]!.role as { command: string }).command));
-  if (asked.size !== 1) return 'none';
-  const command = tokens[commandAt[0]!]!.role as Extract<WordRole, { kind: 'command' }>;
-  const first = commandAt[0]!;
+  const asked = new Set<VoiceCommand>();
+  const commandAt: number[] = [];
+  tokens.forEach(({ role }, at) => {
+    if (role.kind !== 'command') return;
+    asked.add(role.command);
+    commandAt.push(at);
+  });
+  const [command] = asked;
+  if (asked.size !== 1 || command === undefined) return 'none';
   const lastCommand = commandAt[commandAt.length - 1]!;
   const commandPieces = new Set(commandAt.map((at) => tokens[at]!.piece));
   for (const [at, { role, piece }] of tokens.entries()) {
     if (role.kind === 'talk') return 'none';
     if (role.kind === 'negation' && commandPieces.has(piece)) return 'none';
     if (role.kind !== 'filler') continue;
-    if (role.with && !role.with.includes(command.command)) return 'none';
+    if (role.with && !role.with.includes(command)) return 'none';
     if (role.place === 'before' && at > lastCommand) return 'none';
-    if (role.place === 'after' && at < first) return 'none';
     if (role.place === 'start' && !tokens.slice(0, at).every(isPlainFiller)) return 'none';
   }
-  return command.command;
+  return command;
 }
 
 const COMPILED = compileGrammar(GRAMMAR);
@@ -138,10 +141,12 @@ const COMPILED = compileGrammar(GRAMMAR);
  */
 export function voiceCommandOf(transcript: string, grammar: CompiledGrammar = COMPILED): VoiceCommandOrNone {
   const pieces = transcriptPieces(transcript);
-  const pieceAt: number[] = [];
-  pieces.forEach((piece, index) => pieceAt.push(...Array.from({ length: piece.length }, () => index)));
   const text = pieces.join('');
   if (text === '' || Array.from(text).length > MAX_COMMAND_LENGTH) return 'none';
+  const pieceAt: number[] = [];
+  pieces.forEach((piece, index) => {
+    for (let i = 0; i < piece.length; i++) pieceAt.push(index);
+  });
   const tokens = tokensOf(text, pieceAt, grammar);
   return tokens ? commandOfTokens(tokens) : 'none';
 }
