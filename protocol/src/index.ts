@@ -7,3 +7,4 @@ export * from './channels.js';
 export * from './regions/index.js';
 export * from './freight/index.js';
 export * from './chat/index.js';
+export * from './text-rules.js';

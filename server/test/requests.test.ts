@@ -69,7 +69,7 @@ describe('complaints and invoice applications', () => {
       'a title over two lines',
       'usersComplainSave.action',
       { ...complaint, names: '标\n题' },
-      '标题不能包含换行等控制字符',
+      '标题不能包含换行、制表符等控制字符',
     ],
     [
       'content of 1001 characters',

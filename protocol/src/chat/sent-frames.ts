@@ -15,6 +15,7 @@ import {
   type MessageKind,
 } from './kinds.js';
 import { isTargetLanguage, type TargetLanguage } from './language.js';
+import { keptLines } from '../text-rules.js';
 
 /**
  * A message a member sends on a conversation channel: one JSON object per text frame, every
@@ -94,9 +95,12 @@ function checkContent(
     case 0: {
       const lang = record.lang_to;
       if (!isTargetLanguage(lang)) return fail('bad-language');
-      if (content.trim() === '') return fail('empty-text');
-      if (characterCount(content) > MAX_TEXT_CHARACTERS) return fail('text-too-long');
-      return { ok: true, frame: { kind, text: content, lang, msgType } };
+      // A message keeps its line feeds and tabs and loses the other control characters: it
+      // cannot be sent back to be mended, and what it loses nobody could see.
+      const text = keptLines(content);
+      if (text.trim() === '') return fail('empty-text');
+      if (characterCount(text) > MAX_TEXT_CHARACTERS) return fail('text-too-long');
+      return { ok: true, frame: { kind, text, lang, msgType } };
     }
     case 1:
       return STORED_PATH.test(content) ? { ok: true, frame: { kind, path: content, msgType } } : fail('bad-path');
@@ -123,7 +127,7 @@ function checkContent(
 /**
  * Reads a frame a member sent: a JSON object whose `content`, `newsType` and `msgType` are
  * texts, the kind 0 to 3, `msgType` one of the two channel kinds; a text with its target
- * language, not blank and not too long; a picture or voice path of the uploads' form; a voice
+ * language, not blank and not too long once it lost what the text rule removes; a picture or voice path of the uploads' form; a voice
  * clip of 1 to 30 seconds; a position of two numbers in range. Other fields are ignored.
  */
 export function checkSentFrame(text: string): FrameCheck {

@@ -15,9 +15,9 @@ export async function accountProfileActions(app: FastifyInstance): Promise<void>
     {
       fields: {
         usersId: f.member(),
-        imgUrl: f.text({ max: 200, optional: true, line: true, packed: true, label: '头像' }),
+        imgUrl: f.text({ max: 200, optional: true, packed: true, label: '头像' }),
         realName: f.text({ max: 5, optional: true, packed: true, label: '联系人' }),
-        address: f.text({ max: 20, optional: true, line: true, label: '详细地址' }),
+        address: f.text({ max: 20, optional: true, label: '详细地址' }),
         ProvinceId: f.integer({ min: 0, label: '省份编号' }),
         CityId: f.integer({ min: 0, label: '城市编号' }),
         AreaId: f.integer({ min: 0, optional: true, label: '区县编号' }),

@@ -18,7 +18,7 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
       fields: {
         usersId: f.member(),
         sendTimes: f.integer({ min: 0, optional: true, label: '定时发布' }),
-        content: f.text({ max: 500, optional: true, label: '备注' }),
+        content: f.text({ max: 500, optional: true, lines: true, label: '备注' }),
         info: f.text({ max: 1000, label: '发布信息' }),
       },
     },

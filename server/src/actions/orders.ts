@@ -32,7 +32,7 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
         usersid: f.member(),
         ordersAllid: f.id({ label: '订单编号' }),
         starts: f.integer({ min: 1, max: 5, label: '评分' }),
-        content: f.text({ min: 10, max: 500, label: '评价内容' }),
+        content: f.text({ min: 10, max: 500, lines: true, label: '评价内容' }),
       },
     },
     async ({ fields, member, app }) =>

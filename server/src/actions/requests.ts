@@ -17,7 +17,7 @@ export async function requestActions(app: FastifyInstance): Promise<void> {
       fields: {
         usersId: f.member(),
         names: f.text({ ...FORM_TEXT, optional: true, label: '标题' }),
-        content: f.text({ ...FORM_TEXT, optional: true, label: '投诉内容' }),
+        content: f.text({ ...FORM_TEXT, optional: true, lines: true, label: '投诉内容' }),
         tel: f.text({ ...FORM_TEXT, optional: true, label: '联系方式' }),
       },
     },

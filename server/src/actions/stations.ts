@@ -31,7 +31,7 @@ export async function stationActions(app: FastifyInstance): Promise<void> {
         address: f.text({ max: 50, label: '详细地址' }),
         lon: f.number({ min: -180, max: 180, label: '经度' }),
         lat: f.number({ min: -90, max: 90, label: '纬度' }),
-        beizhu: f.text({ max: 200, optional: true, label: '备注' }),
+        beizhu: f.text({ max: 200, optional: true, lines: true, label: '备注' }),
       },
     },
     async ({ fields, member, app }) =>

@@ -1,4 +1,4 @@
-import { parseSubscription } from '@freight/protocol';
+import { parseSubscription, textFault } from '@freight/protocol';
 import { isPlaceName } from './place-names.js';
 
 /**
@@ -35,9 +35,6 @@ export interface FeedFacts {
 /** One limit for the channel, paging and saved searches, counted in characters as form fields are. */
 export const MAX_SUBSCRIPTION_LENGTH = 1000;
 const MAX_KEYWORD_PARTS = 50;
-// Nothing a picker or a typed keyword gives; refused so that a part cannot span two texts.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function subscriptionTooLong(text: string): boolean {
   return text.length > MAX_SUBSCRIPTION_LENGTH && [...text].length > MAX_SUBSCRIPTION_LENGTH;
@@ -45,7 +42,8 @@ export function subscriptionTooLong(text: string): boolean {
 
 /** The filter of a subscription text; null when the text is not a subscription. */
 export function compileSubscription(text: string): FeedFilter | null {
-  if (text.length === 0 || subscriptionTooLong(text) || CONTROL.test(text)) return null;
+  // Control characters are nothing a picker or a typed keyword gives: a part cannot span two texts.
+  if (text.length === 0 || subscriptionTooLong(text) || textFault(text, 'line')) return null;
   const parsed = parseSubscription(text);
   if (!parsed) return null;
   const regions = new Map<number, Set<number> | 'all'>();

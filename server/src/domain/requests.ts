@@ -17,21 +17,16 @@ export interface InvoiceInput {
 
 export const BAD_MOBILE = '手机号格式好像不正确';
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-
+/** Which characters each text may hold, its fields have checked already (one line but the content). */
 interface TextRule {
   label: string;
   max: number;
-  /** One line: no line breaks, tabs or other control characters. */
-  line: boolean;
 }
 
 /** The first thing wrong with one text, or nothing; blanks alone count as empty. */
 function textProblem(value: string, rule: TextRule): string | undefined {
   if (value === '') return `${rule.label}不允许为空`;
   if ([...value].length > rule.max) return `${rule.label}不能超过${rule.max}个字`;
-  if (rule.line && CONTROL.test(value)) return `${rule.label}不能包含换行等控制字符`;
   return undefined;
 }
 
@@ -63,8 +58,8 @@ export function createRequestService(repos: Repositories, now: () => number) {
       const form = checked(
         { title: input.title, content: input.content },
         {
-          title: { label: '标题', max: REQUEST_LIMITS.complaintTitle, line: true },
-          content: { label: '投诉内容', max: REQUEST_LIMITS.complaintContent, line: false },
+          title: { label: '标题', max: REQUEST_LIMITS.complaintTitle },
+          content: { label: '投诉内容', max: REQUEST_LIMITS.complaintContent },
         },
         { label: '联系方式', value: input.tel },
       );
@@ -77,8 +72,8 @@ export function createRequestService(repos: Repositories, now: () => number) {
       const form = checked(
         { title: input.title, contactName: input.contactName },
         {
-          title: { label: '发票开头', max: REQUEST_LIMITS.invoiceTitle, line: true },
-          contactName: { label: '联系人姓名', max: REQUEST_LIMITS.invoiceContact, line: true },
+          title: { label: '发票开头', max: REQUEST_LIMITS.invoiceTitle },
+          contactName: { label: '联系人姓名', max: REQUEST_LIMITS.invoiceContact },
         },
         { label: '联系电话', value: input.tel },
       );

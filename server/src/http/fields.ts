@@ -3,7 +3,7 @@
  * reads the form text and either gives the typed value or a message that names
  * the field, so that a bad request is refused before anything changes.
  */
-import { isPackable } from '@freight/protocol';
+import { isPackable, textFault, withLineFeeds, type TextFault } from '@freight/protocol';
 
 export type Parsed<T> = { value: T } | { error: string };
 
@@ -47,8 +47,17 @@ function fieldKind<Out, T extends Out, M extends boolean>(
   return { kind, isMember, optional: common.optional === true, label: common.label, parse };
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The refusals of the text rule (protocol's text-rules.ts), by kind of text. */
+const TEXT_FAULTS: Record<'line' | 'lines', Record<TextFault, (label: string) => string>> = {
+  line: {
+    control: (label) => `${label}不能包含换行、制表符等控制字符`,
+    direction: (label) => `${label}不能包含改变文字方向的控制字符`,
+  },
+  lines: {
+    control: (label) => `${label}不能包含换行和制表符以外的控制字符`,
+    direction: (label) => `${label}不能包含改变文字方向的控制字符`,
+  },
+};
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 const INTEGER = /^[+-]?\d+$/;
 
@@ -73,15 +82,20 @@ export const f = {
       pattern?: RegExp;
       /** What the pattern asks for, shown after "格式不正确，应为". */
       hint?: string;
-      /** One line of text as others will see it: no control characters (NUL, line feed, tab …). */
-      line?: boolean;
+      /**
+       * A text of several lines (a remark): may hold line feeds and tabs, and a form's CR LF
+       * comes as a line feed. Any other text is one line, without control characters.
+       */
+      lines?: boolean;
       /** Ends up inside a packed text: refuses the packed separator "$$" (and a "$" at its end). */
       packed?: boolean;
     },
   ): FieldKind<Opt<O, string>, false> {
-    return fieldKind('text', false, options, (raw, label) => {
-      if ((options.line || options.packed) && CONTROL.test(raw))
-        return { error: `${label}不能包含换行、制表符等控制字符` };
+    const kind = options.lines ? 'lines' : 'line';
+    return fieldKind('text', false, options, (given, label) => {
+      const raw = options.lines ? withLineFeeds(given) : given;
+      const fault = textFault(raw, kind);
+      if (fault) return { error: TEXT_FAULTS[kind][fault](label) };
       if (options.packed && !isPackable(raw)) return { error: `${label}不能包含“$$”或以“$”结尾` };
       const length = [...raw].length;
       if (length > options.max) return { error: `${label}不能超过${options.max}个字符` };

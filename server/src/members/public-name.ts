@@ -1,10 +1,7 @@
-import { isPackable } from '@freight/protocol';
+import { isPackable, textFault } from '@freight/protocol';
 import type { Member } from '../db/members.js';
 
 export type NamedMember = Pick<Member, 'realName' | 'nickname'>;
-
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 /** The name shown for a member who is nameless to others: no nickname and no real name. */
 export const NAMELESS = '匿名';
@@ -17,9 +14,9 @@ export const NAMELESS = '匿名';
 export function publicName(member: NamedMember | undefined): string {
   const nickname = member?.nickname.trim() ?? '';
   // A name stored before texts were checked may not go into a publisher record as it is.
-  if (nickname !== '' && isPackable(nickname) && !CONTROL.test(nickname)) return nickname;
+  if (nickname !== '' && isPackable(nickname) && !textFault(nickname, 'line')) return nickname;
   const surname = [...(member?.realName.trim() ?? '')][0];
-  return surname === undefined || CONTROL.test(surname) ? NAMELESS : `${surname}**`;
+  return surname === undefined || textFault(surname, 'line') ? NAMELESS : `${surname}**`;
 }
 
 /** The public name cut to its first character and "**", as comment lists show their authors. */

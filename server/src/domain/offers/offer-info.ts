@@ -1,4 +1,4 @@
-import { INFO, INFO_SIZE, PACKED_SEPARATOR, WHOLE_CITY, type OfferKind } from '@freight/protocol';
+import { INFO, INFO_SIZE, PACKED_SEPARATOR, textFault, WHOLE_CITY, type OfferKind } from '@freight/protocol';
 import { resolvePlace, type Place } from './places.js';
 
 /** A written offer whose packed text passed every check. */
@@ -35,9 +35,6 @@ export const INFO_LABELS = [
 const MAX_FIELD_LENGTH = 30;
 export const MAX_DEPOSIT = 100_000;
 const NUMBER = /^\d+(\.\d+)?$/;
-// ";" ends the lead part of the composed content, so no field may bring one into it.
-// eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[\u0000-\u001f\u007f;]/;
 
 function placeOf(cityPart: string, countyPart: string, what: string): Place | string {
   if (cityPart === '') return `请选择${what}`;
@@ -58,7 +55,8 @@ export function checkInfo(info: string): InfoCheck {
   for (const [position, text] of fields.entries()) {
     const label = INFO_LABELS[position]!;
     if ([...text].length > MAX_FIELD_LENGTH) return { ok: false, message: `${label}不能超过${MAX_FIELD_LENGTH}个字符` };
-    if (FORBIDDEN.test(text)) return { ok: false, message: `${label}不能包含“;”或控制字符` };
+    // ";" ends the lead part of the composed content, so no field may bring one into it.
+    if (text.includes(';') || textFault(text, 'line')) return { ok: false, message: `${label}不能包含“;”或控制字符` };
   }
   const at = (position: number) => fields[position]!;
   const kind = at(INFO.kind);
