@@ -116,7 +116,7 @@ describe('the session behind a member field', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'username=chezhu&userpwd=demo2024&hardid_app=phone-1&ftype=ios',
     });
-    const header = String(response.headers['set-cookie']);
+    const header = String([response.headers['set-cookie']].flat().find((cookie) => cookie?.startsWith('fsid=')));
     expect(header).toMatch(/^fsid=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Lax$/);
     const token = header.slice('fsid='.length, header.indexOf(';'));
     const rows = await server.app.store.db.selectFrom('sessions').select('token_hash').execute();

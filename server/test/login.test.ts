@@ -105,16 +105,22 @@ describe('failed-login throttle', () => {
     expect((await login('ghost', 'bad')).body.message).toBe('登录失败次数过多，请10分钟后再试');
   });
 
-  const loginFrom = async (address: string, username: string, userpwd: string, hardid_app = 'phone-A') =>
-    (
-      await server.app.inject({
-        method: 'POST',
-        url: '/app/checkLoginUsers.action',
-        remoteAddress: address,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ username, userpwd, hardid_app, ftype: 'android' }).toString(),
-      })
-    ).json<{ error: string; message: string }>();
+  const loginFrom = async (
+    address: string,
+    username: string,
+    userpwd: string,
+    hardid_app = 'phone-A',
+    cookie?: string,
+  ) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/app/checkLoginUsers.action',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: new URLSearchParams({ username, userpwd, hardid_app, ftype: 'android' }).toString(),
+    });
+    return Object.assign(response.json<{ error: string; message: string }>(), { cookies: response.cookies });
+  };
 
   it('checks no more than 5 of 40 guesses sent at once, and then refuses the right password too', async () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login('chezhu', `bad${i}`)));
@@ -131,15 +137,26 @@ describe('failed-login throttle', () => {
     expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
   });
 
-  it('lets only the registered phone through when guesses from many addresses hold the account back', async () => {
-    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
+  it('lets only the registered phone that logged in before through when guesses from many addresses hold the account back', async () => {
+    const first = await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A');
+    expect(first.error).toBe('ok');
+    const proof = first.cookies.find((cookie) => cookie.name === 'fdev');
+    expect(proof).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    const known = `fdev=${proof!.value}`;
     for (let i = 0; i < 20; i++) await loginFrom(`10.0.1.${i % 4}`, 'chezhu', `bad${i}`);
+    const lockedOut = '登录失败次数过多，请10分钟后再试';
     // The right password from another phone gets the same answer as a wrong one: no "设备不识别".
-    const stranger = await loginFrom('10.0.2.1', 'chezhu', DEMO_PASSWORD, 'phone-B');
-    expect(stranger.message).toBe('登录失败次数过多，请10分钟后再试');
-    expect((await loginFrom('10.0.2.2', 'chezhu', 'bad', 'phone-B')).message).toBe(stranger.message);
-    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A')).error).toBe('ok');
-    expect((await loginFrom('10.0.0.1', 'chezhu', 'bad', 'phone-A')).message).toBe('用户名或密码错误');
+    expect((await loginFrom('10.0.2.1', 'chezhu', DEMO_PASSWORD, 'phone-B')).message).toBe(lockedOut);
+    expect((await loginFrom('10.0.2.2', 'chezhu', 'bad', 'phone-B')).message).toBe(lockedOut);
+    // The registered device id is no secret: without the proof, or with one made up, it lifts nothing.
+    const forged = `fdev=${proof!.value.replace(/\.[^.]+$/, `.${'A'.repeat(43)}`)}`;
+    for (const cookie of [undefined, forged, known.slice(0, -1)]) {
+      expect((await loginFrom('10.0.2.3', 'chezhu', DEMO_PASSWORD, 'phone-A', cookie)).message).toBe(lockedOut);
+    }
+    // Nor does the proof of another phone.
+    expect((await loginFrom('10.0.2.4', 'chezhu', DEMO_PASSWORD, 'phone-B', known)).message).toBe(lockedOut);
+    expect((await loginFrom('10.0.0.1', 'chezhu', DEMO_PASSWORD, 'phone-A', known)).error).toBe('ok');
+    expect((await loginFrom('10.0.0.1', 'chezhu', 'bad', 'phone-A', known)).message).toBe('用户名或密码错误');
   });
 
   it('holds back one client address after many failures over many names', async () => {

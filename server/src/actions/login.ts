@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { giveKnownDevice, knownDeviceOf } from '../auth/known-device.js';
 import { loginMemberOf } from '../domain/accounts/login.js';
 import { defineAction } from '../http/define-action.js';
 import { deviceRefused, fail, ok } from '../http/envelope.js';
@@ -24,10 +25,11 @@ export async function loginActions(app: FastifyInstance): Promise<void> {
     async ({ fields, app, request, reply }) => {
       const login = await app.accounts.login(
         { username: fields.username, password: fields.userpwd, clientAddress: request.ip },
-        { deviceId: fields.hardid_app, ftype: fields.ftype },
+        { deviceId: fields.hardid_app, ftype: fields.ftype, knownDevice: knownDeviceOf(request) },
       );
       if (!login.ok) return 'deviceRefused' in login ? deviceRefused(login.message) : fail(login.message);
       await app.sessions.open(request, reply, login.value.id);
+      giveKnownDevice(request, reply, login.value, fields.hardid_app, app.now());
       return ok(loginMemberOf(login.value), '登录成功');
     },
   );

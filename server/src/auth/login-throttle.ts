@@ -11,8 +11,8 @@ const MINUTE_MS = 60_000;
 export const PAIR_RULE: ThrottleRule = { attempts: 5, windowMs: 10 * MINUTE_MS };
 /**
  * One account from everywhere: slows guessing spread over many addresses. It does not hold
- * back the member's own registered phone (see `createCredentialChecker`), so strangers cannot
- * lock a member out with it.
+ * back the member's own registered phone that shows the proof of an earlier login (see
+ * `createCredentialChecker`), so strangers cannot lock a member out with it.
  */
 export const ACCOUNT_RULE: ThrottleRule = { attempts: 20, windowMs: 10 * MINUTE_MS };
 /** One client address over all names: looser, as several members may share one address. */

@@ -87,7 +87,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.decorate('requestLimits', createRequestLimits(repos.requestCounts, now, options.lookupLimits));
   app.decorate(
     'checkCredentials',
-    createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now)),
+    createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now), now),
   );
 
   if (await repos.site.firstDataPending()) {

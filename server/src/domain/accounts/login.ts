@@ -16,6 +16,8 @@ export interface Credentials {
 export interface Device {
   deviceId: string;
   ftype: SystemType;
+  /** The proof an earlier login left this phone (auth/known-device.ts), when it sent one. */
+  knownDevice?: string | undefined;
 }
 
 /** A refusal because the phone is not the member's registered one is told apart. */
@@ -37,8 +39,13 @@ export function loginMemberOf(member: Member): LoginMember {
 
 /** Login with device binding, and the change of the registered phone. */
 export function loginService({ repos, now, sessions, smsCodes, checkCredentials }: AccountContext) {
-  const check = (who: Credentials, deviceId?: string) =>
-    checkCredentials(who.username, who.password, who.clientAddress, deviceId);
+  const check = (who: Credentials, device?: Device) =>
+    checkCredentials(
+      who.username,
+      who.password,
+      who.clientAddress,
+      device && { deviceId: device.deviceId, knownDevice: device.knownDevice },
+    );
 
   return {
     /**
@@ -46,7 +53,7 @@ export function loginService({ repos, now, sessions, smsCodes, checkCredentials 
      * login binds the phone; from then on only that phone may log in.
      */
     async login(who: Credentials, device: Device): Promise<LoginOutcome> {
-      const checked = await check(who, device.deviceId);
+      const checked = await check(who, device);
       if (!checked.ok) return refused(checked.message);
       const { member } = checked;
       let registered = member.deviceId;
