@@ -1,6 +1,7 @@
 import { listCounties } from '@freight/protocol/regions/areas';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGE_AVATAR_UNKNOWN, MESSAGE_REGION_UNKNOWN } from '../src/domain/accounts/profile.js';
+import { uploadFile } from './chat-helpers.js';
 import { multipartBody, replyOf, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -176,5 +177,21 @@ describe('usersInfoSave.action', () => {
     expect((await save(chezhu.cookie, chezhu.id, { imgUrl: theirs })).body.message).toBe(MESSAGE_AVATAR_UNKNOWN);
     expect((await save(huozhu.cookie, chezhu.id)).body.error).toBe('-1');
     expect((await server.app.repos.members.byId(chezhu.id))?.realName).toBe('李建国');
+  });
+
+  it('refuses an upload of the member that is no picture (a voice clip) as avatar', async () => {
+    const { cookie, id } = await server.login('chezhu');
+    const samples = new Float32Array(8000).map((_, i) => 0.4 * Math.sin((2 * Math.PI * 300 * i) / 8000));
+    const clip = await server.app.voiceTranscoder.encodeAmr(samples);
+    const voice = await uploadFile(
+      server,
+      'UpLoadAppVoice.action',
+      { usersId: id, tid: 0, videoTimes: 1 },
+      clip,
+      cookie,
+    );
+    expect(voice.body.error).toBe('ok');
+    expect((await save(cookie, id, { imgUrl: voice.body.result as string })).body.message).toBe(MESSAGE_AVATAR_UNKNOWN);
+    expect((await server.app.repos.members.byId(id))?.imgUrl).toBe('');
   });
 });

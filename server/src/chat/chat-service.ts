@@ -129,10 +129,8 @@ export function createChatService(deps: ChatServiceDeps) {
 
   async function ownUpload(frame: Extract<CheckedFrame, { kind: 1 | 2 }>, senderId: number) {
     switch (frame.kind) {
-      case 1: {
-        const upload = await repos.uploads.byPath(frame.path);
-        return upload && upload.memberId === senderId && upload.mime.startsWith('image/') ? frame.path : undefined;
-      }
+      case 1:
+        return (await repos.uploads.isOwnPicture(frame.path, senderId)) ? frame.path : undefined;
       case 2: {
         const clip = await repos.chat.voiceClip(frame.path);
         // The clip's length is the one its upload declared, whatever the frame says.

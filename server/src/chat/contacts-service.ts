@@ -48,9 +48,7 @@ export interface ContactsDeps {
 export function createContactsService({ repos, now, chat }: ContactsDeps) {
   /** A group image is the default one, the group's current one, or a picture the member uploaded. */
   async function groupImageAllowed(path: string, memberId: number, current?: string): Promise<boolean> {
-    if (path === NO_GROUP_IMAGE || path === current) return true;
-    const upload = await repos.uploads.byPath(path);
-    return upload !== undefined && upload.memberId === memberId && upload.mime.startsWith('image/');
+    return path === NO_GROUP_IMAGE || path === current || repos.uploads.isOwnPicture(path, memberId);
   }
 
   /** The group of `id` when the member belongs to it. */

@@ -11,6 +11,12 @@ export interface UploadRow {
 }
 
 export function uploadsRepository({ q }: RepositoryContext) {
+  const byPath = (path: string): Promise<UploadRow | undefined> =>
+    q()
+      .selectFrom('uploads')
+      .select(['id', 'member_id as memberId', 'path', 'mime', 'bytes', 'tid', 'created_at as createdAt'])
+      .where('path', '=', path)
+      .executeTakeFirst();
   return {
     insert: async (row: Omit<UploadRow, 'id'>): Promise<number> =>
       (
@@ -27,12 +33,15 @@ export function uploadsRepository({ q }: RepositoryContext) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    byPath: (path: string): Promise<UploadRow | undefined> =>
-      q()
-        .selectFrom('uploads')
-        .select(['id', 'member_id as memberId', 'path', 'mime', 'bytes', 'tid', 'created_at as createdAt'])
-        .where('path', '=', path)
-        .executeTakeFirst(),
+    byPath,
+    /**
+     * True when `path` is a picture `memberId` uploaded: what may become an avatar, a group's or a
+     * station's image or a chat picture. A voice clip of the member is none.
+     */
+    isOwnPicture: async (path: string, memberId: number): Promise<boolean> => {
+      const upload = await byPath(path);
+      return upload !== undefined && upload.memberId === memberId && upload.mime.startsWith('image/');
+    },
   };
 }
 

@@ -67,8 +67,7 @@ export function createStationService(repos: Repositories, now: () => number) {
         return refused(BAD_REGION);
       }
       const imgUrl = input.imgUrl.trim();
-      const upload = await repos.uploads.byPath(imgUrl);
-      if (!upload || upload.memberId !== memberId || !upload.mime.startsWith('image/')) return refused(BAD_PICTURE);
+      if (!(await repos.uploads.isOwnPicture(imgUrl, memberId))) return refused(BAD_PICTURE);
       const station = { ...input, companyName, tel, address, imgUrl, beizhu: input.beizhu.trim() };
       await repos.stations.insert({ ...station, memberId, createdAt: now() });
       return done(undefined);

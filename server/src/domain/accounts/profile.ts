@@ -54,9 +54,9 @@ export function profileService({ repos, now, sessions }: AccountContext) {
   // The same counts as the login: the current password is the same secret, so the password
   // change must not be a second door for guessing it.
   const throttle = createLoginThrottle(repos.loginAttempts, now);
-  /** An avatar may be none, the one already set, or a picture this member uploaded. */
+  /** An avatar may be none, the one already set, or a picture this member uploaded (not a voice clip). */
   const avatarAllowed = async (member: Member, imgUrl: string): Promise<boolean> =>
-    imgUrl === '' || imgUrl === member.imgUrl || (await repos.uploads.byPath(imgUrl))?.memberId === member.id;
+    imgUrl === '' || imgUrl === member.imgUrl || (await repos.uploads.isOwnPicture(imgUrl, member.id));
 
   return {
     siteInfo: (): Promise<SystemInfo> => repos.site.get(),
