@@ -1,5 +1,8 @@
 import { readListTuple, type ListTuple } from '@freight/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 import { SUBSCRIPTION_TOO_LONG_REASON } from '../src/channels/feed-channel.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH } from '../src/channels/feed-match.js';
@@ -55,8 +58,11 @@ describe('feed channel: who may listen', () => {
     }
   });
 
-  it('checks the session on every upgrade path, however long or unknown', async () => {
-    server = await startServer();
+  it('checks the session on every upgrade path, however long or unknown, and opens no socket but a channel', async () => {
+    // With the client's files served, every address is some page's: a channel route alone upgrades.
+    const clientDir = mkdtempSync(join(tmpdir(), 'freight-client-'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ clientDir });
     const { cookie, id } = await server.login('chezhu');
     const port = await listen(server);
     const long = encodeURIComponent(`15_169@${'煤'.repeat(MAX_SUBSCRIPTION_LENGTH)}`);
@@ -67,7 +73,10 @@ describe('feed channel: who may listen', () => {
     ]) {
       expect(await upgradeStatus(port, path), path).toBe(401);
     }
-    expect(await upgradeStatus(port, '/websocket/nothing/here', cookie)).toBe(404);
+    for (const path of ['/websocket/nothing/here', '/websocket/index.html', '/', '/mobile/reg.action']) {
+      expect(await upgradeStatus(port, path, cookie), path).toBe(404);
+    }
+    rmSync(clientDir, { recursive: true, force: true });
   });
 
   it.each([

@@ -1,15 +1,29 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { memberOfRequest } from '../auth/sessions.js';
 import type { Member } from '../db/members.js';
 import { expired, fail } from '../http/envelope.js';
 
 export const ORIGIN_REFUSED_MESSAGE = '不允许从该网页打开频道';
+export const NO_CHANNEL_MESSAGE = '没有这个频道';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** On a channel upgrade: the session's member, checked before any channel route runs. */
     channelMember: Member | null;
   }
+  interface FastifyContextConfig {
+    /** A WebSocket route: the one kind of route an upgrade may reach. */
+    channel?: boolean;
+  }
+}
+
+/**
+ * Marks the channel routes as they are registered (an `onRoute` hook). Any other route would
+ * take an upgrade to its address as well (the client's files answer every path), open the
+ * socket and close it at once; the guard answers those with 404 instead.
+ */
+export function markChannelRoute(route: RouteOptions & { websocket?: boolean }): void {
+  if (route.websocket) route.config = { ...route.config, channel: true };
 }
 
 /**
@@ -53,7 +67,8 @@ export function originAllowed(
 
 /**
  * Runs on every WebSocket upgrade, whatever the path, before any channel route: a refused
- * Origin gets 403 and no session gets 401 (the "-1" envelope), both without a socket.
+ * Origin gets 403, no session gets 401 (the "-1" envelope) and an address that is no channel
+ * 404, all without a socket.
  */
 export function channelGuard(allowedOrigins: ReadonlySet<string>) {
   return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
@@ -65,6 +80,7 @@ export function channelGuard(allowedOrigins: ReadonlySet<string>) {
     }
     const member = await memberOfRequest(request);
     if (!member) return reply.code(401).send(expired());
+    if (!request.routeOptions.config?.channel) return reply.code(404).send(fail(NO_CHANNEL_MESSAGE));
     request.channelMember = member;
     return undefined;
   };

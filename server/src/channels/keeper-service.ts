@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { channelGuard, originOf } from './channel-guard.js';
+import { channelGuard, markChannelRoute, originOf } from './channel-guard.js';
 import { createInProcessFanOut, type FanOut } from './fan-out.js';
 import { createLocalOnline, createRedisOnline, type OnlineCounts } from './online-counts.js';
 import { createRedisFanOut } from './redis-fan-out.js';
@@ -61,6 +61,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
     if (origin) allowedOrigins.add(origin);
   }
   app.decorateRequest('channelMember', null);
+  app.addHook('onRoute', markChannelRoute);
   app.addHook('onRequest', channelGuard(allowedOrigins));
 
   app.decorate('channels', { keeper, fanOut, online });

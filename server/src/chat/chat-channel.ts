@@ -8,6 +8,7 @@ import { imageOrNull } from './chat-records.js';
 import { CLOSE_POLICY, type ChatRouter, type ChatSocket } from './chat-router.js';
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
+import { NO_CHANNEL_MESSAGE } from '../channels/channel-guard.js';
 import { logFailure } from '../disk-full.js';
 
 export const NOT_YOURS_MESSAGE = '无权打开该会话';
@@ -83,7 +84,7 @@ export function chatChannel(deps: ChatChannelDeps) {
       return;
     }
     if (!address) {
-      await reply.code(404).send(fail('没有这个频道'));
+      await reply.code(404).send(fail(NO_CHANNEL_MESSAGE));
       return;
     }
     if (address.channel === 'list') {
