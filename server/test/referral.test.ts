@@ -1,5 +1,5 @@
 import { DEPOSIT_ORDER } from '@freight/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MESSAGE_TOKEN_INVALID } from '../src/domain/accounts/registration.js';
 import { DEMO_PAYING_OWNER } from '../src/seed/referrals.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -268,6 +268,36 @@ describe('the invitation page', () => {
     expect(limited.status).toBe(429);
     expect(notice(limited.html)).toBe('获取验证码过于频繁，请60分钟后再试');
     expect(hidden(limited.html, 'randNums')).toBe('');
+  });
+
+  it.each([
+    ['a JSON body', 'application/json', '{"tel":"13944440002"}', 415, '不支持的请求格式'],
+    ['a broken percent-escape', 'application/x-www-form-urlencoded', 'tel=%zz', 400, '请求中有格式不正确的百分号编码'],
+    ['a body over the limit', 'application/x-www-form-urlencoded', `tel=${'1'.repeat(70 * 1024)}`, 413, '请求内容过大'],
+  ])('answers %s it cannot read with its page and a message', async (_case, type, payload, status, message) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `/mobile/reg.action?uuid=${await uuidOf('chezhu')}`,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(notice(response.body)).toContain(message);
+    expect(response.body).toContain('邀请您加入');
+    expect(hidden(response.body, 'randNums')).not.toBe('');
+  });
+
+  it('answers a fault of the server (a full disk) with its page too', async () => {
+    const full = Object.assign(new Error('disk full'), { code: 'SQLITE_FULL' });
+    vi.spyOn(server.app.registration, 'sendCode').mockRejectedValueOnce(full);
+    const opened = await openPage('');
+    const failed = await postPage({ tel: '13944440003', randNums: hidden(opened.html, 'randNums'), step: 'sms' });
+    expect([failed.status, failed.headers['content-type'], notice(failed.html)]).toEqual([
+      500,
+      'text/html; charset=utf-8',
+      '服务器繁忙，请稍后再试',
+    ]);
   });
 
   it('escapes what it shows again', async () => {

@@ -24,7 +24,7 @@ const CLIENT_FAULTS: Record<string, string> = {
 };
 
 /** The plain message for a refused request; the framework's own text may quote the request, so it is never sent. */
-function refusalMessage(code: string | undefined): string {
+export function refusalMessage(code: string | undefined): string {
   return (code && CLIENT_FAULTS[code]) || MESSAGE_MALFORMED;
 }
 

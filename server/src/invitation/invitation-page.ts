@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PASSWORD_PATTERN, SMS_CODE_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';
 import { maskTel } from '../auth/sms-codes.js';
+import { logFailure } from '../disk-full.js';
+import { MESSAGE_INTERNAL } from '../http/envelope.js';
+import { refusalMessage } from '../http/error-handler.js';
 import { publicName } from '../members/public-name.js';
 import { PAGE_SCRIPT, PAGE_STYLE } from './assets.js';
 import { donePage, EMPTY_VALUES, formPage, type FormValues, type Invitation, type PageSite } from './page-view.js';
@@ -20,6 +23,8 @@ export const PAGE_CHECKS: readonly [field: keyof FormValues, rule: (values: Form
     ['userpwd', (v) => PASSWORD_PATTERN.test(v.userpwd), '密码请输入6~20位的数字字母'],
     ['userpwd2', (v) => v.userpwd2 === v.userpwd, '两次密码输入不一致'],
   ];
+
+const NO_SITE: PageSite = { webNames: '', appNames: '', tel: '', apkFile: '', iosFile: '' };
 
 /** No field of the page is longer than this; a longer value is cut before it is shown again. */
 const VALUE_MAX = 64;
@@ -58,6 +63,28 @@ export async function invitationPage(app: FastifyInstance): Promise<void> {
       ? { invitation: { code, inviterName: publicName(inviter) }, inviterId: inviter.id }
       : { invitation: { code }, inviterId: null };
   }
+
+  // A body the page cannot read (another type, a broken escape, too large) and a fault of the
+  // server are answered with the page and the message, as a phone's browser shows it, not with
+  // the actions' JSON envelope. What the page reads for it may fail too: it then goes without.
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) logFailure(request.log, error, `${INVITATION_PATH} failed`);
+    else request.log.info({ code: error.code }, 'Refused request');
+    const site = await siteOf().catch((): PageSite => NO_SITE);
+    const { invitation } = await invitationOf(textOf(request.query, 'uuid')).catch(() => ({
+      invitation: { code: '' },
+    }));
+    const issued = await app.registration.issueToken(request.ip).catch(() => undefined);
+    const token = issued?.ok ? issued.value : '';
+    const text = status === 500 ? MESSAGE_INTERNAL : refusalMessage(error.code);
+    return sendPage(
+      reply,
+      status,
+      formPage({ site, invitation, values: EMPTY_VALUES, token, notice: { kind: 'error', text } }),
+    );
+  });
 
   app.get(INVITATION_PATH, async (request: FastifyRequest, reply) => {
     const { invitation } = await invitationOf(textOf(request.query, 'uuid'));
