@@ -5,7 +5,16 @@
 // TEST_DATABASE_URL set to the server and stops the server when it ends.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +56,32 @@ function account() {
   return { uid, gid };
 }
 
-/** Starts the server; resolves with its address and a `stop` that removes everything again. */
+/**
+ * The server's processes: the postmaster (first line of postmaster.pid) and its children, read
+ * from /proc. Stopped together they make a server that accepts connections and never answers,
+ * as a frozen machine does.
+ */
+function serverProcesses(data) {
+  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // "pid (name) state ppid …": the name may hold spaces, so the fields are read after it.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
+}
+
+/**
+ * Starts the server; resolves with its address, a `stop` that removes everything again, and
+ * `freeze`/`thaw` that stop and continue all of its processes (Linux).
+ */
 export async function startThrowawayPostgres() {
   const bin = binaryFolder();
   const owner = account();
@@ -108,7 +142,25 @@ export async function startThrowawayPostgres() {
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
     process.on('exit', stop);
-    return { url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop };
+    const signalAll = (signal) => {
+      for (const pid of serverProcesses(data)) {
+        try {
+          process.kill(pid, signal);
+        } catch (error) {
+          // A backend that ended meanwhile.
+          if (error.code !== 'ESRCH') throw error;
+        }
+      }
+    };
+    return {
+      url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+      stop: () => {
+        signalAll('SIGCONT');
+        stop();
+      },
+      freeze: () => signalAll('SIGSTOP'),
+      thaw: () => signalAll('SIGCONT'),
+    };
   } catch (error) {
     stop();
     throw error;

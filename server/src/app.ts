@@ -1,6 +1,5 @@
 import formBody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, {
   LogController,
@@ -9,10 +8,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { accountActions } from './actions/account.js';
-import { DEFAULT_SIMULATE_EVERY_MS, type TrustProxy } from './config.js';
+import { DEFAULT_SIMULATE_EVERY_MS, DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './config.js';
 import { feedActions } from './actions/feed.js';
 import { chatVoiceActions } from './actions/chat-voice.js';
 import { messagingActions } from './actions/messaging.js';
@@ -33,7 +32,11 @@ import { smsOutboxRoute } from './dev/sms-outbox-route.js';
 import { clientFiles } from './http/client-files.js';
 import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
-import { UPLOAD_FOLDER } from './media/upload-store.js';
+import type { ObjectStoreSettings } from './media/object-upload-store.js';
+import { uploadRoute } from './media/upload-route.js';
+import { operationsPlugin } from './operations/operations-plugin.js';
+import { isUnavailable } from './operations/unavailable.js';
+import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 import { servicesPlugin } from './services/index.js';
 import {
   accountsPlugin,
@@ -97,6 +100,14 @@ export interface AppOptions {
   commissionPercent?: readonly number[];
   /** Allowances of the look-ups limited per member and address; tests make them small. */
   lookupLimits?: Partial<Record<LookupKind, LookupRules>>;
+  /** Time limits of the database, Redis and the start (defaults of the settings). */
+  timeouts?: Partial<Timeouts>;
+  /** A bucket of an S3-compatible object store for the uploaded files; unset: the data folder. */
+  objectStore?: ObjectStoreSettings;
+  /** Addresses whose direct requests `GET /metrics` answers (default loopback); false: nobody's. */
+  metricsFrom?: readonly string[] | false;
+  /** The process's own metrics beside the server's (CPU, memory, event loop, garbage collection). */
+  processMetrics?: boolean;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -110,23 +121,50 @@ class RequestLines extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
-    if (error) reply.log.error({ err: error }, line);
+    if (error && !isUnavailable(error)) reply.log.error({ err: error }, line);
     else reply.log.info(line);
   }
 }
 
-const START_TIMEOUT_MS = 30 * 60 * 1000;
+/**
+ * A failure because the database or Redis is out of reach has been counted by its outage log,
+ * which writes an outage in a few lines: the line that a channel or a background job would
+ * write for it is left out, wherever it comes from.
+ */
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === true) logger = { level: 'info' };
+  if (!logger || typeof logger !== 'object') return logger ?? false;
+  return {
+    ...logger,
+    hooks: {
+      logMethod(args, method) {
+        const first: unknown = args[0];
+        if (typeof first === 'object' && first !== null && isUnavailable((first as { err?: unknown }).err)) return;
+        method.apply(this, args);
+      },
+    },
+  };
+}
+
+/** The websocket plugin's last word on close: every open channel is told to come back at once. */
+function closeChannelsForRestart(this: FastifyInstance, done: () => void): void {
+  for (const client of this.websocketServer.clients) client.close(CHANNEL_RESTART_CODE, 'server restarting');
+  this.websocketServer.close(() => done());
+}
+
+const PLUGIN_TIMEOUT_MS = 30 * 60 * 1000;
 
 /** Builds the server without listening: tests use `inject` or listen on a port of their own. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
   const demo = options.demo ?? false;
   const demoPassword = options.demoPassword;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger === true ? { level: 'info' } : (options.logger ?? false),
+    logger: loggerOptions(options.logger),
     // Opening the store migrates it, and a migration over a large store (or the first seeding on a
     // busy machine) takes longer than the framework's 10 s for a plugin: that is no hung start.
-    pluginTimeout: START_TIMEOUT_MS,
+    pluginTimeout: PLUGIN_TIMEOUT_MS,
     bodyLimit: FORM_BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy ?? false),
     routerOptions: { maxParamLength: CHANNEL_SEGMENT_MAX },
@@ -137,20 +175,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorReplies(app);
   securityHeaders(app, readClientOrigins(options.clientDir));
+  await app.register(operationsPlugin, {
+    metricsFrom: options.metricsFrom ?? ['loopback'],
+    processMetrics: options.processMetrics ?? false,
+  });
 
   // The platform speaks URL-encoded forms and multipart only.
   app.removeAllContentTypeParsers();
   await app.register(formBody, { bodyLimit: FORM_BODY_LIMIT, parser: parseForm });
   await app.register(multipart);
-  // Clients send little or nothing on the channels; a large frame is refused.
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  mkdirSync(join(dataDir, UPLOAD_FOLDER), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: join(dataDir, UPLOAD_FOLDER),
-    prefix: `/${UPLOAD_FOLDER}/`,
-    index: false,
-    decorateReply: false,
-  });
+  // Clients send little or nothing on the channels; a large frame is refused. A stopping instance
+  // tells every channel to come back at once: the balancer hands it to another instance.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: closeChannelsForRestart });
   if (options.clientDir && existsSync(options.clientDir)) {
     await clientFiles(app, resolve(options.clientDir));
   } else {
@@ -169,7 +205,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
     commissionPercent: options.commissionPercent,
     lookupLimits: options.lookupLimits,
+    timeouts,
+    objectStore: options.objectStore,
   });
+  await app.register(uploadRoute, { dataDir, store: app.uploadStore });
   await app.register(sitePlugin);
   await app.register(accountsPlugin);
   await app.register(mediaPlugin);
@@ -180,6 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.redisPrefix ? { redisPrefix: options.redisPrefix } : {}),
     ...(options.channelOrigins ? { channelOrigins: options.channelOrigins } : {}),
     ...(options.channels ? { limits: options.channels } : {}),
+    timeouts,
   });
   await app.register(feedServicePlugin, {
     simulate: options.simulate ?? false,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { originOf } from './channels/channel-guard.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
 import { isPostgresUrl, redactedUrl } from './db/database-url.js';
+import { DEFAULT_S3_REGION, DEFAULT_S3_TIMEOUT_MS, type ObjectStoreSettings } from './media/object-upload-store.js';
 
 /** The repository root: this file sits in server/src (development) or server/dist (built). */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -37,7 +38,28 @@ export interface Settings {
   channelOrigins: string[];
   /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3. */
   commissionPercent: number[];
+  /** Time limits of what the server waits for, in milliseconds. */
+  timeouts: Timeouts;
+  /** Log lines a person reads, or one JSON record a line for a log collector. */
+  logFormat: 'text' | 'json';
+  /** Addresses (and ranges) whose direct requests `GET /metrics` answers; false: to nobody. */
+  metricsFrom: string[] | false;
+  /** An S3-compatible object store for the uploaded files; undefined: the data folder. */
+  objectStore: ObjectStoreSettings | undefined;
 }
+
+export interface Timeouts {
+  /** A database statement's answer, and the wait for a database connection. */
+  databaseMs: number;
+  /** A Redis command's answer, and a Redis connection attempt. */
+  redisMs: number;
+  /** How long a start keeps trying to reach the database and Redis before it stops. */
+  startMs: number;
+  /** How long a stop lets the work in flight finish before the process exits anyway. */
+  stopMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { databaseMs: 5000, redisMs: 2000, startMs: 20_000, stopMs: 10_000 };
 
 /**
  * A count of proxy hops in front of the server, or the addresses (and CIDR ranges) of the proxies.
@@ -160,6 +182,81 @@ function readCommission(env: Env): number[] {
   return shares;
 }
 
+function readMs(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number of milliseconds from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function readTimeouts(env: Env): Timeouts {
+  const d = DEFAULT_TIMEOUTS;
+  return {
+    databaseMs: readMs(env, 'DB_TIMEOUT_MS', d.databaseMs, 50, 600_000),
+    redisMs: readMs(env, 'REDIS_TIMEOUT_MS', d.redisMs, 50, 60_000),
+    startMs: readMs(env, 'START_TIMEOUT_MS', d.startMs, 100, 3_600_000),
+    stopMs: readMs(env, 'STOP_TIMEOUT_MS', d.stopMs, 0, 600_000),
+  };
+}
+
+function readLogFormat(env: Env): 'text' | 'json' {
+  const value = (given(env, 'LOG_FORMAT') ?? 'text').toLowerCase();
+  if (value !== 'text' && value !== 'json') throw new Error(`LOG_FORMAT must be text or json, not "${env.LOG_FORMAT}"`);
+  return value;
+}
+
+/** Loopback only unless the setting opens the metrics to a scraper elsewhere (or closes them). */
+function readMetricsFrom(env: Env): string[] | false {
+  const value = given(env, 'METRICS_FROM');
+  if (value === undefined) return ['loopback'];
+  if (['off', 'none', 'no', '0', 'false'].includes(value.toLowerCase())) return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new Error(
+      `METRICS_FROM must be off or a comma-separated list of addresses (IP, CIDR range, loopback, linklocal, uniquelocal), not "${value}"`,
+    );
+  }
+  return entries;
+}
+
+/** An endpoint, a bucket and its keys; the secret is never echoed. */
+function readObjectStore(env: Env): ObjectStoreSettings | undefined {
+  const bucket = given(env, 'S3_BUCKET');
+  const endpoint = given(env, 'S3_ENDPOINT');
+  if (bucket === undefined) {
+    if (endpoint !== undefined) throw new Error('S3_ENDPOINT is set but S3_BUCKET is not: name the bucket');
+    return undefined;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(
+      `S3_BUCKET must be a bucket name (3 to 63 lower-case letters, digits, dots and hyphens), not "${bucket}"`,
+    );
+  }
+  if (endpoint !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) {
+    throw new Error(
+      `S3_ENDPOINT must be an http(s) address without a path, such as https://s3.example.com, not "${endpoint}"`,
+    );
+  }
+  const accessKeyId = given(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = given(env, 'S3_SECRET_ACCESS_KEY');
+  // Named keys only: without them the SDK would look for some on its own, on the network too.
+  if (accessKeyId === undefined || secretAccessKey === undefined) {
+    throw new Error('S3_BUCKET needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, the keys of the object store');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: given(env, 'S3_REGION') ?? DEFAULT_S3_REGION,
+    // Compatible stores (and a local one) mostly address buckets by path; the cloud's own by host.
+    pathStyle: readSwitch(env, 'S3_PATH_STYLE', endpoint !== undefined),
+    credentials: { accessKeyId, secretAccessKey },
+    timeoutMs: readMs(env, 'S3_TIMEOUT_MS', DEFAULT_S3_TIMEOUT_MS, 100, 600_000),
+  };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const portText = given(env, 'PORT') ?? '8080';
@@ -205,6 +302,10 @@ export function readSettings(env: Env = process.env): Settings {
     redisPrefix: given(env, 'REDIS_PREFIX') ?? DEFAULT_REDIS_PREFIX,
     channelOrigins: readOrigins(env),
     commissionPercent: readCommission(env),
+    timeouts: readTimeouts(env),
+    logFormat: readLogFormat(env),
+    metricsFrom: readMetricsFrom(env),
+    objectStore: readObjectStore(env),
   };
 }
 
@@ -280,6 +381,73 @@ export function settingLines(settings: Settings): SettingLine[] {
       value: settings.commissionPercent.join(','),
       defaultText: DEFAULT_COMMISSION_TEXT,
       meaning: "percent of a paid order for the payer's inviters at levels 1, 2 and 3",
+    },
+    ...timeoutLines(settings.timeouts),
+    {
+      name: 'LOG_FORMAT',
+      value: settings.logFormat,
+      defaultText: 'text',
+      meaning: 'log lines to read (text) or JSON records for a log collector',
+    },
+    {
+      name: 'METRICS_FROM',
+      value: settings.metricsFrom === false ? 'off' : settings.metricsFrom.join(','),
+      defaultText: 'loopback',
+      meaning: 'addresses whose direct requests GET /metrics answers',
+    },
+    ...objectStoreLines(settings.objectStore),
+  ];
+}
+
+function timeoutLines(timeouts: Timeouts): SettingLine[] {
+  const line = (name: string, value: number, fallback: number, meaning: string): SettingLine => ({
+    name,
+    value: String(value),
+    defaultText: String(fallback),
+    meaning,
+  });
+  const d = DEFAULT_TIMEOUTS;
+  return [
+    line('DB_TIMEOUT_MS', timeouts.databaseMs, d.databaseMs, 'time limit of a database statement and of a connection'),
+    line('REDIS_TIMEOUT_MS', timeouts.redisMs, d.redisMs, 'time limit of a Redis command and of a connection'),
+    line('START_TIMEOUT_MS', timeouts.startMs, d.startMs, 'how long a start waits for the database and Redis'),
+    line('STOP_TIMEOUT_MS', timeouts.stopMs, d.stopMs, 'how long a stop lets work in flight finish'),
+  ];
+}
+
+function objectStoreLines(store: ObjectStoreSettings | undefined): SettingLine[] {
+  const unset = '(unset)';
+  return [
+    {
+      name: 'S3_BUCKET',
+      value: store?.bucket ?? unset,
+      defaultText: 'unset: uploads in <DATA_DIR>/upload',
+      meaning: 'bucket of an S3-compatible object store for the uploads',
+    },
+    {
+      name: 'S3_ENDPOINT',
+      value: store?.endpoint ?? unset,
+      defaultText: "unset: the cloud's own for S3_REGION",
+      meaning: 'address of the object store',
+    },
+    { name: 'S3_REGION', value: store?.region ?? unset, defaultText: DEFAULT_S3_REGION, meaning: 'its region' },
+    {
+      name: 'S3_PATH_STYLE',
+      value: store ? (store.pathStyle ? 'on' : 'off') : unset,
+      defaultText: 'on with S3_ENDPOINT',
+      meaning: 'bucket in the path rather than in the host name',
+    },
+    {
+      name: 'S3_ACCESS_KEY_ID',
+      value: store ? '(set)' : unset,
+      defaultText: 'unset',
+      meaning: 'key of the object store, with S3_SECRET_ACCESS_KEY (never shown)',
+    },
+    {
+      name: 'S3_TIMEOUT_MS',
+      value: store ? String(store.timeoutMs) : unset,
+      defaultText: String(DEFAULT_S3_TIMEOUT_MS),
+      meaning: 'time limit of a connection to the object store and of a silence in its answer',
     },
   ];
 }

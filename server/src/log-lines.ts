@@ -1,5 +1,12 @@
 import { Writable } from 'node:stream';
 
+const LEVEL_NUMBERS = { info: 30, fatal: 60 } as const;
+
+/** A line of the server's own outside the log (the start banner) as a record like the log's, for LOG_FORMAT=json. */
+export function jsonLine(level: keyof typeof LEVEL_NUMBERS, msg: string): string {
+  return JSON.stringify({ level: LEVEL_NUMBERS[level], time: Date.now(), pid: process.pid, msg });
+}
+
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 const PLUMBING = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'err']);
 

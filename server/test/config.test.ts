@@ -26,7 +26,31 @@ describe('readSettings', () => {
       redisPrefix: 'freight:',
       channelOrigins: [],
       commissionPercent: [10, 5, 2],
+      timeouts: { databaseMs: 5000, redisMs: 2000, startMs: 20_000, stopMs: 10_000 },
+      logFormat: 'text',
+      metricsFrom: ['loopback'],
+      objectStore: undefined,
     });
+  });
+
+  it('reads the object store, and never shows its secret', () => {
+    const settings = readSettings({
+      S3_BUCKET: 'freight-uploads',
+      S3_ENDPOINT: 'http://minio.internal:9000',
+      S3_ACCESS_KEY_ID: 'uploader',
+      S3_SECRET_ACCESS_KEY: 'v3ry-s3cret',
+    });
+    expect(settings.objectStore).toEqual({
+      bucket: 'freight-uploads',
+      endpoint: 'http://minio.internal:9000',
+      region: 'us-east-1',
+      pathStyle: true,
+      credentials: { accessKeyId: 'uploader', secretAccessKey: 'v3ry-s3cret' },
+      timeoutMs: 10_000,
+    });
+    expect(JSON.stringify(settingLines(settings))).not.toMatch(/v3ry-s3cret|uploader/);
+    expect(readSettings({ METRICS_FROM: 'off' }).metricsFrom).toBe(false);
+    expect(readSettings({ METRICS_FROM: '10.0.0.0/8, loopback' }).metricsFrom).toEqual(['10.0.0.0/8', 'loopback']);
   });
 
   it('shows the Redis address without its password, and lists the channel origins', () => {
@@ -73,6 +97,17 @@ describe('readSettings', () => {
     [{ COMMISSION_PERCENT: '10,5' }, /COMMISSION_PERCENT/],
     [{ COMMISSION_PERCENT: '10,5,101' }, /COMMISSION_PERCENT/],
     [{ COMMISSION_PERCENT: '10,-5,2' }, /COMMISSION_PERCENT/],
+    [{ DB_TIMEOUT_MS: '5s' }, /DB_TIMEOUT_MS/],
+    [{ REDIS_TIMEOUT_MS: '0' }, /REDIS_TIMEOUT_MS/],
+    [{ LOG_FORMAT: 'xml' }, /LOG_FORMAT/],
+    [{ METRICS_FROM: 'everyone' }, /METRICS_FROM/],
+    [{ S3_ENDPOINT: 'http://minio:9000' }, /S3_BUCKET/],
+    [{ S3_BUCKET: 'Bad_Bucket', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b' }, /S3_BUCKET/],
+    [{ S3_BUCKET: 'uploads' }, /S3_ACCESS_KEY_ID/],
+    [
+      { S3_BUCKET: 'uploads', S3_ENDPOINT: 'minio:9000', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b' },
+      /S3_ENDPOINT/,
+    ],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -73,6 +73,8 @@ export async function startServer(
     demo: true,
     demoPassword: DEMO_PASSWORD,
     now: clock.now,
+    // Both server projects run at once and load the machine: a connection may take its time.
+    timeouts: { databaseMs: 15_000 },
     ...(database.url ? { databaseUrl: database.url } : {}),
     ...appOptions,
     dataDir,

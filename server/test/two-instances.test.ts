@@ -113,7 +113,7 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
   });
   afterAll(() => redis.close());
 
-  it('publishing still stores the offer and logs the failure; fan-out and counts heal when Redis is back', async () => {
+  it('publishing still stores the offer and the outage is logged in a few lines; fan-out and counts heal when Redis is back', async () => {
     const [a, b] = await twoInstances(redis.url);
     const owner = await a.login('chezhu');
     const shipper = await a.login('huozhu');
@@ -129,7 +129,11 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
     // The instance's own channels are served without Redis.
     await onA.nextPush();
     expect(contentOf(onA, 1).endsWith(';Redis停了')).toBe(true);
-    await vi.waitFor(() => expect(a.log.join('')).toContain('feed fan-out to the other instances failed'));
+    for (let i = 0; i < 5; i++) expect((await publish(a, shipper, `停了${i}`)).body).toMatchObject({ error: 'ok' });
+    await quiet(200);
+    // One line when the outage begins, not one per message that could not be fanned out.
+    const outageLines = () => a.log.filter((line) => line.includes('Redis') && line.includes('unreachable'));
+    expect(outageLines()).toHaveLength(1);
     expect(onB.pushes).toHaveLength(1);
 
     await redis.start();
@@ -143,7 +147,10 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
       { timeout: 15_000, interval: 100 },
     );
     expect(contentOf(onB, onB.pushes.length - 1).endsWith(';恢复了')).toBe(true);
-    expect(a.log.join('')).toContain('reachable again');
+    await vi.waitFor(() =>
+      expect(a.log.join('')).toMatch(/Redis [^"]* answers again after [\d.]+ s; \d+ calls failed meanwhile/),
+    );
+    expect(outageLines()).toHaveLength(1);
     // The restarted Redis knew nothing; both instances wrote their online members again.
     await vi.waitFor(async () => expect(await b.app.channels.online.channelsOpen()).toBe(2));
     expect(await b.app.channels.online.membersOnline()).toBe(1);

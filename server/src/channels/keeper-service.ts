@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { channelGuard, markChannelRoute, originOf } from './channel-guard.js';
 import { createInProcessFanOut, type FanOut } from './fan-out.js';
 import { createLocalOnline, createRedisOnline, type OnlineCounts } from './online-counts.js';
-import { createRedisFanOut } from './redis-fan-out.js';
+import { createRedisFanOut, type RedisFanOut } from './redis-fan-out.js';
 import { DEFAULT_REDIS_PREFIX } from './redis-link.js';
 import { createSocketKeeper, type KeeperOptions, type SocketKeeper } from './socket-keeper.js';
 
@@ -17,12 +17,15 @@ export interface KeeperServiceOptions {
   /** Further origins whose pages may open channels (a packaged app's page, another front end). */
   channelOrigins?: readonly string[];
   limits?: KeeperOptions;
+  timeouts: { redisMs: number; startMs: number };
 }
 
 export interface Channels {
   keeper: SocketKeeper;
   fanOut: FanOut;
   online: OnlineCounts;
+  /** The Redis fan-out when there is one: its links and outages, for readiness and metrics. */
+  redis: RedisFanOut | undefined;
 }
 
 declare module 'fastify' {
@@ -35,10 +38,21 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   const instanceId = randomBytes(8).toString('hex');
   const prefix = options.redisPrefix ?? DEFAULT_REDIS_PREFIX;
   const log = app.log;
+  const { metrics } = app.operations;
   let fanOut: FanOut;
   let online;
+  let redis: RedisFanOut | undefined;
   if (options.redisUrl) {
-    const redisFanOut = createRedisFanOut({ url: options.redisUrl, prefix, instanceId, log });
+    const redisFanOut = createRedisFanOut({
+      url: options.redisUrl,
+      prefix,
+      instanceId,
+      log,
+      timeoutMs: options.timeouts.redisMs,
+      startTimeoutMs: options.timeouts.startMs,
+      onLag: (ms) => metrics.fanOutLag('between_instances', ms),
+    });
+    redis = redisFanOut;
     fanOut = redisFanOut;
     online = createRedisOnline({ redis: redisFanOut.commands, prefix, instanceId, log });
   } else {
@@ -48,6 +62,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   const keeper = createSocketKeeper({
     ...options.limits,
     online,
+    onFanOutLag: (ms) => metrics.fanOutLag('to_sockets', ms),
     onDrop: (kind, memberId, reason) => {
       log.info(
         `${kind} channel of member ${memberId ?? '-'} cut off (${reason === 'slow' ? 'too slow' : 'no answer'})`,
@@ -64,7 +79,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   app.addHook('onRoute', markChannelRoute);
   app.addHook('onRequest', channelGuard(allowedOrigins));
 
-  app.decorate('channels', { keeper, fanOut, online });
+  app.decorate('channels', { keeper, fanOut, online, redis });
   app.addHook('onReady', async () => {
     await fanOut.ready();
   });
@@ -78,5 +93,5 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
 export const keeperServicePlugin = fp(keeperService, {
   name: 'socket-keeper',
   fastify: '5.x',
-  dependencies: ['@fastify/websocket', 'platform-services'],
+  dependencies: ['@fastify/websocket', 'platform-services', 'operations'],
 });

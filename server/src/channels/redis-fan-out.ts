@@ -1,6 +1,7 @@
 import type { Redis } from 'ioredis';
 import { addListener, deliverLater, type FanOut, type Listeners } from './fan-out.js';
-import { closeRedis, describeRedisUrl, openRedis, type ChannelLog } from './redis-link.js';
+import { createOutageLog, type OutageLog } from '../operations/outage-log.js';
+import { closeRedis, DEFAULT_REDIS_TIMEOUT_MS, describeRedisUrl, openRedis, type ChannelLog } from './redis-link.js';
 
 export interface RedisFanOutOptions {
   url: string;
@@ -9,14 +10,24 @@ export interface RedisFanOutOptions {
   /** Names this instance on the wire, so that it skips the echo of its own messages. */
   instanceId: string;
   log: ChannelLog;
-  /** How long `ready` waits for the subscriptions before it goes on without them. */
-  readyTimeoutMs?: number;
+  /** The time limit of every Redis command and connection attempt. */
+  timeoutMs?: number;
+  /** How long `ready` waits for the subscriptions before the start is given up. */
+  startTimeoutMs?: number;
+  /** How long a message from another instance took to arrive, in milliseconds. */
+  onLag?: (ms: number) => void;
 }
 
 export interface RedisFanOut extends FanOut {
   /** The connection for plain commands, shared with what else keeps state in Redis. */
   readonly commands: Redis;
+  /** Tells the operator of Redis outages, and what needs Redis whether it is down. */
+  readonly outage: OutageLog;
+  /** Whether each of the two connections is up now. */
+  links(): { publish: boolean; listen: boolean };
 }
+
+export const DEFAULT_REDIS_START_TIMEOUT_MS = 20_000;
 
 /**
  * Redis pub/sub between instances. A message reaches this instance's own listeners directly,
@@ -25,30 +36,49 @@ export interface RedisFanOut extends FanOut {
  */
 export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
   const { prefix, instanceId, log } = options;
-  const publisher = openRedis(options.url, 'publish', log, false);
-  const subscriber = openRedis(options.url, 'listen', log, true);
+  const timeoutMs = options.timeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS;
+  // One outage for the two connections: it ends once both are up again.
+  const outage = createOutageLog({ name: `Redis ${describeRedisUrl(options.url)}`, lines: log });
+  const link = (queueWhileDown: boolean) => ({
+    queueWhileDown,
+    timeoutMs,
+    onDown: (why: string) => outage.failed(why),
+    onReady: () => {
+      if (publisher.status === 'ready' && subscriber.status === 'ready') outage.answered();
+    },
+  });
+  const publisher: Redis = openRedis(options.url, 'publish', link(false));
+  const subscriber: Redis = openRedis(options.url, 'listen', link(true));
   const listeners: Listeners = new Map();
   const subscribing: Promise<unknown>[] = [];
-  const senderMark = `${instanceId} `;
+  // A message is "<sender>@<sent at, ms> <text>": the sender skips its own echo, and the others
+  // measure how long it took (by the two machines' clocks). A sender without "@" sent no time.
+  const ownMark = `${instanceId}@`;
 
   subscriber.on('message', (channel: string, text: string) => {
-    if (!channel.startsWith(prefix) || text.startsWith(senderMark)) return;
+    if (!channel.startsWith(prefix) || text.startsWith(ownMark)) return;
     const space = text.indexOf(' ');
     if (space < 0) return;
+    const at = text.indexOf('@');
+    if (at > 0 && at < space) options.onLag?.(Date.now() - Number(text.slice(at + 1, space)));
     const message = text.slice(space + 1);
     for (const listener of listeners.get(channel.slice(prefix.length)) ?? []) listener(message);
   });
 
   function toOthers(topic: string, message: string): void {
-    publisher.publish(`${prefix}${topic}`, senderMark + message).catch((error: Error) => {
-      log.error(`${topic} fan-out to the other instances failed: ${error.message}`);
-    });
+    // A failure is counted by the outage log, never written once per message.
+    publisher.publish(`${prefix}${topic}`, `${ownMark}${Date.now()} ${message}`).then(
+      () => outage.answered(),
+      (error: Error) => outage.failed(`${topic} fan-out to the other instances failed: ${error.message}`),
+    );
   }
 
   return {
     kind: 'redis',
     description: `Redis pub/sub at ${describeRedisUrl(options.url)}`,
     commands: publisher,
+    outage,
+    links: () => ({ publish: publisher.status === 'ready', listen: subscriber.status === 'ready' }),
 
     publish(topic, message) {
       deliverLater(listeners, topic, message);
@@ -67,15 +97,17 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
     },
 
     async ready() {
-      const timeoutMs = options.readyTimeoutMs ?? 3000;
+      // An instance that served without hearing the others would look healthy and miss their
+      // offers and messages: a start that cannot reach Redis stops instead.
+      const waitMs = options.startTimeoutMs ?? DEFAULT_REDIS_START_TIMEOUT_MS;
       let timer: NodeJS.Timeout | undefined;
       const gaveUp = new Promise<'late'>((resolve) => {
-        timer = setTimeout(() => resolve('late'), timeoutMs);
+        timer = setTimeout(() => resolve('late'), waitMs);
       });
       const outcome = await Promise.race([Promise.all(subscribing).then(() => 'listening' as const), gaveUp]);
       clearTimeout(timer);
-      if (outcome === 'late') {
-        log.warn('Redis fan-out is not listening yet; offers of other instances arrive once it is');
+      if (outcome === 'late' || subscriber.status !== 'ready') {
+        throw new Error(`Redis ${describeRedisUrl(options.url)} (REDIS_URL) did not answer within ${waitMs / 1000} s`);
       }
     },
 

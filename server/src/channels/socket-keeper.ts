@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import type { OnlineTracker } from './online-counts.js';
 
@@ -53,6 +54,8 @@ interface Entry extends KeptSocket {
 interface Job {
   items: Iterator<KeptSocket>;
   each(kept: KeptSocket): void;
+  /** When a fan-out was handed in, for the lag it reports once its last socket got the frame. */
+  queuedAt?: number;
 }
 
 /**
@@ -66,6 +69,8 @@ export function createSocketKeeper(
   options: KeeperOptions & {
     online?: OnlineTracker;
     onDrop?: (kind: string, memberId: number | undefined, reason: DropReason) => void;
+    /** How long a fan-out took from being handed in to its last socket, in milliseconds. */
+    onFanOutLag?: (ms: number) => void;
   } = {},
 ) {
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
@@ -132,6 +137,7 @@ export function createSocketKeeper(
       const next = job.items.next();
       if (next.done) {
         jobs.shift();
+        if (job.queuedAt !== undefined) options.onFanOutLag?.(performance.now() - job.queuedAt);
         continue;
       }
       job.each(next.value);
@@ -207,7 +213,11 @@ export function createSocketKeeper(
 
     /** Sends one frame to every socket of `targets`, a slice per turn, in the order given. */
     fanOut(targets: Iterable<KeptSocket>, frame: string | Buffer): void {
-      enqueue({ items: targets[Symbol.iterator](), each: (kept) => void kept.send(frame) });
+      enqueue({
+        items: targets[Symbol.iterator](),
+        each: (kept) => void kept.send(frame),
+        ...(options.onFanOutLag ? { queuedAt: performance.now() } : {}),
+      });
     },
 
     /** Runs `callback` once every queued frame has been handed to its sockets (on a later turn when idle now). */
@@ -217,6 +227,9 @@ export function createSocketKeeper(
     },
 
     size: (kind?: string): number => (kind === undefined ? all.size : (countByKind.get(kind) ?? 0)),
+
+    /** Open sockets by kind. */
+    countsByKind: (): ReadonlyMap<string, number> => countByKind,
 
     close(): void {
       closed = true;

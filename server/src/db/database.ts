@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -8,6 +8,8 @@ import { isPostgresUrl, redactedUrl } from './database-url.js';
 import { dialectOf, type SqlDialect } from './dialect.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
+import { createOutageLog, type OutageLines, type OutageLog } from '../operations/outage-log.js';
+import { isUnreachable, timedPool } from './postgres-pool.js';
 import type { Schema } from './schema.js';
 import { startCheckpoints } from './sqlite-checkpoints.js';
 import { SqliteLeaseDialect } from './sqlite-driver.js';
@@ -25,8 +27,24 @@ export interface DataStore {
   created: boolean;
   /** Which database this is, for the start banner; never holds a password. */
   description: string;
+  /** Runs the smallest statement there is: the readiness check's question whether it answers. */
+  ping(): Promise<void>;
+  /** Connections in use and statements waiting for one, for the metrics. */
+  connections(): ConnectionUse;
+  /** Outages of a database server; none for the SQLite file. */
+  outage: OutageLog | undefined;
   close(): Promise<void>;
 }
+
+export interface ConnectionUse {
+  open: number;
+  busy: number;
+  /** Statements (or transactions) waiting for a connection. */
+  waiting: number;
+}
+
+export const DEFAULT_DB_TIMEOUT_MS = 5000;
+export const DEFAULT_START_TIMEOUT_MS = 20_000;
 
 export interface StoreOptions {
   /** A postgres:// address; without one the SQLite file is used. */
@@ -34,6 +52,15 @@ export interface StoreOptions {
   sqliteFile: string;
   migrations?: readonly Migration[];
   now?: () => number;
+  /**
+   * The time limit of a statement and of the wait for a connection (PostgreSQL); on SQLite the
+   * wait for a lock another process holds.
+   */
+  timeoutMs?: number;
+  /** How long a start keeps trying to reach a database server before it gives up. */
+  startTimeoutMs?: number;
+  /** Where outages of a database server are told. */
+  lines?: OutageLines;
 }
 
 export async function openStore(options: StoreOptions): Promise<DataStore> {
@@ -41,19 +68,21 @@ export async function openStore(options: StoreOptions): Promise<DataStore> {
   const now = options.now ?? Date.now;
   if (options.databaseUrl !== undefined && options.databaseUrl !== '') {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
-    return openPostgres(options.databaseUrl, migrations, now());
+    return openPostgres(options.databaseUrl, migrations, now(), options);
   }
-  return openSqlite(options.sqliteFile, migrations, now());
+  return openSqlite(options.sqliteFile, migrations, now(), options.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS);
 }
 
-function openSqlite(file: string, migrations: readonly Migration[], at: number): DataStore {
+const SELECT_ONE = sql`select 1`;
+
+function openSqlite(file: string, migrations: readonly Migration[], at: number, timeoutMs: number): DataStore {
   mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
   let created: boolean;
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
+    raw.pragma(`busy_timeout = ${Math.round(timeoutMs)}`);
     created = migrateSqlite(raw, migrations, at);
   } catch (error) {
     raw.close();
@@ -82,6 +111,9 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number):
     dialect: dialectOf('sqlite'),
     created,
     description: `SQLite file ${file}`,
+    ping: async () => void (await SELECT_ONE.execute(db)),
+    connections: () => ({ open: 1, busy: driver.openTransaction ? 1 : 0, waiting: driver.waitingCount }),
+    outage: undefined,
     close,
   };
 }
@@ -105,23 +137,65 @@ function numberTypes(): pg.CustomTypesConfig {
   };
 }
 
-async function openPostgres(url: string, migrations: readonly Migration[], at: number): Promise<DataStore> {
-  const pool = new pg.Pool({ connectionString: url, types: numberTypes(), max: 10 });
+const RETRY_START_MS = 500;
+
+/**
+ * The first connection, tried again while the server cannot be reached (it may be starting
+ * beside this instance) until `startTimeoutMs` has passed; a refusal (a wrong password, a
+ * missing database) ends the start at once. Each attempt is bounded by the pool's own limit.
+ */
+async function firstConnection(pool: pg.Pool, name: string, startTimeoutMs: number): Promise<pg.PoolClient> {
+  const deadline = Date.now() + startTimeoutMs;
+  for (;;) {
+    try {
+      return await pool.connect();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      if (!isUnreachable(error)) throw new Error(`${name} (DATABASE_URL) refused the connection: ${reason}`);
+      if (Date.now() + RETRY_START_MS >= deadline) {
+        throw new Error(`${name} (DATABASE_URL) did not answer within ${startTimeoutMs / 1000} s: ${reason}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, RETRY_START_MS));
+    }
+  }
+}
+
+async function openPostgres(
+  url: string,
+  migrations: readonly Migration[],
+  at: number,
+  options: StoreOptions,
+): Promise<DataStore> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
+  const name = `PostgreSQL ${redactedUrl(url)}`;
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: numberTypes(),
+    max: 10,
+    // A connection attempt, and the wait for a free connection, end after the same limit.
+    connectionTimeoutMillis: timeoutMs,
+    // The server cancels a statement that runs too long itself, and keeps the connection.
+    statement_timeout: timeoutMs,
+  });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {});
   let created: boolean;
   try {
-    const client = await pool.connect();
+    const client = await firstConnection(pool, name, options.startTimeoutMs ?? DEFAULT_START_TIMEOUT_MS);
     try {
+      // Migrating a large store takes longer than any statement of a request may.
+      await client.query('SET statement_timeout = 0');
       created = await migratePostgres(client, migrations, at);
     } finally {
-      client.release();
+      // Dropped rather than handed on: it no longer has the statement limit.
+      client.release(true);
     }
   } catch (error) {
     await pool.end();
     throw error;
   }
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const outage = createOutageLog({ name, lines: options.lines ?? { info: () => {}, error: () => {} } });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timedPool(pool, { timeoutMs, outage }) }) });
   return {
     db,
     run: (query) => db.executeQuery(query),
@@ -130,6 +204,13 @@ async function openPostgres(url: string, migrations: readonly Migration[], at: n
     dialect: dialectOf('postgres'),
     created,
     description: `PostgreSQL ${redactedUrl(url)}`,
+    ping: async () => void (await SELECT_ONE.execute(db)),
+    connections: () => ({
+      open: pool.totalCount,
+      busy: pool.totalCount - pool.idleCount,
+      waiting: pool.waitingCount,
+    }),
+    outage,
     close: () => db.destroy(),
   };
 }

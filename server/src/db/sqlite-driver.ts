@@ -104,6 +104,11 @@ export class SqliteLeaseDriver implements Driver {
     this.#db.close();
   }
 
+  /** Statements and transactions waiting for the open transaction to end. */
+  get waitingCount(): number {
+    return this.#waiting.length;
+  }
+
   /** The lease whose transaction is open, if any. */
   get openTransaction(): Lease | undefined {
     return this.#owner;

@@ -18,6 +18,7 @@ import {
   type RawFields,
 } from './fields.js';
 import { readUpload, type UploadedFile, type UploadLimits } from './multipart.js';
+import { watchedRoute } from '../operations/watched-route.js';
 
 export const ACTION_PREFIX = '/app/';
 /** The partner service of the nearby map, which this server also serves. */
@@ -160,7 +161,7 @@ function route(
   app.route({
     method: [...(definition.methods ?? ['POST'])],
     url,
-    handler: async (request, reply) => {
+    handler: watchedRoute(app, url.slice(1).replace(ACTION_PREFIX.slice(1), ''), async (request, reply) => {
       const member = needsSession ? await sessionMember(app, request, reply) : null;
       const prepared = prepare(definition.fields, memberFields, needsSession, formFields(request), member);
       if (isEnvelope(prepared)) return prepared;
@@ -171,7 +172,7 @@ function route(
         request,
         reply,
       });
-    },
+    }),
   });
 }
 
@@ -194,7 +195,7 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
   app.route({
     method: 'POST',
     url: routeUrl(ACTION_PREFIX, name),
-    handler: async (request, reply) => {
+    handler: watchedRoute(app, name, async (request, reply) => {
       const member = await sessionMember(app, request, reply);
       if (!member) return expired();
       const upload = await readUpload(request, definition.file);
@@ -202,6 +203,6 @@ export function defineUploadAction<A extends ActionName, S extends FieldSchema>(
       const prepared = prepare(definition.fields, memberFields, true, upload.fields, member);
       if (isEnvelope(prepared)) return prepared;
       return handler({ fields: prepared.fields, member, app, request, reply, file: upload.file });
-    },
+    }),
   });
 }

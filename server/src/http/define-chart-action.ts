@@ -9,6 +9,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Member } from '../db/members.js';
 import { ACTION_PREFIX, routeUrl, sessionMember } from './define-action.js';
+import { watchedRoute } from '../operations/watched-route.js';
 
 export const NOT_ADMIN_MESSAGE = '只有管理员可以查看统计数据';
 export const UNKNOWN_CHART_MESSAGE = '未知的统计类型';
@@ -71,18 +72,21 @@ export function defineChartAction<A extends ChartActionName>(
   handler: ChartHandler<A>,
 ): void {
   const types = (Object.keys(CHART_ACTIONS) as ChartType[]).filter((type) => CHART_ACTIONS[type] === name);
-  app.post(routeUrl(ACTION_PREFIX, name), async (request, reply) => {
-    const member = await sessionMember(app, request, reply);
-    const usersId = valueOf(request, 'usersId');
-    if (!member || member.isAdmin !== 1 || usersId === undefined || usersId.trim() !== String(member.id)) {
-      return refuseChart(NOT_ADMIN_MESSAGE);
-    }
-    const type = valueOf(request, 'showType') as TypesOf<A> | undefined;
-    if (type === undefined || !(types as string[]).includes(type)) return refuseChart(UNKNOWN_CHART_MESSAGE);
-    const sdates = dayOf(valueOf(request, 'sdates'), '开始日期', true);
-    if (isRefusal(sdates)) return sdates;
-    const edates = dayOf(valueOf(request, 'edates'), '结束日期', false);
-    if (isRefusal(edates) || edates === undefined) return edates ?? refuseChart('请填写结束日期');
-    return handler({ type, sdates, edates, member, app });
-  });
+  app.post(
+    routeUrl(ACTION_PREFIX, name),
+    watchedRoute(app, name, async (request, reply) => {
+      const member = await sessionMember(app, request, reply);
+      const usersId = valueOf(request, 'usersId');
+      if (!member || member.isAdmin !== 1 || usersId === undefined || usersId.trim() !== String(member.id)) {
+        return refuseChart(NOT_ADMIN_MESSAGE);
+      }
+      const type = valueOf(request, 'showType') as TypesOf<A> | undefined;
+      if (type === undefined || !(types as string[]).includes(type)) return refuseChart(UNKNOWN_CHART_MESSAGE);
+      const sdates = dayOf(valueOf(request, 'sdates'), '开始日期', true);
+      if (isRefusal(sdates)) return sdates;
+      const edates = dayOf(valueOf(request, 'edates'), '结束日期', false);
+      if (isRefusal(edates) || edates === undefined) return edates ?? refuseChart('请填写结束日期');
+      return handler({ type, sdates, edates, member, app });
+    }),
+  );
 }

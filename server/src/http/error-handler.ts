@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { logFailure } from '../disk-full.js';
+import { isUnavailable } from '../operations/unavailable.js';
 import { fail, MESSAGE_INTERNAL } from './envelope.js';
 import { BAD_ESCAPE_CODE } from './form-parser.js';
 
@@ -75,6 +76,8 @@ export function installErrorReplies(app: FastifyInstance): void {
       request.log.info({ code: error.code, message: error.message }, 'Refused request');
       return reply.code(status).send(fail(refusalMessage(error.code)));
     }
+    // The outage log has counted it; one line per request would bury the log in an outage.
+    if (isUnavailable(error)) return reply.code(503).send(fail(MESSAGE_INTERNAL));
     logFailure(request.log, error, `${request.url.split('?')[0]} failed`);
     return reply.code(500).send(fail(MESSAGE_INTERNAL));
   });

@@ -1,10 +1,14 @@
-import { readFile, mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Repositories } from '../db/repositories.js';
+import type { UploadStore } from '../media/upload-store.js';
 import { gradientPng } from './share-picture.js';
 
 type Colour = [number, number, number];
+
+/** Where the pictures of the first data go: the upload store, so that every instance serves them. */
+export type FirstDataFiles = Pick<UploadStore, 'place'>;
 
 /** The demo content files: server/content/, beside src/ and dist/. */
 export const CONTENT_FOLDER = fileURLToPath(new URL('../../content/', import.meta.url));
@@ -36,14 +40,19 @@ async function readJson<T>(name: string): Promise<T> {
   return JSON.parse(await readFile(join(CONTENT_FOLDER, name), 'utf8')) as T;
 }
 
-async function drawPicture(dataDir: string, path: string, width: number, height: number, from: Colour, to: Colour) {
-  const file = join(dataDir, path);
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, gradientPng(width, height, from, to));
+async function drawPicture(
+  files: FirstDataFiles,
+  path: string,
+  width: number,
+  height: number,
+  from: Colour,
+  to: Colour,
+) {
+  await files.place(path, gradientPng(width, height, from, to));
 }
 
 /** The carousel, the notices and the push notices of the demo, with their pictures. */
-export async function seedContent(repos: Repositories, dataDir: string, now: () => number): Promise<void> {
+export async function seedContent(repos: Repositories, files: FirstDataFiles, now: () => number): Promise<void> {
   const content = await readJson<ContentFile>('content.json');
   const bodies = new Map<string, string>();
   for (const item of [...content.notices, ...content.pushNotices]) {
@@ -83,21 +92,20 @@ export async function seedContent(repos: Repositories, dataDir: string, now: () 
       });
     }
   });
-  for (const picture of content.carousel)
-    await drawPicture(dataDir, picture.picture, 780, 400, picture.from, picture.to);
+  for (const picture of content.carousel) await drawPicture(files, picture.picture, 780, 400, picture.from, picture.to);
   for (const picture of content.pictures) {
-    await drawPicture(dataDir, picture.path, picture.width, picture.height, picture.from, picture.to);
+    await drawPicture(files, picture.path, picture.width, picture.height, picture.from, picture.to);
   }
 }
 
 /** The demo stations, published by the demo shipper with pictures of their own. */
-export async function seedStations(repos: Repositories, dataDir: string, now: () => number): Promise<void> {
+export async function seedStations(repos: Repositories, files: FirstDataFiles, now: () => number): Promise<void> {
   const file = await readJson<StationsFile>('stations.json');
   const publisher = await repos.members.byUsername(file.publisher);
   if (!publisher) return;
   for (const [index, station] of file.stations.entries()) {
     const path = `upload/stations/demo-${index + 1}.png`;
-    await drawPicture(dataDir, path, 480, 300, station.colours[0], station.colours[1]);
+    await drawPicture(files, path, 480, 300, station.colours[0], station.colours[1]);
     await repos.uploads.insert({
       memberId: publisher.id,
       path,

@@ -1,5 +1,3 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { SystemInfo } from '@freight/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import { newInvitationCode } from '../auth/invitation-code.js';
@@ -40,8 +38,7 @@ export function demoSiteInfo(publicUrl: string): SystemInfo {
 
 export interface SeedInput {
   repos: Repositories;
-  dataDir: string;
-  /** Where the demo conversations' picture and voice clip are stored. */
+  /** Where the demo pictures, and the conversations' picture and voice clip, are stored. */
   uploadStore: UploadStore;
   log: FastifyBaseLogger;
   password: string;
@@ -62,7 +59,6 @@ export interface SeedInput {
  */
 export async function seedDemo({
   repos,
-  dataDir,
   uploadStore,
   log,
   password,
@@ -75,8 +71,7 @@ export async function seedDemo({
     [SHARE_PICTURES[1]!, [255, 151, 106], [238, 10, 36]],
   ];
   for (const [path, from, to] of pictures) {
-    await mkdir(join(dataDir, 'upload', 'site'), { recursive: true });
-    await writeFile(join(dataDir, path), sharePicturePng(120, from, to));
+    await uploadStore.place(path, sharePicturePng(120, from, to));
   }
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   return repos.transaction(async () => {
@@ -98,8 +93,8 @@ export async function seedDemo({
       commissionPercent: commissionPercent ?? DEFAULT_COMMISSION_PERCENT,
     });
     await seedReferrals(repos, referral, now);
-    await seedContent(repos, dataDir, now);
-    await seedStations(repos, dataDir, now);
+    await seedContent(repos, uploadStore, now);
+    await seedStations(repos, uploadStore, now);
     await seedRequests(repos, now);
     await seedChat({ repos, uploadStore, log, now });
     return true;

@@ -9,7 +9,9 @@ import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
 import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
 import { openStore, type DataStore } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
+import { createObjectUploadStore, type ObjectStoreSettings } from '../media/object-upload-store.js';
 import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
+import type { Timeouts } from '../config.js';
 import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
 import { seedDemo } from '../seed/demo.js';
 
@@ -29,6 +31,9 @@ export interface ServiceOptions {
   commissionPercent?: readonly number[] | undefined;
   /** Allowances of the limited look-ups in place of the usual ones; tests make them small. */
   lookupLimits?: Partial<Record<LookupKind, LookupRules>> | undefined;
+  timeouts: Pick<Timeouts, 'databaseMs' | 'startMs'>;
+  /** The bucket for the uploaded files; undefined: the data folder. */
+  objectStore?: ObjectStoreSettings | undefined;
 }
 
 export interface PlatformInfo {
@@ -62,8 +67,12 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     databaseUrl: options.databaseUrl,
     sqliteFile: join(options.dataDir, DATABASE_FILE),
     now,
+    timeoutMs: options.timeouts.databaseMs,
+    startTimeoutMs: options.timeouts.startMs,
+    lines: app.log,
   });
   app.addHook('onClose', () => store.close());
+  const uploadStore = await openUploadStore(app, options);
   const { created } = store;
   const repos = createRepositories(store);
   const sms = createOutboxSender(repos.smsOutbox, now, options.demo ? app.log : undefined);
@@ -80,7 +89,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.decorate('sessions', createSessions(repos, now));
   app.decorate('sms', sms);
   app.decorate('smsCodes', createSmsCodes(repos, sms, now));
-  app.decorate('uploadStore', createFolderUploadStore(options.dataDir, now));
+  app.decorate('uploadStore', uploadStore);
   const transcoder = createVoiceTranscoder();
   app.addHook('onClose', () => transcoder.close());
   app.decorate('voiceTranscoder', transcoder);
@@ -95,8 +104,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
       if (!options.demoPassword) throw new Error('Demo data needs a demo password');
       const seeded = await seedDemo({
         repos,
-        dataDir: options.dataDir,
-        uploadStore: app.uploadStore,
+        uploadStore,
         log: app.log,
         password: options.demoPassword(),
         publicUrl: options.publicUrl,
@@ -108,6 +116,20 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
       await repos.site.firstDataDone();
     }
   }
+}
+
+/** The folder, or the object store once it has shown that its bucket is there and open to its keys. */
+async function openUploadStore(app: FastifyInstance, options: ServiceOptions): Promise<UploadStore> {
+  if (!options.objectStore) return createFolderUploadStore(options.dataDir, options.now);
+  const store = createObjectUploadStore(options.objectStore, options.now, app.log);
+  try {
+    await store.check();
+  } catch (error) {
+    store.close();
+    throw new Error(`${store.description} cannot be used: ${(error as Error).message}`, { cause: error });
+  }
+  app.addHook('onClose', () => store.close());
+  return store;
 }
 
 export const servicesPlugin = fp(services, { name: 'platform-services', fastify: '5.x' });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeSockets } from '../../../test/fake-sockets.js';
 import type { SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
-import { createChannel, type ChannelOptions } from './channel.js';
+import { createChannel, HAND_OVER_PAUSE_MS, type ChannelOptions } from './channel.js';
+import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 
 function setup(options: Partial<ChannelOptions> = {}) {
   const sockets = createFakeSockets();
@@ -104,5 +105,70 @@ describe('a view channel', () => {
     expect(t.channel.open('y')).toBe(false);
     expect(t.sockets.opened).toHaveLength(1);
     expect(t.sockets.live()).toEqual([]);
+  });
+
+  describe('when the server instance stops', () => {
+    function stopping(reconnect?: false) {
+      let at = 5000;
+      const sockets = createFakeSockets();
+      const told: string[] = [];
+      const onClose = vi.fn();
+      const onOpen = vi.fn();
+      const frames: string[] = [];
+      const channel = createChannel(
+        {
+          sockets,
+          url: (path) => `ws://server/websocket/${path}`,
+          onDispose: () => {},
+          report: { up: () => told.push('up'), down: () => told.push('down'), ended: () => told.push('ended') },
+          now: () => at,
+        },
+        { onFrame: (text) => frames.push(text), onOpen, onClose, ...(reconnect === false ? { reconnect } : {}) },
+      );
+      channel.open('talk/1/2');
+      sockets.last().serverOpen();
+      told.length = 0;
+      return { sockets, told, onClose, onOpen, frames, channel, later: (ms: number) => void (at += ms) };
+    }
+
+    it.each([[undefined], [false as const]])(
+      'opens the same address again at once and tells nobody of a drop (reconnect %j)',
+      (reconnect) => {
+        const t = stopping(reconnect);
+        const first = t.sockets.last();
+        first.drop(CHANNEL_RESTART_CODE, 'server restarting');
+        const second = t.sockets.last();
+        expect(second).not.toBe(first);
+        expect([first.closedByOwner, second.url, second.kind]).toEqual([
+          true,
+          'ws://server/websocket/talk/1/2',
+          reconnect === false ? 'plain' : 'reconnecting',
+        ]);
+        second.serverOpen();
+        second.deliver('history');
+        expect(t.onClose).not.toHaveBeenCalled();
+        expect(t.onOpen).toHaveBeenCalledTimes(2);
+        expect(t.told).toEqual(['up']);
+        expect(t.frames).toEqual(['history']);
+        expect(t.sockets.live()).toEqual([second]);
+      },
+    );
+
+    it('takes a second restart close right after the first as an ordinary drop, and a later one as a hand-over again', () => {
+      const t = stopping();
+      t.sockets.last().drop(CHANNEL_RESTART_CODE);
+      const second = t.sockets.last();
+      second.serverOpen();
+      t.later(HAND_OVER_PAUSE_MS - 1);
+      second.drop(CHANNEL_RESTART_CODE);
+      expect(t.sockets.last()).toBe(second);
+      expect(t.onClose).toHaveBeenCalledWith({ code: CHANNEL_RESTART_CODE, reason: '', willRetry: true });
+      expect(t.told).toEqual(['up', 'down']);
+      second.serverOpen();
+      t.later(HAND_OVER_PAUSE_MS);
+      second.drop(CHANNEL_RESTART_CODE);
+      expect(t.sockets.last()).not.toBe(second);
+      expect(t.onClose).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
 import type { ChannelReport } from '../connection/connection-status.js';
 
@@ -9,7 +10,17 @@ export interface ChannelDeps {
   onDispose(handler: () => void): void;
   /** Told when the channel is up or down, for the bar that says the server cannot be reached. */
   report?: ChannelReport | undefined;
+  /** The clock, in milliseconds; tests pass their own. */
+  now?: () => number;
 }
+
+/**
+ * A server instance that stops closes its channels with the restart code: they come back at
+ * once, through the load balancer to another instance, and nobody is told of a drop. A second
+ * such close this soon after the last is taken as an ordinary drop, with its back-off, so that
+ * instances stopping one after another cannot make a channel spin.
+ */
+export const HAND_OVER_PAUSE_MS = 1000;
 
 export interface ChannelOptions {
   /** Each text frame of the channel that is open now; frames of a replaced or closed one never arrive. */
@@ -44,6 +55,8 @@ export interface Channel {
  */
 export function createChannel(deps: ChannelDeps, options: ChannelOptions): Channel {
   let current: SocketChannel | null = null;
+  const now = deps.now ?? Date.now;
+  let lastHandOver = -Infinity;
 
   function close() {
     const closing = current;
@@ -60,27 +73,39 @@ export function createChannel(deps: ChannelDeps, options: ChannelOptions): Chann
 
   deps.onDispose(close);
 
+  /** Opens `url` as the current socket; the frames and reports of any other socket are dropped. */
+  function start(url: string): void {
+    const opened = connect(url);
+    current = opened;
+    const mine = () => current === opened;
+    opened.listen({
+      onMessage: (text) => mine() && options.onFrame(text),
+      onOpen: () => {
+        if (!mine()) return;
+        deps.report?.up();
+        options.onOpen?.();
+      },
+      onClose: (info) => {
+        if (!mine()) return;
+        if (info.code === CHANNEL_RESTART_CODE && now() - lastHandOver >= HAND_OVER_PAUSE_MS) {
+          lastHandOver = now();
+          // Closed for good (no retry of its own), and opened again at once in its place.
+          opened.close();
+          start(url);
+          return;
+        }
+        if (info.willRetry) deps.report?.down();
+        else deps.report?.ended();
+        options.onClose?.(info);
+      },
+    });
+  }
+
   return {
     open(path) {
       close();
       if (!deps.sockets.supported()) return false;
-      const opened = connect(deps.url(path));
-      current = opened;
-      const mine = () => current === opened;
-      opened.listen({
-        onMessage: (text) => mine() && options.onFrame(text),
-        onOpen: () => {
-          if (!mine()) return;
-          deps.report?.up();
-          options.onOpen?.();
-        },
-        onClose: (info) => {
-          if (!mine()) return;
-          if (info.willRetry) deps.report?.down();
-          else deps.report?.ended();
-          options.onClose?.(info);
-        },
-      });
+      start(deps.url(path));
       return true;
     },
     close,
