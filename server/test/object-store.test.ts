@@ -99,6 +99,7 @@ describe('uploads in an object store', () => {
     const log: string[] = [];
     const server = await startServer({
       objectStore: { ...own.settings, timeoutMs: 300 },
+      keepData: true,
       logger: { level: 'info', stream: { write: (line: string) => void log.push(line) } },
     });
     servers = [server];
