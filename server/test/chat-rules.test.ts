@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mayOpenConversation, readChatAddress } from '../src/chat/channel-address.js';
 import { chatTime, conversationEntry, type ConversationView } from '../src/chat/chat-records.js';
 import { createChatRouter, type ChatSocket, type MessageEvent } from '../src/chat/chat-router.js';
@@ -189,16 +189,15 @@ describe('chat routing on one instance', () => {
   }
   function router() {
     const markRead = vi.fn();
-    return {
-      markRead,
-      router: createChatRouter({ fanOut: (targets, frame) => [...targets].forEach((t) => t.send(frame)), markRead }),
-    };
+    return { markRead, router: createChatRouter({ markRead, gapWaitMs: 100 }) };
   }
-  const message = [7, 3, 'hi', '2024-05-01T08:00:00', 0, '', 0, '王', null] as MessageEvent['message'];
-  const event: MessageEvent = {
+  const at = '2024-05-01T08:00:00';
+  const message = (id: number) => [id, 3, `hi${id}`, at, 0, '', 0, '王', null] as MessageEvent['message'];
+  const event = (id: number, previousId: number | null = id - 1, unread = 1): MessageEvent => ({
     type: 'message',
     conversationId: 12,
-    message,
+    message: message(id),
+    previousId,
     view: {
       id: 12,
       kind: 0,
@@ -206,42 +205,88 @@ describe('chat routing on one instance', () => {
       image: null,
       members: [
         { id: 3, name: '王', image: null, unread: 0 },
-        { id: 4, name: '李', image: null, unread: 1 },
+        { id: 4, name: '李', image: null, unread },
       ],
-      last: { content: 'hi', createdAt: Date.UTC(2024, 4, 1, 0, 0, 0) },
+      last: { content: `hi${id}`, createdAt: Date.UTC(2024, 4, 1, 0, 0, 0) },
     },
     senderId: 3,
-  };
-  const at = '2024-05-01T08:00:00';
+  });
+  const sent = (id: number) => ({ type: 'send_message', info: message(id) });
+  const nothingMissed = async (after: number) => ({ frames: [], newest: after });
+  const emptyList = async () => ({ frame: '{"type":"get_all_user","info":[]}', positions: new Map() });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it("relays to every channel of the conversation, the sender's too, and updates each member's list", () => {
     const { router: r, markRead } = router();
     const [mine, theirs, elsewhere, myList, theirList] = [socket(), socket(), socket(), socket(), socket()];
-    r.openConversation(12, 3, mine);
-    r.openConversation(13, 4, elsewhere);
-    r.openList(3, myList);
-    r.openList(4, theirList);
-    r.deliver(event);
-    expect(mine.frames).toEqual([{ type: 'send_message', info: message }]);
+    r.openConversation(12, 3, mine, nothingMissed).opened(6);
+    r.openConversation(13, 4, elsewhere, nothingMissed).opened(0);
+    r.openList(3, myList, emptyList).opened(new Map([[12, 6]]));
+    r.openList(4, theirList, emptyList).opened(new Map([[12, 6]]));
+    r.deliver(event(7));
+    expect(mine.frames).toEqual([sent(7)]);
     expect(elsewhere.frames).toEqual([]);
-    expect(myList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi', 0, at, 0, '李', null, 4, 3] }]);
-    expect(theirList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi', 0, at, 1, '王', null, 3, 3] }]);
+    expect(myList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi7', 0, at, 0, '李', null, 4, 3] }]);
+    expect(theirList.frames).toEqual([{ type: 'get_new_user', info: [12, 'hi7', 0, at, 1, '王', null, 3, 3] }]);
     expect(markRead).not.toHaveBeenCalled();
 
-    r.openConversation(12, 4, theirs);
-    r.deliver(event);
-    expect(theirs.frames).toEqual([{ type: 'send_message', info: message }]);
-    expect(theirList.frames[1]).toEqual({ type: 'get_new_user', info: [12, 'hi', 0, at, 0, '王', null, 3, 3] });
+    r.openConversation(12, 4, theirs, nothingMissed).opened(7);
+    r.deliver(event(8));
+    expect(theirs.frames).toEqual([sent(8)]);
+    expect(theirList.frames[1]).toEqual({ type: 'get_new_user', info: [12, 'hi8', 0, at, 0, '王', null, 3, 3] });
     expect(markRead).toHaveBeenCalledWith(12, 4);
+  });
+
+  it('sends each channel the messages in the order they were stored and once, whatever order they come in', async () => {
+    vi.useFakeTimers();
+    const { router: r } = router();
+    const [opening, open, list] = [socket(), socket(), socket()];
+    const channel = r.openConversation(12, 3, opening, nothingMissed);
+    r.openConversation(12, 4, open, nothingMissed).opened(6);
+    r.openList(4, list, emptyList).opened(new Map([[12, 6]]));
+    // 9 before 8, 7 twice; the opening channel's history holds up to 7.
+    for (const id of [7, 9, 7, 8]) r.deliver(event(id));
+    channel.opened(7);
+    expect(open.frames).toEqual([sent(7), sent(8), sent(9)]);
+    expect(opening.frames).toEqual([sent(8), sent(9)]);
+    expect(list.frames.map((frame) => (frame as { info: unknown[] }).info[1])).toEqual(['hi7', 'hi8', 'hi9']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(open.frames).toHaveLength(3);
+  });
+
+  it('reads from the database what does not come: the missing messages for a conversation, the whole list for a list', async () => {
+    vi.useFakeTimers();
+    const { router: r, markRead } = router();
+    const [conversation, list] = [socket(), socket()];
+    const catchUp = vi.fn(async (after: number) => ({ frames: [JSON.stringify(sent(after + 1))], newest: after + 1 }));
+    const listNow = vi.fn(async () => ({ frame: '{"type":"get_all_user","info":[]}', positions: new Map([[12, 8]]) }));
+    r.openConversation(12, 4, conversation, catchUp).opened(7);
+    r.openList(4, list, listNow).opened(new Map([[12, 7]]));
+    r.deliver(event(9));
+    expect(conversation.frames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(catchUp).toHaveBeenCalledWith(7);
+    expect(conversation.frames).toEqual([sent(8), sent(9)]);
+    expect(markRead).toHaveBeenCalledWith(12, 4);
+    expect(list.frames.map((frame) => (frame as { type: string }).type)).toEqual(['get_all_user', 'get_new_user']);
+
+    // After an outage of the fan-out every channel reads on at once, whether or not a message came.
+    r.missed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(catchUp).toHaveBeenLastCalledWith(9);
+    expect(listNow).toHaveBeenCalledTimes(2);
   });
 
   it('forgets closed channels and closes the channels of members who left', () => {
     const { router: r } = router();
     const [first, second, other] = [socket(), socket(), socket()];
-    const forget = r.openConversation(12, 4, first);
-    r.openConversation(12, 4, second);
-    r.openConversation(12, 5, other);
-    forget();
+    const channel = r.openConversation(12, 4, first, nothingMissed);
+    r.openConversation(12, 4, second, nothingMissed);
+    r.openConversation(12, 5, other, nothingMissed);
+    channel.forget();
     r.deliver({ type: 'changed', conversationId: 12, removed: [4] });
     expect(first.closed).toBeUndefined();
     expect(second.closed).toEqual([1008, '已不在该讨论组中']);

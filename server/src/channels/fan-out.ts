@@ -19,6 +19,12 @@ export interface FanOut {
   publishToOthers(topic: string, message: string): void;
   /** Every message published on the topic, on any instance, reaches `listener` once. */
   listen(topic: string, listener: (message: string) => void): void;
+  /**
+   * `listener` runs whenever messages of other instances may have been lost: this instance
+   * listens again after its link was down, or another instance can send again after its
+   * messages failed. What keeps state from those messages reads it again.
+   */
+  onGap(listener: () => void): void;
   /** Resolves when listening has been set up (or waiting for it was given up and logged). */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -54,6 +60,8 @@ export function createInProcessFanOut(): FanOut {
     publish: (topic, message) => deliverLater(listeners, topic, message),
     publishToOthers: () => {},
     listen: (topic, listener) => void addListener(listeners, topic, listener),
+    // Nothing is lost in one process.
+    onGap: () => {},
     ready: async () => {},
     close: async () => {
       listeners.clear();

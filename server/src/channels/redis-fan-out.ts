@@ -18,6 +18,9 @@ export interface RedisFanOutOptions {
   onLag?: (ms: number) => void;
 }
 
+/** The topic on which an instance that could not send for a while says so once it can again. */
+const GAP_TOPIC = 'fan-out-gap';
+
 export interface RedisFanOut extends FanOut {
   /** The connection for plain commands, shared with what else keeps state in Redis. */
   readonly commands: Redis;
@@ -54,9 +57,33 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
   // A message is "<sender>@<sent at, ms> <text>": the sender skips its own echo, and the others
   // measure how long it took (by the two machines' clocks). A sender without "@" sent no time.
   const ownMark = `${instanceId}@`;
+  const gapListeners: (() => void)[] = [];
+  const gap = () => {
+    for (const listener of gapListeners) listener();
+  };
+  // Another instance could not send for a while: whatever it sent meanwhile is lost.
+  const gapChannel = `${prefix}${GAP_TOPIC}`;
+  subscribing.push(subscriber.subscribe(gapChannel).catch(() => {}));
+  let owesGap = false;
+  publisher.on('ready', () => {
+    if (!owesGap) return;
+    owesGap = false;
+    publisher.publish(gapChannel, `${ownMark}${Date.now()} `).catch(() => (owesGap = true));
+  });
+  // Listening again after a drop: once the subscriptions are back, what came meanwhile is lost.
+  // The client subscribes again by itself after it says it is ready; asking again here tells when.
+  let listened = false;
+  subscriber.on('ready', () => {
+    if (!listened) {
+      listened = true;
+      return;
+    }
+    subscriber.subscribe(gapChannel, ...[...listeners.keys()].map((topic) => `${prefix}${topic}`)).then(gap, () => {});
+  });
 
   subscriber.on('message', (channel: string, text: string) => {
     if (!channel.startsWith(prefix) || text.startsWith(ownMark)) return;
+    if (channel === gapChannel) return gap();
     const space = text.indexOf(' ');
     if (space < 0) return;
     const at = text.indexOf('@');
@@ -69,7 +96,10 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
     // A failure is counted by the outage log, never written once per message.
     publisher.publish(`${prefix}${topic}`, `${ownMark}${Date.now()} ${message}`).then(
       () => outage.answered(),
-      (error: Error) => outage.failed(`${topic} fan-out to the other instances failed: ${error.message}`),
+      (error: Error) => {
+        owesGap = true;
+        outage.failed(`${topic} fan-out to the other instances failed: ${error.message}`);
+      },
     );
   }
 
@@ -95,6 +125,8 @@ export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
         }),
       );
     },
+
+    onGap: (listener) => void gapListeners.push(listener),
 
     async ready() {
       // An instance that served without hearing the others would look healthy and miss their

@@ -1,11 +1,11 @@
-import { encodeServerFrame, GROUP, type ChatMessage, type ConversationKind, type ServerFrame } from '@freight/protocol';
+import { encodeServerFrame, GROUP, type ChatMessage, type ConversationKind } from '@freight/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { expired, fail } from '../http/envelope.js';
 import { CHAT_CHANNEL_ROUTE, mayOpenConversation, readChatAddress, type ChatAddress } from './channel-address.js';
 import { publicName } from '../members/public-name.js';
 import { imageOrNull } from './chat-records.js';
-import { CLOSE_POLICY, type ChatRouter, type ChatSocket } from './chat-router.js';
+import { CLOSE_POLICY, type CaughtUp, type ChatRouter, type ChatSocket, type ListNow } from './chat-router.js';
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
 import { NO_CHANNEL_MESSAGE } from '../channels/channel-guard.js';
@@ -44,33 +44,11 @@ export interface ChatChannelDeps {
   flood?: FloodLimits;
 }
 
-/**
- * A socket whose frames wait until its first frames (history, list) are out, so that nothing
- * delivered meanwhile is overwritten by them; messages the history already holds are not sent twice.
- */
-function openingSocket(socket: WebSocket, kept: { send(frame: string): boolean }) {
-  let waiting: string[] | null = [];
-  const chat: ChatSocket & { opened(newestInHistory: number): void } = {
-    send(frame) {
-      if (waiting) {
-        waiting.push(frame);
-        return true;
-      }
-      return kept.send(frame);
-    },
-    close: (code, reason) => socket.close(code, reason),
-    opened(newestInHistory) {
-      const held = waiting ?? [];
-      waiting = null;
-      for (const frame of held) {
-        const parsed = JSON.parse(frame) as ServerFrame;
-        if (parsed.type === 'send_message' && parsed.info[0] <= newestInHistory) continue;
-        kept.send(frame);
-      }
-    },
-  };
-  return chat;
-}
+/** The socket as the router sends to it: through the keeper, which cuts off the slow. */
+const chatSocket = (socket: WebSocket, kept: { send(frame: string): boolean }): ChatSocket => ({
+  send: (frame) => kept.send(frame),
+  close: (code, reason) => socket.close(code, reason),
+});
 
 export function chatChannel(deps: ChatChannelDeps) {
   const { service, router } = deps;
@@ -107,10 +85,22 @@ export function chatChannel(deps: ChatChannelDeps) {
     at: Extract<Admitted, { channel: 'conversation' }>,
   ) {
     const kept = deps.host.keep(socket, at.memberId);
-    const chat = openingSocket(socket, kept);
-    const forget = router.openConversation(at.conversationId, at.memberId, chat);
+    const historyType = at.kind === GROUP ? 'get_msg_old_group' : 'get_msg_old';
+    // What the channel missed follows on as messages; more than its history holds, as the history again.
+    const catchUp = async (after: number): Promise<CaughtUp> => {
+      const missed = await service.messagesAfter(at.conversationId, after);
+      if (missed) {
+        return {
+          frames: missed.map((message) => encodeServerFrame({ type: 'send_message', info: message })),
+          newest: missed.at(-1)?.[0] ?? after,
+        };
+      }
+      const history = await service.history(at.conversationId);
+      return { frames: [encodeServerFrame({ type: historyType, info: history })], newest: history[0]?.[0] ?? after };
+    };
+    const channel = router.openConversation(at.conversationId, at.memberId, chatSocket(socket, kept), catchUp);
     socket.on('close', () => {
-      forget();
+      channel.forget();
       kept.remove();
     });
 
@@ -164,8 +154,8 @@ export function chatChannel(deps: ChatChannelDeps) {
         }
       }
       const history: ChatMessage[] = await service.openConversation(at.conversationId, at.memberId);
-      kept.send(encodeServerFrame({ type: at.kind === GROUP ? 'get_msg_old_group' : 'get_msg_old', info: history }));
-      chat.opened(history[0]?.[0] ?? 0);
+      kept.send(encodeServerFrame({ type: historyType, info: history }));
+      channel.opened(history[0]?.[0] ?? 0);
     } catch (error) {
       logFailure(request.log, error, 'history of a chat channel failed');
       socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
@@ -174,21 +164,27 @@ export function chatChannel(deps: ChatChannelDeps) {
 
   async function openList(socket: WebSocket, request: FastifyRequest, memberId: number) {
     const kept = deps.host.keep(socket, memberId);
-    const chat = openingSocket(socket, kept);
-    const forget = router.openList(memberId, chat);
+    const listNow = async (): Promise<ListNow> => {
+      const now = await service.listNow(memberId);
+      return { frame: encodeServerFrame({ type: 'get_all_user', info: now.entries }), positions: now.positions };
+    };
+    const channel = router.openList(memberId, chatSocket(socket, kept), listNow);
     socket.on('close', () => {
-      forget();
+      channel.forget();
       kept.remove();
     });
     // Nothing is sent on the list channel; whatever comes is dropped.
     socket.on('message', () => {});
     try {
-      kept.send(encodeServerFrame({ type: 'get_all_user', info: await service.listEntries(memberId) }));
+      const now = await listNow();
+      kept.send(now.frame);
+      channel.opened(now.positions);
     } catch (error) {
       request.log.error({ err: error }, 'conversation list failed');
       kept.send(encodeServerFrame({ type: 'get_all_user', info: -1 }));
+      // The member sees the disconnected bar; what comes meanwhile is shown as it comes.
+      channel.opened(new Map());
     }
-    chat.opened(0);
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { chatChannel, type SocketHost } from './chat-channel.js';
 import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router.js';
 import { createChatService, type ChatService } from './chat-service.js';
 import type { FloodLimits } from './flood-gate.js';
+import { createReadersElsewhere, readReadersMessage } from './readers-elsewhere.js';
 import { logFailure } from '../disk-full.js';
 
 export interface ChatPluginOptions {
@@ -19,6 +21,8 @@ declare module 'fastify' {
 
 /** The fan-out topic of what happens in conversations. */
 export const CHAT_TOPIC = 'chat';
+/** The fan-out topic of who reads which conversation on each instance. */
+export const READERS_TOPIC = 'chat-readers';
 /** The socket keeper's name for chat channels. */
 export const CHAT_KIND = 'chat';
 
@@ -33,17 +37,22 @@ function readEvent(message: string): ChatEvent | undefined {
 
 async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Promise<void> {
   const { keeper, fanOut } = app.channels;
+  const othersListen = fanOut.kind !== 'in-process';
   // The keeper holds the sockets: heartbeat, and the cut-off of slow and dead ones.
   const host: SocketHost = { keep: (socket, memberId) => keeper.attach(CHAT_KIND, socket, memberId) };
+  const elsewhere = createReadersElsewhere({
+    instance: randomBytes(8).toString('hex'),
+    publish: (message) => fanOut.publishToOthers(READERS_TOPIC, JSON.stringify(message)),
+    local: () => router.reading(),
+  });
+  app.addHook('onClose', async () => elsewhere.close());
   const router = createChatRouter({
-    fanOut: (targets, frame) => {
-      for (const target of targets) target.send(frame);
-    },
     markRead: (conversationId, memberId) => {
       app.repos.chat.markRead(conversationId, memberId).catch((error: unknown) => {
         logFailure(app.log, error, 'chat read state could not be kept');
       });
     },
+    reading: othersListen ? elsewhere.changed : undefined,
   });
   // Every instance delivers every event to its own channels and forgets what it read of a changed group.
   const handle = (event: ChatEvent): void => {
@@ -64,7 +73,16 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       app.log.error({ err: error }, 'chat event from another instance could not be delivered');
     }
   });
-  const othersListen = fanOut.kind !== 'in-process';
+  fanOut.listen(READERS_TOPIC, (message) => {
+    const heard = readReadersMessage(message);
+    if (heard) elsewhere.heard(heard);
+  });
+  // Events of other instances were lost: every channel reads what it missed, and the others
+  // learn again who reads here.
+  fanOut.onGap(() => {
+    router.missed();
+    elsewhere.announce();
+  });
   const service = createChatService({
     repos: app.repos,
     now: app.now,
@@ -77,8 +95,14 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       }
       if (othersListen) fanOut.publishToOthers(CHAT_TOPIC, JSON.stringify(event));
     },
-    readersHere: (conversationId) => router.readers(conversationId),
+    readers: (conversationId) => {
+      const here = router.readers(conversationId);
+      for (const member of elsewhere.readers(conversationId)) here.add(member);
+      return here;
+    },
   });
+  // A new instance asks the others who reads there by telling them who reads here: nobody yet.
+  if (othersListen) app.addHook('onReady', async () => elsewhere.announce());
   app.decorate('chat', service);
   app.decorate('chatRouter', router);
   await app.register(chatChannel({ service, router, host, now: app.now, flood: options.flood }));

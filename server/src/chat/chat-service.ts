@@ -4,6 +4,7 @@ import {
   voiceContent,
   type ChatMessage,
   type CheckedFrame,
+  type ConversationEntry,
   type ConversationKind,
   type FrameFault,
 } from '@freight/protocol';
@@ -32,8 +33,8 @@ export interface ChatServiceDeps {
   now: () => number;
   /** Hands an event to the routing of every instance, this one included. */
   publish(event: ChatEvent): void;
-  /** Members with a channel of the conversation open on this instance: they read it as it arrives. */
-  readersHere(conversationId: number): Set<number>;
+  /** Members with a channel of the conversation open, on this instance or another: they read it as it arrives. */
+  readers(conversationId: number): Set<number>;
 }
 
 const speakerOf = (person: ChatPerson) => ({ name: publicName(person), image: imageOrNull(person.imgUrl) });
@@ -69,6 +70,8 @@ export function createChatService(deps: ChatServiceDeps) {
   const { repos } = deps;
   const cache = new Map<number, Cached>();
   const writer = createMessageWriter(repos);
+  /** Reads of what channels missed, by conversation and place, while they run. */
+  const catchingUp = new Map<string, Promise<ChatMessage[] | undefined>>();
 
   /**
    * The conversation and its members as a message's announcement shows them. What was read is
@@ -115,6 +118,10 @@ export function createChatService(deps: ChatServiceDeps) {
     return entry;
   }
 
+  /** The history a channel opens with, newest first. */
+  const history = async (conversationId: number): Promise<ChatMessage[]> =>
+    (await repos.chat.history(conversationId, HISTORY_LIMIT)).map(historyMessage);
+
   /** The content to store for a checked frame, or why it is refused: pictures and clips must be the sender's own. */
   function contentOf(frame: CheckedFrame, senderId: number): string | undefined | Promise<string | undefined> {
     switch (frame.kind) {
@@ -142,16 +149,42 @@ export function createChatService(deps: ChatServiceDeps) {
   return {
     startPair: (a: number, b: number) => repos.chat.startPair(a, b, deps.now()),
 
-    /** The frames a list channel opens with: every conversation of the member. */
-    async listEntries(memberId: number) {
+    /**
+     * What a list channel opens with: every conversation of the member, and the last message
+     * of each, from which the channel's updates follow on.
+     */
+    async listNow(memberId: number): Promise<{ entries: ConversationEntry[]; positions: Map<number, number> }> {
       const rows = await repos.chat.listOf(memberId);
-      return rows.map((row) => conversationEntry(viewOf(row, memberId), memberId));
+      return {
+        entries: rows.map((row) => conversationEntry(viewOf(row, memberId), memberId)),
+        positions: new Map(rows.map((row) => [row.id, row.lastId ?? 0])),
+      };
     },
+
+    /**
+     * The messages of a conversation after `after`, oldest first, for channels that missed
+     * them; undefined when there are more than its history holds, so that the channel gets the
+     * history again instead. Channels asking together at one place share one read.
+     */
+    messagesAfter(conversationId: number, after: number): Promise<ChatMessage[] | undefined> {
+      const key = `${conversationId}:${after}`;
+      let reading = catchingUp.get(key);
+      if (!reading) {
+        reading = repos.chat
+          .after(conversationId, after, HISTORY_LIMIT + 1)
+          .then((rows) => (rows.length > HISTORY_LIMIT ? undefined : rows.map(historyMessage)))
+          .finally(() => catchingUp.delete(key));
+        catchingUp.set(key, reading);
+      }
+      return reading;
+    },
+
+    history,
 
     /** Opening a conversation's channel reads it: the unread count drops to 0. */
     async openConversation(conversationId: number, memberId: number): Promise<ChatMessage[]> {
       await repos.chat.markRead(conversationId, memberId);
-      return (await repos.chat.history(conversationId, HISTORY_LIMIT)).map(historyMessage);
+      return history(conversationId);
     },
 
     markRead: (conversationId: number, memberId: number) => repos.chat.markRead(conversationId, memberId),
@@ -185,20 +218,25 @@ export function createChatService(deps: ChatServiceDeps) {
       const known = hit instanceof Promise ? await hit : hit;
       if (!known || !known.members.some((member) => member.id === senderId))
         return { ok: false, fault: 'not-a-member' };
-      // Unread for the members without a channel of the conversation open here (not the sender).
-      const readers = deps.readersHere(conversationId);
+      // Unread for the members without a channel of the conversation open anywhere (not the sender).
+      const readers = deps.readers(conversationId);
       const unreadFor = known.members.filter((m) => m.id !== senderId && !readers.has(m.id)).map((m) => m.id);
       const stored = { conversationId, speakerId: senderId, kind: frame.kind, content, createdAt: deps.now() };
-      const { id, counts } = await writer.write(stored, unreadFor);
+      const { id, previousId, counts } = await writer.write(stored, unreadFor);
       // Members whose count did not grow are reading the conversation: theirs is 0.
       const unread = counts.length === 0 ? NONE_UNREAD : new Map(counts.map((count) => [count.memberId, count.unread]));
-      deps.publish(messageEvent({ ...stored, id }, known, unread));
+      deps.publish(messageEvent({ ...stored, id }, previousId, known, unread));
       return { ok: true, messageId: id };
     },
   };
 }
 
-function messageEvent(message: StoredMessage, known: Cached, unread: ReadonlyMap<number, number>): MessageEvent {
+function messageEvent(
+  message: StoredMessage,
+  previousId: number | null,
+  known: Cached,
+  unread: ReadonlyMap<number, number>,
+): MessageEvent {
   const { conversation } = known;
   const view: ConversationView = {
     id: conversation.id,
@@ -213,6 +251,7 @@ function messageEvent(message: StoredMessage, known: Cached, unread: ReadonlyMap
     type: 'message',
     conversationId: conversation.id,
     message: chatMessage(message, speaker ?? { name: '', image: null }),
+    previousId,
     view,
     senderId: message.speakerId,
   };

@@ -5,6 +5,8 @@ export type NewMessage = Omit<MessageRow, 'id'>;
 
 export interface Written {
   id: number;
+  /** The message before it in its conversation; null for the first. */
+  previousId: number | null;
   /** The grown unread counts of the members who were not reading. */
   counts: { memberId: number; unread: number }[];
 }
@@ -35,8 +37,8 @@ function sameUnread(batch: readonly Pending[]): Map<string, number[]> {
 
 /** Stores a batch with one insert and one unread update per group; what each message wrote, in order. */
 async function writeBatch(repos: Repositories, batch: readonly Pending[]): Promise<Written[]> {
-  const ids = await repos.chat.insertMessages(batch.map((item) => item.message));
-  const written: Written[] = ids.map((id) => ({ id, counts: [] }));
+  const stored = await repos.chat.insertMessages(batch.map((item) => item.message));
+  const written: Written[] = stored.map(({ id, previousId }) => ({ id, previousId, counts: [] }));
   for (const indexes of sameUnread(batch).values()) {
     const first = batch[indexes[0]!]!;
     const after = await repos.chat.countUnread(first.message.conversationId, first.unreadFor, indexes.length);
@@ -63,7 +65,8 @@ export function createMessageWriter(repos: Repositories) {
 
   async function settle(batch: Pending[]): Promise<void> {
     // Without unread counts to grow, the batch is one insert, atomic by itself: the
-    // transaction's own statements and its bookkeeping would cost more than the insert.
+    // transaction's own statements and its bookkeeping would cost more than the insert. (On
+    // PostgreSQL the insert takes its conversations' turns first, in a transaction of its own.)
     const oneInsert = batch.every((item) => item.unreadFor.length === 0);
     try {
       const written = oneInsert

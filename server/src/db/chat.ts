@@ -47,9 +47,20 @@ export interface HistoryRow extends MessageRow {
 /** One conversation of a member's list: the member's unread count, the last message, the other member of a pair. */
 export interface ListRow extends ConversationRow {
   unread: number;
+  /** The id of the last message; null without messages. */
+  lastId: number | null;
   last: { content: string; createdAt: number } | null;
   other: ChatPerson | null;
 }
+
+/** A stored message's id and the id of the message before it in its conversation (null for the first). */
+export interface StoredId {
+  id: number;
+  previousId: number | null;
+}
+
+/** The space of the conversations' keys when messages take their turns (see `takeTurns`). */
+const MESSAGE_TURNS = 30;
 
 export interface VoiceClipRow {
   path: string;
@@ -65,6 +76,18 @@ const person = (row: ChatPerson): ChatPerson => ({
   nickname: row.nickname,
   imgUrl: row.imgUrl,
 });
+
+function historyRow(row: MessageRow & { realName: string; nickname: string; imgUrl: string }): HistoryRow {
+  return {
+    id: row.id,
+    conversationId: row.conversationId,
+    speakerId: row.speakerId,
+    kind: row.kind,
+    content: row.content,
+    createdAt: row.createdAt,
+    speaker: person({ ...row, id: row.speakerId }),
+  };
+}
 
 export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
   const pairKey = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as [number, number];
@@ -126,7 +149,17 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
             created_at: a[`a${n}`] as number,
           })),
         )
-        .returning('id'),
+        .returning((eb) => [
+          'id',
+          'conversation_id as conversationId',
+          // Evaluated whenever the database likes: the ids below a row's own are fixed by then.
+          eb
+            .selectFrom('chat_messages as before')
+            .select((b) => b.fn.max('before.id').as('id'))
+            .whereRef('before.conversation_id', '=', 'chat_messages.conversation_id')
+            .whereRef('before.id', '<', 'chat_messages.id')
+            .as('previousId'),
+        ]),
     String,
   );
   /** One statement per number of members, member `n` in the slot `mn`. */
@@ -170,6 +203,26 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
       ])
       .where('msg.conversation_id', '=', a.conversationId)
       .orderBy('msg.id', 'desc')
+      .limit(a.limit),
+  );
+  const messagesAfter = reusableQuery(q, (db, a: { conversationId: number; after: number; limit: number }) =>
+    db
+      .selectFrom('chat_messages as msg')
+      .innerJoin('members as m', 'm.id', 'msg.speaker_id')
+      .select([
+        'msg.id',
+        'msg.conversation_id as conversationId',
+        'msg.speaker_id as speakerId',
+        'msg.kind',
+        'msg.content',
+        'msg.created_at as createdAt',
+        'm.real_name as realName',
+        'm.nickname',
+        'm.img_url as imgUrl',
+      ])
+      .where('msg.conversation_id', '=', a.conversationId)
+      .where('msg.id', '>', a.after)
+      .orderBy('msg.id')
       .limit(a.limit),
   );
   const clipByPath = reusableQuery(q, (db, a: { path: string }) =>
@@ -279,6 +332,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .select([
           ...CONVERSATION,
           'me.unread',
+          'lm.id as lastId',
           'lm.content as lastContent',
           'lm.created_at as lastAt',
           'o.id as otherId',
@@ -302,6 +356,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         imgUrl: row.imgUrl,
         ownerId: row.ownerId,
         unread: row.unread,
+        lastId: row.lastId,
         last:
           row.lastContent === null || row.lastAt === null ? null : { content: row.lastContent, createdAt: row.lastAt },
         other:
@@ -332,11 +387,17 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .execute(),
 
     /**
-     * Stores messages with one statement; their ids in the order given. Ids grow in the order
-     * the rows are inserted, which is the order of the values, whatever order the database
-     * returns them in.
+     * Stores messages with one statement; their ids, and the ids of the messages before them in
+     * their conversations, in the order given. Ids grow in the order the rows are inserted,
+     * which is the order of the values, whatever order the database returns them in.
+     *
+     * The messages of a conversation get their ids in the order they are committed, so that a
+     * message's id is always above those of every message committed before it and the one
+     * before it is known for good. SQLite writes one transaction at a time; on PostgreSQL the
+     * insert first takes its conversations' turns, so that two instances storing into one
+     * conversation at once commit one after the other.
      */
-    async insertMessages(messages: readonly Omit<MessageRow, 'id'>[]): Promise<number[]> {
+    async insertMessages(messages: readonly Omit<MessageRow, 'id'>[]): Promise<StoredId[]> {
       if (messages.length === 0) return [];
       const slots: Record<string, string | number> = {};
       messages.forEach((message, n) => {
@@ -346,10 +407,31 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         slots[`t${n}`] = message.content;
         slots[`a${n}`] = message.createdAt;
       });
-      const rows = await messageInserts(messages.length).rows(slots);
+      const turns = dialect.takeTurns(
+        MESSAGE_TURNS,
+        messages.map((message) => message.conversationId),
+      );
+      const rows = turns
+        ? await transaction(async () => {
+            await turns.execute(q());
+            return messageInserts(messages.length).rows(slots);
+          })
+        : await messageInserts(messages.length).rows(slots);
       if (rows.length !== messages.length) throw new MessagesNotAllStored();
-      return rows.map((row) => row.id).sort((a, b) => a - b);
+      rows.sort((a, b) => a.id - b.id);
+      // A message after another of the same insert follows that one: the statement's own rows
+      // are not all seen by its subqueries on every database.
+      const lastHere = new Map<number, number>();
+      return rows.map(({ id, conversationId, previousId }) => {
+        const before = lastHere.get(conversationId) ?? (previousId === null ? null : Number(previousId));
+        lastHere.set(conversationId, id);
+        return { id, previousId: before };
+      });
     },
+
+    /** Up to `limit` messages after `after` with their speakers, oldest first. */
+    after: async (conversationId: number, after: number, limit: number): Promise<HistoryRow[]> =>
+      (await messagesAfter.rows({ conversationId, after, limit })).map(historyRow),
 
     /** `by` more unread messages for each of `memberIds` still in the conversation; their new counts. */
     countUnread: async (
@@ -371,15 +453,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
 
     /** The newest `limit` messages with their speakers, newest first. */
     history: async (conversationId: number, limit: number): Promise<HistoryRow[]> =>
-      (await newestMessages.rows({ conversationId, limit })).map((row) => ({
-        id: row.id,
-        conversationId: row.conversationId,
-        speakerId: row.speakerId,
-        kind: row.kind,
-        content: row.content,
-        createdAt: row.createdAt,
-        speaker: person({ ...row, id: row.speakerId }),
-      })),
+      (await newestMessages.rows({ conversationId, limit })).map(historyRow),
 
     insertVoiceClip: async (clip: VoiceClipRow & { createdAt: number }): Promise<void> => {
       await q()

@@ -48,6 +48,12 @@ export interface SqlDialect {
    * the whole database already.
    */
   readonly lockUnlockedRows: RawBuilder<unknown>;
+  /**
+   * A statement that makes the open transaction wait for every other one that took any of
+   * `keys` (numbers of one `space`, in any order) and holds them until it ends; undefined on
+   * SQLite, where only one transaction writes at a time anyway.
+   */
+  takeTurns(space: number, keys: readonly number[]): RawBuilder<unknown> | undefined;
 }
 
 const errorCode = (error: unknown): string =>
@@ -89,6 +95,7 @@ const sqliteDialect: SqlDialect = {
   isUniqueViolation: (error) => ['SQLITE_CONSTRAINT_UNIQUE', 'SQLITE_CONSTRAINT_PRIMARYKEY'].includes(errorCode(error)),
   contains: (column, value) => sql<SqlBool>`instr(${sql.ref(column)}, ${value}) > 0`,
   lockUnlockedRows: sql``,
+  takeTurns: () => undefined,
 };
 
 const postgresDialect: SqlDialect = {
@@ -138,6 +145,13 @@ const postgresDialect: SqlDialect = {
   isUniqueViolation: (error) => errorCode(error) === '23505',
   contains: (column, value) => sql<SqlBool>`strpos(${sql.ref(column)}, ${value}) > 0`,
   lockUnlockedRows: sql`FOR UPDATE SKIP LOCKED`,
+  // Taken in ascending order, so that two transactions with keys in common never wait for each
+  // other in a circle. The two-number form keeps apart from the migrations' one-number lock.
+  takeTurns: (space, keys) => {
+    const sorted = [...new Set(keys)].sort((a, b) => a - b);
+    return sql`SELECT pg_advisory_xact_lock(${sql.lit(space)}, (k % 2147483647)::int)
+      FROM (SELECT k FROM (VALUES ${sql.join(sorted.map((key) => sql`(${key}::bigint)`))}) AS keys (k) ORDER BY k) AS sorted`;
+  },
 };
 
 export function dialectOf(kind: DatabaseKind): SqlDialect {
