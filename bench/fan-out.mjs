@@ -64,7 +64,7 @@ export function endChildren() {
   for (const child of children) child.kill('SIGKILL');
 }
 
-async function startRedis() {
+export async function startRedis() {
   if (process.env.REDIS_URL) return { url: process.env.REDIS_URL, stop() {} };
   const program = [...(process.env.PATH ?? '').split(delimiter), '/usr/bin']
     .map((folder) => join(folder, 'redis-server'))

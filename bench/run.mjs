@@ -21,6 +21,7 @@ import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
 import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
+import { runInstancesBench } from './instances.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
@@ -270,7 +271,7 @@ async function chatPane() {
 }
 
 /**
- * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions or data-layer runs one
+ * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer or instances runs one
  * part; all run by default.
  */
 async function main() {
@@ -282,6 +283,7 @@ async function main() {
   if (!part || part === 'paging') await runFeedPagingBench();
   if (!part || part === 'subscriptions') await runFeedSubscriptionsBench();
   if (!part || part === 'data-layer') await runDataLayerBench();
+  if (!part || part === 'instances') await runInstancesBench();
 }
 
 main().catch((error) => {
