@@ -29,8 +29,8 @@ function scamCheck(args: string[], input = ''): Promise<{ code: number; lines: u
   });
 }
 
-/** A grey picture with no code in it, as a PNG file. */
-function plainPng(width = 64, height = 48): Buffer {
+/** A greyscale PNG file of `width` × `height` pixels, each given by `shade(x, y)`. */
+function png(width: number, height: number, shade: (x: number, y: number) => number): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const length = Buffer.alloc(4);
@@ -43,14 +43,40 @@ function plainPng(width = 64, height = 48): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, no interlace
-  const rows = Buffer.alloc((width + 1) * height, 0xaa);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0; // filter byte of each row
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0; // no filter
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = shade(x, y);
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * A phone screenshot: a grey page with stripes of "text", and a small QR code of `payload`
+ * somewhere in its lower half, as a shared payment code is.
+ */
+function screenshotWithCode(payload: string): Buffer {
+  const code = QRCode.create(payload, { errorCorrectionLevel: 'M' }).modules;
+  const scale = 4;
+  const left = 140;
+  const top = 620;
+  const side = (code.size + 8) * scale; // with its quiet zone
+  return png(480, 960, (x, y) => {
+    const inCode = x >= left && x < left + side && y >= top && y < top + side;
+    if (inCode) {
+      const column = Math.floor((x - left) / scale) - 4;
+      const row = Math.floor((y - top) / scale) - 4;
+      const dark = column >= 0 && row >= 0 && column < code.size && row < code.size && code.get(row, column);
+      return dark ? 20 : 250;
+    }
+    const textLine = y % 40 < 14 && x > 30 && x < 450 && (x * 7 + y) % 11 < 6;
+    return textLine ? 60 : 225;
+  });
 }
 
 describe('scam-check on text lines', () => {
@@ -87,12 +113,16 @@ describe('scam-check on pictures', () => {
     await QRCode.toFile(file('friend.png'), 'https://u.wechat.com/EFpKz8aBcDeFgHiJ');
     await QRCode.toFile(file('platform.png'), 'https://hy.example.cn/app/findDetails?id=42');
     await QRCode.toFile(file('text.png'), '加我薇信 hy_wl888 详聊');
-    writeFileSync(file('plain.png'), plainPng());
+    writeFileSync(
+      file('plain.png'),
+      png(64, 48, () => 0xaa),
+    );
+    writeFileSync(file('screenshot.png'), screenshotWithCode('https://qr.alipay.com/fkx17386ulgqhcdrzegd1e'));
     writeFileSync(file('notes.txt'), '这不是图片');
   });
 
   it('flags payment and contact codes and leaves harmless pictures alone', async () => {
-    const names = ['pay.png', 'friend.png', 'platform.png', 'text.png', 'plain.png'];
+    const names = ['pay.png', 'friend.png', 'platform.png', 'text.png', 'plain.png', 'screenshot.png'];
     const { code, lines } = await scamCheck(['--platform-host', 'hy.example.cn', '--picture', ...names.map(file)]);
     expect(code).toBe(0);
     expect(lines).toEqual([
@@ -113,6 +143,7 @@ describe('scam-check on pictures', () => {
         codes: [expect.objectContaining({ category: 'text' })],
       },
       { kinds: [], words: [], codes: [] },
+      { kinds: ['off_platform_payment'], words: [], codes: [expect.objectContaining({ app: 'alipay' })] },
     ]);
   });
 

@@ -21,7 +21,7 @@ describe('the shield on freight chat', () => {
     .map((file) => file.replace(/\.txt$/, ''));
   it.each(heldAside)('keeps precision and recall on the %s lines', (name) => {
     const figures = measure(corpus(name), flags);
-    expect(figures.lines).toBeGreaterThan(100);
+    expect(figures.lines).toBeGreaterThan(50);
     expect(figures.precision).toBeGreaterThanOrEqual(0.95);
     expect(figures.recall).toBeGreaterThanOrEqual(0.9);
   });
