@@ -205,7 +205,7 @@ export function scanText(text: string, options: ShieldOptions = {}): ShieldRepor
   const spans = [...termSpans(normalised), ...patternSpans(normalised)];
   for (const link of links) {
     const at = normalisedIndex(normalised, link.start);
-    spans.push({ concepts: [link.concept], start: at, end: at, negated: false });
+    spans.push({ concepts: [link.concept], start: at, end: at, negated: false, original: link });
   }
   spans.sort((a, b) => a.start - b.start || b.end - a.end);
   markNegations(spans, normalised);
@@ -228,29 +228,34 @@ export function scanText(text: string, options: ShieldOptions = {}): ShieldRepor
     const match = { rule, spans: found };
     if (!quieted(match, spans, normalised, leavesPlatform)) matches.push(match);
   }
-  return report(matches, normalised, sharesPhone);
+  return report(matches, normalised, text, sharesPhone);
 }
 
-function wordsOf(spans: readonly Span[], normalised: NormalisedText): { at: number; word: string }[] {
-  return spans
-    .filter((s) => s.end > s.start)
-    .map((s) => ({
-      at: normalised.from[s.start]!,
-      word: normalised.original.slice(normalised.from[s.start], normalised.to[s.end - 1]).trim(),
-    }));
+/** The words of the spans as written in `original` (the message itself: links are blanked in `normalised`). */
+function wordsOf(spans: readonly Span[], normalised: NormalisedText, original: string): { at: number; word: string }[] {
+  return spans.map((s) => {
+    const start = s.original?.start ?? normalised.from[s.start]!;
+    const end = s.original?.end ?? normalised.to[s.end - 1]!;
+    return { at: start, word: original.slice(start, end).trim() };
+  });
 }
 
-function report(matches: readonly Match[], normalised: NormalisedText, sharesPhone: boolean): ShieldReport {
+function report(
+  matches: readonly Match[],
+  normalised: NormalisedText,
+  original: string,
+  sharesPhone: boolean,
+): ShieldReport {
   const findings = matches.map(({ rule, spans }) => ({
     kind: rule.kind,
     rule: rule.id,
     reason: rule.reason,
-    words: [...new Set(wordsOf(spans, normalised).map((w) => w.word))],
+    words: [...new Set(wordsOf(spans, normalised, original).map((w) => w.word))],
   }));
   const found = new Set(findings.map((f) => f.kind));
   const words = new Map<string, number>();
   for (const { spans } of matches) {
-    for (const { at, word } of wordsOf(spans, normalised)) if (!words.has(word)) words.set(word, at);
+    for (const { at, word } of wordsOf(spans, normalised, original)) if (!words.has(word)) words.set(word, at);
   }
   return {
     kinds: SHIELD_KINDS.filter((kind) => found.has(kind)),

@@ -63,7 +63,10 @@ describe('scanText', () => {
   });
 
   it('reads links in a message like QR codes', () => {
-    expect(scanText('扫这个 https://qr.alipay.com/fkx12345abcde').kinds).toEqual(['off_platform_payment']);
+    expect(scanText('扫这个 https://qr.alipay.com/fkx12345abcde')).toMatchObject({
+      kinds: ['off_platform_payment'],
+      words: ['https://qr.alipay.com/fkx12345abcde'],
+    });
     expect(scanText('进群 weixin.qq.com/g/AbCdEf').kinds).toContain('off_platform_contact');
     const own = { platformHosts: ['hy.example.cn'] };
     expect(scanText('货在这里 https://hy.example.cn/app/offer?id=8', own).kinds).toEqual([]);

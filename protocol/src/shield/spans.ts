@@ -9,6 +9,8 @@ export interface Span {
   readonly start: number;
   readonly end: number;
   negated: boolean;
+  /** For what stands outside the normalised text (a link): where it is in the original. */
+  readonly original?: { readonly start: number; readonly end: number };
 }
 
 /** Every term once, with the concepts of all the groups that list it. */
