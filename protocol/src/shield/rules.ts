@@ -64,7 +64,7 @@ export const RULES: readonly Rule[] = [
     id: 'red-packet',
     kind: 'off_platform_payment',
     reason: '要求发红包付钱；红包付出去的钱平台无法追回。',
-    needs: ['redPacket', ['amount', 'money', 'first', 'handOver', 'push', 'transfer', 'payVerb']],
+    needs: ['redPacket', ['amount', 'money', 'first', 'handOver', 'transfer', 'payVerb']],
     within: 10,
     quietBy: ON_PLATFORM,
     quietInText: ['platformPay'],
