@@ -7,6 +7,8 @@ import { transcriptPieces } from './transcript-text.js';
  * passenger, the radio), and not worth reading word by word.
  */
 export const MAX_COMMAND_LENGTH = 32;
+/** A transcript this long is talk however many blanks and marks it holds. */
+const MAX_TRANSCRIPT_LENGTH = 8 * MAX_COMMAND_LENGTH;
 
 interface Unit {
   choices: string[];
@@ -140,6 +142,8 @@ const COMPILED = compileGrammar(GRAMMAR);
  * same piece, a filler that does not fit the command, or a set phrase of talk make it `none`.
  */
 export function voiceCommandOf(transcript: string, grammar: CompiledGrammar = COMPILED): VoiceCommandOrNone {
+  // Blanks and punctuation go before the length is counted, but not without end.
+  if (transcript.length > MAX_TRANSCRIPT_LENGTH) return 'none';
   const pieces = transcriptPieces(transcript);
   const text = pieces.join('');
   if (text === '' || Array.from(text).length > MAX_COMMAND_LENGTH) return 'none';

@@ -54,9 +54,12 @@ describe('voice command grammar', () => {
     ['full-width letters and traditional characters', 'ＮＥＸＴ，下一條', 'next'],
     ['an empty transcript', '   ', 'none'],
     ['a long stretch of talk made of command words', '下一条'.repeat(12), 'none'],
-    ['a line of a megabyte', '停'.repeat(1_000_000), 'none'],
   ])('%s: "%s" is %s', (_, transcript, want) => {
     expect(voiceCommandOf(transcript)).toBe(want);
+  });
+
+  it('refuses a line of a megabyte at once', () => {
+    expect(voiceCommandOf('停'.repeat(1_000_000))).toBe('none');
   });
 });
 
