@@ -1,4 +1,4 @@
-import type { Coordinates, MapMarker, MapService, MapView, PlaceName } from '../src/core/map/map-service.js';
+import type { Coordinates, MapMarker, MapService, MapView, PlaceName, RouteEnds } from '../src/core/map/map-service.js';
 import type { SpeechService } from '../src/core/speech/speech-service.js';
 import { callLog, scripted } from './scripted.js';
 import type { Outcome } from '../src/platform/result.js';
@@ -7,7 +7,7 @@ const NO: { ok: false } = { ok: false };
 
 export interface FakeMapView extends MapView {
   markers: MapMarker[];
-  routes: { routeId: number; start: Coordinates; end: Coordinates }[];
+  routes: { routeId: number; start: Coordinates; end: Coordinates; names?: RouteEnds | undefined }[];
   destroyed: boolean;
   /** The member taps a marker. */
   tap(id: string): void;
@@ -36,8 +36,8 @@ export function createFakeMapService() {
       addMarkers: (markers) => void created.markers.push(...markers),
       removeMarkers: (ids) => (created.markers = created.markers.filter((m) => !ids.includes(m.id))),
       onMarkerTap: (handler) => (tapHandler = handler),
-      drawRoute(routeId, start, end) {
-        created.routes.push({ routeId, start, end });
+      drawRoute(routeId, start, end, names) {
+        created.routes.push({ routeId, start, end, ...(names ? { names } : {}) });
         return route.call();
       },
       destroy: () => (created.destroyed = true),
@@ -48,6 +48,7 @@ export function createFakeMapService() {
   }
 
   const service: MapService = {
+    straightLines: true,
     fix: () => (log.record('fix'), fix.call()),
     placeOfCoordinates: (point) => (log.record('placeOfCoordinates', point), place.call()),
     coordinatesOfPlace: (text) => (log.record('coordinatesOfPlace', text), coordinates.call()),

@@ -24,6 +24,8 @@ test.use({
 });
 
 const HOME = { longitude: 122.1242, latitude: 37.5021 };
+/** Where HOME lies, as the app's gazetteer names it. */
+const PLACE = '山东省威海市环翠区';
 
 /** A member on a phone of their own, logged in on the run's server or on `own`, a server of the journey. */
 async function member(browser: Browser, username: string, own?: LoginServer): Promise<Page> {
@@ -194,14 +196,20 @@ test('two members find each other and chat with text, pictures, voice and positi
   await shipperChat.getByRole('button', { name: '位置', exact: true }).click();
   const location = screenOf(shipper, 'sendLocation');
   await expect(location.getByRole('button', { name: '确定' })).toBeVisible();
+  // The pin says where it is, from the app's own gazetteer.
+  await expect(location.getByRole('status')).toHaveText(PLACE);
   await shot(shipper, 'chat-location-send');
   await location.getByRole('button', { name: '确定' }).click();
   await expect(location).toHaveCount(0);
   await expect(ownerChat.locator('.position-map')).toHaveCount(positionsBefore + 1);
+  await expect(ownerChat.locator('.position-map').last()).toHaveAccessibleName(`查看位置：${PLACE}`);
+  await expect(ownerChat.locator('.position-map').last()).toContainText(PLACE);
   await shot(owner, 'chat-position-bubble');
   await ownerChat.locator('.position-map').last().click();
   await expect(screenOf(owner, 'sendLocation').getByText('发送位置')).toBeVisible();
   await owner.waitForTimeout(2300);
+  await expect(screenOf(owner, 'sendLocation').getByRole('status')).toHaveText(PLACE);
+  await expect(screenOf(owner, 'sendLocation').getByRole('img', { name: '位置', exact: true })).toBeVisible();
   await shot(owner, 'chat-location-show');
   await screenOf(owner, 'sendLocation').getByRole('button', { name: '关闭' }).click();
 

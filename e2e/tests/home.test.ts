@@ -108,6 +108,8 @@ test('the nearby map: the owners near the phone, a tap and the call, then the st
   await expect(owners).not.toHaveCount(0);
   await expect(nearby.getByRole('button', { name: '我的位置' })).toBeVisible();
   await expect(owners).toHaveCount(18);
+  await expect(nearby.getByRole('img', { name: '车主', exact: true })).toHaveCount(18);
+  await expect(nearby.getByRole('img', { name: '我的位置', exact: true }).first()).toBeVisible();
   await expect(nearby.locator('.nearby-marker--own')).toHaveCount(1);
   await shot(page, 'nearby-owners');
 
@@ -127,6 +129,7 @@ test('the nearby map: the owners near the phone, a tap and the call, then the st
   await expect(owners).toHaveCount(0);
   const stations = nearby.locator('.nearby-marker--station');
   await expect(stations).not.toHaveCount(0);
+  await expect(nearby.getByRole('img', { name: '配货站', exact: true })).toHaveCount(await stations.count());
   await shot(page, 'nearby-stations');
   await stations.first().dispatchEvent('click');
   await expect(screenOf(page, 'zLDPDetails').getByRole('heading', { name: '配货站详情' })).toBeVisible();

@@ -103,7 +103,12 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await details.getByText('查看路线>').click();
   const map = screenOf(owner, 'findDetailsMap');
   await expect(map.getByText(`预计里程：${km}公里`)).toBeVisible();
+  await expect(map.getByText('直线距离')).toBeVisible();
   await expect(map.locator('path.leaflet-interactive').first()).toBeVisible();
+  // Both ends are named on the map, city and county, for the eye and for a screen reader.
+  await expect(map.getByRole('img', { name: '起点：济南 历下' })).toBeVisible();
+  await expect(map.getByRole('img', { name: '终点：威海 环翠' })).toBeVisible();
+  await expect(map.locator('.map-end-name')).toHaveText(['济南 历下', '威海 环翠']);
   await snap(owner, 'offers-route-map');
   await map.getByRole('button', { name: '返回' }).click();
   await expect(map).toHaveCount(0);

@@ -23,6 +23,13 @@ export const NEAR_ZOOM = 18;
 export const LISTING_DELAY_MS = 1000;
 export const NO_FIX = '定位失败';
 
+/** The markers' names, which a screen reader says: the records carry no name of their own. */
+export const MARKER_LABELS: Record<NearbyKind | 'own', string> = {
+  [NEARBY_OWNERS]: '车主',
+  [NEARBY_STATIONS]: '配货站',
+  own: '我的位置',
+};
+
 const PICTURES: Record<NearbyKind | 'own', MarkerPicture> = {
   [NEARBY_OWNERS]: { url: ownerIcon, width: 32, height: 40, className: 'nearby-marker--owner' },
   [NEARBY_STATIONS]: { url: stationIcon, width: 32, height: 40, className: 'nearby-marker--station' },
@@ -76,7 +83,7 @@ export function createNearbyScreen(ctx: ViewContext) {
       return;
     }
     view.centre(fix.value, NEAR_ZOOM);
-    view.addMarkers([{ id: OWN_MARKER_ID, ...fix.value, icon: PICTURES.own }]);
+    view.addMarkers([{ id: OWN_MARKER_ID, ...fix.value, icon: PICTURES.own, label: MARKER_LABELS.own }]);
     // The platform lists the owners near the member's last reported position: the fix is
     // reported while the listing waits, so that it is this one, wherever the app started.
     void sendPosition({ gateway, store, shell, login, device: host.device.info() }, fix.value);
@@ -110,7 +117,13 @@ export function createNearbyScreen(ctx: ViewContext) {
       placed.push(id);
       if (!belongsTo(record, kind)) continue;
       drawn.set(id, kind);
-      markers.push({ id, lon: Number(record.lon), lat: Number(record.lat), icon: PICTURES[kind] });
+      markers.push({
+        id,
+        lon: Number(record.lon),
+        lat: Number(record.lat),
+        icon: PICTURES[kind],
+        label: MARKER_LABELS[kind],
+      });
     }
     view.addMarkers(markers);
     const total = Math.max(1, Math.trunc(Number(reply.TotalPages)) || 0);

@@ -26,11 +26,54 @@ const PIN_SVG =
 const OWN_POSITION_HTML = '<span class="map-own-position"></span>';
 
 const ROUTE_COLOUR = '#1677ff';
+/** Room around a fitted route for the names written above its ends. */
+const ROUTE_PADDING: L.PointTuple = [72, 56];
+export const START_LABEL = '起点';
+export const END_LABEL = '终点';
+export const OWN_POSITION_LABEL = '我的位置';
 
 const toLatLng = (point: Coordinates): L.LatLngTuple => [point.lat, point.lon];
 
 function pictureIcon(url: string, width: number, height: number, className = ''): L.Icon {
   return L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height], className });
+}
+
+/**
+ * Gives a marker its name for a screen reader: a picture's `alt`, or the label of a drawn
+ * marker, which has no text of its own.
+ */
+function nameMarker(marker: L.Marker, label: string | undefined) {
+  const element = marker.getElement();
+  if (!element || !label) return;
+  if (element.tagName === 'IMG') element.setAttribute('alt', label);
+  else {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', label);
+  }
+}
+
+/** One end of a route: a dot with its name written above it, as text (the name may come from a member). */
+function routeEnd(point: Coordinates, kind: 'start' | 'end', name: string | undefined): L.Marker {
+  const marker = L.marker(toLatLng(point), {
+    icon: L.divIcon({ html: '', className: `map-end map-end--${kind}`, iconSize: [16, 16] }),
+    interactive: false,
+    keyboard: false,
+  });
+  if (name) {
+    const caption = L.DomUtil.create('span');
+    caption.textContent = name;
+    marker.bindTooltip(caption, {
+      permanent: true,
+      direction: 'top',
+      offset: [0, -8],
+      className: 'map-end-name',
+    });
+  }
+  marker.on('add', () => {
+    const title = kind === 'start' ? START_LABEL : END_LABEL;
+    nameMarker(marker, name ? `${title}：${name}` : title);
+  });
+  return marker;
 }
 
 function markerIconOf(options: LeafletViewOptions): L.Icon | L.DivIcon {
@@ -52,6 +95,8 @@ export function createLeafletView(
     center: toLatLng(options.centre),
     zoom: options.zoom,
     minZoom: 3,
+    // A route is fitted to the view at the zoom that fills it, not the whole step below.
+    zoomSnap: 0.25,
     maxZoom: 19,
     zoomControl: false,
     attributionControl: Boolean(options.tilesUrl),
@@ -70,9 +115,22 @@ export function createLeafletView(
   const tapHandlers = new Set<(id: string) => void>();
   let ownMarker: L.Marker | null = null;
   let destroyed = false;
+  /** The bounds of the route drawn last, fitted again while the member has not moved the map. */
+  let fitted: L.LatLngBounds | null = null;
+  const fit = () => fitted && map.fitBounds(fitted, { padding: ROUTE_PADDING, maxZoom: 16, animate: false });
+  for (const touch of ['pointerdown', 'wheel']) {
+    L.DomEvent.on(container, touch, () => (fitted = null));
+  }
 
-  // Panes slide in and change size after the map was made; the map must follow.
-  const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+  // Panes slide in and change size after the map was made; the map must follow, and a route
+  // drawn while the screen was still sliding in is fitted again to the size it came to.
+  const resize =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          map.invalidateSize();
+          fit();
+        });
   resize?.observe(container);
 
   return {
@@ -82,11 +140,13 @@ export function createLeafletView(
     },
     addMarkers(list: MapMarker[]) {
       if (destroyed) return;
-      for (const { id, lon, lat, icon: own } of list) {
+      for (const { id, lon, lat, icon: own, label } of list) {
         if (!isCoordinates({ lon, lat })) continue;
         markers.get(id)?.remove();
         const picture = own ? pictureIcon(own.url, own.width, own.height, own.className) : icon;
-        const marker = L.marker([lat, lon], { icon: picture, draggable: false, keyboard: false }).addTo(map);
+        const marker = L.marker([lat, lon], { icon: picture, draggable: false, keyboard: false, alt: label ?? '' });
+        marker.addTo(map);
+        nameMarker(marker, label);
         marker.on('click', () => {
           for (const handler of [...tapHandlers]) handler(id);
         });
@@ -102,23 +162,22 @@ export function createLeafletView(
     onMarkerTap(handler) {
       tapHandlers.add(handler);
     },
-    async drawRoute(routeId, start, end): Promise<Outcome<void>> {
+    async drawRoute(routeId, start, end, names): Promise<Outcome<void>> {
       if (destroyed || !isCoordinates(start) || !isCoordinates(end)) return { ok: false };
       routes.get(routeId)?.remove();
-      // No road network offline: the route is the straight line between its ends.
-      const line = L.polyline([toLatLng(start), toLatLng(end)], { color: ROUTE_COLOUR, weight: 5, opacity: 0.85 });
-      const ends = [start, end].map((point, index) =>
-        L.circleMarker(toLatLng(point), {
-          radius: 7,
-          color: '#fff',
-          weight: 2,
-          fillColor: index === 0 ? '#07c160' : '#ee0a24',
-          fillOpacity: 1,
-        }),
-      );
+      // No road network offline: the route is the straight line between its ends, drawn dashed
+      // so that it does not pass for a road.
+      const line = L.polyline([toLatLng(start), toLatLng(end)], {
+        color: ROUTE_COLOUR,
+        weight: 5,
+        opacity: 0.85,
+        dashArray: '10 8',
+      });
+      const ends = [routeEnd(start, 'start', names?.start), routeEnd(end, 'end', names?.end)];
       const group = L.layerGroup([line, ...ends]).addTo(map);
       routes.set(routeId, group);
-      map.fitBounds(line.getBounds(), { padding: [40, 40], maxZoom: 16, animate: false });
+      fitted = line.getBounds();
+      fit();
       return { ok: true, value: undefined };
     },
     showOwnPosition(point) {
@@ -129,6 +188,7 @@ export function createLeafletView(
         interactive: false,
         keyboard: false,
       }).addTo(map);
+      nameMarker(ownMarker, OWN_POSITION_LABEL);
     },
     destroy() {
       if (destroyed) return;

@@ -14,6 +14,8 @@ export interface MapMarker {
   id: string;
   lon: number;
   lat: number;
+  /** What the marker stands for, in words a screen reader says ("配货站", "车主"). */
+  label?: string;
   /** This marker's own picture (a bundled asset), in place of the view's. */
   icon?: MarkerPicture;
 }
@@ -38,14 +40,20 @@ export interface MapViewOptions {
   markerSize?: { width: number; height: number };
 }
 
+/** The names of a route's two ends, written beside them on the map. */
+export interface RouteEnds {
+  start: string;
+  end: string;
+}
+
 /** A map view owned by the screen that opened it; `destroy` when the screen closes. */
 export interface MapView {
   centre(point: Coordinates, zoom?: number): void;
   addMarkers(markers: MapMarker[]): void;
   removeMarkers(ids: string[]): void;
   onMarkerTap(handler: (id: string) => void): void;
-  /** Draws route `routeId` between the points, fitted to the view. */
-  drawRoute(routeId: number, start: Coordinates, end: Coordinates): Promise<Outcome<void>>;
+  /** Draws route `routeId` between the points, fitted to the view, with its ends named when `names` are given. */
+  drawRoute(routeId: number, start: Coordinates, end: Coordinates, names?: RouteEnds): Promise<Outcome<void>>;
   destroy(): void;
 }
 
@@ -54,6 +62,11 @@ export interface MapView {
  * with a success flag; callers act on that flag alone.
  */
 export interface MapService {
+  /**
+   * Distances and routes are straight lines between the points (no road network is known),
+   * so that a screen can say so instead of passing them off as the road's.
+   */
+  readonly straightLines: boolean;
   /** A one-off position fix: accuracy 100 m, first fix only, distance filter 1 m. */
   fix(): Promise<Outcome<Coordinates>>;
   placeOfCoordinates(point: Coordinates): Promise<Outcome<PlaceName>>;

@@ -21,6 +21,7 @@ export interface OfflineMapDeps {
 
 export const FIX_OPTIONS = { accuracyM: 100, distanceFilterM: 1, timeoutMs: 10_000 } as const;
 export const POSITION_MAP_ZOOM = 12;
+export const POSITION_LABEL = '位置';
 /** Where the small position map stands before it is moved to its point. */
 export const DEFAULT_CENTRE: Coordinates = { lon: 122.124221, lat: 37.502147 };
 
@@ -55,6 +56,8 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
   }
 
   return {
+    // No road network offline: a distance is the great circle's, a route its straight line.
+    straightLines: true,
     fix,
 
     async placeOfCoordinates(point): Promise<Outcome<PlaceName>> {
@@ -117,7 +120,7 @@ export function createOfflineMapService(deps: OfflineMapDeps): MapService {
       if (!view) return NO;
       if (isCoordinates(point)) {
         view.centre(point, POSITION_MAP_ZOOM);
-        view.addMarkers([{ id: 'position', lon: point.lon, lat: point.lat }]);
+        view.addMarkers([{ id: 'position', lon: point.lon, lat: point.lat, label: POSITION_LABEL }]);
       }
       return { ok: true, value: view };
     },

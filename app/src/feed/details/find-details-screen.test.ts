@@ -196,10 +196,20 @@ describe('the distance', () => {
     ]);
     expect(t.map.calls.find((c) => c.op === 'distance')!.args).toEqual([WEIHAI, JINAN]);
     expect(t.screen.view.value.distance).toBe('约339公里');
+    // The map knows no roads: the distance says it is the straight line's.
+    expect(t.screen.view.value.distanceNote).toBe('直线距离');
     t.screen.openRouteMap();
     expect(t.nav.state.screens.at(-1)).toMatchObject({
       name: 'findDetailsMap',
-      params: { fromLon: WEIHAI.lon, fromLat: WEIHAI.lat, toLon: JINAN.lon, toLat: JINAN.lat, rDistance: 339 },
+      params: {
+        fromLon: WEIHAI.lon,
+        fromLat: WEIHAI.lat,
+        toLon: JINAN.lon,
+        toLat: JINAN.lat,
+        rDistance: 339,
+        fromName: '威海 环翠',
+        toName: '济南',
+      },
     });
   });
 

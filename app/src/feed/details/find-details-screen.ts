@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import { cutDates, ERROR_OK, INFO, readDetailTuple, USERS_INFO, VEHICLE_OFFER } from '@freight/protocol';
 import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
-import { offerLine, routeLine } from '../entry/offer-lines.js';
+import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
+import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
 import { text } from '../../core/text.js';
@@ -61,6 +62,8 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     /** How fresh the offer is beyond its time: a re-sent offer may be older than it looks. */
     resent: resentText(state.resendCount),
     distance: state.route ? `约${state.route.km}公里` : '',
+    /** A distance the map measured as the crow flies says so. */
+    distanceNote: state.route && map.straightLines ? STRAIGHT_LINE_NOTE : '',
     from: `来自 ${info('departureCity')}`,
     /** The stars' fill: score / 5 of the bar, cut to a whole percent. */
     stars: `${Math.trunc((state.score / 5) * 100)}%`,
@@ -125,6 +128,9 @@ export function createFindDetailsScreen(ctx: ViewContext) {
       toLon: route.to.lon,
       toLat: route.to.lat,
       rDistance: route.km,
+      // The ends' names, city and county, as the offer gives them.
+      fromName: placeLine(info('departureCity'), info('departureCounty')),
+      toName: placeLine(info('destinationCity'), info('destinationCounty')),
     });
   }
 

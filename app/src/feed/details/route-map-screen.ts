@@ -1,8 +1,12 @@
-import type { MapView } from '../../core/map/map-service.js';
+import { reactive } from 'vue';
+import type { Coordinates, MapView } from '../../core/map/map-service.js';
 import type { ViewContext } from '../../shell/context.js';
+import { text } from '../../core/text.js';
 
 export const ROUTE_ID = 1;
 export const START_ZOOM = 10;
+/** Said beside a distance that is the straight line's, since no road distance is known. */
+export const STRAIGHT_LINE_NOTE = '直线距离';
 
 const number = (value: unknown) => {
   const parsed = Number(value);
@@ -11,14 +15,16 @@ const number = (value: unknown) => {
 
 /**
  * `findDetailsMap`: the route between the two points of an offer's distance
- * on a map over the main area. The map view belongs to the screen and goes
- * with it.
+ * on a map over the main area, its ends named (`fromName`, `toName`, the
+ * offer's places; without them, the places the gazetteer knows there). The
+ * map view belongs to the screen and goes with it.
  */
 export function createRouteMapScreen(ctx: ViewContext) {
   const { params, map, shell } = ctx;
   const from = { lon: number(params.fromLon), lat: number(params.fromLat) };
   const to = { lon: number(params.toLon), lat: number(params.toLat) };
   const footer = `预计里程：${String(params.rDistance ?? '')}公里`;
+  const state = reactive({ fromName: text(params.fromName), toName: text(params.toName) });
   let open = true;
   let view: MapView | null = null;
   let drawing = false;
@@ -29,6 +35,12 @@ export function createRouteMapScreen(ctx: ViewContext) {
     view = null;
     if (drawing) shell.hideProgress();
   });
+
+  async function nameOf(point: Coordinates, given: string): Promise<string> {
+    if (given !== '') return given;
+    const place = await map.placeOfCoordinates(point);
+    return place.ok ? place.value.address : '';
+  }
 
   /** Called by the view once the main area is in the page. */
   async function mount(container: HTMLElement) {
@@ -41,14 +53,23 @@ export function createRouteMapScreen(ctx: ViewContext) {
     view = opened.value;
     drawing = true;
     shell.showProgress('线路描绘中...', '请稍候...', false);
-    await view.drawRoute(ROUTE_ID, from, to);
+    [state.fromName, state.toName] = await Promise.all([nameOf(from, state.fromName), nameOf(to, state.toName)]);
+    if (!open) return;
+    await view.drawRoute(ROUTE_ID, from, to, { start: state.fromName, end: state.toName });
     if (!open) return;
     // Found or not, the map stays; without a route it simply shows none.
     drawing = false;
     shell.hideProgress();
   }
 
-  return { footer, mount, back: () => ctx.close() };
+  return {
+    footer,
+    state,
+    /** The distance is the straight line's when the map knows no roads. */
+    note: map.straightLines ? STRAIGHT_LINE_NOTE : '',
+    mount,
+    back: () => ctx.close(),
+  };
 }
 
 export type RouteMapScreen = ReturnType<typeof createRouteMapScreen>;

@@ -49,3 +49,48 @@ export function positionMapDirective(map: Pick<MapService, 'openPositionMap'>): 
     beforeUnmount: end,
   };
 }
+
+/** What the bubble is called before its place is known, and then with it. */
+export const POSITION_BUBBLE_LABEL = '查看位置';
+
+/**
+ * The place name under a bubble's small map, from the app's own gazetteer, looked up once
+ * the bubble comes into sight; it also names the bubble's button for a screen reader. A
+ * point far from every known place keeps the bubble's plain name and writes nothing.
+ */
+export function placeNameDirective(map: Pick<MapService, 'placeOfCoordinates'>): Directive<HTMLElement, MapPoint> {
+  const ends = new WeakMap<HTMLElement, () => void>();
+
+  function start(element: HTMLElement, point: MapPoint) {
+    let gone = false;
+    const stopWatching = onFirstSight(element, () => {
+      void map.placeOfCoordinates({ lon: Number(point.lon), lat: Number(point.lat) }).then((place) => {
+        if (gone || !place.ok) return;
+        element.textContent = place.value.address;
+        element
+          .closest('[role="button"]')
+          ?.setAttribute('aria-label', `${POSITION_BUBBLE_LABEL}：${place.value.address}`);
+      });
+    });
+    ends.set(element, () => {
+      gone = true;
+      stopWatching();
+    });
+  }
+
+  function end(element: HTMLElement) {
+    ends.get(element)?.();
+    ends.delete(element);
+  }
+
+  return {
+    mounted: (element, { value }) => start(element, value),
+    updated(element, { value, oldValue }) {
+      if (value.lon === oldValue?.lon && value.lat === oldValue?.lat) return;
+      end(element);
+      element.textContent = '';
+      start(element, value);
+    },
+    beforeUnmount: end,
+  };
+}

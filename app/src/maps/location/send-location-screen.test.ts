@@ -28,9 +28,13 @@ describe('sendLocation', () => {
     expect(t.map.calls[0]).toMatchObject({ op: 'openView', args: [{ zoom: 10, showOwnPosition: true }] });
     screen.confirm();
     expect(toConfirmSendLocation).not.toHaveBeenCalled();
+    t.map.place.next({ ok: true, value: { province: '山东省', city: '威海市', address: '山东省威海市环翠区' } });
     t.map.fix.deliver({ ok: true, value: { lon: 122.124221, lat: 37.502147 } });
     await mounted;
     expect(screen.state.confirmReady).toBe(true);
+    await settle();
+    // The pin on the map says where it is, in the app's own gazetteer's words.
+    expect(screen.state.placeName).toBe('山东省威海市环翠区');
     expect(t.map.calls.find((c) => c.op === 'centre')!.args).toEqual([{ lon: 122.124221, lat: 37.502147 }, 18]);
     screen.confirm();
     screen.confirm();
@@ -56,7 +60,9 @@ describe('sendLocation', () => {
     vi.advanceTimersByTime(1999);
     expect(view.markers).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(view.markers).toEqual([{ id: '1', lon: 117, lat: 36.65 }]);
+    expect(view.markers).toEqual([{ id: '1', lon: 117, lat: 36.65, label: '位置' }]);
+    // Far from every known place the screen says there is no name, rather than nothing.
+    expect(screen.state.placeName).toBe('附近没有已知的地名');
     expect(t.map.calls.filter((c) => c.op === 'fix')).toEqual([]);
     expect(screen.state.confirmReady).toBe(false);
     t.nav.close();

@@ -12,6 +12,9 @@ export const SHOW_DELAY_MS = 2000;
 export const CLOSE_AFTER_CONFIRM_MS = 500;
 export const NO_FIX_TEXT = '定位失败';
 export const MARKER_ID = '1';
+export const MARKER_LABEL = '位置';
+/** A point further than the gazetteer reaches (100 km from any city or county it knows). */
+export const NO_PLACE_NAME = '附近没有已知的地名';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
@@ -25,7 +28,12 @@ export function createSendLocationScreen(ctx: ViewContext) {
   const mode = text(params.type) === 'show' ? 'show' : 'send';
   const fromFrame = text(params.fromFrame);
   const shown: Coordinates = { lon: Number(params.receiveLon), lat: Number(params.receiveLat) };
-  const state = reactive({ confirmReady: false, confirmed: false });
+  const state = reactive({
+    confirmReady: false,
+    confirmed: false,
+    /** The place the position lies in, from the app's own gazetteer; empty until it is known. */
+    placeName: '',
+  });
   let fix: Coordinates | null = null;
   let view: MapView | null = null;
 
@@ -33,6 +41,12 @@ export function createSendLocationScreen(ctx: ViewContext) {
     view?.destroy();
     view = null;
   });
+
+  /** Names the position shown, so that a pin on a blank map says where it is. */
+  async function name(point: Coordinates) {
+    const place = await map.placeOfCoordinates(point);
+    if (ctx.alive()) state.placeName = place.ok ? place.value.address : NO_PLACE_NAME;
+  }
 
   /** Called by the view once the map area is in the page. */
   async function mount(container: HTMLElement) {
@@ -45,9 +59,10 @@ export function createSendLocationScreen(ctx: ViewContext) {
     const current = opened.value;
     view = current;
     if (mode === 'show') {
+      if (Number.isFinite(shown.lon) && Number.isFinite(shown.lat)) void name(shown);
       ctx.later(SHOW_DELAY_MS, () => {
         if (!Number.isFinite(shown.lon) || !Number.isFinite(shown.lat)) return;
-        current.addMarkers([{ id: MARKER_ID, lon: shown.lon, lat: shown.lat }]);
+        current.addMarkers([{ id: MARKER_ID, lon: shown.lon, lat: shown.lat, label: MARKER_LABEL }]);
         current.centre(shown, POSITION_ZOOM);
       });
       return;
@@ -61,6 +76,7 @@ export function createSendLocationScreen(ctx: ViewContext) {
     fix = answer.value;
     current.centre(fix, POSITION_ZOOM);
     state.confirmReady = true;
+    void name(fix);
   }
 
   /** "确定": exactly the fix that was shown goes to the chat pane, whatever the map shows now. */
