@@ -104,6 +104,8 @@ export async function startInstance(dataDir, env = {}) {
           SIMULATE: '0',
           DEMO_PASSWORD: PASSWORD,
           REDIS_URL: '',
+          // Every listener of the bench is one member's channel.
+          CHANNELS_PER_MEMBER: '1000000',
           ...env,
         },
         stdio: 'ignore',

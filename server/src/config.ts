@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { originOf } from './channels/channel-guard.js';
+import { DEFAULT_MAX_SOCKETS_PER_MEMBER } from './channels/socket-keeper.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
 import { isPostgresUrl, redactedUrl } from './db/database-url.js';
 import { DEFAULT_S3_REGION, DEFAULT_S3_TIMEOUT_MS, type ObjectStoreSettings } from './media/object-upload-store.js';
@@ -46,6 +47,8 @@ export interface Settings {
   metricsFrom: string[] | false;
   /** An S3-compatible object store for the uploaded files; undefined: the data folder. */
   objectStore: ObjectStoreSettings | undefined;
+  /** Open channels one member may hold on an instance; a further one closes their oldest. */
+  channelsPerMember: number;
 }
 
 export interface Timeouts {
@@ -257,6 +260,15 @@ function readObjectStore(env: Env): ObjectStoreSettings | undefined {
   };
 }
 
+function readChannelsPerMember(env: Env): number {
+  const text = given(env, 'CHANNELS_PER_MEMBER') ?? String(DEFAULT_MAX_SOCKETS_PER_MEMBER);
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > 1_000_000) {
+    throw new Error(`CHANNELS_PER_MEMBER must be a whole number from 1 to 1000000, not "${text}"`);
+  }
+  return count;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = given(env, 'HOST') ?? '127.0.0.1';
   const portText = given(env, 'PORT') ?? '8080';
@@ -306,6 +318,7 @@ export function readSettings(env: Env = process.env): Settings {
     logFormat: readLogFormat(env),
     metricsFrom: readMetricsFrom(env),
     objectStore: readObjectStore(env),
+    channelsPerMember: readChannelsPerMember(env),
   };
 }
 
@@ -381,6 +394,12 @@ export function settingLines(settings: Settings): SettingLine[] {
       value: settings.commissionPercent.join(','),
       defaultText: DEFAULT_COMMISSION_TEXT,
       meaning: "percent of a paid order for the payer's inviters at levels 1, 2 and 3",
+    },
+    {
+      name: 'CHANNELS_PER_MEMBER',
+      value: String(settings.channelsPerMember),
+      defaultText: String(DEFAULT_MAX_SOCKETS_PER_MEMBER),
+      meaning: 'open channels of one member on an instance; a further one closes the oldest',
     },
     ...timeoutLines(settings.timeouts),
     {

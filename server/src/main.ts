@@ -114,6 +114,7 @@ async function main(): Promise<void> {
       redisPrefix: settings.redisPrefix,
       channelOrigins: settings.channelOrigins,
       commissionPercent: settings.commissionPercent,
+      channels: { maxSocketsPerMember: settings.channelsPerMember },
       timeouts: settings.timeouts,
       metricsFrom: settings.metricsFrom,
       processMetrics: true,

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JPEG, loginAll, pair, uploadFile, type Members } from './chat-helpers.js';
-import { startServer, type TestServer } from './helpers.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
 
 let server: TestServer;
 let m: Members;
@@ -27,7 +29,7 @@ describe('one-to-one conversations', () => {
 
   it.each([
     ['oneself', (id: number) => `${id},${id}`, '不能和自己聊天'],
-    ['a member who does not exist', (id: number) => `${id},99999`, '该用户不存在'],
+    ['a member who does not exist', (id: number) => `${id},99999`, '请先通过手机号查找该会员'],
     ['no other member', (id: number) => `${id}`, '请选择聊天对象'],
     ['someone else first', (id: number) => `99999,${id}`, '请选择聊天对象'],
     ['a malformed list', (id: number) => `${id},x`, '成员编号格式不正确'],
@@ -60,6 +62,91 @@ describe('one-to-one conversations', () => {
       msgType: 0,
       users: { id: m.newcomer.id, realName: '新用户', imgUrl: null },
     });
+  });
+});
+
+describe('whom a conversation may be started with', () => {
+  const searchFor = (as: { cookie: string; id: number }, tel: string) =>
+    server.post('usersSearchlist.action', { topN: 30, tel, usersId: as.id }, as.cookie);
+  /** A member of nobody's acquaintance, logged in. */
+  async function newMember(tel: string) {
+    await server.app.repos.members.insert({
+      username: `m${tel}`,
+      tel,
+      uuid: `Q${tel.slice(-7)}`,
+      passwordHash: await hashPassword(DEMO_PASSWORD),
+      createdAt: server.clock.now(),
+    });
+    return { ...(await server.login(`m${tel}`)), tel };
+  }
+
+  it('is nobody a member has not found, talked with or dealt with, and counting ids up finds out nothing', async () => {
+    const stranger = await newMember('13966660001');
+    const refusals = new Set<string>();
+    for (let id = 1; id <= 40; id++) {
+      if (id === stranger.id) continue;
+      const reply = await save(stranger, { uids: `${stranger.id},${id}`, msgType: 0 });
+      refusals.add(JSON.stringify(reply.body));
+    }
+    expect([...refusals]).toEqual([JSON.stringify({ error: '1', message: '请先通过手机号查找该会员', result: '' })]);
+    expect(await server.app.repos.chat.friendsOf(stranger.id)).toEqual([]);
+    expect(await server.app.repos.chat.listOf(m.owner.id, 'created')).not.toContainEqual(
+      expect.objectContaining({ other: expect.objectContaining({ id: stranger.id }) }),
+    );
+    // Part of a number finds nobody, and knows nobody either.
+    await searchFor(stranger, '1380000000');
+    expect((await save(stranger, { uids: `${stranger.id},${m.owner.id}`, msgType: 0 })).body.error).toBe('1');
+  });
+
+  it('is a member found by the whole number, and the other way round once they talk', async () => {
+    const finder = await newMember('13966660002');
+    const found = await newMember('13966660003');
+    expect((await save(found, { uids: `${found.id},${finder.id}`, msgType: 0 })).body.error).toBe('1');
+    expect((await searchFor(finder, found.tel)).body.result).toHaveLength(1);
+    const started = await save(finder, { uids: `${finder.id},${found.id}`, msgType: 0 });
+    expect(started.body.error).toBe('ok');
+    expect((await save(found, { uids: `${found.id},${finder.id}`, msgType: 0 })).body.msgGroupId).toBe(
+      started.body.msgGroupId,
+    );
+  });
+
+  it('is a member one shares a group with, or has an order with on either side', async () => {
+    const [host, guest, third] = [
+      await newMember('13966660004'),
+      await newMember('13966660005'),
+      await newMember('13966660006'),
+    ];
+    for (const other of [guest, third]) {
+      await searchFor(host, other.tel);
+      expect((await save(host, { uids: `${host.id},${other.id}`, msgType: 0 })).body.error).toBe('ok');
+    }
+    const group = await save(host, {
+      msgType: 1,
+      groupName: '车队',
+      imgUrl: 'images/nopic.png',
+      uids: [host.id, guest.id, third.id].join(','),
+    });
+    expect(group.body.error).toBe('ok');
+    expect((await save(guest, { uids: `${guest.id},${third.id}`, msgType: 0 })).body.error).toBe('ok');
+
+    // An order, even an unpaid one, makes its two sides known to each other.
+    expect((await save(guest, { uids: `${guest.id},${m.shipper.id}`, msgType: 0 })).body.error).toBe('1');
+    const offer = await server.post(
+      'QTRnewsUsersSave.action',
+      { usersId: m.shipper.id, sendTimes: '0', content: '', info: offerInfo() },
+      m.shipper.cookie,
+    );
+    expect(offer.body.error).toBe('ok');
+    const [post] = (await server.post('QTRnewsUsersList.action', { usersId: m.shipper.id, page: 1 }, m.shipper.cookie))
+      .body.result as { id: number }[];
+    const ordered = await server.post(
+      'ordersSave.action',
+      { uid: third.id, CNId: `QTRnews_${post!.id}` },
+      third.cookie,
+    );
+    expect(ordered.body.error).toBe('ok');
+    expect((await save(m.shipper, { uids: `${m.shipper.id},${third.id}`, msgType: 0 })).body.error).toBe('ok');
+    expect((await save(guest, { uids: `${guest.id},${m.shipper.id}`, msgType: 0 })).body.error).toBe('1');
   });
 });
 

@@ -340,6 +340,44 @@ describe('frame checks', () => {
     expect(await server.app.repos.chat.history(talk, 50)).toHaveLength(20);
   });
 
+  it("counts a member's frames over all of the member's sockets", async () => {
+    const { newcomer: me, owner: other, shipper } = m;
+    const talks = [await pair(server, me, other), await pair(server, me, shipper)];
+    const sockets = await Promise.all(
+      [0, 0, 1, 1, 1].map((i) =>
+        openChat(port, conversationChannelPath(me.id, i ? shipper.id : other.id, talks[i]!), me.cookie),
+      ),
+    );
+    await Promise.all(sockets.map((socket) => socket.next('get_msg_old')));
+    // Ten frames on each of five sockets: no socket passes its own 20, the member passes theirs.
+    for (let i = 0; i < 10; i++) for (const socket of sockets) socket.send(text(`第${i}条`));
+    const closed = await Promise.all(sockets.map((socket) => socket.closed));
+    expect(closed).toContainEqual({ code: 1008, reason: '发送过于频繁' });
+    await quiet();
+    const stored =
+      (await server.app.repos.chat.history(talks[0]!, 100)).length +
+      (await server.app.repos.chat.history(talks[1]!, 100)).length;
+    expect(stored).toBe(20);
+  });
+
+  it("closes a member's oldest channel when the member opens one too many", async () => {
+    const lists = [];
+    for (let i = 0; i < 16; i++) {
+      const list = await openChat(port, listChannelPath(m.admin.id), m.admin.cookie);
+      await list.next('get_all_user');
+      lists.push(list);
+    }
+    const newest = await openChat(port, listChannelPath(m.admin.id), m.admin.cookie);
+    await newest.next('get_all_user');
+    expect(await lists[0]!.closed).toEqual({ code: 1008, reason: '连接过多，已关闭较早的连接' });
+    // Another member is not touched by it.
+    const theirs = await openChat(port, listChannelPath(m.owner.id), m.owner.cookie);
+    await theirs.next('get_all_user');
+    await quiet();
+    expect([lists[1]!.socket.readyState, newest.socket.readyState, theirs.socket.readyState]).toEqual([1, 1, 1]);
+    for (const socket of [...lists, newest, theirs]) socket.socket.close();
+  });
+
   it('ignores whatever is sent on the list channel', async () => {
     const list = await openChat(port, listChannelPath(m.newcomer.id), m.newcomer.cookie);
     await list.next('get_all_user');

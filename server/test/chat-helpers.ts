@@ -108,8 +108,12 @@ export async function loginAll(server: TestServer): Promise<Members> {
   };
 }
 
-/** Starts (or finds) the one-to-one conversation of two members; its id. */
+/**
+ * Starts (or finds) the one-to-one conversation of two members, as "加入" does after the member
+ * search found the other one (the find is recorded as the search records it); its id.
+ */
 export async function pair(server: TestServer, from: { cookie: string; id: number }, to: { id: number }) {
+  await server.app.repos.acquaintances.recordFind(from.id, to.id, server.clock.now());
   const reply = await server.post(
     'msgGroupSave.action',
     { fid: from.id, uids: `${from.id},${to.id}`, msgType: 0 },

@@ -108,6 +108,23 @@ describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and on
     const stored = (await storedIds(a!, group!.id)).slice(-3 * each);
     for (const channel of channels) expect(shown(channel).map((message) => message[0])).toEqual(stored);
   });
+
+  it("counts a member's frames on both instances together", async () => {
+    const [a, b] = await threeInstances(redis.url);
+    const me = await a!.login('xinyonghu');
+    const other = await a!.login('chezhu');
+    const talk = await pair(a!, me, other);
+    const path = conversationChannelPath(me.id, other.id, talk);
+    const sockets = [await openChat(a!.port, path, me.cookie), await openChat(b!.port, path, me.cookie)];
+    await Promise.all(sockets.map((socket) => socket.next('get_msg_old')));
+    // Fifteen on each: neither socket nor instance passes 20 alone, the member does.
+    for (let i = 0; i < 15; i++) for (const socket of sockets) socket.send(text(`第${i}条`));
+    const closed = await Promise.race(sockets.map((socket) => socket.closed));
+    expect(closed).toEqual({ code: 1008, reason: '发送过于频繁' });
+    await vi.waitFor(async () => expect(await a!.app.repos.chat.history(talk, 100)).toHaveLength(20));
+    await quiet(200);
+    expect(await a!.app.repos.chat.history(talk, 100)).toHaveLength(20);
+  });
 });
 
 describe.skipIf(!REDIS_SERVER)('chat across three instances while Redis is down', () => {

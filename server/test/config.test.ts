@@ -30,6 +30,7 @@ describe('readSettings', () => {
       logFormat: 'text',
       metricsFrom: ['loopback'],
       objectStore: undefined,
+      channelsPerMember: 16,
     });
   });
 
@@ -108,6 +109,8 @@ describe('readSettings', () => {
       { S3_BUCKET: 'uploads', S3_ENDPOINT: 'minio:9000', S3_ACCESS_KEY_ID: 'a', S3_SECRET_ACCESS_KEY: 'b' },
       /S3_ENDPOINT/,
     ],
+    [{ CHANNELS_PER_MEMBER: '0' }, /CHANNELS_PER_MEMBER/],
+    [{ CHANNELS_PER_MEMBER: 'many' }, /CHANNELS_PER_MEMBER/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

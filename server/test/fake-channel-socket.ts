@@ -6,6 +6,7 @@ export class FakeSocket implements ChannelSocket {
   sent: string[] = [];
   pings = 0;
   terminated = false;
+  closedWith: { code: number; reason: string } | undefined;
   send(data: string | Buffer) {
     this.sent.push(String(data));
   }
@@ -14,6 +15,10 @@ export class FakeSocket implements ChannelSocket {
   }
   terminate() {
     this.terminated = true;
+    this.readyState = 3;
+  }
+  close(code: number, reason: string) {
+    this.closedWith = { code, reason };
     this.readyState = 3;
   }
 }

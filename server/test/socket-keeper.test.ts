@@ -9,7 +9,7 @@ describe('socket keeper', () => {
   it('hands a frame to many sockets a slice per turn, so that other work runs between slices', async () => {
     const keeper = createSocketKeeper({ heartbeatMs: 0, sliceSize: 100 });
     const sockets = Array.from({ length: 250 }, () => new FakeSocket());
-    const kept = sockets.map((socket) => keeper.keep('feed', socket, 1));
+    const kept = sockets.map((socket, i) => keeper.keep('feed', socket, i + 1));
     keeper.fanOut(kept, 'frame');
     const sentNow = () => sockets.filter((socket) => socket.sent.length > 0).length;
     expect(sentNow()).toBe(100);
@@ -77,7 +77,7 @@ describe('socket keeper', () => {
     vi.useFakeTimers();
     const keeper = createSocketKeeper({ heartbeatMs: 1000 });
     const sockets = Array.from({ length: 40 }, () => new FakeSocket());
-    const kept = sockets.map((socket) => keeper.keep('chat', socket, 1));
+    const kept = sockets.map((socket, i) => keeper.keep('chat', socket, i + 1));
     const pinged = () => sockets.filter((socket) => socket.pings > 0).length;
     vi.advanceTimersByTime(100);
     expect(pinged()).toBeGreaterThan(0);
@@ -103,5 +103,22 @@ describe('socket keeper', () => {
     expect([await online.membersOnline(), await online.channelsOpen()]).toEqual([2, 2]);
     b.remove();
     expect([await online.membersOnline(), await online.channelsOpen()]).toEqual([1, 1]);
+  });
+
+  it("closes a member's oldest socket when the member opens one too many, of whatever kind", async () => {
+    const online = createLocalOnline();
+    const gone: string[] = [];
+    const keeper = createSocketKeeper({ heartbeatMs: 0, online, maxSocketsPerMember: 3 });
+    const mine = Array.from({ length: 5 }, () => new FakeSocket());
+    const others = [new FakeSocket(), new FakeSocket()];
+    mine.forEach((socket, i) => keeper.keep(i % 2 ? 'talk' : 'feed', socket, 7, () => gone.push(`7:${i}`)));
+    others.forEach((socket) => keeper.keep('feed', socket, 8));
+    keeper.keep('admin', new FakeSocket(), undefined);
+    expect(mine.map((socket) => socket.closedWith?.code ?? 'open')).toEqual([1008, 1008, 'open', 'open', 'open']);
+    expect(mine[0]!.closedWith?.reason).toBe('连接过多，已关闭较早的连接');
+    expect(gone).toEqual(['7:0', '7:1']);
+    expect(others.every((socket) => socket.closedWith === undefined)).toBe(true);
+    expect([keeper.size(), await online.channelsOpen()]).toEqual([6, 5]);
+    keeper.close();
   });
 });

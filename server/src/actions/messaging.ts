@@ -100,7 +100,7 @@ export async function messagingActions(app: FastifyInstance): Promise<void> {
       // Every search counts, a hit or not: trying numbers one by one is what is held back.
       const refusal = await app.requestLimits.refusal('memberSearch', { memberId: member.id, address: request.ip });
       if (refusal) return fail(refusal);
-      return ok(await app.contacts.searchByTel(fields.tel, fields.topN));
+      return ok(await app.contacts.searchByTel(member.id, fields.tel, fields.topN));
     },
   );
 }

@@ -79,6 +79,7 @@ function holdUntilFirstFrame(socket: WebSocket) {
     },
     ping: () => socket.ping(),
     terminate: () => socket.terminate(),
+    close: (code, reason) => socket.close(code, reason),
   };
   return {
     socket: gated,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Redis } from 'ioredis';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { channelGuard, markChannelRoute, originOf } from './channel-guard.js';
@@ -20,12 +21,23 @@ export interface KeeperServiceOptions {
   timeouts: { redisMs: number; startMs: number };
 }
 
+/** The Redis that the instances share, for what else counts across them. */
+export interface SharedRedis {
+  /** The connection for plain commands; a command fails at once while Redis is down. */
+  commands: Redis;
+  prefix: string;
+  /** This instance's name among the others. */
+  instanceId: string;
+}
+
 export interface Channels {
   keeper: SocketKeeper;
   fanOut: FanOut;
   online: OnlineCounts;
   /** The Redis fan-out when there is one: its links and outages, for readiness and metrics. */
   redis: RedisFanOut | undefined;
+  /** What else counts across instances in Redis reaches it here; unset: this instance alone. */
+  sharedRedis: SharedRedis | undefined;
 }
 
 declare module 'fastify' {
@@ -42,6 +54,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   let fanOut: FanOut;
   let online;
   let redis: RedisFanOut | undefined;
+  let sharedRedis: SharedRedis | undefined;
   if (options.redisUrl) {
     const redisFanOut = createRedisFanOut({
       url: options.redisUrl,
@@ -55,6 +68,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
     redis = redisFanOut;
     fanOut = redisFanOut;
     online = createRedisOnline({ redis: redisFanOut.commands, prefix, instanceId, log });
+    sharedRedis = { commands: redisFanOut.commands, prefix, instanceId };
   } else {
     fanOut = createInProcessFanOut();
     online = createLocalOnline();
@@ -64,9 +78,8 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
     online,
     onFanOutLag: (ms) => metrics.fanOutLag('to_sockets', ms),
     onDrop: (kind, memberId, reason) => {
-      log.info(
-        `${kind} channel of member ${memberId ?? '-'} cut off (${reason === 'slow' ? 'too slow' : 'no answer'})`,
-      );
+      const why = { slow: 'too slow', dead: 'no answer', crowded: 'too many channels of the member' }[reason];
+      log.info(`${kind} channel of member ${memberId ?? '-'} cut off (${why})`);
     },
   });
 
@@ -79,7 +92,7 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   app.addHook('onRoute', markChannelRoute);
   app.addHook('onRequest', channelGuard(allowedOrigins));
 
-  app.decorate('channels', { keeper, fanOut, online, redis });
+  app.decorate('channels', { keeper, fanOut, online, redis, sharedRedis });
   app.addHook('onReady', async () => {
     await fanOut.ready();
   });

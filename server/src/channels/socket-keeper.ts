@@ -9,11 +9,12 @@ export interface ChannelSocket {
   send(data: string | Buffer): void;
   ping(): void;
   terminate(): void;
+  close(code: number, reason: string): void;
 }
 
 const OPEN = 1;
 
-export type DropReason = 'slow' | 'dead';
+export type DropReason = 'slow' | 'dead' | 'crowded';
 
 export interface KeeperOptions {
   /** A socket whose unsent bytes pass this is too slow to keep: it is cut off. */
@@ -22,11 +23,20 @@ export interface KeeperOptions {
   heartbeatMs?: number;
   /** Sockets served in one turn of the event loop; requests are answered between turns. */
   sliceSize?: number;
+  /** Open sockets one member may hold on this instance, of every kind; a new one closes the oldest. */
+  maxSocketsPerMember?: number;
 }
 
 export const DEFAULT_MAX_BUFFERED_BYTES = 1024 * 1024;
 export const DEFAULT_HEARTBEAT_MS = 30_000;
 export const DEFAULT_SLICE_SIZE = 500;
+/**
+ * A phone holds a feed, a conversation list, a conversation and perhaps the monitor; a few
+ * browsers or a reconnect that overlaps the old socket's end stay well below this.
+ */
+export const DEFAULT_MAX_SOCKETS_PER_MEMBER = 16;
+/** Why the oldest socket of a member closes (1008: the client does not open it again by itself). */
+export const CROWDED_CLOSE = { code: 1008, reason: '连接过多，已关闭较早的连接' } as const;
 /** How often the heartbeat pings its next share of the sockets. */
 const HEARTBEAT_TICK_MS = 100;
 
@@ -76,7 +86,10 @@ export function createSocketKeeper(
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
   const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
   const sliceSize = Math.max(1, options.sliceSize ?? DEFAULT_SLICE_SIZE);
+  const maxPerMember = Math.max(1, options.maxSocketsPerMember ?? DEFAULT_MAX_SOCKETS_PER_MEMBER);
   const all = new Set<Entry>();
+  /** Each member's sockets, oldest first. */
+  const byMember = new Map<number, Set<Entry>>();
   const countByKind = new Map<string, number>();
   const jobs: Job[] = [];
   const idleWaiters: (() => void)[] = [];
@@ -89,15 +102,41 @@ export function createSocketKeeper(
     all.delete(entry);
     entry.beatGroup.delete(entry);
     countByKind.set(entry.kind, (countByKind.get(entry.kind) ?? 1) - 1);
-    if (entry.memberId !== undefined) options.online?.closed(entry.memberId);
+    if (entry.memberId !== undefined) {
+      const mine = byMember.get(entry.memberId);
+      mine?.delete(entry);
+      if (mine?.size === 0) byMember.delete(entry.memberId);
+      options.online?.closed(entry.memberId);
+    }
     entry.onGone?.();
     return true;
   }
 
   function drop(entry: Entry, reason: DropReason): void {
     if (!forget(entry)) return;
-    entry.socket.terminate();
+    if (reason === 'crowded') {
+      try {
+        entry.socket.close(CROWDED_CLOSE.code, CROWDED_CLOSE.reason);
+      } catch {
+        entry.socket.terminate();
+      }
+    } else {
+      entry.socket.terminate();
+    }
     options.onDrop?.(entry.kind, entry.memberId, reason);
+  }
+
+  /**
+   * A member past the allowance loses the oldest socket, which is the likeliest to be a phone's
+   * dead one; so many sockets cost the member nothing but their own oldest channel.
+   */
+  function admitForMember(entry: Entry, memberId: number): void {
+    let mine = byMember.get(memberId);
+    if (!mine) byMember.set(memberId, (mine = new Set()));
+    mine.add(entry);
+    if (mine.size <= maxPerMember) return;
+    const [oldest] = mine;
+    if (oldest) drop(oldest, 'crowded');
   }
 
   function send(entry: Entry, frame: string | Buffer): boolean {
@@ -198,7 +237,10 @@ export function createSocketKeeper(
       entry.beatGroup.add(entry);
       nextBeat = (nextBeat + 1) % beats.length;
       countByKind.set(kind, (countByKind.get(kind) ?? 0) + 1);
-      if (memberId !== undefined) options.online?.opened(memberId);
+      if (memberId !== undefined) {
+        options.online?.opened(memberId);
+        admitForMember(entry, memberId);
+      }
       return entry;
     },
 

@@ -7,7 +7,7 @@ import { publicName } from '../members/public-name.js';
 import { imageOrNull } from './chat-records.js';
 import { CLOSE_POLICY, type CaughtUp, type ChatRouter, type ChatSocket, type ListNow } from './chat-router.js';
 import type { ChatService } from './chat-service.js';
-import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits } from './flood-gate.js';
+import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits, type MemberFlood } from './flood-gate.js';
 import { NO_CHANNEL_MESSAGE } from '../channels/channel-guard.js';
 import { logFailure } from '../disk-full.js';
 
@@ -42,6 +42,8 @@ export interface ChatChannelDeps {
   host: SocketHost;
   now: () => number;
   flood?: FloodLimits;
+  /** Counts each member's frames over all of the member's sockets (and instances). */
+  memberFlood: MemberFlood;
 }
 
 /** The socket as the router sends to it: through the keeper, which cuts off the slow. */
@@ -104,14 +106,27 @@ export function chatChannel(deps: ChatChannelDeps) {
       kept.remove();
     });
 
+    // The socket's own gate keeps what waits here small; the member's count is the limit itself.
     const gate = createFloodGate(deps.flood ?? CHAT_FLOOD_LIMITS, deps.now);
     let flooded = false;
     // A socket's frames are handled one after the other, in the order they came.
     const frames: string[] = [];
     let handling = false;
+    // What came before the cut-off is still handled, as far as the member's count admits it.
+    const cutOff = () => {
+      if (flooded) return;
+      flooded = true;
+      request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
+      socket.close(CLOSE_POLICY, FLOOD_REASON);
+    };
     async function handleFrames(): Promise<void> {
       handling = true;
       for (let text = frames.shift(); text !== undefined; text = frames.shift()) {
+        if (!(await deps.memberFlood.admit(at.memberId))) {
+          frames.length = 0;
+          cutOff();
+          break;
+        }
         try {
           const outcome = await service.send(at.memberId, at.conversationId, at.kind, text);
           if (!outcome.ok) {
@@ -131,9 +146,7 @@ export function chatChannel(deps: ChatChannelDeps) {
     socket.on('message', (data, isBinary) => {
       if (flooded) return;
       if (!gate.admit()) {
-        flooded = true;
-        request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
-        socket.close(CLOSE_POLICY, FLOOD_REASON);
+        cutOff();
         return;
       }
       frames.push(isBinary ? '' : String(data));

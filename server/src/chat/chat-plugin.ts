@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { chatChannel, type SocketHost } from './chat-channel.js';
 import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router.js';
 import { createChatService, type ChatService } from './chat-service.js';
-import type { FloodLimits } from './flood-gate.js';
+import { CHAT_FLOOD_LIMITS, createLocalMemberFlood, createRedisMemberFlood, type FloodLimits } from './flood-gate.js';
 import { createReadersElsewhere, readReadersMessage } from './readers-elsewhere.js';
 import { logFailure } from '../disk-full.js';
 
@@ -105,7 +105,20 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
   if (othersListen) app.addHook('onReady', async () => elsewhere.announce());
   app.decorate('chat', service);
   app.decorate('chatRouter', router);
-  await app.register(chatChannel({ service, router, host, now: app.now, flood: options.flood }));
+  const limits = options.flood ?? CHAT_FLOOD_LIMITS;
+  // A member's frames count together, whichever sockets and instances they come through.
+  const shared = app.channels.sharedRedis;
+  const memberFlood = shared
+    ? createRedisMemberFlood({
+        redis: shared.commands,
+        prefix: shared.prefix,
+        instanceId: shared.instanceId,
+        limits,
+        now: app.now,
+        log: app.log,
+      })
+    : createLocalMemberFlood(limits, app.now);
+  await app.register(chatChannel({ service, router, host, now: app.now, flood: limits, memberFlood }));
 }
 
 export const chatPluginName = 'chat-service';

@@ -20,6 +20,8 @@ import { searchedNumber } from './phone-search.js';
 export const MAX_SEARCH_HITS = 30;
 
 const MESSAGE_BAD_GROUP_IMAGE = '讨论组头像无效，请重新上传';
+/** Also the answer for an id that is nobody's, so that counting ids up finds out nothing. */
+export const MESSAGE_NOT_KNOWN = '请先通过手机号查找该会员';
 
 const chatMember = (person: ChatPerson): ChatMember => ({
   id: person.id,
@@ -66,12 +68,17 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
   const friendIds = async (memberId: number) => new Set((await repos.chat.friendsOf(memberId)).map((f) => f.id));
 
   return {
-    /** A one-to-one conversation with the other member of `uids`; its id (an existing one is reused). */
+    /**
+     * A one-to-one conversation with the other member of `uids`; its id (an existing one is
+     * reused). Only with a member one knows: found by their whole number, talked with or dealt
+     * with, so that nobody is approached by a stranger who counted ids up.
+     */
     async startPair(memberId: number, uids: string): Promise<Outcome<number>> {
       const ids = readMemberList(uids);
       if (!ids.ok) return ids;
       const other = pairOf(memberId, ids.value);
       if (!other.ok) return other;
+      if (!(await repos.acquaintances.knows(memberId, other.value))) return refused(MESSAGE_NOT_KNOWN);
       if (!(await repos.members.byId(other.value))) return refused('该用户不存在');
       return done(await chat.startPair(memberId, other.value));
     },
@@ -165,11 +172,15 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
       return done(undefined);
     },
 
-    /** The member with exactly the number searched for; none for a text that is no whole number. */
-    async searchByTel(text: string, topN: number | undefined): Promise<MemberHit[]> {
+    /**
+     * The member with exactly the number searched for; none for a text that is no whole number.
+     * The searcher knows the member found from then on, and may start a conversation with them.
+     */
+    async searchByTel(searcherId: number, text: string, topN: number | undefined): Promise<MemberHit[]> {
       const number = searchedNumber(text);
       if (number === undefined) return [];
       const found = await repos.members.byTel(number);
+      if (found && found.id !== searcherId) await repos.acquaintances.recordFind(searcherId, found.id, now());
       const hits: MemberHit[] = found ? [{ id: found.id, tel: found.tel, imgUrl: imageOrNull(found.imgUrl) }] : [];
       return hits.slice(0, topN ?? MAX_SEARCH_HITS);
     },

@@ -48,4 +48,17 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
         created_at ${t.int} NOT NULL
       );`,
   },
+  {
+    version: 36,
+    name: 'members found by their whole phone number',
+    sql: (t) => `
+      -- Whom a member found by the member search: one of the ways a member may start a
+      -- conversation with another (see the messaging rules).
+      CREATE TABLE member_finds (
+        member_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        found_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        found_at ${t.int} NOT NULL,
+        PRIMARY KEY (member_id, found_id)
+      ) ${t.keyOnly};`,
+  },
 ];

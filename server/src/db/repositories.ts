@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { acquaintancesRepository } from './acquaintances.js';
 import { chatRepository } from './chat.js';
 import type { Executor, RepositoryContext, Scope } from './context.js';
 import type { DataStore } from './database.js';
@@ -61,6 +62,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     orders: ordersRepository(context),
     voiceOffers: voiceOffersRepository(context),
     chat: chatRepository(context),
+    acquaintances: acquaintancesRepository(context),
     notices: noticesRepository(context),
     stations: stationsRepository(context),
     positions: positionReportsRepository(context),

@@ -100,6 +100,7 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
     created_at: number;
   };
   chat_voice_clips: { path: string; member_id: number; seconds: number; created_at: number };
+  member_finds: { member_id: number; found_id: number; found_at: number };
   voice_offers: {
     id: Generated<number>;
     member_id: number;
