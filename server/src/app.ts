@@ -108,6 +108,8 @@ export interface AppOptions {
   metricsFrom?: readonly string[] | false;
   /** The process's own metrics beside the server's (CPU, memory, event loop, garbage collection). */
   processMetrics?: boolean;
+  /** Where the app is downloaded (an http(s) address); the invitation page offers it only when set. */
+  appDownloadUrl?: string;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -254,7 +256,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(requestActions);
   await app.register(statisticsActions);
   await app.register(referralActions);
-  await app.register(invitationPage);
+  await app.register(invitationPage, { appDownloadUrl: options.appDownloadUrl });
   if (demo) await app.register(smsOutboxRoute);
 
   return app;

@@ -49,6 +49,8 @@ export interface Settings {
   objectStore: ObjectStoreSettings | undefined;
   /** Open channels one member may hold on an instance; a further one closes their oldest. */
   channelsPerMember: number;
+  /** The app's download address, offered by the invitation page; unset: no download offered. */
+  appDownloadUrl: string | undefined;
 }
 
 export interface Timeouts {
@@ -297,6 +299,10 @@ export function readSettings(env: Env = process.env): Settings {
       `SIMULATE_EVERY_MS must be a whole number of milliseconds from ${MIN_SIMULATE_EVERY_MS} to 86400000, not "${everyText}"`,
     );
   }
+  const appDownloadUrl = given(env, 'APP_DOWNLOAD_URL');
+  if (appDownloadUrl !== undefined && !/^https?:\/\/[^\s"'<>]+$/.test(appDownloadUrl)) {
+    throw new Error(`APP_DOWNLOAD_URL must be an http(s) address, not "${appDownloadUrl}"`);
+  }
   return {
     host,
     port,
@@ -319,6 +325,7 @@ export function readSettings(env: Env = process.env): Settings {
     metricsFrom: readMetricsFrom(env),
     objectStore: readObjectStore(env),
     channelsPerMember: readChannelsPerMember(env),
+    appDownloadUrl,
   };
 }
 
@@ -415,6 +422,12 @@ export function settingLines(settings: Settings): SettingLine[] {
       meaning: 'addresses whose direct requests GET /metrics answers',
     },
     ...objectStoreLines(settings.objectStore),
+    {
+      name: 'APP_DOWNLOAD_URL',
+      value: settings.appDownloadUrl ?? '(unset)',
+      defaultText: 'unset: no download offered',
+      meaning: 'address of the app download that the invitation page offers',
+    },
   ];
 }
 

@@ -115,6 +115,7 @@ async function main(): Promise<void> {
       channelOrigins: settings.channelOrigins,
       commissionPercent: settings.commissionPercent,
       channels: { maxSocketsPerMember: settings.channelsPerMember },
+      ...(settings.appDownloadUrl ? { appDownloadUrl: settings.appDownloadUrl } : {}),
       timeouts: settings.timeouts,
       metricsFrom: settings.metricsFrom,
       processMetrics: true,

@@ -31,6 +31,7 @@ describe('readSettings', () => {
       metricsFrom: ['loopback'],
       objectStore: undefined,
       channelsPerMember: 16,
+      appDownloadUrl: undefined,
     });
   });
 
@@ -111,6 +112,7 @@ describe('readSettings', () => {
     ],
     [{ CHANNELS_PER_MEMBER: '0' }, /CHANNELS_PER_MEMBER/],
     [{ CHANNELS_PER_MEMBER: 'many' }, /CHANNELS_PER_MEMBER/],
+    [{ APP_DOWNLOAD_URL: 'upload/app/freight.apk' }, /APP_DOWNLOAD_URL/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -195,6 +195,9 @@ describe('the invitation page', () => {
     const done = await registerThroughPage(await uuidOf('chezhu'), '13922220001');
     expect(done.html).toContain('您已作为 <strong>李师傅</strong> 邀请的会员加入货运信息平台');
     expect(done.html).toContain('用手机号 139****0001 和刚才设置的密码登录');
+    // Without a download address the page sends the member to the web app only, never to a dead link.
+    expect(done.html).toContain('打开网页版');
+    expect(done.html).not.toContain('下载');
     const fresh = await member('13922220001');
     expect(fresh).toMatchObject({ inviterId: (await member('chezhu')).id, regFtype: 'wap', deviceId: null });
 
@@ -209,6 +212,14 @@ describe('the invitation page', () => {
         })
       ).body.error,
     ).toBe('ok');
+  });
+
+  it('offers the app download of the server\'s setting', async () => {
+    await server.close();
+    server = await startServer({ appDownloadUrl: 'https://downloads.example.com/freight?from=invite' });
+    const done = await registerThroughPage(await uuidOf('chezhu'), '13922220002');
+    expect(done.html).toContain('<a class="link" href="https://downloads.example.com/freight?from=invite"');
+    expect(done.html).toContain('App（还没有安装请先下载）');
   });
 
   it.each([

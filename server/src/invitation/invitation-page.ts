@@ -24,7 +24,7 @@ export const PAGE_CHECKS: readonly [field: keyof FormValues, rule: (values: Form
     ['userpwd2', (v) => v.userpwd2 === v.userpwd, '两次密码输入不一致'],
   ];
 
-const NO_SITE: PageSite = { webNames: '', appNames: '', tel: '', apkFile: '', iosFile: '' };
+const NO_SITE: PageSite = { webNames: '', appNames: '', tel: '' };
 
 /** No field of the page is longer than this; a longer value is cut before it is shown again. */
 const VALUE_MAX = 64;
@@ -45,15 +45,16 @@ function sendPage(reply: FastifyReply, status: number, body: string) {
  * the new member's inviter. Server-rendered, so it works without scripts; its small script
  * only runs the code button's countdown.
  */
-export async function invitationPage(app: FastifyInstance): Promise<void> {
+export async function invitationPage(
+  app: FastifyInstance,
+  options: { appDownloadUrl?: string | undefined },
+): Promise<void> {
   const siteOf = async (): Promise<PageSite> => {
     const info = await app.repos.site.get();
     return {
       webNames: info.webNames,
       appNames: info.appNames,
       tel: info.tel,
-      apkFile: info.apkFile,
-      iosFile: info.iosFile,
     };
   };
 
@@ -138,7 +139,7 @@ export async function invitationPage(app: FastifyInstance): Promise<void> {
       inviterId,
     });
     if (!registered.ok) return again(400, { kind: 'error', text: registered.message });
-    return sendPage(reply, 200, donePage(site, invitation, maskTel(values.tel)));
+    return sendPage(reply, 200, donePage(site, invitation, maskTel(values.tel), options.appDownloadUrl));
   });
 
   app.get('/mobile/reg.css', (_request, reply) =>

@@ -5,8 +5,6 @@ export interface PageSite {
   webNames: string;
   appNames: string;
   tel: string;
-  apkFile: string;
-  iosFile: string;
 }
 
 /** The code of the link and, when a member holds it, that member's public name. */
@@ -37,8 +35,6 @@ export interface FormPage {
 
 /** Addresses relative to the page (`<base>/mobile/reg.action`), so a context path is kept. */
 const ROOT = '../';
-const ABSOLUTE = /^https?:\/\/[^\s"'<>]+$/;
-const STORED_PATH = /^[A-Za-z0-9_./-]+$/;
 
 export const NO_INVITER = (code: string) =>
   code === '' ? '链接中没有邀请码，注册后不会记录邀请人' : '邀请码无效，注册后不会记录邀请人';
@@ -140,11 +136,18 @@ export function formPage({ site, invitation, values, token, notice, wait }: Form
   );
 }
 
-/** After the registration: who invited the new member, and how to open the app. */
-export function donePage(site: PageSite, invitation: Invitation, maskedTel: string): string {
+/**
+ * After the registration: who invited the new member, and how to open the app. The app's
+ * download is offered only where the server has an address for it (`downloadUrl`): a link that
+ * answers "not found" would leave the new member without a way in.
+ */
+export function donePage(
+  site: PageSite,
+  invitation: Invitation,
+  maskedTel: string,
+  downloadUrl: string | undefined,
+): string {
   const appName = site.appNames || site.webNames || '货运信息';
-  const apk = STORED_PATH.test(site.apkFile) && !site.apkFile.includes('..') ? `${ROOT}${site.apkFile}` : '';
-  const ios = ABSOLUTE.test(site.iosFile) ? site.iosFile : '';
   return page(
     `注册成功 - ${site.webNames || appName}`,
     html`<header class="head">
@@ -161,14 +164,17 @@ export function donePage(site: PageSite, invitation: Invitation, maskedTel: stri
       <section class="how">
         <h2>如何使用</h2>
         <ol>
-          <li>打开“${appName}”App（还没有安装请先下载）。</li>
+          ${
+            downloadUrl
+              ? html`<li>打开“${appName}”App（还没有安装请先下载）。</li>`
+              : html`<li>在手机浏览器中打开“${appName}”网页版。</li>`
+          }
           <li>在登录页用手机号 ${maskedTel} 和刚才设置的密码登录。</li>
           <li>首次登录的手机将成为您的常用手机。</li>
         </ol>
         <p class="links">
           <a class="link link--primary" href="${ROOT}">打开网页版</a>
-          ${apk && html`<a class="link" href="${apk}">下载安卓版</a>`}
-          ${ios && html`<a class="link" href="${ios}" rel="noopener noreferrer">下载苹果版</a>`}
+          ${downloadUrl && html`<a class="link" href="${downloadUrl}" rel="noopener noreferrer">下载App</a>`}
         </p>
       </section>
       ${serviceLine(site)}`,

@@ -22,10 +22,11 @@ const SHARE_PICTURES = ['upload/site/share.png', 'upload/site/share-2.png'];
 export function demoSiteInfo(publicUrl: string): SystemInfo {
   return {
     address: '山东省济南市历下区经十路0000号',
-    apkFile: 'upload/app/freight.apk',
+    // The demo has no app package to offer: a made-up address would answer "not found".
+    apkFile: '',
     appNames: '货运信息',
     icp: '鲁ICP备00000000号-1',
-    iosFile: 'https://apps.example.com/freight',
+    iosFile: '',
     // A second address after ";" as deployments list a mirror there; clients keep the first.
     localhosts: `${publicUrl};https://www.example.com/`,
     imgUrl: SHARE_PICTURES.join(';'),
