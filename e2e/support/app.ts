@@ -128,8 +128,8 @@ export async function memberSession(request: APIRequestContext, username: string
 }
 
 /** The newest SMS code the development outbox holds for a phone number. */
-export async function smsCode(tel: string): Promise<string> {
-  const response = await fetch(`${baseUrl()}dev/sms-outbox?tel=${encodeURIComponent(tel)}`);
+export async function smsCode(tel: string, server = baseUrl()): Promise<string> {
+  const response = await fetch(`${server}dev/sms-outbox?tel=${encodeURIComponent(tel)}`);
   const messages = (await response.json()) as { text?: string; body?: string; content?: string }[];
   const text = JSON.stringify(messages[0] ?? {});
   const code = /\b(\d{6})\b/.exec(text)?.[1];

@@ -12,6 +12,7 @@ import {
   useDevice,
 } from '../support/app.js';
 import { gradientPng } from '../support/picture.js';
+import { startServer } from '../support/server.js';
 
 test('a new member registers by SMS code, edits the profile and changes the password', async ({ page }) => {
   test.setTimeout(120_000);
@@ -152,4 +153,46 @@ test('a new member registers by SMS code, edits the profile and changes the pass
   await submitLogin(page, tel, newPassword);
   await expect(login).toHaveCount(0, { timeout: 10_000 });
   await expect(currentTab(page)).toHaveText('找货');
+});
+
+test('a member who forgot the password proves the number by SMS, sets a new one and logs in with it', async ({
+  page,
+}) => {
+  // A server of its own: the demo member's password changes here.
+  const server = await startServer({ DEMO_PASSWORD: 'demo123' });
+  try {
+    const tel = '13800000003'; // xinyonghu
+    await useDevice(page, 'phone-of-a-forgetful-member');
+    await openApp(page, server.url);
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    const reset = screenOf(page, 'userResetPasw');
+    await expect(reset.getByRole('heading', { name: '找回密码' })).toBeVisible();
+    await shot(page, 'account-reset');
+    await reset.getByPlaceholder('手机号').fill(tel);
+    await reset.getByRole('button', { name: '获取验证码' }).click();
+    await expect(dialog(page, '验证码已发送至138****0003')).toBeVisible();
+    await dialog(page, '验证码已发送至').getByRole('button', { name: '确定' }).click();
+    await expect(reset.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
+    await reset.getByPlaceholder('短信验证码').fill(await smsCode(tel, server.url));
+    await reset.getByPlaceholder('新密码', { exact: true }).fill('new456');
+    await reset.getByPlaceholder('再次输入新密码').fill('new457');
+    await reset.getByRole('button', { name: '重置密码' }).click();
+    await expect(page.getByText('两次密码输入不一致')).toBeVisible();
+    await reset.getByPlaceholder('再次输入新密码').fill('new456');
+    await shot(page, 'account-reset-filled');
+    await reset.getByRole('button', { name: '重置密码' }).click();
+    await expect(reset).toHaveCount(0);
+
+    const login = screenOf(page, 'userLogin');
+    await expect(page.getByText('密码已重置，请用新密码登录')).toBeVisible();
+    await expect(login.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue(tel);
+    await shot(page, 'account-reset-done');
+    await submitLogin(page, tel, 'demo123');
+    await expect(dialog(page, '用户名或密码错误')).toBeVisible();
+    await dialog(page, '用户名或密码错误').getByRole('button').click();
+    await submitLogin(page, tel, 'new456');
+    await expect(screenOf(page, 'chooseType')).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await server.stop();
+  }
 });

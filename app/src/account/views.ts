@@ -8,6 +8,7 @@ export function registerAccountViews(registry: ViewRegistry): void {
   registry.screen('chooseType', () => import('./choose-type/ChooseTypeScreen.vue'));
   registry.screen('userRegister', () => import('./register/RegisterScreen.vue'));
   registry.screen('userChangePasw', () => import('./password/ChangePasswordScreen.vue'));
+  registry.screen('userResetPasw', () => import('./reset-password/ResetPasswordScreen.vue'));
   registry.screen('userInformation', () => import('./profile/ProfileScreen.vue'));
   registry.screen('userSetting', () => import('./settings/SettingsScreen.vue'));
   registry.screen('userHeadImg', () => import('./head-image/HeadImageScreen.vue'));

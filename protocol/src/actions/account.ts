@@ -29,6 +29,13 @@ export interface AccountActions {
     { tel: string; rndCode: string; userpwd: string; ftype: SystemType; hardid_app: string },
     ''
   >;
+  /**
+   * This platform's addition: sends a code for recovering the password to `tel`, on a token of
+   * `refreshRandNums.action`; the code counts only on the phone `hardid_app` that asked.
+   */
+  'resetPwdSendSMS.action': ActionContract<{ tel: string; randNums: string; hardid_app: string }, ''>;
+  /** This platform's addition: the new password of the member of `tel`, with the code; every session ends. */
+  'resetPwdSave.action': ActionContract<{ tel: string; rndCode: string; userpwd: string; hardid_app: string }, ''>;
   /** Changes the password; the member's other sessions end. */
   'changePwdSave.action': ActionContract<{ usersId: FieldValue; oldpwd: string; userpwd: string }, ''>;
   /** The member's own profile. */

@@ -57,6 +57,15 @@ export function createLoginThrottle(attempts: LoginAttemptsRepository, now: () =
     },
 
     /**
+     * Forgets every attempt counted against an account, from every address: its member has
+     * proved the phone number and chosen a new password, so that others' guesses at the old one
+     * do not keep the member out.
+     */
+    async forgetAccount(account: string): Promise<void> {
+      await attempts.removeWithPairs(account);
+    },
+
+    /**
      * A correct password also takes its own attempt back from the wider keys, so that members
      * who log in from one shared address (an office, a carrier's gateway) never use up its
      * allowance, while the failures counted there stay.

@@ -12,7 +12,7 @@ const DAY_MS = 24 * 60 * 60_000;
  */
 export const MAX_WRONG_GUESSES = 5;
 
-export type SmsPurpose = 'changeDevice' | 'register';
+export type SmsPurpose = 'changeDevice' | 'register' | 'resetPassword';
 
 export type IssueResult = { ok: true } | { ok: false; message: string };
 export type VerifyResult = { ok: true; codeId: number } | { ok: false; message: string };
@@ -41,7 +41,11 @@ export function createSmsCodes(
   const codes = repos.smsCodes;
 
   /** Stores the code unless the number's limits refuse it; the refusal's message otherwise. */
-  async function store(tel: string, purpose: SmsPurpose, memberId: number | null, code: string, at: number) {
+  async function store(
+    { tel, purpose, memberId, requester }: { tel: string; purpose: SmsPurpose; memberId: number | null; requester: string | null },
+    code: string,
+    at: number,
+  ) {
     const last = await codes.lastSentAt(tel);
     if (last !== null && at - last < RESEND_INTERVAL_MS) {
       const seconds = Math.ceil((RESEND_INTERVAL_MS - (at - last)) / 1000);
@@ -54,6 +58,7 @@ export function createSmsCodes(
       tel,
       purpose,
       memberId,
+      requester,
       codeHash: hashCode(tel, purpose, code),
       createdAt: at,
       expiresAt: at + CODE_LIFETIME_MS,
@@ -68,21 +73,32 @@ export function createSmsCodes(
       purpose: SmsPurpose,
       memberId: number | null,
       text: (code: string) => string,
+      /** The phone that asks, when the code is to count only there. */
+      requester?: string,
     ): Promise<IssueResult> {
       const at = now();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const refusal = await repos.limitKeys.holding(`sms:${tel}`, at, () => store(tel, purpose, memberId, code, at));
+      const refusal = await repos.limitKeys.holding(`sms:${tel}`, at, () =>
+        store({ tel, purpose, memberId, requester: requester ?? null }, code, at),
+      );
       if (refusal !== undefined) return { ok: false, message: refusal };
       await sender.send(tel, text(code));
       return { ok: true };
     },
 
     /**
-     * Only the latest code for the number and purpose counts; it must be unused,
-     * unexpired and, where a member asked for it, that member's. A match uses it up.
+     * Only the latest code for the number and purpose counts (of the phone `requester`, when
+     * given); it must be unused, unexpired and, where a member asked for it, that member's. A
+     * match uses it up.
      */
-    async verify(tel: string, purpose: SmsPurpose, memberId: number | null, code: string): Promise<VerifyResult> {
-      const row = await codes.latest(tel, purpose);
+    async verify(
+      tel: string,
+      purpose: SmsPurpose,
+      memberId: number | null,
+      code: string,
+      requester?: string,
+    ): Promise<VerifyResult> {
+      const row = await codes.latest(tel, purpose, requester);
       if (!row || (memberId !== null && row.memberId !== memberId)) {
         return { ok: false, message: '请先获取短信验证码' };
       }

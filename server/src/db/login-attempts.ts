@@ -41,6 +41,14 @@ export function loginAttemptsRepository({ q }: RepositoryContext) {
     async remove(key: string): Promise<void> {
       await q().deleteFrom('login_attempts').where('key', '=', key).execute();
     },
+    /** Removes `key` and every key that begins with it and `|` (an account from each address). */
+    async removeWithPairs(key: string): Promise<void> {
+      const prefix = `${key}|`;
+      await q()
+        .deleteFrom('login_attempts')
+        .where((w) => w.or([w('key', '=', key), w(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)]))
+        .execute();
+    },
   };
 }
 

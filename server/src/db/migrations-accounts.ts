@@ -125,6 +125,15 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 3,
+    name: 'the phone that asked for an SMS code',
+    sql: () => `
+      -- A code for recovering a password counts only on the phone that asked for it, so that
+      -- wrong guesses typed elsewhere cannot use it up.
+      ALTER TABLE sms_codes ADD COLUMN requester TEXT;
+    `,
+  },
+  {
     version: 15,
     name: 'request counts of the limited look-ups',
     sql: (t) => `

@@ -27,6 +27,8 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
     expires_at: number;
     used_at: number | null;
     failed_attempts: Generated<number>;
+    /** The device id of the phone that asked, for codes that count only there. */
+    requester: string | null;
   };
   sms_outbox: { id: Generated<number>; tel: string; text: string; created_at: number };
   sms_tokens: {

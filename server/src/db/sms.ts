@@ -5,6 +5,8 @@ export interface SmsCodeRow {
   tel: string;
   purpose: string;
   memberId: number | null;
+  /** The phone that asked, where the code counts only there; null otherwise. */
+  requester: string | null;
   codeHash: string;
   createdAt: number;
   expiresAt: number;
@@ -31,6 +33,7 @@ export function smsCodesRepository({ q }: RepositoryContext) {
             tel: row.tel,
             purpose: row.purpose,
             member_id: row.memberId,
+            requester: row.requester,
             code_hash: row.codeHash,
             created_at: row.createdAt,
             expires_at: row.expiresAt,
@@ -38,23 +41,25 @@ export function smsCodesRepository({ q }: RepositoryContext) {
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id,
-    latest: (tel: string, purpose: string): Promise<SmsCodeRow | undefined> =>
-      ofTel(tel)
+    /** The newest code of the number and purpose; of the phone `requester` asked from, when given. */
+    latest: (tel: string, purpose: string, requester?: string): Promise<SmsCodeRow | undefined> => {
+      let query = ofTel(tel)
         .select([
           'id',
           'tel',
           'purpose',
           'member_id as memberId',
+          'requester',
           'code_hash as codeHash',
           'created_at as createdAt',
           'expires_at as expiresAt',
           'used_at as usedAt',
           'failed_attempts as failedAttempts',
         ])
-        .where('purpose', '=', purpose)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst(),
+        .where('purpose', '=', purpose);
+      if (requester !== undefined) query = query.where('requester', '=', requester);
+      return query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+    },
     lastSentAt: async (tel: string): Promise<number | null> => {
       const row = await ofTel(tel)
         .select((s) => s.fn.max('created_at').as('last'))

@@ -12,6 +12,7 @@ import { createOrderService, type OrderService } from './orders.js';
 import { createRequestService, type RequestService } from './requests.js';
 import { createReferralService, DEFAULT_COMMISSION_PERCENT, type ReferralService } from './referral.js';
 import { createRegistrationService, type RegistrationService } from './accounts/registration.js';
+import { createPasswordResetService, type PasswordResetService } from './accounts/password-reset.js';
 import { createStationService, type StationService } from './stations.js';
 import { createStatisticsService, type StatisticsService } from './statistics.js';
 
@@ -30,6 +31,7 @@ declare module 'fastify' {
     requests: RequestService;
     statistics: StatisticsService;
     registration: RegistrationService;
+    passwordReset: PasswordResetService;
     referral: ReferralService;
   }
 }
@@ -145,17 +147,26 @@ export interface MemberServiceOptions {
 }
 
 /**
- * Registration (the app's screen and the invitation page) and the referral tree with its
- * commission, as services of their own.
+ * Registration (the app's screen and the invitation page), the recovery of a forgotten password
+ * on the same tokens and limits, and the referral tree with its commission, as services of
+ * their own.
  */
 async function memberServices(app: FastifyInstance, options: MemberServiceOptions): Promise<void> {
+  const registration = createRegistrationService({
+    repos: app.repos,
+    smsCodes: app.smsCodes,
+    requestLimits: app.requestLimits,
+    now: app.now,
+  });
+  app.decorate('registration', registration);
   app.decorate(
-    'registration',
-    createRegistrationService({
+    'passwordReset',
+    createPasswordResetService({
       repos: app.repos,
       smsCodes: app.smsCodes,
-      requestLimits: app.requestLimits,
-      now: app.now,
+      sessions: app.sessions,
+      throttle: app.loginThrottle,
+      registration,
     }),
   );
   app.decorate(

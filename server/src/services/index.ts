@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { join } from 'node:path';
 import { createCredentialChecker, type CheckCredentials } from '../auth/credentials.js';
-import { createLoginThrottle } from '../auth/login-throttle.js';
+import { createLoginThrottle, type LoginThrottle } from '../auth/login-throttle.js';
 import { createRequestLimits, type LookupKind, type LookupRules, type RequestLimits } from '../auth/request-limits.js';
 import { createSessions, type Sessions } from '../auth/sessions.js';
 import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
@@ -58,6 +58,7 @@ declare module 'fastify' {
     voiceTranscoder: VoiceTranscoder;
     checkCredentials: CheckCredentials;
     requestLimits: RequestLimits;
+    loginThrottle: LoginThrottle;
   }
 }
 
@@ -94,10 +95,9 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
   app.addHook('onClose', () => transcoder.close());
   app.decorate('voiceTranscoder', transcoder);
   app.decorate('requestLimits', createRequestLimits(repos.requestCounts, now, options.lookupLimits));
-  app.decorate(
-    'checkCredentials',
-    createCredentialChecker(repos.members, createLoginThrottle(repos.loginAttempts, now), now),
-  );
+  const loginThrottle = createLoginThrottle(repos.loginAttempts, now);
+  app.decorate('loginThrottle', loginThrottle);
+  app.decorate('checkCredentials', createCredentialChecker(repos.members, loginThrottle, now));
 
   if (await repos.site.firstDataPending()) {
     if (options.demo) {

@@ -14,6 +14,8 @@ export interface LoginOperations {
   nextt(): void;
   /** The device change succeeded. */
   nextt2(): void;
+  /** The password of the member of `tel` was recovered: the member logs in with the new one. */
+  passwordReset(tel: string): void;
 }
 
 /**
@@ -71,6 +73,11 @@ export function createLoginScreen(ctx: ViewContext) {
   ctx.expose<LoginOperations>({
     nextt: () => shell.toastTL('您已成功注册请登录', 3000, 'middle'),
     nextt2: () => shell.toastTL('您已经成功更换常用设备', 3000, 'middle'),
+    passwordReset: (tel) => {
+      state.name = tel;
+      state.password = '';
+      shell.toastTL('密码已重置，请用新密码登录', 3000, 'middle');
+    },
   });
 
   return {
@@ -78,6 +85,7 @@ export function createLoginScreen(ctx: ViewContext) {
     tel,
     login,
     openRegister: () => nav.open('userRegister'),
+    openPasswordReset: () => nav.open('userResetPasw'),
     callService: () => shell.call(tel.value),
   };
 }

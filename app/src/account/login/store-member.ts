@@ -2,7 +2,7 @@ import type { LoginMember } from '@freight/protocol';
 import { LOGIN_MARKER } from '../../core/login-state.js';
 import type { Store } from '../../core/store/store.js';
 
-/** A successful login: the marker, the typed name and the member's attributes; a running SMS countdown ends. */
+/** A successful login: the marker, the typed name and the member's attributes; running SMS countdowns end. */
 export function storeLoggedInMember(store: Store, typedName: string, member: LoginMember): void {
   store.set('login', LOGIN_MARKER);
   store.set('loginname', typedName);
@@ -14,4 +14,5 @@ export function storeLoggedInMember(store: Store, typedName: string, member: Log
   store.set('owncityId', `${member.provinceId ?? 0}_${member.cityId ?? 0}`);
   store.set('owncity', member.cityNames ?? '');
   store.remove('rectime');
+  store.remove('resetRectime');
 }

@@ -31,7 +31,7 @@ describe('registration screen', () => {
   it('asks for a code with the fetched token, then counts 45 seconds down on the button', async () => {
     const { screen } = await open();
     expect(t.host.http.sent('refreshRandNums.action')[0]?.method).toBe('GET');
-    expect(screen.state.token).toBe('token-1');
+    expect(screen.codeButton.state.token).toBe('token-1');
     expect(screen.tel.value).toBe('400-600-8000');
 
     t.host.http.reply('usersRegSendSMS.action', SENT);
@@ -41,7 +41,7 @@ describe('registration screen', () => {
     expect(t.host.http.last('usersRegSendSMS.action')?.form).toEqual({ tel: '13812345678', randNums: 'token-1' });
     expect(t.shell.alerts()).toEqual([SENT.message]);
     // A spent token is replaced at once.
-    expect(screen.state.token).toBe('token-2');
+    expect(screen.codeButton.state.token).toBe('token-2');
     expect(screen.codeButtonText.value).toBe('45秒');
     expect(t.store.get('rectime')).toBe(SMS_COUNTDOWN_S);
 

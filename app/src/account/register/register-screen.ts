@@ -1,17 +1,17 @@
 import { computed, reactive } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
-import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
-import { isPhoneNumber, PHONE_RULE_TEXT, registrationFailure } from './register-rules.js';
+import { createSmsCodeButton } from '../sms-code/sms-code-button.js';
+import { registrationFailure } from './register-rules.js';
 
-export const SMS_COUNTDOWN_S = 45;
+export { SMS_COUNTDOWN_S } from '../sms-code/sms-code-button.js';
 const TOAST_MS = 2000;
 
 /**
  * `userRegister`: a new member proves the phone number with a code sent by
- * SMS. Each SMS request carries a one-time token fetched beforehand, and the
- * 45-second countdown of the code button lives on in `rectime` when the screen
- * closes, so reopening the screen does not free the button early.
+ * SMS (the code button keeps its 45-second countdown in `rectime` while the
+ * screen is closed), then chooses a password.
  */
 export function createRegisterScreen(ctx: ViewContext) {
   const { store, gateway, shell, nav, host } = ctx;
@@ -20,71 +20,12 @@ export function createRegisterScreen(ctx: ViewContext) {
     code: '',
     password: '',
     repeat: '',
-    /** The one-time token for the next SMS request; empty until the first token reply. */
-    token: '',
-    /** Seconds left before another code may be asked for; 0 when the button is free. */
-    countdown: 0,
-    /** An SMS request is on its way. */
-    sending: false,
   });
   const tel = computed(() => store.get('systemInfo')?.tel ?? '');
-  const codeButtonText = computed(() => (state.countdown > 0 ? `${state.countdown}秒` : '获取验证码'));
-  const codeButtonDisabled = computed(() => state.countdown > 0 || state.sending);
-  let stopTicking: (() => void) | undefined;
-
-  function startCountdown(from: number) {
-    stopTicking?.();
-    state.countdown = from;
-    store.set('rectime', from);
-    stopTicking = ctx.every(1000, () => {
-      state.countdown -= 1;
-      if (state.countdown > 0) {
-        store.set('rectime', state.countdown);
-        return;
-      }
-      state.countdown = 0;
-      store.remove('rectime');
-      stopTicking?.();
-      stopTicking = undefined;
-    });
-  }
-
-  async function fetchToken() {
-    const reply = await gateway.get('refreshRandNums.action');
-    handleReply(shell, reply, (ok) => {
-      const token = ok.sendSMS_RandNums;
-      state.token = typeof token === 'string' ? token : '';
-    });
-  }
-
-  /** The code button. */
-  async function requestCode() {
-    if (codeButtonDisabled.value) return;
-    if (!isPhoneNumber(state.tel)) {
-      shell.toastTL(PHONE_RULE_TEXT, TOAST_MS, 'middle');
-      return;
-    }
-    state.sending = true;
-    const reply = await gateway.post('usersRegSendSMS.action', { tel: state.tel, randNums: state.token });
-    state.sending = false;
-    if (!reply) {
-      shell.toastTL(NO_REPLY_TEXT, TOAST_MS, 'middle');
-      return;
-    }
-    if (reply.error !== ERROR_OK) {
-      shell.toastTL(reply.message, TOAST_MS, 'middle');
-      return;
-    }
-    if (!ctx.alive()) {
-      // The code went out after the screen closed: the next opening counts down from the start.
-      store.set('rectime', SMS_COUNTDOWN_S);
-      return;
-    }
-    // The token is spent: the next request needs a fresh one.
-    void fetchToken();
-    startCountdown(SMS_COUNTDOWN_S);
-    await shell.alert(reply.message);
-  }
+  const codeButton = createSmsCodeButton(ctx, {
+    countdownKey: 'rectime',
+    send: (number, randNums) => gateway.post('usersRegSendSMS.action', { tel: number, randNums }),
+  });
 
   /** "立即注册". */
   async function register() {
@@ -115,22 +56,14 @@ export function createRegisterScreen(ctx: ViewContext) {
     ctx.close();
   }
 
-  function start() {
-    // The time the screen was closed is not taken off: the count goes on from where it stopped.
-    const left = store.number('rectime');
-    if (left !== undefined && left > 0) startCountdown(Math.floor(left));
-    else if (store.has('rectime')) store.remove('rectime');
-    void fetchToken();
-  }
-
-  start();
 
   return {
     state,
     tel,
-    codeButtonText,
-    codeButtonDisabled,
-    requestCode,
+    codeButton,
+    codeButtonText: codeButton.text,
+    codeButtonDisabled: codeButton.disabled,
+    requestCode: () => codeButton.request(state.tel),
     register,
     callService: () => shell.call(tel.value),
     close: () => ctx.close(),

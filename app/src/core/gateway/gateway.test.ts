@@ -51,6 +51,21 @@ describe('gateway', () => {
     expect([reply?.error, reply?.message]).toEqual(['1', '太大了']);
   });
 
+  it.each([
+    ['an envelope', { status: 404, body: '{"error":"1","message":"没有这个操作","result":""}' }, 'not-offered'],
+    ['a web page', { status: 404, body: '<html>Not Found</html>' }, 'not-offered'],
+    ['nothing', null, null],
+  ])('tells an action that the server does not have from its refusal: 404 with %s', async (_what, response, answer) => {
+    const { http } = stubHttp(() => response);
+    const gateway = createGateway(http, settings);
+    const fields = { tel: '13800000001', randNums: 't', hardid_app: 'p' };
+    expect(await gateway.postAddition('resetPwdSendSMS.action', fields)).toBe(answer);
+    const refused = stubHttp(() => ({ status: 200, body: '{"error":"1","message":"验证码错误","result":""}' }));
+    expect(await createGateway(refused.http, settings).postAddition('resetPwdSendSMS.action', fields)).toMatchObject({
+      message: '验证码错误',
+    });
+  });
+
   it('uploads the file in the part "file" with the caller’s time-out', async () => {
     const { http, requests } = stubHttp(() => ({
       status: 200,

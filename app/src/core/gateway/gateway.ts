@@ -31,6 +31,10 @@ export interface UploadFile {
 /** A reply, or null for "no reply": a failed exchange, a time-out or a body that is not an envelope. */
 export type Reply<R> = ReplyEnvelope<R> | null;
 
+/** The answer to an action that this platform adds, from a server that has no such action. */
+export const NOT_OFFERED = 'not-offered';
+export type AdditionReply<R> = Reply<R> | typeof NOT_OFFERED;
+
 function formOf(fields: Fields | Record<string, unknown>): Record<string, string> {
   const form: Record<string, string> = {};
   for (const [name, value] of Object.entries(fields)) {
@@ -90,6 +94,26 @@ export function createGateway(http: Http, settings: AppSettings, reachability?: 
         form: formOf(fields),
         timeoutMs: ACTION_TIMEOUT_MS,
       });
+    },
+
+    /**
+     * A form post of an action that this platform adds beyond the others: a server without it
+     * answers "not found" (HTTP 404) in whatever form, which comes back as `NOT_OFFERED`, so
+     * that the caller can say that the platform lacks it instead of showing a failure.
+     */
+    async postAddition<A extends ActionName>(
+      action: A,
+      fields: ActionFields<A>,
+    ): Promise<AdditionReply<ActionResult<A>>> {
+      const response = await reach({
+        method: 'POST',
+        url: settings.rUrl + action,
+        form: formOf(fields),
+        timeoutMs: ACTION_TIMEOUT_MS,
+      });
+      if (!response) return null;
+      if (response.status === 404) return NOT_OFFERED;
+      return parseEnvelope<ActionResult<A>>(response.body);
     },
 
     /** `_get`: no fields. */

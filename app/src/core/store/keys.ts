@@ -21,6 +21,8 @@ export interface StoreSchema {
   systemInfo: SystemInfo;
   /** Seconds left of the SMS-code countdown of the registration screen. */
   rectime: number | string;
+  /** Seconds left of the SMS-code countdown of the password recovery screen. */
+  resetRectime: number | string;
   /** 1 or 0: read new feed items and opened offers aloud (absent = on). */
   autoRead: number | string;
   /** The last search: departure ids, departure name, destination text, keywords. */
@@ -71,6 +73,7 @@ export const STORE_KEYS = [
   'owncity',
   'systemInfo',
   'rectime',
+  'resetRectime',
   'autoRead',
   'searchArr',
   'searchResult',

@@ -55,13 +55,7 @@ export function createRegistrationService({
    * number under the same limits: nobody learns who is a member by asking for codes. The notice's
    * code row is stored all the same, never sent, so that the registration answers a guess alike.
    */
-  async function sendRegistrationSms(tel: string, client: string, at: number): Promise<string | undefined> {
-    // The token just taken counts too.
-    if ((await repos.smsTokens.usedSince(client, at - ADDRESS_WINDOW_MS)) > ADDRESS_LIMIT) {
-      const oldest = (await repos.smsTokens.oldestUseSince(client, at - ADDRESS_WINDOW_MS)) ?? at;
-      const minutes = Math.max(1, Math.ceil((oldest + ADDRESS_WINDOW_MS - at) / 60_000));
-      return `获取验证码过于频繁，请${minutes}分钟后再试`;
-    }
+  async function sendRegistrationSms(tel: string): Promise<string | undefined> {
     const [siteName, taken] = [(await repos.site.get()).webNames, await telTaken(tel)];
     const issued = await smsCodes.issue(tel, 'register', null, (code) =>
       siteSigned(
@@ -72,6 +66,39 @@ export function createRegistrationService({
       ),
     );
     return issued.ok ? undefined : issued.message;
+  }
+
+  /**
+   * Spends the one-time token for the asking address `client` and runs `send` within the
+   * per-address limits; a refusal (of a limit, the token or `send`) comes back as its message.
+   * Every SMS that a token buys goes through here: registration and password recovery share
+   * the tokens and the limits.
+   */
+  async function withToken(
+    token: string | undefined,
+    client: string,
+    tokenRefusal: string,
+    send: () => Promise<string | undefined>,
+  ): Promise<string | undefined> {
+    // Counted before anything is looked at, so that no answer comes faster than the limit.
+    const limited = await requestLimits.refusal('registrationSms', { address: client });
+    if (limited) return limited;
+    const at = now();
+    const tokenHash = hashToken(token ?? '');
+    // Taking the token first keeps two requests with one token from both sending.
+    if (!token || !(await repos.smsTokens.take(tokenHash, client, at))) return tokenRefusal;
+    // The token just taken counts too.
+    let refusal: string | undefined;
+    if ((await repos.smsTokens.usedSince(client, at - ADDRESS_WINDOW_MS)) > ADDRESS_LIMIT) {
+      const oldest = (await repos.smsTokens.oldestUseSince(client, at - ADDRESS_WINDOW_MS)) ?? at;
+      const minutes = Math.max(1, Math.ceil((oldest + ADDRESS_WINDOW_MS - at) / 60_000));
+      refusal = `获取验证码过于频繁，请${minutes}分钟后再试`;
+    } else {
+      refusal = await send();
+    }
+    // A refused request sent nothing: the screen may try again with the same token.
+    if (refusal !== undefined) await repos.smsTokens.release(tokenHash);
+    return refusal;
   }
 
   return {
@@ -88,23 +115,11 @@ export function createRegistrationService({
 
     /** Spends the token and sends the SMS to `tel`; `client` is the asking address. The value: what to tell. */
     async sendCode(tel: string, token: string | undefined, client: string): Promise<Outcome<string>> {
-      // Counted before anything is looked at, so that no answer comes faster than the limit.
-      const limited = await requestLimits.refusal('registrationSms', { address: client });
-      if (limited) return refused(limited);
-      const at = now();
-      const tokenHash = hashToken(token ?? '');
-      // Taking the token first keeps two requests with one token from both sending.
-      if (!token || !(await repos.smsTokens.take(tokenHash, client, at))) {
-        return refused(MESSAGE_TOKEN_INVALID);
-      }
-      const refusal = await sendRegistrationSms(tel, client, at);
-      // A refused request sent nothing: the screen may try again with the same token.
-      if (refusal !== undefined) {
-        await repos.smsTokens.release(tokenHash);
-        return refused(refusal);
-      }
-      return done(sentMessage(tel));
+      const refusal = await withToken(token, client, MESSAGE_TOKEN_INVALID, () => sendRegistrationSms(tel));
+      return refusal === undefined ? done(sentMessage(tel)) : refused(refusal);
     },
+
+    withToken,
 
     /**
      * The new member's id, once the code is right; fields are checked by the caller. Only the
