@@ -31,13 +31,19 @@ export function createAppServices(parts: ServiceParts): AppServices {
     openLoginScreen: () => {
       if (!nav.isOpen(LOGIN_SCREEN)) nav.open(LOGIN_SCREEN);
     },
+    showLoginEnded: (reason) => {
+      // Nothing of the member stays on screen: the root shows its logged-out tab.
+      nav.closeToRoot();
+      nav.call({ screen: 'root' }, 'userTypeShow');
+      nav.open(LOGIN_SCREEN, { reason });
+    },
   });
   // The probe asks the server through the gateway, which tells the status what came back.
   const connection = createConnectionStatus({
     network: host.network,
     probe: () => void gateway.get('sysSiteShow.action'),
   });
-  const gateway = createGateway(host.http, settings, connection);
+  const gateway = createGateway(host.http, settings, connection, (message) => login.expire(message));
   const searchBar = createSearchBar(host.storage);
   // The phone's back key goes to whatever screen is on top.
   host.lifecycle.onBack(() => nav.back());

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../src/platform/result.js';
-import { DEFAULT_RECONNECT } from '../src/platform/sockets.js';
+import { DEFAULT_RECONNECT, isFinalClose } from '../src/platform/sockets.js';
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, SocketState, Sockets } from '../src/platform/sockets.js';
 
 /** A channel whose server side the test plays. */
@@ -71,8 +71,8 @@ function createFakeChannel(url: string, policy: ReconnectPolicy | null): FakeCha
     },
     drop(code = 1006, reason = '') {
       if (state === 'closed') throw new Error(`drop: the channel ${url} is already closed`);
-      // Like the real channel: a refusal by the server (1008) is final.
-      const willRetry = policy !== null && code !== 1008;
+      // Like the real channel: a refusal by the server (1008) or the end of the login is final.
+      const willRetry = policy !== null && !isFinalClose(code);
       state = willRetry ? 'connecting' : 'closed';
       each((h) => h.onClose?.({ code, reason, willRetry }));
     },

@@ -3,6 +3,7 @@ import {
   baseUrl,
   currentTab,
   dialog,
+  loginAs,
   memberId,
   openApp,
   screenOf,
@@ -192,6 +193,45 @@ test('a member who forgot the password proves the number by SMS, sets a new one 
     await dialog(page, '用户名或密码错误').getByRole('button').click();
     await submitLogin(page, tel, 'new456');
     await expect(screenOf(page, 'chooseType')).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await server.stop();
+  }
+});
+
+test('the old phone is told at once when another phone becomes the registered one, and shows the login screen', async ({
+  page,
+  request,
+}) => {
+  // A server of its own: the member's registered phone changes here.
+  const server = await startServer({ DEMO_PASSWORD: 'demo123' });
+  try {
+    await loginAs(page, 'chezhu', { url: server.url, password: 'demo123' });
+    await expect(currentTab(page)).toHaveText('找货');
+    await page.locator('.tabbar__item', { hasText: '消息' }).click();
+    await expect(currentTab(page)).toHaveText('消息');
+
+    // The member changes the registered phone on another phone.
+    const credentials = { username: 'chezhu', userpwd: 'demo123' };
+    const sent = await request.post(`${server.url}app/changeDeviceSendSMS.action`, { form: credentials });
+    expect((await sent.json()).error).toBe('ok');
+    const saved = await request.post(`${server.url}app/changeDeviceSave.action`, {
+      form: {
+        ...credentials,
+        rndCode: await smsCode('13800000001', server.url),
+        hardid_app: 'the-new-phone',
+        ftype: 'android',
+      },
+    });
+    expect((await saved.json()).error).toBe('ok');
+
+    const told = dialog(page, '您的常用手机已更换，本机已退出登录');
+    await expect(told).toBeVisible();
+    const login = screenOf(page, 'userLogin');
+    await expect(login.getByRole('status')).toHaveText('您的常用手机已更换，本机已退出登录');
+    await shot(page, 'account-logged-out-by-device-change');
+    await told.getByRole('button', { name: '确定' }).click();
+    await expect(currentTab(page)).toHaveText('我的');
+    await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(0);
   } finally {
     await server.stop();
   }

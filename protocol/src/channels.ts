@@ -7,3 +7,10 @@ export const CHANNEL_PREFIX = 'websocket/';
  * instance, and shows no error for it.
  */
 export const CHANNEL_RESTART_CODE = 1012;
+
+/**
+ * The close code of every channel of a member whose sessions the platform ended (the registered
+ * phone was changed, the password recovered); the close reason says why, in the member's words.
+ * The phone does not reconnect: it is logged out and shows the reason on the login screen.
+ */
+export const SESSION_ENDED_CLOSE_CODE = 4001;

@@ -1,4 +1,8 @@
+import { SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGE_DEVICE_CHANGED } from '../src/domain/accounts/login.js';
+import { openChat } from './chat-helpers.js';
+import { listen, openFeed } from './feed-helpers.js';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -46,6 +50,23 @@ describe('device change', () => {
       ftype: 'android',
     });
     expect(fromOld.body.error).toBe('0');
+  });
+
+  it("tells the old phone at once: its feed and chat channels close with the reason, and no one else's", async () => {
+    const port = await listen(server);
+    const old = await server.login('huozhu', 'phone-A');
+    const other = await server.login('chezhu');
+    const feed = await openFeed(port, old.id, '0', old.cookie);
+    const list = await openChat(port, `talk/${old.id}/0/0/wsMessage`, old.cookie);
+    const othersFeed = await openFeed(port, other.id, '0', other.cookie);
+
+    await sendCode();
+    expect((await save(await latestCode())).body.error).toBe('ok');
+    const told = { code: SESSION_ENDED_CLOSE_CODE, reason: MESSAGE_DEVICE_CHANGED };
+    expect(await feed.closed).toEqual(told);
+    expect(await list.closed).toEqual(told);
+    expect(othersFeed.socket.readyState).toBe(othersFeed.socket.OPEN);
+    othersFeed.socket.close();
   });
 
   it('checks the password (under the login throttle) before sending anything', async () => {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MESSAGE_PASSWORD_RESET, MESSAGE_RESET_TOKEN_INVALID } from '../src/domain/accounts/password-reset.js';
+import { SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
+import {
+  MESSAGE_LOGGED_OUT_BY_RESET,
+  MESSAGE_PASSWORD_RESET,
+  MESSAGE_RESET_TOKEN_INVALID,
+} from '../src/domain/accounts/password-reset.js';
+import { listen, openFeed } from './feed-helpers.js';
 import { DEMO_PASSWORD, replyOf, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -43,6 +49,7 @@ const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 describe('password recovery', () => {
   it('gives the member of the number a new password with the code; the old one and its sessions end', async () => {
     const before = await server.login('chezhu', 'phone-A');
+    const feed = await openFeed(await listen(server), before.id, '0', before.cookie);
     const sent = await sendCode(TEL);
     expect(sent.body).toEqual({ error: 'ok', message: '短信已发送至138****0001，请查收', result: '' });
     const text = await newestText(TEL);
@@ -53,6 +60,8 @@ describe('password recovery', () => {
     expect((await login(NEW_PASSWORD, 'phone-A')).body.error).toBe('ok');
     const old = await server.post('myUsersInfo.action', { usersId: before.id }, before.cookie);
     expect(old.body.error).toBe('-1');
+    // The phone still logged in with the old password is told at once.
+    expect(await feed.closed).toEqual({ code: SESSION_ENDED_CLOSE_CODE, reason: MESSAGE_LOGGED_OUT_BY_RESET });
     // The code opened its door once.
     expect((await reset(codeIn(text), { userpwd: 'again123' })).body.message).toBe('验证码已使用，请重新获取');
   });

@@ -214,7 +214,7 @@ describe('the invitation page', () => {
     ).toBe('ok');
   });
 
-  it('offers the app download of the server\'s setting', async () => {
+  it("offers the app download of the server's setting", async () => {
     await server.close();
     server = await startServer({ appDownloadUrl: 'https://downloads.example.com/freight?from=invite' });
     const done = await registerThroughPage(await uuidOf('chezhu'), '13922220002');

@@ -1,7 +1,9 @@
+import { SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listen, openFeed, quiet, type FeedClient } from './feed-helpers.js';
-import { startServer, type TestServer } from './helpers.js';
+import { MESSAGE_DEVICE_CHANGED } from '../src/domain/accounts/login.js';
+import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
 import { HAVE_REDIS, ownRedis, REDIS_SERVER, sharedRedis, testPrefix, type OwnRedis } from './redis-helpers.js';
 
@@ -86,6 +88,23 @@ describe.skipIf(!HAVE_REDIS)('two instances on one database and one Redis', () =
       hardid_app: 'new-phone',
     });
     expect(reply.body).toMatchObject({ error: 'ok' });
+  });
+
+  it('a phone whose login a device change on one instance ended is told on the other', async () => {
+    const [a, b] = await twoInstances(redis.url);
+    const old = await a.login('huozhu', 'phone-A');
+    const feed = await openFeed(b.port, old.id, '0', old.cookie);
+    const credentials = { username: 'huozhu', userpwd: DEMO_PASSWORD };
+    expect((await a.post('changeDeviceSendSMS.action', credentials)).body.error).toBe('ok');
+    const code = /验证码(\d{6})/.exec((await a.app.repos.smsOutbox.newest(1, '13800000002'))[0]?.text ?? '')?.[1];
+    const saved = await a.post('changeDeviceSave.action', {
+      ...credentials,
+      rndCode: code ?? '',
+      hardid_app: 'phone-B',
+      ftype: 'android',
+    });
+    expect(saved.body.error).toBe('ok');
+    expect(await feed.closed).toEqual({ code: SESSION_ENDED_CLOSE_CODE, reason: MESSAGE_DEVICE_CHANGED });
   });
 
   it('counts the members online over both instances, a member on both once', async () => {

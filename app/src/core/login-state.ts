@@ -5,13 +5,18 @@ export const LOGIN_MARKER = 'member-signed-in:v1';
 
 export const LOGIN_SCREEN = 'userLogin';
 
+/** What the login screen says when the server ended the login without saying why. */
+export const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
+
 export interface LoginStateDeps {
   store: Store;
   /** Opens the login screen over whatever shows, unless it is open already. */
   openLoginScreen: () => void;
+  /** Closes the member's screens and shows the login screen with the reason the login ended. */
+  showLoginEnded: (reason: string) => void;
 }
 
-export function createLoginState({ store, openLoginScreen }: LoginStateDeps) {
+export function createLoginState({ store, openLoginScreen, showLoginEnded }: LoginStateDeps) {
   const isLoggedIn = () => store.get('login') === LOGIN_MARKER;
 
   /** `checkLogin`: opens the login screen when nobody is logged in. */
@@ -32,11 +37,17 @@ export function createLoginState({ store, openLoginScreen }: LoginStateDeps) {
       checkLogin();
     },
 
-    /** The server said the login is no longer valid. */
-    expire(): void {
+    /**
+     * The server said the login is no longer valid (a reply "-1", or a channel closed because
+     * the member's sessions ended): the phone is logged out at once and the login screen says
+     * why, instead of leaving the member's screens waiting for answers that will never come.
+     * Once logged out, later answers of the same kind change nothing.
+     */
+    expire(reason: string = LOGIN_EXPIRED_TEXT): void {
+      if (!isLoggedIn()) return;
       store.remove('login');
       store.remove('uid');
-      checkLogin();
+      showLoginEnded(reason || LOGIN_EXPIRED_TEXT);
     },
   };
 }

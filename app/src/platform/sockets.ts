@@ -1,3 +1,4 @@
+import { SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import type { Unsubscribe } from './result.js';
 
 export type SocketState = 'connecting' | 'open' | 'closed';
@@ -28,6 +29,11 @@ export interface ReconnectPolicy {
   jitter: number;
 }
 
+/** Close codes after which a reconnect would only be refused again. */
+export function isFinalClose(code: number): boolean {
+  return code === 1008 || code === SESSION_ENDED_CLOSE_CODE;
+}
+
 export const DEFAULT_RECONNECT: ReconnectPolicy = { initialDelayMs: 1000, maxDelayMs: 30000, jitter: 0.2 };
 
 export interface Sockets {
@@ -35,7 +41,8 @@ export interface Sockets {
   supported(): boolean;
   /**
    * A channel that reconnects by itself after a drop its owner did not cause.
-   * A refusal by the server (close code 1008, policy violation) is final.
+   * A refusal by the server (close code 1008, policy violation) is final, and so is the end of
+   * the member's login (`SESSION_ENDED_CLOSE_CODE`).
    */
   openReconnecting(url: string, policy?: Partial<ReconnectPolicy>): SocketChannel;
   /** A plain channel: once closed it stays closed. */

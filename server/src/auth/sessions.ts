@@ -25,6 +25,8 @@ function isHttps(request: FastifyRequest): boolean {
 }
 
 export function createSessions(repos: Repositories, now: () => number) {
+  const endedListeners: ((memberId: number, reason: string) => void)[] = [];
+
   function cookieFor(request: FastifyRequest, token: string, expiresAt: number): string {
     return sessionCookie(SESSION_COOKIE, token, {
       maxAgeSeconds: (expiresAt - now()) / 1000,
@@ -71,6 +73,19 @@ export function createSessions(repos: Repositories, now: () => number) {
     /** Ends every session of a member, e.g. when the registered phone changes. */
     closeAllOf(memberId: number): Promise<number> {
       return repos.sessions.removeOfMember(memberId);
+    },
+
+    /**
+     * Tells the phones still showing the member's screens that its sessions ended (once that is
+     * stored), with the reason in the member's words; see `onEnded`.
+     */
+    announceEnded(memberId: number, reason: string): void {
+      for (const listener of endedListeners) listener(memberId, reason);
+    },
+
+    /** `listener` hears every `announceEnded`. */
+    onEnded(listener: (memberId: number, reason: string) => void): void {
+      endedListeners.push(listener);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Redis } from 'ioredis';
+import { SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { channelGuard, markChannelRoute, originOf } from './channel-guard.js';
@@ -8,6 +9,9 @@ import { createLocalOnline, createRedisOnline, type OnlineCounts } from './onlin
 import { createRedisFanOut, type RedisFanOut } from './redis-fan-out.js';
 import { DEFAULT_REDIS_PREFIX } from './redis-link.js';
 import { createSocketKeeper, type KeeperOptions, type SocketKeeper } from './socket-keeper.js';
+
+/** The fan-out topic of members whose sessions ended: `{ memberId, reason }`. */
+const SESSIONS_TOPIC = 'sessions';
 
 export interface KeeperServiceOptions {
   /** Redis for the fan-out between instances and the shared online counts; unset: this instance alone. */
@@ -93,6 +97,14 @@ async function keeperService(app: FastifyInstance, options: KeeperServiceOptions
   app.addHook('onRequest', channelGuard(allowedOrigins));
 
   app.decorate('channels', { keeper, fanOut, online, redis, sharedRedis });
+
+  // A member whose sessions ended is told on every phone at once, wherever its channels are:
+  // they close with the reason, instead of living on until the next request is refused.
+  fanOut.listen(SESSIONS_TOPIC, (message) => {
+    const { memberId, reason } = JSON.parse(message) as { memberId: number; reason: string };
+    keeper.closeMember(memberId, SESSION_ENDED_CLOSE_CODE, reason);
+  });
+  app.sessions.onEnded((memberId, reason) => fanOut.publish(SESSIONS_TOPIC, JSON.stringify({ memberId, reason })));
   app.addHook('onReady', async () => {
     await fanOut.ready();
   });

@@ -268,6 +268,20 @@ export function createSocketKeeper(
       else setImmediate(callback);
     },
 
+    /** Closes every socket of the member on this instance with `code` and `reason`; answers how many. */
+    closeMember(memberId: number, code: number, reason: string): number {
+      const own = [...(byMember.get(memberId) ?? [])];
+      for (const entry of own) {
+        if (!forget(entry)) continue;
+        try {
+          entry.socket.close(code, reason);
+        } catch {
+          entry.socket.terminate();
+        }
+      }
+      return own.length;
+    },
+
     size: (kind?: string): number => (kind === undefined ? all.size : (countByKind.get(kind) ?? 0)),
 
     /** Open sockets by kind. */

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { ERROR_DEVICE, ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
 import { storeLoggedInMember } from './store-member.js';
 
@@ -27,6 +28,8 @@ export function createLoginScreen(ctx: ViewContext) {
   const state = reactive({
     name: store.text('loginname'),
     password: '',
+    /** Why the login ended, when the platform ended it (another phone, a new password). */
+    reason: text(ctx.params.reason),
   });
   /** Follows the site information, which may arrive after the screen opened. */
   const tel = computed(() => store.get('systemInfo')?.tel ?? '');
@@ -70,6 +73,7 @@ export function createLoginScreen(ctx: ViewContext) {
   }
 
   ctx.onBack(() => host.lifecycle.toBackground());
+  if (state.reason) void shell.alert(state.reason, { title: '提示消息', button: '确定' });
   ctx.expose<LoginOperations>({
     nextt: () => shell.toastTL('您已成功注册请登录', 3000, 'middle'),
     nextt2: () => shell.toastTL('您已经成功更换常用设备', 3000, 'middle'),

@@ -56,7 +56,6 @@ export function createRegisterScreen(ctx: ViewContext) {
     ctx.close();
   }
 
-
   return {
     state,
     tel,

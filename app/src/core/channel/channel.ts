@@ -1,4 +1,4 @@
-import { CHANNEL_RESTART_CODE } from '@freight/protocol';
+import { CHANNEL_RESTART_CODE, SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
 import type { ChannelReport } from '../connection/connection-status.js';
 
@@ -12,6 +12,8 @@ export interface ChannelDeps {
   report?: ChannelReport | undefined;
   /** The clock, in milliseconds; tests pass their own. */
   now?: () => number;
+  /** Told when the server closed the channel because the member's login ended, with its reason. */
+  loginEnded?: ((reason: string) => void) | undefined;
 }
 
 /**
@@ -97,6 +99,7 @@ export function createChannel(deps: ChannelDeps, options: ChannelOptions): Chann
         if (info.willRetry) deps.report?.down();
         else deps.report?.ended();
         options.onClose?.(info);
+        if (info.code === SESSION_ENDED_CLOSE_CODE) deps.loginEnded?.(info.reason);
       },
     });
   }
@@ -121,6 +124,7 @@ export function createViewChannel(
     gateway: { channelUrl(path: string): string };
     onDispose(handler: () => void): void;
     connection?: { channel(): ChannelReport };
+    login?: { expire(reason?: string): void };
   },
   options: ChannelOptions,
 ): Channel {
@@ -130,6 +134,7 @@ export function createViewChannel(
       url: (path) => ctx.gateway.channelUrl(path),
       onDispose: ctx.onDispose,
       report: ctx.connection?.channel(),
+      loginEnded: ctx.login && ((reason) => ctx.login?.expire(reason)),
     },
     options,
   );

@@ -1,4 +1,4 @@
-import { isReplyEnvelope } from '@freight/protocol';
+import { ERROR_EXPIRED, isReplyEnvelope } from '@freight/protocol';
 import type {
   ActionFields,
   ActionName,
@@ -69,7 +69,13 @@ export interface Reachability {
   unanswered(): void;
 }
 
-export function createGateway(http: Http, settings: AppSettings, reachability?: Reachability) {
+export function createGateway(
+  http: Http,
+  settings: AppSettings,
+  reachability?: Reachability,
+  /** Told of every reply that says the login is no longer valid ("-1"), with its message. */
+  loginEnded?: (message: string) => void,
+) {
   /** Any HTTP answer shows the server is there, even one whose body is not a reply. */
   async function reach(request: HttpRequest) {
     const response = await http.request(request);
@@ -78,9 +84,15 @@ export function createGateway(http: Http, settings: AppSettings, reachability?: 
     return response;
   }
 
+  function read<R>(body: string): Reply<R> {
+    const reply = parseEnvelope<R>(body);
+    if (reply?.error === ERROR_EXPIRED) loginEnded?.(reply.message);
+    return reply;
+  }
+
   async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
     const response = await reach(request);
-    return response ? parseEnvelope<R>(response.body) : null;
+    return response ? read<R>(response.body) : null;
   }
 
   return {
@@ -113,7 +125,7 @@ export function createGateway(http: Http, settings: AppSettings, reachability?: 
       });
       if (!response) return null;
       if (response.status === 404) return NOT_OFFERED;
-      return parseEnvelope<ActionResult<A>>(response.body);
+      return read<ActionResult<A>>(response.body);
     },
 
     /** `_get`: no fields. */

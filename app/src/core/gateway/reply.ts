@@ -1,4 +1,4 @@
-import { ERROR_OK } from '@freight/protocol';
+import { ERROR_EXPIRED, ERROR_OK } from '@freight/protocol';
 import type { ReplyEnvelope } from '@freight/protocol';
 import type { Shell } from '../../shell/services/shell.js';
 
@@ -6,7 +6,8 @@ export const NO_REPLY_TEXT = '错误信息：数据类型错误';
 
 /**
  * The standard reply handling: no reply → "错误信息：数据类型错误"; "ok" → the
- * success path; anything else → the reply's message. Returns whether it was "ok".
+ * success path; anything else → the reply's message, except "-1", which the login
+ * screen says by itself (the gateway logs the member out). Returns whether it was "ok".
  */
 export function handleReply<R>(
   shell: Pick<Shell, 'toast'>,
@@ -18,7 +19,7 @@ export function handleReply<R>(
     return false;
   }
   if (reply.error !== ERROR_OK) {
-    shell.toast(reply.message);
+    if (reply.error !== ERROR_EXPIRED) shell.toast(reply.message);
     return false;
   }
   onOk?.(reply);

@@ -63,7 +63,13 @@ describe('login state', () => {
   function setup() {
     const store = createStore(memoryStorage());
     const openLoginScreen = vi.fn();
-    return { store, openLoginScreen, login: createLoginState({ store, openLoginScreen }) };
+    const showLoginEnded = vi.fn();
+    return {
+      store,
+      openLoginScreen,
+      showLoginEnded,
+      login: createLoginState({ store, openLoginScreen, showLoginEnded }),
+    };
   }
 
   it('is logged in only while the marker is stored', () => {
@@ -83,7 +89,7 @@ describe('login state', () => {
   it.each(['logout', 'expire'] as const)(
     '%s removes login and uid, keeps the other member keys, and opens the login screen',
     (how) => {
-      const { store, login, openLoginScreen } = setup();
+      const { store, login, openLoginScreen, showLoginEnded } = setup();
       store.set('login', LOGIN_MARKER);
       store.set('uid', 7);
       store.set('loginname', 'driver');
@@ -91,7 +97,17 @@ describe('login state', () => {
       login[how]();
       expect([store.has('login'), store.has('uid')]).toEqual([false, false]);
       expect([store.get('loginname'), store.get('userUserType')]).toEqual(['driver', 1]);
-      expect(openLoginScreen).toHaveBeenCalledTimes(1);
+      expect(openLoginScreen.mock.calls.length + showLoginEnded.mock.calls.length).toBe(1);
     },
   );
+
+  it('tells why the login ended, once, and falls back to the common words', () => {
+    const { store, login, showLoginEnded } = setup();
+    store.set('login', LOGIN_MARKER);
+    login.expire('您的常用手机已更换，本机已退出登录');
+    login.expire('登录已失效，请重新登录');
+    store.set('login', LOGIN_MARKER);
+    login.expire('');
+    expect(showLoginEnded.mock.calls).toEqual([['您的常用手机已更换，本机已退出登录'], ['登录已失效，请重新登录']]);
+  });
 });

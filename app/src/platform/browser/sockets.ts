@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../result.js';
-import { DEFAULT_RECONNECT } from '../sockets.js';
+import { DEFAULT_RECONNECT, isFinalClose } from '../sockets.js';
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, SocketState, Sockets } from '../sockets.js';
 
 /** The part of the WebSocket class the channels use; tests pass a fake one. */
@@ -26,8 +26,6 @@ const OPEN = 1;
 const CONNECTING = 0;
 const NORMAL_CLOSURE = 1000;
 const ABNORMAL_CLOSURE = 1006;
-/** The server refused the channel (its session or address): trying again cannot help. */
-const POLICY_VIOLATION = 1008;
 
 /**
  * The delay before reconnect attempt `attempt` (0 for the first after a drop):
@@ -86,7 +84,7 @@ function createChannel(
   function dropped(code: number, reason: string) {
     socket = null;
     if (closedByOwner) return;
-    if (policy && code !== POLICY_VIOLATION) {
+    if (policy && !isFinalClose(code)) {
       const delay = reconnectDelay(policy, attempt, random);
       attempt += 1;
       state = 'connecting';

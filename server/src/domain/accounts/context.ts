@@ -7,7 +7,7 @@ import type { Repositories } from '../../db/repositories.js';
 export interface AccountContext {
   repos: Repositories;
   now: () => number;
-  sessions: Pick<Sessions, 'closeAllOf'>;
+  sessions: Pick<Sessions, 'closeAllOf' | 'announceEnded'>;
   smsCodes: SmsCodes;
   checkCredentials: CheckCredentials;
 }

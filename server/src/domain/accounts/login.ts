@@ -5,6 +5,8 @@ import { done, refused, type Outcome, type Refused } from '../outcome.js';
 import { siteSigned, type AccountContext } from './context.js';
 
 export const MESSAGE_DEVICE_REFUSED = '设备不识别';
+/** What the previous phone is told when another one became the registered phone. */
+export const MESSAGE_DEVICE_CHANGED = '您的常用手机已更换，本机已退出登录';
 
 /** Who is asking: login name and password, and the client address the throttle counts. */
 export interface Credentials {
@@ -92,7 +94,9 @@ export function loginService({ repos, now, sessions, smsCodes, checkCredentials 
         await sessions.closeAllOf(member.id);
         return undefined;
       });
-      return failure === undefined ? done(undefined) : refused(failure);
+      if (failure !== undefined) return refused(failure);
+      sessions.announceEnded(member.id, MESSAGE_DEVICE_CHANGED);
+      return done(undefined);
     },
   };
 }

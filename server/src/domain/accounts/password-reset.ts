@@ -6,6 +6,8 @@ import { sentMessage, type RegistrationService } from './registration.js';
 
 export const MESSAGE_RESET_TOKEN_INVALID = '页面已过期，请关闭找回密码页面后重新打开';
 export const MESSAGE_PASSWORD_RESET = '密码已重置，请用新密码登录';
+/** What the phones still logged in with the old password are told. */
+export const MESSAGE_LOGGED_OUT_BY_RESET = '您的密码已重置，请用新密码重新登录';
 /** What a code that cannot be right is answered, as a wrong code is: the number tells nothing. */
 const MESSAGE_WRONG_CODE = '验证码错误';
 
@@ -78,6 +80,7 @@ export function createPasswordResetService({
         await sessions.closeAllOf(member.id);
       });
       await throttle.forgetAccount(memberAccount(member.id));
+      sessions.announceEnded(member.id, MESSAGE_LOGGED_OUT_BY_RESET);
       return done(undefined);
     },
   };
