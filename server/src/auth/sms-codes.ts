@@ -42,7 +42,12 @@ export function createSmsCodes(
 
   /** Stores the code unless the number's limits refuse it; the refusal's message otherwise. */
   async function store(
-    { tel, purpose, memberId, requester }: { tel: string; purpose: SmsPurpose; memberId: number | null; requester: string | null },
+    {
+      tel,
+      purpose,
+      memberId,
+      requester,
+    }: { tel: string; purpose: SmsPurpose; memberId: number | null; requester: string | null },
     code: string,
     at: number,
   ) {
