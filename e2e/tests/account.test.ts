@@ -171,8 +171,8 @@ test('a member who forgot the password proves the number by SMS, sets a new one 
     await shot(page, 'account-reset');
     await reset.getByPlaceholder('手机号').fill(tel);
     await reset.getByRole('button', { name: '获取验证码' }).click();
-    await expect(dialog(page, '验证码已发送至138****0003')).toBeVisible();
-    await dialog(page, '验证码已发送至').getByRole('button', { name: '确定' }).click();
+    await expect(dialog(page, '短信已发送至138****0003')).toBeVisible();
+    await dialog(page, '短信已发送至').getByRole('button', { name: '确定' }).click();
     await expect(reset.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
     await reset.getByPlaceholder('短信验证码').fill(await smsCode(tel, server.url));
     await reset.getByPlaceholder('新密码', { exact: true }).fill('new456');
