@@ -22,6 +22,7 @@ import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
 import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
 import { runInstancesBench } from './instances.mjs';
+import { runOperationsBench } from './operations.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
@@ -271,7 +272,8 @@ async function chatPane() {
 }
 
 /**
- * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer or instances runs one
+ * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
+ * operations runs one
  * part; all run by default.
  */
 async function main() {
@@ -284,6 +286,7 @@ async function main() {
   if (!part || part === 'subscriptions') await runFeedSubscriptionsBench();
   if (!part || part === 'data-layer') await runDataLayerBench();
   if (!part || part === 'instances') await runInstancesBench();
+  if (!part || part === 'operations') await runOperationsBench();
 }
 
 main().catch((error) => {

@@ -110,6 +110,8 @@ export interface AppOptions {
   processMetrics?: boolean;
   /** Where the app is downloaded (an http(s) address); the invitation page offers it only when set. */
   appDownloadUrl?: string;
+  /** False: the actions' requests are not counted nor timed (what the benchmark compares with). */
+  countRequests?: boolean;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -180,6 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(operationsPlugin, {
     metricsFrom: options.metricsFrom ?? ['loopback'],
     processMetrics: options.processMetrics ?? false,
+    countRequests: options.countRequests ?? true,
   });
 
   // The platform speaks URL-encoded forms and multipart only.

@@ -1,6 +1,6 @@
 import { ERROR_DEVICE, ERROR_EXPIRED, ERROR_FAILED, ERROR_OK } from '@freight/protocol';
 import { performance } from 'node:perf_hooks';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import type { ConnectionUse } from '../db/database.js';
 import { isUnavailable, type Dependency } from './unavailable.js';
 
@@ -54,30 +54,96 @@ export interface Metrics {
 }
 
 const LATENCY_BUCKETS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const OUTCOMES: readonly RequestOutcome[] = ['ok', 'refused', 'expired', 'other_device', 'unavailable', 'error'];
+
+/** One action's figures: plain numbers that a request only increments. */
+interface ActionFigures {
+  name: string;
+  outcomes: number[];
+  /** Requests per latency bucket (not cumulative); the last one is past every bound. */
+  buckets: number[];
+  sum: number;
+  count: number;
+}
+
+const label = (value: string) => value.replace(/[\\"\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
+
+/**
+ * The requests' counters and latency histogram, kept as plain numbers per action and written
+ * in the text format only when scraped: a request costs two clock readings and a few increments,
+ * where the metrics library would hash its labels at every observation.
+ */
+function createRequestStats() {
+  const actions: ActionFigures[] = [];
+
+  function record(figures: ActionFigures, startedAt: number, outcome: RequestOutcome): void {
+    const seconds = (performance.now() - startedAt) / 1000;
+    let bucket = 0;
+    while (bucket < LATENCY_BUCKETS.length && seconds > LATENCY_BUCKETS[bucket]!) bucket++;
+    figures.buckets[bucket]! += 1;
+    figures.sum += seconds;
+    figures.count += 1;
+    figures.outcomes[OUTCOMES.indexOf(outcome)]! += 1;
+  }
+
+  return {
+    action(name: string): ActionWatch {
+      const figures: ActionFigures = {
+        name: label(name),
+        outcomes: OUTCOMES.map(() => 0),
+        buckets: [...LATENCY_BUCKETS.map(() => 0), 0],
+        sum: 0,
+        count: 0,
+      };
+      actions.push(figures);
+      return {
+        start: () => performance.now(),
+        answered: (startedAt, answer) => record(figures, startedAt, outcomeOf(answer)),
+        threw: (startedAt, error) => record(figures, startedAt, isUnavailable(error) ? 'unavailable' : 'error'),
+      };
+    },
+
+    text(): string {
+      const used = actions.filter((figures) => figures.count > 0);
+      const lines = [
+        '# HELP freight_requests_total Action requests by action and outcome',
+        '# TYPE freight_requests_total counter',
+      ];
+      for (const { name, outcomes } of used) {
+        outcomes.forEach((n, i) => {
+          if (n > 0) lines.push(`freight_requests_total{action="${name}",outcome="${OUTCOMES[i]}"} ${n}`);
+        });
+      }
+      lines.push(
+        '# HELP freight_request_duration_seconds Time from the start of an action to its answer',
+        '# TYPE freight_request_duration_seconds histogram',
+      );
+      for (const { name, buckets, sum, count } of used) {
+        let below = 0;
+        LATENCY_BUCKETS.forEach((bound, i) => {
+          below += buckets[i]!;
+          lines.push(`freight_request_duration_seconds_bucket{le="${bound}",action="${name}"} ${below}`);
+        });
+        lines.push(`freight_request_duration_seconds_bucket{le="+Inf",action="${name}"} ${count}`);
+        lines.push(`freight_request_duration_seconds_sum{action="${name}"} ${sum}`);
+        lines.push(`freight_request_duration_seconds_count{action="${name}"} ${count}`);
+      }
+      return `${lines.join('\n')}\n\n`;
+    },
+  };
+}
 const LAG_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
 
 /**
  * The server's metrics in a registry of its own (a process may hold several servers, as the
- * tests do). The counters of a request are bound to their labels once per action, and every
- * gauge is read from its source only when scraped, so that counting costs a request little.
+ * tests do). A request's figures are bound once per action, and every gauge is read from its
+ * source only when scraped, so that counting costs a request little.
  */
 export function createMetrics(options: { processMetrics?: boolean } = {}): Metrics {
   const registry = new Registry();
   const registers = [registry];
   if (options.processMetrics) collectDefaultMetrics({ register: registry, prefix: 'freight_' });
-  const requests = new Counter({
-    name: 'freight_requests_total',
-    help: 'Action requests by action and outcome',
-    labelNames: ['action', 'outcome'] as const,
-    registers,
-  });
-  const latency = new Histogram({
-    name: 'freight_request_duration_seconds',
-    help: 'Time from the start of an action to its answer',
-    labelNames: ['action'] as const,
-    buckets: LATENCY_BUCKETS,
-    registers,
-  });
+  const requests = createRequestStats();
   const lag = new Histogram({
     name: 'freight_fanout_lag_seconds',
     help: 'Time a channel message took from its publisher to this instance, and from here to its last socket',
@@ -148,36 +214,14 @@ export function createMetrics(options: { processMetrics?: boolean } = {}): Metri
   });
 
   return {
-    action(name) {
-      const timer = latency.labels(name);
-      const counters = new Map<RequestOutcome, Counter.Internal>();
-      const count = (outcome: RequestOutcome) => {
-        let counter = counters.get(outcome);
-        if (!counter) {
-          counter = requests.labels(name, outcome);
-          counters.set(outcome, counter);
-        }
-        counter.inc();
-      };
-      return {
-        start: () => performance.now(),
-        answered(startedAt, answer) {
-          timer.observe((performance.now() - startedAt) / 1000);
-          count(outcomeOf(answer));
-        },
-        threw(startedAt, error) {
-          timer.observe((performance.now() - startedAt) / 1000);
-          count(isUnavailable(error) ? 'unavailable' : 'error');
-        },
-      };
-    },
+    action: (name) => requests.action(name),
     fanOutLag(stage, ms) {
       lag.labels(stage).observe(Math.max(0, ms) / 1000);
     },
     watch(more) {
       Object.assign(sources, more);
     },
-    text: () => registry.metrics(),
+    text: async () => requests.text() + (await registry.metrics()),
     contentType: registry.contentType,
   };
 }

@@ -9,10 +9,14 @@ export interface OperationsOptions {
   metricsFrom: readonly string[] | false;
   /** Also the process's own metrics (CPU, memory, event loop delay, garbage collection). */
   processMetrics?: boolean;
+  /** False: requests are not counted nor timed (the benchmark's reference for what counting costs). */
+  countRequests?: boolean;
 }
 
 export interface Operations {
   metrics: Metrics;
+  /** Whether the actions' requests are counted and timed. */
+  countsRequests: boolean;
   /** Whether this instance is stopping: readiness says no, so that the load balancer sends nothing new. */
   draining(): boolean;
   drain(): void;
@@ -102,6 +106,7 @@ async function operations(app: FastifyInstance, options: OperationsOptions): Pro
   let draining = false;
   app.decorate<Operations>('operations', {
     metrics,
+    countsRequests: options.countRequests ?? true,
     draining: () => draining,
     drain: () => void (draining = true),
   });

@@ -11,7 +11,7 @@ export function watchedRoute<Q extends FastifyRequest>(
   action: string,
   handler: RouteHandler<Q>,
 ): RouteHandler<Q> {
-  if (!app.hasDecorator('operations')) return handler;
+  if (!app.hasDecorator('operations') || !app.operations.countsRequests) return handler;
   const watch = app.operations.metrics.action(action);
   return async (request, reply) => {
     const startedAt = watch.start();
