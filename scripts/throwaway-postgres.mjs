@@ -2,7 +2,8 @@
 // A PostgreSQL server for tests and benchmarks: a new cluster in a temporary folder on a free
 // loopback port, started with the system's PostgreSQL binaries and removed again at the end.
 // As a command, `node scripts/throwaway-postgres.mjs <command...>` runs the command with
-// TEST_DATABASE_URL set to the server and stops the server when it ends.
+// TEST_DATABASE_URL set to the server and stops the server when it ends; without a command it
+// prints DATABASE_URL=<address> and keeps the server until it is stopped.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -169,15 +170,25 @@ export async function startThrowawayPostgres() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [command, ...args] = process.argv.slice(2);
-  if (!command) {
-    console.error('usage: node scripts/throwaway-postgres.mjs <command> [arguments...]');
-    process.exit(2);
-  }
   const server = await startThrowawayPostgres();
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: server.url } });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-  child.on('exit', (code, signal) => {
-    server.stop();
-    process.exit(code ?? (signal ? 1 : 0));
-  });
+  if (!command) {
+    // Without a command: the address for whoever started it, and the server until it is stopped.
+    console.log(`DATABASE_URL=${server.url}`);
+    // Nothing else holds the process open: the server runs apart from it.
+    const keep = setInterval(() => {}, 60_000);
+    for (const signal of ['SIGINT', 'SIGTERM']) {
+      process.on(signal, () => {
+        clearInterval(keep);
+        server.stop();
+        process.exit(0);
+      });
+    }
+  } else {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: server.url } });
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+    child.on('exit', (code, signal) => {
+      server.stop();
+      process.exit(code ?? (signal ? 1 : 0));
+    });
+  }
 }

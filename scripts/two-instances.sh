@@ -1,14 +1,18 @@
 #!/usr/bin/env bash
-# Starts two instances of the platform server on this machine, sharing one database, one
-# upload folder and one Redis, to try what several instances behind a load balancer do: log in
-# on one, follow the feed on the other, publish on either.
+# Starts a whole local cluster of the platform server on this machine, to try what several
+# instances behind a load balancer do: two instances on one database, one Redis and one object
+# store. Log in on one, follow the feed on the other, publish on either; stop one with
+# `kill -TERM` and watch its channels move to the other.
 #
 #   scripts/two-instances.sh            # ports 8081 and 8082, data in ./data-two
 #   PORT_A=9001 PORT_B=9002 DATA_DIR=/tmp/two REDIS_URL=redis://127.0.0.1:6379 scripts/two-instances.sh
 #
-# DATABASE_URL, when set, is handed to both instances (the local PostgreSQL); otherwise both use
-# the SQLite file of the shared data folder, which works only on one machine. The data folder is
-# shared either way: it holds the uploaded files. Without REDIS_URL the script starts a redis-server of its own on a free port. Ctrl-C stops all.
+# What is not given is started here and removed again at the end:
+#   DATABASE_URL   unset: a throwaway PostgreSQL (scripts/throwaway-postgres.mjs) when the
+#                  PostgreSQL programs are installed, else the SQLite file of the shared DATA_DIR
+#   REDIS_URL      unset: a redis-server on a free port
+#   S3_BUCKET      unset: a local S3-compatible object store (scripts/local-object-store.mjs)
+# Ctrl-C stops all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,51 +27,88 @@ if [ ! -f server/dist/main.js ] || [ ! -f app/dist/index.html ]; then
 fi
 
 pids=()
-own_redis_dir=""
+scratch="$(mktemp -d)"
 stop_all() {
-  for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done
-  wait 2>/dev/null || true
-  [ -n "$own_redis_dir" ] && rm -rf "$own_redis_dir"
+  # The instances first, so that they still reach what they depend on while they stop.
+  for ((i = ${#pids[@]} - 1; i >= 0; i--)); do
+    kill "${pids[$i]}" 2>/dev/null || true
+    wait "${pids[$i]}" 2>/dev/null || true
+  done
+  rm -rf "$scratch"
 }
 trap stop_all EXIT
 trap 'exit 130' INT TERM
+
+# Runs a helper that prints NAME=value lines and keeps running; exports what it printed.
+start_helper() {
+  local name="$1" lines="$2"
+  shift 2
+  "$@" >"$scratch/$name.env" 2>"$scratch/$name.log" &
+  pids+=("$!")
+  for _ in $(seq 300); do
+    if [ "$(grep -c '=' "$scratch/$name.env" 2>/dev/null || true)" -ge "$lines" ]; then
+      set -a
+      # shellcheck disable=SC1090
+      . "$scratch/$name.env"
+      set +a
+      return 0
+    fi
+    sleep 0.1
+  done
+  echo "The $name did not start:" >&2
+  cat "$scratch/$name.log" >&2
+  exit 1
+}
+
+if [ -z "${DATABASE_URL:-}" ]; then
+  if ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || command -v initdb >/dev/null 2>&1 || [ -n "${PG_BIN:-}" ]; then
+    start_helper postgres 1 node scripts/throwaway-postgres.mjs
+    echo "Started a PostgreSQL of its own (removed at the end)"
+  else
+    echo "No DATABASE_URL and no PostgreSQL programs: both instances use the SQLite file in $DATA_DIR"
+  fi
+fi
 
 if [ -z "${REDIS_URL:-}" ]; then
   if ! command -v redis-server >/dev/null 2>&1; then
     echo "Neither REDIS_URL nor redis-server: install redis-server or point REDIS_URL at a Redis." >&2
     exit 1
   fi
-  own_redis_dir="$(mktemp -d)"
   redis_port="$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
-  redis-server --port "$redis_port" --bind 127.0.0.1 --dir "$own_redis_dir" --save '' --appendonly no >/dev/null &
+  redis-server --port "$redis_port" --bind 127.0.0.1 --dir "$scratch" --save '' --appendonly no >/dev/null &
   pids+=("$!")
   export REDIS_URL="redis://127.0.0.1:$redis_port"
   echo "Started a Redis of its own at $REDIS_URL"
 fi
 
+if [ -z "${S3_BUCKET:-}" ]; then
+  start_helper object-store 4 node scripts/local-object-store.mjs
+  echo "Started an object store of its own at $S3_ENDPOINT, bucket $S3_BUCKET (removed at the end)"
+fi
+
 wait_for() {
-  for _ in $(seq 100); do
-    if node -e "fetch('http://$HOST:$1/app/sysSiteShow.action').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"; then return 0; fi
+  for _ in $(seq 150); do
+    if node -e "fetch('http://$HOST:$1/readyz').then(r=>process.exit(r.ok?0:1),()=>process.exit(1))"; then return 0; fi
     sleep 0.2
   done
-  echo "The instance on port $1 did not answer" >&2
+  echo "The instance on port $1 did not get ready" >&2
   exit 1
 }
 
-# The first instance creates the database (and its demo data) and alone runs the demo feed
-# simulator; the second joins once the first answers.
+# Both may start together: one migrates and seeds, the other waits for it. Only A runs the demo
+# feed simulator.
 PORT="$PORT_A" PUBLIC_URL="http://$HOST:$PORT_A/" node server/dist/main.js > >(sed -u 's/^/[A] /') 2>&1 &
 pids+=("$!")
-wait_for "$PORT_A"
 PORT="$PORT_B" PUBLIC_URL="http://$HOST:$PORT_B/" SIMULATE=0 node server/dist/main.js > >(sed -u 's/^/[B] /') 2>&1 &
 pids+=("$!")
+wait_for "$PORT_A"
 wait_for "$PORT_B"
 
 echo
-if [ -n "${DATABASE_URL:-}" ]; then database="PostgreSQL (DATABASE_URL)"; else database="the SQLite file in $DATA_DIR"; fi
-echo "Two instances on one database, $database, and one Redis:"
-echo "  A: http://$HOST:$PORT_A/"
+if [ -n "${DATABASE_URL:-}" ]; then database="PostgreSQL"; else database="the SQLite file in $DATA_DIR"; fi
+echo "Two instances on one database ($database), one Redis and one object store:"
+echo "  A: http://$HOST:$PORT_A/   (readiness /readyz, metrics /metrics)"
 echo "  B: http://$HOST:$PORT_B/"
 echo "Follow the feed as chezhu on A, publish as huozhu on B: the offer appears on A at once."
-echo "Ctrl-C stops both."
+echo "Ctrl-C stops everything."
 wait

@@ -2,10 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail } from '../http/envelope.js';
 import { contentTypeOf, UPLOAD_FOLDER, type StoredFile, type UploadStore } from './upload-store.js';
 
-const NOT_FOUND = '没有这个文件';
 /** One byte range, the only kind the players ask for; anything else gets the whole file. */
 const ONE_RANGE = /^bytes=\d*-\d*$/;
 
@@ -40,7 +38,7 @@ export async function uploadRoute(app: FastifyInstance, options: { dataDir: stri
     const path = `${UPLOAD_FOLDER}/${request.params['*']}`;
     const range = request.headers.range;
     const file = await open(path, typeof range === 'string' && ONE_RANGE.test(range) ? range : undefined);
-    if (!file) return reply.code(404).send(fail(NOT_FOUND));
+    if (!file) return reply.callNotFound();
     return sendFile(reply, file, path, contentTypeOf(path));
   });
 }
