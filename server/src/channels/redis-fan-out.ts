@@ -35,7 +35,7 @@ export const DEFAULT_REDIS_START_TIMEOUT_MS = 20_000;
 /**
  * Redis pub/sub between instances. A message reaches this instance's own listeners directly,
  * and the other instances through Redis; while Redis is down this instance still serves its own
- * sockets, the failure is logged, and the links reconnect and resubscribe by themselves.
+ * sockets, the outage is logged in a few lines, and the links reconnect and resubscribe by themselves.
  */
 export function createRedisFanOut(options: RedisFanOutOptions): RedisFanOut {
   const { prefix, instanceId, log } = options;
