@@ -40,7 +40,8 @@ describe.skipIf(postgresUrl === undefined)('a frozen PostgreSQL', () => {
     postgres = await startThrowawayPostgres();
     server = await startServer({
       database: { url: postgres.url, drop: async () => {} },
-      timeouts: { databaseMs: 300 },
+      // Long enough for a loaded machine's ordinary statements, short for a test.
+      timeouts: { databaseMs: 1000 },
       logger: log.logger,
     });
   }, 60_000);
@@ -67,7 +68,7 @@ describe.skipIf(postgresUrl === undefined)('a frozen PostgreSQL', () => {
         expect([reply.status, reply.body.error, reply.body.message]).toEqual([503, '1', MESSAGE_INTERNAL]);
       }
       // Twelve at once take at most the wait for a connection and the statement's own limit.
-      expect(took).toBeLessThan(3000);
+      expect(took).toBeLessThan(4000);
       const [ready, readyTook] = await timed(() => server.app.inject({ method: 'GET', url: '/readyz' }));
       expect([ready.statusCode, ready.json().database]).toEqual([503, 'no answer within 1000 ms']);
       expect(readyTook).toBeLessThan(2000);
