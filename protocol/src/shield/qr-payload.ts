@@ -35,6 +35,8 @@ const SHAPES: readonly Shape[] = [
   { category: 'payment', app: 'wechat', pattern: /^weixin:\/\/wxpay\// },
   { category: 'payment', app: 'wechat', pattern: /^https?:\/\/(payapp\.weixin\.qq\.com|payapp\.wechatpay\.cn)\// },
   { category: 'payment', app: 'wechat', pattern: /^https?:\/\/([a-z0-9-]+\.)*tenpay\.com\// },
+  // The older merchant receiving code.
+  { category: 'payment', app: 'wechat', pattern: /^https?:\/\/wxpay\.wxutil\.com\// },
   // Alipay: receiving and transfer codes (qr.alipay.com/fkx…, /tsx…) and the app's scheme.
   { category: 'payment', app: 'alipay', pattern: /^https?:\/\/(qr|ds|render|mobilecodec)\.alipay\.com(\/|$)/ },
   { category: 'payment', app: 'alipay', pattern: /^alipays?:\/\// },
@@ -55,7 +57,7 @@ const SHAPES: readonly Shape[] = [
   { category: 'contact', app: 'wechat', pattern: /^https?:\/\/(open\.)?work\.weixin\.qq\.com\// },
   { category: 'contact', app: 'wechat', pattern: /^weixin:\/\// },
   // QQ: friend and group cards, and the app's schemes.
-  { category: 'contact', app: 'qq', pattern: /^https?:\/\/(qm|qun)\.qq\.com\// },
+  { category: 'contact', app: 'qq', pattern: /^https?:\/\/(qm|qun|jq)\.qq\.com(\/|\?)/ },
   { category: 'contact', app: 'qq', pattern: /^(mqqapi|mqqopensdkapi|mqq|mqqwpa):\/\// },
   { category: 'contact', app: 'dingtalk', pattern: /^https?:\/\/qr\.dingtalk\.com\// },
   { category: 'contact', app: 'dingtalk', pattern: /^dingtalk:\/\// },

@@ -94,6 +94,8 @@ describe('classifyCode', () => {
     ['http://weixin.qq.com/r/abcDEF123', 'contact', 'wechat'],
     ['https://work.weixin.qq.com/u/vc1234abcd', 'contact', 'wechat'],
     ['https://qm.qq.com/cgi-bin/qm/qr?k=abcdEFGH&noverify=0', 'contact', 'qq'],
+    ['https://jq.qq.com/?_wv=1027&k=5AbCdEf', 'contact', 'qq'],
+    ['https://wxpay.wxutil.com/mch/pay/qrcode.htm?id=abc123', 'payment', 'wechat'],
     ['qm.qq.com/q/AbCd1234', 'contact', 'qq'],
     ['mqqapi://card/show_pslcard?src_type=internal&uin=123456', 'contact', 'qq'],
     ['https://qr.dingtalk.com/action/joingroup?code=v1,k1,abc', 'contact', 'dingtalk'],
