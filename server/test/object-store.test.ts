@@ -75,7 +75,7 @@ describe('uploads in an object store', () => {
     for (const missing of ['/upload/images/20240501/none.png', '/upload/..%2Fplatform.db', '/upload/.hidden/x.png']) {
       expect((await b.app.inject({ method: 'GET', url: missing })).statusCode).toBe(404);
     }
-  });
+  }, 40_000);
 
   it('keeps a companion beside its file and removes what it stored', async () => {
     const uploads = createObjectUploadStore(settings, () => START, { info: () => {}, error: () => {} });

@@ -1,6 +1,8 @@
 import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type AddressInfo } from 'node:net';
 import { addressMatcher } from '../src/operations/operations-plugin.js';
+import { startingResponder } from '../src/operations/starting-responder.js';
 import { createOutageLog } from '../src/operations/outage-log.js';
 import { listen, openFeed } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
@@ -74,6 +76,35 @@ describe('health, readiness and metrics', () => {
     [['uniquelocal'], '172.20.1.1', true],
   ])('the address list %j admits %s: %s', (entries, address, admitted) => {
     expect(addressMatcher(entries)(address)).toBe(admitted);
+  });
+});
+
+describe('a starting instance', () => {
+  it('says on its port that it is alive and not ready yet, and answers every action busy', async () => {
+    const probe = createServer();
+    const port = await new Promise<number>((resolve) =>
+      probe.listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolve(free));
+      }),
+    );
+    const responder = await startingResponder('127.0.0.1', port);
+    try {
+      const ask = async (path: string) => {
+        const response = await fetch(`http://127.0.0.1:${port}${path}`, {
+          method: path.startsWith('/app') ? 'POST' : 'GET',
+        });
+        return [response.status, await response.json()];
+      };
+      expect(await ask('/healthz')).toEqual([200, { status: 'starting' }]);
+      expect(await ask('/readyz')).toEqual([503, { ready: false, migrations: 'running', draining: false }]);
+      expect(await ask('/app/checkLoginUsers.action')).toEqual([
+        503,
+        { error: '1', message: '服务器正在启动，请稍后再试', result: '' },
+      ]);
+    } finally {
+      await responder?.close();
+    }
   });
 });
 

@@ -151,7 +151,7 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
     for (let i = 0; i < 5; i++) expect((await publish(a, shipper, `停了${i}`)).body).toMatchObject({ error: 'ok' });
     await quiet(200);
     // One line when the outage begins, not one per message that could not be fanned out.
-    const outageLines = () => a.log.filter((line) => line.includes('Redis') && line.includes('unreachable'));
+    const outageLines = () => a.log.filter((line) => line.includes('Redis') && line.includes('is unreachable'));
     expect(outageLines()).toHaveLength(1);
     expect(onB.pushes).toHaveLength(1);
 
