@@ -113,8 +113,12 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await map.getByRole('button', { name: '返回' }).click();
   await expect(map).toHaveCount(0);
 
-  // The deposit order and the payment screen.
+  // The deposit order, asked first with the offer and the amount, and the payment screen.
   await details.getByRole('button', { name: '支付定金' }).click();
+  const ask = dialog(owner, '定金：50元');
+  await expect(ask).toContainText('济南 历下 → 威海 环翠');
+  await snap(owner, 'offers-deposit-ask');
+  await ask.getByRole('button', { name: '确定下单' }).click();
   const payment = screenOf(owner, 'payment');
   await expect(payment.getByText('还需支付')).toBeVisible();
   await expect(payment.getByText('￥50', { exact: true })).toBeVisible();
@@ -142,8 +146,18 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   const order = orders.locator('.orders__entry').first();
   await expect(order).toContainText('济南历下→威海环翠');
   await expect(order).toContainText('￥50');
-  await snap(owner, 'offers-orders');
+  // The new order waits to be paid, its time running; only a paid order offers "立即点评".
+  await expect(order.locator('[data-order-state]')).toHaveText(/^待支付（剩余(29|30):\d\d）$/);
+  await expect(order.getByRole('button', { name: '去支付' })).toBeVisible();
+  await expect(order.getByRole('button', { name: '立即点评' })).toHaveCount(0);
   const paid = orders.locator('.orders__entry', { hasText: /订单号:\d{14}0002/ });
+  await expect(paid.locator('[data-order-state]')).toHaveText('已支付');
+  await snap(owner, 'offers-orders');
+  await order.getByRole('button', { name: '取消' }).click();
+  await dialog(owner, '取消后不能再支付').getByRole('button', { name: '确定取消' }).click();
+  await expect(order.locator('[data-order-state]')).toHaveText('已取消');
+  await expect(order.getByRole('button', { name: '去支付' })).toHaveCount(0);
+  await snap(owner, 'offers-order-cancelled');
   await paid.getByRole('button', { name: '立即点评' }).click();
   const toComment = screenOf(owner, 'userToComment');
   await expect(toComment.getByRole('radio', { name: '5分' })).toHaveAttribute('aria-checked', 'true');

@@ -32,6 +32,9 @@ const orders = async (member: Member) =>
     money: string;
     ordersType: number;
     isReply: number;
+    state: string;
+    secondsLeft: number;
+    isBuyer: number;
   }[];
 const comment = (
   member: Member,
@@ -70,10 +73,17 @@ describe('deposit orders', () => {
     server.clock.advance(2 * 60_000);
     expect((await order(owner, key)).body.result).not.toEqual(made.result);
 
-    // Both sides see the orders.
+    // Both sides see the orders; only the one who made it is its buyer.
     const [mine] = await orders(owner);
-    expect((await orders(shipper)).some((theirs) => JSON.stringify(theirs) === JSON.stringify(mine))).toBe(true);
-    expect(mine).toMatchObject({ title: '定金：威海环翠→济南 煤炭', money: '50', ordersType: 2, isReply: 0 });
+    const theirs = (await orders(shipper)).find((listed) => listed.id === mine!.id);
+    expect(theirs).toEqual({ ...mine, isBuyer: 0 });
+    expect(mine).toMatchObject({
+      title: '定金：威海环翠→济南 煤炭',
+      money: '50',
+      ordersType: 2,
+      isReply: 0,
+      isBuyer: 1,
+    });
   });
 
   it('counts an offer as taken once a deposit is paid', async () => {
@@ -108,6 +118,56 @@ describe('deposit orders', () => {
     const before = (await orders(buyer)).length;
     expect((await order(buyer, key)).body).toEqual({ error: '1', message, result: '' });
     expect((await orders(buyer)).length).toBe(before);
+  });
+});
+
+describe('order states', () => {
+  const cancel = (member: Member, ordersAllid: number) =>
+    server.post('ordersCancel.action', { uid: member.id, ordersAllid }, member.cookie);
+  const stateOf = async (member: Member, id: number) => {
+    const listed = (await orders(member)).find((o) => o.id === id)!;
+    return [listed.state, listed.secondsLeft];
+  };
+
+  it('lists an unpaid order with the time left to pay it, then as lapsed, and a paid one as paid', async () => {
+    const [shipper, owner] = [await server.login('huozhu'), await server.login('chezhu')];
+    const { id } = (await order(owner, await publishOne(shipper))).body.result as { id: number };
+    expect(await stateOf(owner, id)).toEqual(['unpaid', 1800]);
+    server.clock.advance(10 * 60_000 + 500);
+    expect(await stateOf(owner, id)).toEqual(['unpaid', 1200]);
+    expect(await stateOf(shipper, id)).toEqual(['unpaid', 1200]);
+    server.clock.advance(20 * 60_000);
+    expect(await stateOf(owner, id)).toEqual(['lapsed', 0]);
+
+    const paid = (await order(owner, await publishOne(shipper))).body.result as { id: number };
+    await pay(paid.id);
+    expect(await stateOf(owner, paid.id)).toEqual(['paid', 0]);
+  });
+
+  it('lets the driver who made an unpaid order cancel it; the next tap makes a new one', async () => {
+    const [shipper, owner, admin] = [
+      await server.login('huozhu'),
+      await server.login('chezhu'),
+      await server.login('admin'),
+    ];
+    const key = await publishOne(shipper);
+    const { id } = (await order(owner, key)).body.result as { id: number };
+    expect((await cancel(shipper, id)).body.message).toBe('只有下单的车主可以取消此订单');
+    expect((await cancel(admin, id)).body.message).toBe('订单不存在');
+    expect((await cancel(owner, id)).body).toEqual({ error: 'ok', message: '订单已取消', result: '' });
+    expect(await stateOf(owner, id)).toEqual(['cancelled', 0]);
+    expect((await cancel(owner, id)).body.message).toBe('订单已取消');
+    expect(((await order(owner, key)).body.result as { id: number }).id).not.toBe(id);
+  });
+
+  it.each([
+    ['a paid order', async (id: number) => pay(id), '订单已支付，不能取消'],
+    ['a lapsed order', async () => server.clock.advance(31 * 60_000), '订单已失效，无需取消'],
+  ])('keeps %s as it is', async (_case, before, message) => {
+    const [shipper, owner] = [await server.login('huozhu'), await server.login('chezhu')];
+    const { id } = (await order(owner, await publishOne(shipper))).body.result as { id: number };
+    await before(id);
+    expect((await cancel(owner, id)).body).toEqual({ error: '1', message, result: '' });
   });
 });
 

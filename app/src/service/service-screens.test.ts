@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../../test/test-app.js';
 import { createCommentListScreen } from './comments/comment-list-screen.js';
 import { createToCommentScreen } from './comments/to-comment-screen.js';
@@ -41,15 +41,22 @@ describe('the order list', () => {
     await settle();
     expect(t.host.http.last()!.form).toEqual({ uid: '8', page: '1' });
     const [first, second] = t.screen.list.items.value;
-    expect(first).toEqual({
+    expect(first).toMatchObject({
       id: 3,
       orderNo: '订单号:D3',
       date: '2017-01-10 18:20',
       title: '威海→济南 煤炭',
       money: '￥50',
+    });
+    // A platform that says nothing of states: no state shown, "立即点评" as the list always had it.
+    expect(t.screen.look(first!)).toEqual({
+      stateText: '',
+      tone: '',
+      canPay: false,
+      canCancel: false,
       canComment: true,
     });
-    expect(second!.canComment).toBe(false);
+    expect(t.screen.look(second!).canComment).toBe(false);
     t.screen.comment(first!);
     expect(t.nav.state.screens.at(-1)).toMatchObject({
       name: 'userToComment',
@@ -66,13 +73,84 @@ describe('the order list', () => {
     t.nav.close(t.nav.state.screens.at(-1)!.id);
     await settle();
     expect(t.host.http.last()!.form).toEqual({ uid: '8', page: '1' });
-    expect(t.screen.list.items.value.map((entry) => entry.canComment)).toEqual([false]);
+    expect(t.screen.list.items.value.map((entry) => t.screen.look(entry).canComment)).toEqual([false]);
   });
 
   it('a shipper never sees "立即点评"', async () => {
     const t = setup(2, [order(3)]);
     await settle();
-    expect(t.screen.list.items.value[0]!.canComment).toBe(false);
+    expect(t.screen.look(t.screen.list.items.value[0]!).canComment).toBe(false);
+  });
+
+  describe('with the states of the platform', () => {
+    const unpaid = (id: number, secondsLeft: number, isBuyer = 1) =>
+      order(id, { state: 'unpaid', secondsLeft, isBuyer });
+
+    it.each([
+      ['an unpaid order of mine', unpaid(3, 1799), '待支付（剩余29:59）', 'waiting', [true, true, false]],
+      ['an unpaid order of my offer', unpaid(3, 1799, 0), '待支付（剩余29:59）', 'waiting', [false, false, false]],
+      ['a paid order', order(3, { state: 'paid', secondsLeft: 0, isBuyer: 1 }), '已支付', 'done', [false, false, true]],
+      [
+        'a paid order with its comment',
+        order(3, { state: 'paid', isReply: 1, isBuyer: 1 }),
+        '已支付',
+        'done',
+        [false, false, false],
+      ],
+      [
+        'a lapsed order',
+        order(3, { state: 'lapsed', secondsLeft: 0, isBuyer: 1 }),
+        '已失效',
+        'over',
+        [false, false, false],
+      ],
+      ['a cancelled order', order(3, { state: 'cancelled', isBuyer: 1 }), '已取消', 'over', [false, false, false]],
+    ])('%s: %s', async (_case, record, stateText, tone, [canPay, canCancel, canComment]) => {
+      const t = setup(1, [record]);
+      await settle();
+      expect(t.screen.look(t.screen.list.items.value[0]!)).toEqual({ stateText, tone, canPay, canCancel, canComment });
+    });
+
+    it('counts the time left down, then shows the order as lapsed without asking the server', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup(1, [unpaid(3, 61)]);
+        await settle();
+        const entry = t.screen.list.items.value[0]!;
+        expect(t.screen.look(entry).stateText).toBe('待支付（剩余1:01）');
+        vi.advanceTimersByTime(2000);
+        expect(t.screen.look(entry).stateText).toBe('待支付（剩余0:59）');
+        vi.advanceTimersByTime(59_000);
+        expect(t.screen.look(entry)).toMatchObject({ stateText: '已失效', canPay: false, canCancel: false });
+        expect(t.host.http.sent('ordersAllList.action')).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('"去支付" opens the payment screen with the order; "取消" asks, cancels and shows the list again', async () => {
+      const t = setup(1, [unpaid(3, 1200)]);
+      await settle();
+      const entry = t.screen.list.items.value[0]!;
+      t.screen.pay(entry);
+      expect(t.nav.state.screens.at(-1)).toMatchObject({
+        name: 'payment',
+        params: { orderNo: 'D3', price: '50', title: '威海→济南 煤炭', dates: '2017-01-10T18:20:00' },
+      });
+      t.nav.close(t.nav.state.screens.at(-1)!.id);
+
+      t.shell.answerConfirm(2);
+      await t.screen.cancel(entry);
+      expect(t.host.http.sent('ordersCancel.action')).toHaveLength(0);
+      t.shell.answerConfirm(1);
+      t.host.http.replyOnce('ordersCancel.action', { error: 'ok', message: '订单已取消', result: '' });
+      t.host.http.replyOnce('ordersAllList.action', OK([order(3, { state: 'cancelled', isBuyer: 1 })]));
+      await t.screen.cancel(entry);
+      await settle();
+      expect(t.host.http.last('ordersCancel.action')!.form).toEqual({ uid: '8', ordersAllid: '3' });
+      expect(t.shell.toasts()).toContain('订单已取消');
+      expect(t.screen.look(t.screen.list.items.value[0]!).stateText).toBe('已取消');
+    });
   });
 
   it('exactly 20 orders keep "正在加载更多..." until the next, empty page', async () => {

@@ -13,6 +13,12 @@ export interface NewOrder {
   money: string;
 }
 
+/**
+ * Where a deposit order stands (this platform's addition): waiting to be paid, paid, lapsed
+ * unpaid, or cancelled by the member who made it.
+ */
+export type OrderState = 'unpaid' | 'paid' | 'lapsed' | 'cancelled';
+
 /** One order of `ordersAllList.action`: the member's own, as the one who paid or as the publisher. */
 export interface OrderRecord {
   id: number;
@@ -23,6 +29,12 @@ export interface OrderRecord {
   ordersType: number;
   /** 0 while the order has no comment, 1 once it has. */
   isReply: 0 | 1;
+  /** Addition: where the order stands. A platform without it sends none. */
+  state?: OrderState;
+  /** Addition: for an unpaid order the seconds left to pay it, counted when the answer was made; else 0. */
+  secondsLeft?: number;
+  /** Addition: 1 when the member asking made the order (and pays it), 0 for the publisher's side. */
+  isBuyer?: 0 | 1;
 }
 
 /** One comment of `ordersReplyList.action`. */
@@ -42,6 +54,8 @@ export interface OrderActions {
   'ordersAllList.action': ActionContract<{ uid: FieldValue; page: FieldValue }, OrderRecord[]>;
   /** The comments about a publisher (`usersid`), newest first, 20 a page. */
   'ordersReplyList.action': ActionContract<{ usersid: FieldValue; page: FieldValue }, OrderComment[]>;
+  /** This platform's addition: the member who made an unpaid order cancels it (`ordersAllid`: its id). */
+  'ordersCancel.action': ActionContract<{ uid: FieldValue; ordersAllid: FieldValue }, ''>;
   /** The one comment of a deposit order, by the member who ordered it; score 1 to 5, text of 10 to 500 characters. */
   'ordersReplySave.action': ActionContract<
     { usersid: FieldValue; ordersAllid: FieldValue; starts: FieldValue; content: string },

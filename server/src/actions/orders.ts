@@ -19,6 +19,13 @@ export async function orderActions(app: FastifyInstance): Promise<void> {
 
   defineAction(
     app,
+    'ordersCancel.action',
+    { fields: { uid: f.member(), ordersAllid: f.id({ label: '订单编号' }) } },
+    async ({ fields, member, app }) => answer(await app.orders.cancel(member.id, fields.ordersAllid), '订单已取消'),
+  );
+
+  defineAction(
+    app,
     'ordersReplyList.action',
     { session: true, fields: { usersid: f.id({ label: '会员编号' }), page } },
     async ({ fields, app }) => ok(await app.orders.comments(fields.usersid, fields.page)),

@@ -182,4 +182,11 @@ export const OFFER_MIGRATIONS: readonly Migration[] = [
       ${t.onInsert('plainNews_pending', 'plainNews', `INSERT INTO feed_tokens (token, item_rank, dates, item_id) VALUES ('*', 1, NEW.dates, NEW.id)`)}
     `,
   },
+  {
+    version: 29,
+    name: 'deposit orders cancelled by the member who made them',
+    sql: (t) => `
+      ALTER TABLE orders ADD COLUMN cancelled_at ${t.int};
+    `,
+  },
 ];

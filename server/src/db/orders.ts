@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { DEPOSIT_ORDER } from '@freight/protocol';
-import type { RepositoryContext } from './context.js';
+import { changed, type RepositoryContext } from './context.js';
 
 export interface OrderRow {
   id: number;
@@ -14,6 +14,8 @@ export interface OrderRow {
   createdAt: number;
   /** When the order was paid; null while it is unpaid. */
   paidAt: number | null;
+  /** When its maker cancelled the unpaid order; null otherwise. */
+  cancelledAt: number | null;
   /** 1 once the order has its comment. */
   isReply: 0 | 1;
 }
@@ -49,6 +51,7 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
         'o.money',
         'o.created_at as createdAt',
         'o.paid_at as paidAt',
+        'o.cancelled_at as cancelledAt',
         // EXISTS is 0/1 on SQLite and a boolean on PostgreSQL: a CASE gives 0/1 on both.
         sql<number>`CASE WHEN EXISTS (SELECT 1 FROM order_comments c WHERE c.order_id = o.id) THEN 1 ELSE 0 END`.as(
           'isReply',
@@ -70,7 +73,9 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
 
   return {
     /** The new (unpaid) order's id; undefined when its number was taken a moment earlier. */
-    async insert(row: Omit<OrderRow, 'id' | 'isReply' | 'paidAt'> & { paidAt?: number }): Promise<number | undefined> {
+    async insert(
+      row: Omit<OrderRow, 'id' | 'isReply' | 'paidAt' | 'cancelledAt'> & { paidAt?: number },
+    ): Promise<number | undefined> {
       let id: number | undefined;
       const refused = await taken(async () => {
         id = (
@@ -113,11 +118,23 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
         .where('o.buyer_id', '=', buyerId)
         .where('o.orders_type', '=', DEPOSIT_ORDER)
         .where('o.paid_at', 'is', null)
+        .where('o.cancelled_at', 'is', null)
         .where('o.created_at', '>=', since)
         .orderBy('o.id', 'desc')
         .executeTakeFirst();
       return row && asOrder(row);
     },
+    /** Cancels an order that is neither paid nor cancelled; false when it was meanwhile. */
+    cancel: async (id: number, at: number): Promise<boolean> =>
+      changed(
+        await q()
+          .updateTable('orders')
+          .set({ cancelled_at: at })
+          .where('id', '=', id)
+          .where('paid_at', 'is', null)
+          .where('cancelled_at', 'is', null)
+          .executeTakeFirst(),
+      ) === 1,
     numberTaken: async (ordersNo: string): Promise<boolean> =>
       (await q().selectFrom('orders').select('id').where('orders_no', '=', ordersNo).executeTakeFirst()) !== undefined,
     /** The orders a member paid or received, newest first. */

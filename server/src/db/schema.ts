@@ -72,6 +72,8 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
     created_at: number;
     /** When the deposit was paid; null while unpaid (no payment is open yet). */
     paid_at: number | null;
+    /** When the member who made the unpaid order cancelled it; null otherwise. */
+    cancelled_at: number | null;
   };
   order_comments: {
     id: Generated<number>;

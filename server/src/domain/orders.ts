@@ -6,9 +6,11 @@ import {
   type NewOrder,
   type OrderComment,
   type OrderRecord,
+  type OrderState,
 } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
 import type { PublishedRow } from '../db/offers.js';
+import type { OrderRow } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import { maskedName } from '../members/public-name.js';
 import { dateText } from './dates.js';
@@ -19,6 +21,7 @@ export const ORDERS_PAGE_SIZE = 20;
 export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';
 export const MESSAGE_COMMENTED = '该订单已经评价过了';
 export const MESSAGE_UNPAID = '只有已支付的订单可以评价';
+export const MESSAGE_CANCELLED = '订单已取消';
 /**
  * An unpaid deposit order holds nothing: the offer stays open to every driver. It can be paid
  * within this time; after it the order has lapsed and a new one is made.
@@ -46,6 +49,17 @@ export function orderTitle(offer: PublishedRow): string {
 }
 
 const pageOffset = (page: number) => (page - 1) * ORDERS_PAGE_SIZE;
+
+/** Where an order stands at `at`, and for an unpaid one the whole seconds left to pay it. */
+export function orderState(
+  order: Pick<OrderRow, 'paidAt' | 'cancelledAt' | 'createdAt'>,
+  at: number,
+): { state: OrderState; secondsLeft: number } {
+  if (order.paidAt !== null) return { state: 'paid', secondsLeft: 0 };
+  if (order.cancelledAt !== null) return { state: 'cancelled', secondsLeft: 0 };
+  const left = order.createdAt + UNPAID_ORDER_LAPSES_MS - at;
+  return left > 0 ? { state: 'unpaid', secondsLeft: Math.ceil(left / 1000) } : { state: 'lapsed', secondsLeft: 0 };
+}
 
 /** Deposit orders for goods offers, and the one comment of each. */
 export function createOrderService(repos: Repositories, now: () => number) {
@@ -80,9 +94,10 @@ export function createOrderService(repos: Repositories, now: () => number) {
       return done({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money });
     },
 
-    /** The orders a member paid or received, newest first. */
-    list: async (memberId: number, page: number): Promise<OrderRecord[]> =>
-      (await repos.orders.ofMember(memberId, ORDERS_PAGE_SIZE, pageOffset(page))).map((order) => ({
+    /** The orders a member paid or received, newest first, with where each stands now. */
+    async list(memberId: number, page: number): Promise<OrderRecord[]> {
+      const at = now();
+      return (await repos.orders.ofMember(memberId, ORDERS_PAGE_SIZE, pageOffset(page))).map((order) => ({
         id: order.id,
         ordersNo: order.ordersNo,
         dates: dateText(order.createdAt),
@@ -90,7 +105,25 @@ export function createOrderService(repos: Repositories, now: () => number) {
         money: order.money,
         ordersType: order.ordersType,
         isReply: order.isReply,
-      })),
+        ...orderState(order, at),
+        isBuyer: order.buyerId === memberId ? 1 : 0,
+      }));
+    },
+
+    /** The member who made an unpaid order, still open, gives it up. */
+    async cancel(memberId: number, orderId: number): Promise<Outcome<undefined>> {
+      const order = await repos.orders.byId(orderId);
+      if (!order || (order.buyerId !== memberId && order.sellerId !== memberId)) return refused('订单不存在');
+      if (order.buyerId !== memberId) return refused('只有下单的车主可以取消此订单');
+      const at = now();
+      const { state } = orderState(order, at);
+      if (state === 'paid') return refused('订单已支付，不能取消');
+      if (state === 'cancelled') return refused(MESSAGE_CANCELLED);
+      if (state === 'lapsed') return refused('订单已失效，无需取消');
+      // Paid or cancelled a moment ago by another request: the stored state says which.
+      if (!(await repos.orders.cancel(order.id, at))) return refused('订单状态已变化，请刷新后再试');
+      return done(undefined);
+    },
 
     /** The comments about a publisher, newest first, their authors' names masked. */
     comments: async (publisherId: number, page: number): Promise<OrderComment[]> =>

@@ -251,13 +251,23 @@ describe('the distance', () => {
 });
 
 describe('the deposit', () => {
-  it('creates the order for the item key and opens the payment screen with the deposit', async () => {
+  it('asks with the offer and the amount, then creates the order and opens the payment screen', async () => {
     const t = setup();
     t.host.http.reply(
       'ordersSave.action',
       OK({ id: 3, ordersNo: 'D20170110001', dates: '2017-01-10 18:20:00', money: '50' }),
     );
     await settle();
+    t.shell.answerConfirm(2);
+    await t.screen.confrimDing();
+    expect(t.shell.calls.find((call) => call.kind === 'confirm')).toMatchObject({
+      title: '支付定金',
+      text: expect.stringMatching(/→[\s\S]*\n定金：50元$/),
+      buttons: ['确定下单', '取消'],
+    });
+    expect(t.host.http.sent('ordersSave.action')).toHaveLength(0);
+    expect(t.screen.state.ordering).toBe(false);
+
     await t.screen.confrimDing();
     expect(t.host.http.last('ordersSave.action')!.form).toEqual({ uid: '7', CNId: 'QTRnews_17' });
     expect(t.nav.state.screens.at(-1)).toMatchObject({

@@ -138,10 +138,22 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     nav.open('userCommentList', { id: user('memberId') });
   }
 
-  /** `confrimDing`: the order goes out at once; one tap makes one order. */
+  /**
+   * `confrimDing`: the member is asked first, with the offer and the amount, since the order
+   * then waits to be paid in "我的订单"; one tap makes one order.
+   */
   async function confrimDing() {
     if (state.ordering) return;
     state.ordering = true;
+    const asked = await shell.confirm(
+      DEPOSIT_TITLE,
+      `${[view.value.route, view.value.offer].filter(Boolean).join('\n')}\n定金：${state.deposit}元`,
+      ['确定下单', '取消'],
+    );
+    if (asked !== 1 || !open) {
+      state.ordering = false;
+      return;
+    }
     const reply = await gateway.post('ordersSave.action', { uid, CNId: key });
     state.ordering = false;
     if (!open) return;
