@@ -321,7 +321,9 @@ async function groupJourney(browser: Browser, own: LoginServer) {
   for (const page of [owner, driver, third]) await page.context().close();
 }
 
-test('a chat survives a server restart: the bar shows, the text stays, the history comes back', async ({ browser }) => {
+test('a chat survives a server restart: one bar shows, a message waits and goes, the history comes back', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const password = 'restart123';
   const server = await startServer({ DEMO_PASSWORD: password });
@@ -338,19 +340,22 @@ test('a chat survives a server restart: the bar shows, the text stays, the histo
     await expect(pane.locator('.message__bubble', { hasText: '重启之前' })).toBeVisible();
 
     await server.halt();
-    const bar = pane.getByRole('button', { name: '已经与服务器断开连接，点击刷新' });
-    await expect(bar).toBeVisible();
+    // The app's bar says the server cannot be reached; the chat's own bar does not repeat it.
+    const offline = page.getByRole('status').filter({ hasText: '网络异常，正在重连…' });
+    await expect(offline).toBeVisible({ timeout: 10_000 });
+    await expect(pane.getByRole('button', { name: '已经与服务器断开连接，点击刷新' })).toHaveCount(0);
     await send(pane, '还在这里');
-    await expect(pane.getByPlaceholder('输入信息')).toHaveValue('还在这里');
+    const waiting = pane.locator('.message', { hasText: '还在这里' });
+    await expect(waiting).toContainText('发送中…');
+    await expect(pane.getByPlaceholder('输入信息')).toHaveValue('');
     await shot(page, 'chat-disconnected');
 
     await server.resume();
-    if (await bar.isVisible()) await bar.click();
-    await expect(bar).toHaveCount(0, { timeout: 15_000 });
+    await expect(offline).toHaveCount(0, { timeout: 20_000 });
     await expect(pane.locator('.message__bubble', { hasText: '重启之前' })).toBeVisible();
-    await pane.getByRole('button', { name: '发送' }).click();
-    await expect(pane.locator('.message__bubble', { hasText: '还在这里' })).toBeVisible();
-    await expect(pane.getByPlaceholder('输入信息')).toHaveValue('');
+    await expect(waiting).toHaveCount(1);
+    await expect(waiting.locator('.message__time')).toBeVisible({ timeout: 20_000 });
+    await expect(waiting).not.toContainText('发送中…');
     await context.close();
   } finally {
     await server.stop();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { baseUrl, loginAs, shot } from '../support/app.js';
+import { pickPlace } from '../support/pickers.js';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium.js';
 
 /** Waits until a service worker of the app controls the page. */
@@ -101,4 +102,66 @@ test('after a first visit the app opens without a network, keeps what it showed,
   await expect(feed.locator('[data-test="counter"]')).not.toHaveText('0,000,000', { timeout: 20_000 });
   await expect(feed.locator('.entry').first()).toBeVisible();
   await shot(page, 'online-again');
+});
+
+test('without signal an offer seen before opens with its numbers, a post keeps its form, the messages keep their list', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await loginAs(page, 'chezhu');
+  const feed = page.locator('[data-pane="find"]');
+  const published = feed.locator('.entry--new .entry__tap');
+  await expect(published.nth(1)).toBeVisible();
+  await controlled(page);
+  // The messages tab once, with signal.
+  await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+  const conversations = page.locator('[data-pane="newsNews"] .conversation');
+  await expect(conversations.first()).toBeVisible();
+  const listed = await conversations.allTextContents();
+  await page.locator('.tabbar').getByText('找货', { exact: true }).click();
+
+  const details = page.locator('[data-screen="findDetails"]');
+  await published.first().click();
+  const numbers = details.locator('.phones__number');
+  await expect(numbers.first()).toBeVisible();
+  const called = await numbers.allTextContents();
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+
+  await context.setOffline(true);
+  // Seen before: its texts and its numbers, from the phone, saying so.
+  await published.first().click();
+  await expect(details.getByRole('status')).toHaveText('暂时连不上网络，显示的是您上次查看时的内容');
+  await expect(numbers).toHaveText(called);
+  await shot(page, 'offline-offer-kept');
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+  // Never opened: said plainly, no code.
+  await published.nth(1).click();
+  await expect(details.getByRole('status')).toContainText('没有网络，这条信息还没有在本机看过，连网后才能打开');
+  await expect(page.getByText('错误信息：数据类型错误')).toHaveCount(0);
+  await shot(page, 'offline-offer-never-opened');
+  await details.getByRole('button', { name: '返回' }).click();
+
+  // Publishing says that nothing went out, and the form keeps what was typed.
+  await page.locator('.tabbar').getByText('发布', { exact: true }).click();
+  const form = page.locator('[data-pane="send"] [data-form="cargo"]');
+  await pickPlace(page, form.getByPlaceholder('选出发地2'), '山东省', '济南市', '历下区');
+  await pickPlace(page, form.getByPlaceholder('选目的地'), '山东省', '威海市', '环翠区');
+  await form.getByLabel('备注').fill('离线时写的');
+  await form.getByRole('button', { name: '立即发布' }).click();
+  await expect(page.getByText('没有网络，信息没有发布。填写的内容已保留，连网后再点“立即发布”')).toBeVisible();
+  await expect(form.getByLabel('出发地')).toHaveValue('济南 历下');
+  await expect(form.getByLabel('备注')).toHaveValue('离线时写的');
+  await shot(page, 'offline-publish');
+
+  // The messages tab: the list it showed, under the app's one bar.
+  await page.locator('.tabbar').getByText('消息', { exact: true }).click();
+  await expect(conversations).toHaveText(listed);
+  await expect(page.getByRole('status').filter({ hasText: '网络异常，正在重连…' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '已经与服务器断开连接，点击刷新' })).toHaveCount(0);
+  await expect(page.getByText('错误信息：数据类型错误')).toHaveCount(0);
+  await shot(page, 'offline-messages');
+  await context.setOffline(false);
 });

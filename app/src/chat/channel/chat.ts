@@ -28,7 +28,7 @@ export interface Chat {
  * `get_all_user` counts as a lost connection.
  */
 export function createChat(
-  ctx: Pick<ViewContext, 'host' | 'gateway' | 'onDispose' | 'later'>,
+  ctx: Pick<ViewContext, 'host' | 'gateway' | 'onDispose' | 'later' | 'connection'>,
   options: {
     path: () => string;
     onFrame: (frame: ServerFrame) => void;
@@ -61,7 +61,11 @@ export function createChat(
     },
     onClose: lost,
   });
-  const bar = createDisconnectedBar({ later: ctx.later, reopen: () => void chat.connect() });
+  const bar = createDisconnectedBar({
+    later: ctx.later,
+    reopen: () => void chat.connect(),
+    appOffline: () => ctx.connection.state.down,
+  });
 
   const chat: Chat = {
     initialize: () => void chat.connect(),

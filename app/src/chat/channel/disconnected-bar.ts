@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 
 export const DISCONNECTED_TEXT = '已经与服务器断开连接，点击刷新';
 /** How long a tap on the bar shows its loading animation while the new channel tries to open. */
@@ -13,8 +13,12 @@ export function createDisconnectedBar(deps: {
   later: (ms: number, fn: () => void) => () => void;
   /** Opens a new channel in place of the old one. */
   reopen: () => void;
+  /** The app's own bar says the server cannot be reached: this one then keeps out of sight. */
+  appOffline?: () => boolean;
 }) {
   const state = reactive({ shown: false, refreshing: false });
+  /** Shown and not repeating the app's offline bar: one bar says it, not two. */
+  const drawn = computed(() => state.shown && !(deps.appOffline?.() ?? false));
   let cancelWindow: (() => void) | null = null;
 
   function endWindow() {
@@ -25,6 +29,7 @@ export function createDisconnectedBar(deps: {
 
   return {
     state,
+    drawn,
     /** The channel closed or dropped, or the server said it lost us. */
     show() {
       state.shown = true;

@@ -39,7 +39,7 @@ export function contactRow(record: Record<string, unknown>): ContactRow {
  * again from the server each time the pane comes into view.
  */
 export function createContactsPane(ctx: ViewContext) {
-  const { gateway, store, shell } = ctx;
+  const { gateway, store, shell, host } = ctx;
   const state = reactive({ rows: [] as ContactRow[], loaded: false });
   const latest = ctx.latest();
 
@@ -49,7 +49,8 @@ export function createContactsPane(ctx: ViewContext) {
     const reply = await gateway.post('msgGroupList.action', { fid: store.text('uid') });
     if (!current()) return;
     state.loaded = true;
-    if (!reply) return shell.toast(NO_REPLY_TEXT);
+    // Without network the app's own bar already says so; the tab adds no second word about it.
+    if (!reply) return host.network.online() ? shell.toast(NO_REPLY_TEXT) : undefined;
     if (reply.error !== ERROR_OK) return shell.toast(READ_FAILED);
     const records: unknown = reply.result;
     state.rows = Array.isArray(records)

@@ -49,10 +49,13 @@ describe('contacts (newsBook)', () => {
   it.each([
     { answer: refused, toast: '读取错误' },
     { answer: null, toast: '错误信息：数据类型错误' },
-  ])('a failed load toasts $toast and leaves the list empty', async ({ answer, toast }) => {
+    // The app's offline bar says it already.
+    { answer: null, offline: true, toast: undefined },
+  ])('a failed load toasts $toast and leaves the list empty', async ({ answer, toast, offline }) => {
+    if (offline) t.host.network.set(false);
     t.host.http.reply('msgGroupList.action', answer);
     const pane = await open();
-    expect(t.shell.toasts()).toEqual([toast]);
+    expect(t.shell.toasts()).toEqual(toast ? [toast] : []);
     expect(pane.state.rows).toEqual([]);
   });
 });

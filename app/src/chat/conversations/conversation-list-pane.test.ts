@@ -116,6 +116,35 @@ describe('conversation list (newsNews)', () => {
     expect([pane.bar.state.shown, pane.state.spacer]).toEqual([true, BAR_SPACER]);
   });
 
+  it("opens without network on the list it showed last, under the app's one offline bar", () => {
+    const first = open();
+    push(first.channel, { type: 'get_all_user', info: [entry(1), entry(2)] });
+    t.nav.closePane(0, 'newsNews');
+    t.host.network.set(false);
+    const ctx = t.openPane({ name: 'newsNews', content: 'newsNews_frmGroup', area: 'main' });
+    const pane = createConversationListPane(ctx);
+    t.host.sockets.last().drop();
+    expect(pane.state.rows.map((row) => row.name)).toEqual(['name1', 'name2']);
+    // The app's bar says that the server cannot be reached; the list's own bar keeps out of sight.
+    expect(t.app.connection.state.down).toBe(true);
+    expect([pane.bar.state.shown, pane.bar.drawn.value, pane.spacer.value]).toEqual([true, false, 0]);
+    t.host.network.set(true);
+    t.host.sockets.last().serverOpen();
+    push(t.host.sockets.last(), { type: 'get_all_user', info: [entry(3)] });
+    expect(pane.state.rows.map((row) => row.name)).toEqual(['name3']);
+  });
+
+  it("shows no other member's kept list", () => {
+    const first = open();
+    push(first.channel, { type: 'get_all_user', info: [entry(1)] });
+    t.nav.closePane(0, 'newsNews');
+    t.store.set('uid', 6);
+    const pane = createConversationListPane(
+      t.openPane({ name: 'newsNews', content: 'newsNews_frmGroup', area: 'main' }),
+    );
+    expect(pane.state.rows).toEqual([]);
+  });
+
   it('opens a new channel each time it comes into view', () => {
     const { channel } = open();
     t.nav.hidePane(0, 'newsNews');

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import {
   cutDates,
   kindLabel,
@@ -55,6 +55,17 @@ export function createConversationListPane(ctx: ViewContext) {
   });
   const notices = createNewsNotices(host.notifications);
 
+  // The list as it was last shown, so that the tab opened without network is not blank; the
+  // channel's first list replaces it.
+  const kept = store.get('newsLast');
+  if (kept?.uid === state.uid && Array.isArray(kept.rows)) state.rows = kept.rows;
+  function show(rows: ConversationRow[]) {
+    state.rows = rows;
+    store.set('newsLast', { uid: state.uid, rows });
+  }
+  /** The room kept for the disconnected bar, none while the app's offline bar says it instead. */
+  const spacer = computed(() => (ctx.connection.state.down ? 0 : state.spacer));
+
   const chat = createChat(ctx, {
     path: () => listChannelPath(state.uid),
     onFrame: receive,
@@ -64,7 +75,7 @@ export function createConversationListPane(ctx: ViewContext) {
 
   function receive(frame: ServerFrame) {
     if (frame.type === 'get_all_user' && Array.isArray(frame.info)) {
-      state.rows = frame.info.map(conversationRow);
+      show(frame.info.map(conversationRow));
     } else if (frame.type === 'get_new_user') {
       const update = frame.info as EntryWithSender;
       const outcome = applyConversationUpdate(
@@ -72,7 +83,7 @@ export function createConversationListPane(ctx: ViewContext) {
         { row: conversationRow(update.slice(0, 8) as ConversationEntry), sender: String(update[8]) },
         state.uid,
       );
-      state.rows = outcome.rows;
+      show(outcome.rows);
       if (outcome.notice && state.background) notices.raise(outcome.notice.name, outcome.notice.preview);
     }
   }
@@ -85,7 +96,7 @@ export function createConversationListPane(ctx: ViewContext) {
 
   /** `openHappyWin`. */
   function open(row: ConversationRow) {
-    state.rows = markRead(state.rows, row.id);
+    show(markRead(state.rows, row.id));
     openChat(nav, { othersId: row.otherId, groupId: row.id, realName: row.name, newsType: row.kind });
   }
 
@@ -105,7 +116,7 @@ export function createConversationListPane(ctx: ViewContext) {
   ws();
   notices.clear();
 
-  return { state, bar: chat.bar, open, fileUrl: (path: string) => ctx.gateway.fileUrl(path) };
+  return { state, spacer, bar: chat.bar, open, fileUrl: (path: string) => ctx.gateway.fileUrl(path) };
 }
 
 export type ConversationListPane = ReturnType<typeof createConversationListPane>;

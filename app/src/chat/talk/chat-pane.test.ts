@@ -79,7 +79,7 @@ describe('one-to-one chat pane', () => {
     expect(pane.entries.value.map((e) => e.id)).toEqual([1]);
   });
 
-  it('sends the text as a proper frame and shows it only when the server pushes it back', () => {
+  it("sends the text as a proper frame, shows it waiting, and puts the server's message in its place", () => {
     const { pane, channel } = open();
     channel.serverOpen();
     const typed = '  他说"hi",\\ {"newsType":"1"}';
@@ -88,7 +88,9 @@ describe('one-to-one chat pane', () => {
     expect(sentFrames(channel)).toEqual([{ content: typed, newsType: '0', lang_to: 'kor', msgType: 'yiduiyi' }]);
     expect(Object.keys(sentFrames(channel)[0]!)).toEqual(['content', 'newsType', 'lang_to', 'msgType']);
     expect(pane.state.text).toBe('');
-    expect(pane.entries.value).toEqual([]);
+    expect(pane.entries.value.map((e) => [e.content, e.mine, e.pending])).toEqual([[typed, true, 'waiting']]);
+    push(channel, { type: 'send_message', info: message(40, 5, typed) });
+    expect(pane.entries.value.map((e) => [e.id, e.content, e.pending])).toEqual([[40, typed, undefined]]);
   });
 
   it.each([
@@ -106,7 +108,7 @@ describe('one-to-one chat pane', () => {
     expect(sentFrames(channel)[0]!.lang_to).toBe(lang);
   });
 
-  it('refuses a blank text and keeps a text the closed channel could not take, with the bar shown', () => {
+  it('refuses a blank text; a text sent while the channel is down waits, shown, and goes out when it opens', () => {
     const { pane, channel } = open();
     pane.input('   ');
     pane.sendMessage();
@@ -114,14 +116,60 @@ describe('one-to-one chat pane', () => {
     pane.input('still here');
     pane.sendMessage();
     expect(channel.unsent).toHaveLength(0);
-    expect(pane.state.text).toBe('still here');
+    expect(pane.state.text).toBe('');
+    expect(pane.entries.value.map((e) => [e.content, e.pending])).toEqual([['still here', 'waiting']]);
     expect(pane.bar.state.shown).toBe(true);
     channel.serverOpen();
     expect(pane.bar.state.shown).toBe(false);
+    expect(sentFrames(channel).map((f) => f.content)).toEqual(['still here']);
+    // The server had it although its push was lost: the history after a reconnection shows it.
     channel.drop();
-    pane.sendMessage();
-    expect(pane.state.text).toBe('still here');
-    expect(pane.bar.state.shown).toBe(true);
+    channel.serverOpen();
+    push(channel, { type: 'get_msg_old', info: [message(41, 5, 'still here')] });
+    expect(pane.entries.value.map((e) => [e.id, e.pending])).toEqual([[41, undefined]]);
+  });
+
+  describe('a message that does not get through', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails after its time, never vanishes, and goes again on "重发" or away on "删除"', () => {
+      const { pane, channel } = open();
+      channel.serverOpen();
+      push(channel, { type: 'get_msg_old', info: [] });
+      pane.input('no echo');
+      pane.sendMessage();
+      pane.toConfirmSendLocation('122.1', '37.5');
+      vi.advanceTimersByTime(10_000);
+      const failed = pane.entries.value;
+      expect(failed.map((e) => [e.kind, e.pending])).toEqual([
+        [0, 'failed'],
+        [3, 'failed'],
+      ]);
+      pane.retry(failed[0]!);
+      expect(sentFrames(channel).map((f) => f.content)).toEqual(['no echo', '122.1|@|37.5', 'no echo']);
+      expect(pane.entries.value[0]!.pending).toBe('waiting');
+      push(channel, { type: 'send_message', info: message(50, 5, 'no echo') });
+      pane.discard(pane.entries.value.find((e) => e.pending === 'failed')!);
+      expect(pane.entries.value.map((e) => [e.id, e.pending])).toEqual([[50, undefined]]);
+    });
+
+    it('waits 30 s for a channel that is down, and comes back failed when the chat opens again', () => {
+      const first = open();
+      first.pane.input('offline');
+      first.pane.sendMessage();
+      vi.advanceTimersByTime(29_999);
+      expect(first.pane.entries.value[0]!.pending).toBe('waiting');
+      vi.advanceTimersByTime(1);
+      expect(first.pane.entries.value[0]!.pending).toBe('failed');
+      t.nav.close();
+      const again = open();
+      expect(again.pane.entries.value.map((e) => [e.content, e.pending])).toEqual([['offline', 'failed']]);
+      again.channel.serverOpen();
+      expect(again.channel.sent).toEqual([]);
+      again.pane.discard(again.pane.entries.value[0]!);
+      expect(t.store.get('chatOutbox')).toBeUndefined();
+    });
   });
 
   it('stops at 50 characters and says so once, when the 50th arrives', () => {
@@ -168,7 +216,7 @@ describe('one-to-one chat pane', () => {
       expect(t.shell.toasts()).toEqual(['发送成功']);
     });
 
-    it('says the connection is down instead of "发送成功" when the channel dropped during the upload', async () => {
+    it('keeps a picture whose channel dropped during the upload waiting, says no "发送成功", and sends it once back', async () => {
       const { pane, channel } = open();
       channel.serverOpen();
       t.host.pictures.camera.next(success(fakePicture()));
@@ -178,8 +226,13 @@ describe('one-to-one chat pane', () => {
       await t.host.http.respond('UpLoadAppFile.action', { error: 'ok', message: '', result: 'upload/images/p.jpg' });
       await sending;
       expect(channel.sent).toEqual([]);
-      expect(t.shell.toasts()).toEqual([NOT_SENT_TEXT]);
+      expect(t.shell.toasts()).toEqual([]);
+      expect(pane.entries.value.map((e) => [e.kind, e.content, e.pending])).toEqual([
+        [1, 'upload/images/p.jpg', 'waiting'],
+      ]);
       expect(pane.bar.state.shown).toBe(true);
+      channel.serverOpen();
+      expect(sentFrames(channel)).toEqual([{ content: 'upload/images/p.jpg', newsType: '1', msgType: 'yiduiyi' }]);
     });
 
     it.each([

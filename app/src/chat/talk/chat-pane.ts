@@ -21,7 +21,15 @@ import type { PictureOptions } from '../../platform/pictures.js';
 import type { ViewContext } from '../../shell/context.js';
 import { createChat } from '../channel/chat.js';
 import { createVoicePanel, RECORDING_FILE } from '../voice/voice-panel.js';
-import { buildEntry, historyEntries, withEntry, type MessageEntry, type SpeakerContext } from './message-entries.js';
+import {
+  buildEntry,
+  historyEntries,
+  pendingEntry,
+  withEntry,
+  type MessageEntry,
+  type SpeakerContext,
+} from './message-entries.js';
+import { createOutbox } from './outbox.js';
 import { EMPTY_TEXT, isBlank, LIMIT_TOAST, limitInput } from './text-input.js';
 
 export const SENT_TEXT = '发送成功';
@@ -83,7 +91,8 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
     other: { name: '', tel: '', image: '' },
     playing: null as number | null,
   });
-  const entries = shallowRef<MessageEntry[]>([]);
+  /** The messages as the server gave them. */
+  const stored = shallowRef<MessageEntry[]>([]);
   const spacer = computed(() => SPACER[state.footer]);
   let list: MessageListPort = { scrollToEnd: () => {} };
 
@@ -94,20 +103,43 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
   const chat = createChat(ctx, {
     path: () => conversationChannelPath(me, othersId, groupId),
     onFrame: receive,
+    onOpen: () => outbox.opened(),
   });
+
+  // What the member sent shows at once, marked, until the server pushes it back.
+  const outbox = createOutbox({
+    store,
+    uid: me,
+    conversation: groupId,
+    later: ctx.later,
+    send: (frame) => chat.send(frame),
+    shownOfMine: (kind, content) =>
+      stored.value.filter((entry) => entry.mine && entry.kind === kind && entry.content === content).length,
+  });
+  ctx.onDispose(() => outbox.dispose());
+
+  const entries = computed<MessageEntry[]>(() =>
+    outbox.pending.value.length === 0
+      ? stored.value
+      : [...stored.value, ...outbox.pending.value.map((message) => pendingEntry(message, speakers()))],
+  );
 
   function receive(frame: ServerFrame) {
     switch (frame.type) {
       case 'get_msg_old':
       case 'get_msg_old_group':
         // Either history replaces the list: a pane accepts what its server sends.
-        entries.value = historyEntries(frame.info, speakers());
+        stored.value = historyEntries(frame.info, speakers());
+        outbox.historyArrived();
         list.scrollToEnd();
         break;
-      case 'send_message':
-        entries.value = withEntry(entries.value, buildEntry(frame.info as ChatMessage, speakers()));
+      case 'send_message': {
+        const entry = buildEntry(frame.info as ChatMessage, speakers());
+        stored.value = withEntry(stored.value, entry);
+        if (entry.mine) outbox.echoed(entry.kind, entry.content);
         list.scrollToEnd();
         break;
+      }
       case 'get_other_usersInfo': {
         if (group) break;
         const [, name, tel, image] = frame.info;
@@ -120,11 +152,11 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
     }
   }
 
-  /** Sends one frame; a closed channel keeps it back and says so. */
+  /** Sends one frame through the outbox: with the channel down it waits, shown, instead of being lost. */
   function deliver(frame: SentFrame, successToast: boolean): boolean {
-    const sent = chat.send(frame);
+    const sent = outbox.add(frame);
     if (sent && successToast) shell.toastL(SENT_TEXT, 'middle');
-    if (!sent) shell.toastL(NOT_SENT_TEXT, 'middle');
+    list.scrollToEnd();
     return sent;
   }
 
@@ -136,13 +168,14 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
     if (limited.reached) shell.toastL(LIMIT_TOAST, 'middle');
   }
 
-  /** `sendMessage`: the field empties only when the frame went out. */
+  /** `sendMessage`: the text leaves the field for the list, where it shows until the server has it. */
   function sendMessage() {
     if (isBlank(state.text)) {
       shell.toastL(EMPTY_TEXT, 'middle');
       return;
     }
-    if (chat.send(textFrame(state.text, lang, variant.msgType))) state.text = '';
+    deliver(textFrame(state.text, lang, variant.msgType), false);
+    state.text = '';
   }
 
   // ---- footer --------------------------------------------------------------------------------
@@ -326,6 +359,10 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
     sendSoundNews,
     toConfirmSendLocation,
     toShowLocation,
+    /** "重发" of a message that failed. */
+    retry: (entry: MessageEntry) => outbox.retry(entry.id),
+    /** "删除" of a message that failed. */
+    discard: (entry: MessageEntry) => outbox.discard(entry.id),
     openDetails,
     openPicture,
     triggerClick,

@@ -7,6 +7,7 @@ import {
   type MessageKind,
 } from '@freight/protocol';
 import { voiceBubbleLabel, voiceBubbleWidth } from '../voice/voice-bubble.js';
+import type { PendingMessage, PendingStatus } from './outbox.js';
 
 export interface VoiceBubble {
   /** The stored path of the clip. */
@@ -33,6 +34,8 @@ export interface MessageEntry {
   content: string;
   voice: VoiceBubble | null;
   position: { lon: string; lat: string } | null;
+  /** A message of mine that the server has not pushed back yet: waiting, or failed. */
+  pending?: PendingStatus;
 }
 
 /** Whose avatar an entry shows: mine, the other member's as last remembered, or the speaker's of a group message. */
@@ -85,4 +88,13 @@ export function withEntry(entries: readonly MessageEntry[], entry: MessageEntry)
   const next = [...entries];
   next[at] = entry;
   return next;
+}
+
+/** A message of mine still in the outbox, drawn as it will look, with its state in place of the time. */
+export function pendingEntry(message: PendingMessage, speakers: SpeakerContext): MessageEntry {
+  const entry = buildEntry(
+    [message.id, Number(speakers.me), message.frame.content, '', message.kind, '', 0, null, null],
+    speakers,
+  );
+  return { ...entry, pending: message.status };
 }

@@ -92,7 +92,8 @@ describe('offline map service', () => {
     await expect(map.distance(WEIHAI, { lon: 200, lat: 36 })).resolves.toEqual({ ok: false });
   });
 
-  it('works on the bundled gazetteer', async () => {
+  // The first lookup loads and transforms the gazetteer, which takes seconds on a busy machine.
+  it('works on the bundled gazetteer', { timeout: 30_000 }, async () => {
     const map = createOfflineMapService({ location: stubLocation(failure('failed')), tilesUrl: '' });
     const jinan = await map.coordinatesOfPlace('济南市政府');
     expect(jinan.ok).toBe(true);

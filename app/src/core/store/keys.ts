@@ -1,4 +1,5 @@
-import type { SystemInfo } from '@freight/protocol';
+import type { SentFrame, SystemInfo } from '@freight/protocol';
+import type { ConversationRow } from '../../chat/conversations/conversation-rows.js';
 
 /** Every key the app keeps on the phone, with the shape of its value. No other key is used. */
 export interface StoreSchema {
@@ -57,6 +58,12 @@ export interface StoreSchema {
   };
   /** The feed's newest list tuples and the subscription they came from, shown at a start without network. */
   feedLast: { subscription: string; tuples: unknown[][] };
+  /** The detail tuples of the offers the member opened last, newest first, which open without network. */
+  offersSeen: { uid: string; offers: { key: string; tuple: unknown[] }[] };
+  /** Chat messages the member sent that the server did not take, by conversation id, to be sent again or dropped. */
+  chatOutbox: { uid: string; conversations: Record<string, SentFrame[]> };
+  /** The conversation list as it was last shown, for an opening without network. */
+  newsLast: { uid: string; rows: ConversationRow[] };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -88,4 +95,7 @@ export const STORE_KEYS = [
   'postDraft',
   'matchAlerts',
   'feedLast',
+  'offersSeen',
+  'chatOutbox',
+  'newsLast',
 ] as const satisfies readonly StoreKey[];

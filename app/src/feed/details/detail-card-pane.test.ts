@@ -68,6 +68,39 @@ describe('the detail card', () => {
     expect(t.shell.toasts()).toEqual(['错误信息：数据类型错误']);
   });
 
+  it("shows an item opened before from the phone's copy without network; one never opened says why", async () => {
+    const t = setup(OK(plainDetail('13900000000')));
+    await settle();
+    t.card.close();
+    t.host.network.set(false);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    const open = (id: string) =>
+      createDetailCardPane(
+        t.openPane({
+          name: 'findDetails_frm',
+          content: 'findDetails_frm',
+          area: 'window',
+          params: { id, type: 'old' },
+        }),
+      );
+    const again = open('news_9');
+    await settle();
+    expect(again.state).toMatchObject({
+      status: 'shown',
+      notice: '暂时连不上网络，显示的是您上次查看时的内容',
+      content: '信息内容：济南到青岛 求车 13米',
+      phones: ['13900000000'],
+    });
+    again.close();
+    const never = open('news_10');
+    await settle();
+    expect(never.state).toMatchObject({
+      status: 'empty',
+      notice: '没有网络，这条信息还没有在本机看过，连网后才能打开',
+    });
+    expect(t.shell.toasts()).toEqual([]);
+  });
+
   it('closes by its close icon', async () => {
     const t = setup(OK(plainDetail(null)));
     t.card.close();

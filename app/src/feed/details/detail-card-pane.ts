@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { cutDates, ERROR_OK, readDetailTuple } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { phoneEntries, readOfferAloud } from './offer-text.js';
 import { text } from '../../core/text.js';
 
@@ -11,8 +12,9 @@ import { text } from '../../core/text.js';
  * call the service. The card does not ask whether the offer was taken.
  */
 export function createDetailCardPane(ctx: ViewContext) {
-  const { store, gateway, shell, speech } = ctx;
+  const { store, gateway, shell, speech, host } = ctx;
   const key = text(ctx.params.id);
+  const kept = createKeptOffers(store, store.text('uid'));
   const hotline = store.get('systemInfo')?.tel ?? '';
   let open = true;
   ctx.onDispose(() => (open = false));
@@ -23,14 +25,20 @@ export function createDetailCardPane(ctx: ViewContext) {
     time: '',
     content: '',
     phones: [] as string[],
+    /** Drawn from the phone's copy, or why nothing can be drawn without network. */
+    notice: '',
   });
 
   async function load() {
     const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: store.text('uid') });
     if (!open) return;
     if (!reply) {
+      // An item opened before still shows, from the phone's copy; one never opened cannot.
+      const copy = kept.find(key);
+      if (copy) return show(copy, KEPT_NOTE);
       state.status = 'empty';
-      shell.toast(NO_REPLY_TEXT);
+      if (!host.network.online()) state.notice = NOT_KEPT_OFFLINE;
+      else shell.toast(NO_REPLY_TEXT);
       return;
     }
     if (reply.error !== ERROR_OK) {
@@ -39,8 +47,15 @@ export function createDetailCardPane(ctx: ViewContext) {
       state.phones = [hotline];
       return;
     }
-    const item = readDetailTuple(Array.isArray(reply.result) ? (reply.result as unknown[]) : []);
+    const tuple = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
+    kept.keep(key, tuple);
+    show(tuple, '');
+  }
+
+  function show(tuple: unknown[], notice: string) {
+    const item = readDetailTuple(tuple);
     state.status = 'shown';
+    state.notice = notice;
     state.time = `发布时间：${cutDates(item.dates, 4)}`;
     state.content = `信息内容：${item.content}`;
     state.phones = phoneEntries(item.tel, hotline);

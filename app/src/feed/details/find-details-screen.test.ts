@@ -145,6 +145,60 @@ describe('opening an offer', () => {
     expect(t.screens()).toContain('findDetails');
   });
 
+  it("opens an offer seen before without network, from the phone's copy, numbers included", async () => {
+    const t = setup();
+    await settle();
+    t.nav.close();
+    t.host.network.set(false);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    const again = createFindDetailsScreen(t.openScreen('findDetails', { id: 'QTRnews_17' }));
+    await settle();
+    expect(again.state).toMatchObject({
+      loaded: true,
+      notice: '暂时连不上网络，显示的是您上次查看时的内容',
+      content: '威海到济南;今天装车',
+      phones: ['13800000002', '0631-5200000'],
+    });
+    expect(again.view.value.route).toBe('威海 环翠 → 济南');
+    expect(t.shell.toasts()).not.toContain('错误信息：数据类型错误');
+  });
+
+  it('says plainly that an offer never opened cannot be shown without network, and loads it once there is', async () => {
+    const t = setup(null);
+    t.host.network.set(false);
+    await settle();
+    expect(t.screen.state).toMatchObject({
+      loaded: false,
+      notice: '没有网络，这条信息还没有在本机看过，连网后才能打开',
+    });
+    expect(t.shell.toasts()).toEqual([]);
+    t.host.http.reply('QTRnewsAlljsonshow.action', OK(detail()));
+    t.host.network.set(true);
+    await settle();
+    expect(t.screen.state).toMatchObject({ loaded: true, notice: '' });
+  });
+
+  it('keeps the offers of one member only, and the newest 50', async () => {
+    const t = setup();
+    await settle();
+    for (let id = 100; id < 150; id++) {
+      t.host.http.reply('QTRnewsAlljsonshow.action', OK(detail()));
+      createFindDetailsScreen(t.openScreen('findDetails', { id: `QTRnews_${id}` }));
+      await settle();
+    }
+    const kept = t.store.get('offersSeen')!;
+    expect(kept.uid).toBe('7');
+    expect(kept.offers.map((offer) => offer.key)).toHaveLength(50);
+    expect(kept.offers[0]!.key).toBe('QTRnews_149');
+    expect(kept.offers.some((offer) => offer.key === 'QTRnews_17')).toBe(false);
+    t.store.set('uid', 8);
+    t.host.network.set(false);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    const other = createFindDetailsScreen(t.openScreen('findDetails', { id: 'QTRnews_149' }));
+    await settle();
+    expect(other.state.loaded).toBe(false);
+  });
+
   it.each([
     ['a refusal shows its message', { error: '1', message: '该信息已删除', result: null }, '该信息已删除'],
     ['a taken offer says so', OK(detail({ ifTi: 1 })), '货源已经被提走，下次要快点哦'],

@@ -4,6 +4,7 @@ import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
 import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
+import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
 import { text } from '../../core/text.js';
@@ -28,9 +29,10 @@ export function resentText(count: number): string {
  * for a goods offer, the deposit order that leads to the payment screen.
  */
 export function createFindDetailsScreen(ctx: ViewContext) {
-  const { store, gateway, shell, nav, map, speech, settings } = ctx;
+  const { store, gateway, shell, nav, map, speech, settings, host } = ctx;
   const key = text(ctx.params.id);
   const uid = store.text('uid');
+  const kept = createKeptOffers(store, uid);
   const hotline = store.get('systemInfo')?.tel ?? '';
   let open = true;
   ctx.onDispose(() => (open = false));
@@ -50,6 +52,8 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     showDeposit: true,
     route: null as RouteDistance | null,
     ordering: false,
+    /** Said over the body: drawn from the phone's copy, or why nothing can be drawn. */
+    notice: '',
   });
 
   const info = (name: keyof typeof INFO) => state.info[INFO[name]] ?? '';
@@ -87,7 +91,11 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: uid });
     if (!open) return;
     if (!reply) {
-      shell.toast(NO_REPLY_TEXT);
+      // An offer opened before still shows, from the phone's copy; one never opened cannot.
+      const copy = kept.find(key);
+      if (copy) return show(copy, KEPT_NOTE);
+      if (!host.network.online()) state.notice = NOT_KEPT_OFFLINE;
+      else shell.toast(NO_REPLY_TEXT);
       return;
     }
     if (reply.error !== ERROR_OK) {
@@ -95,6 +103,11 @@ export function createFindDetailsScreen(ctx: ViewContext) {
       return;
     }
     const tuple = Array.isArray(reply.result) ? (reply.result as unknown[]) : [];
+    if (readDetailTuple(tuple).ifTi !== 1) kept.keep(key, tuple);
+    await show(tuple, '');
+  }
+
+  async function show(tuple: unknown[], notice: string) {
     const item = readDetailTuple(tuple);
     if (item.ifTi === 1) {
       void alertAndClose(TAKEN_TEXT);
@@ -102,6 +115,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     }
     // An item without a publisher record has no offer to show either.
     const published = text(tuple[6]) !== '';
+    state.notice = notice;
     state.info = published ? item.info : item.info.map(() => '');
     state.usersInfo = published ? item.usersInfo : item.usersInfo.map(() => '');
     state.loaded = true;
@@ -117,6 +131,13 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     const found = await showRounte(map, routePlaces(state.info), (message) => open && shell.toast(message));
     if (found && open) state.route = found;
   }
+
+  // Told that there is no network, the member need not come back: the offer loads once there is.
+  ctx.onDispose(
+    host.network.onChange((online) => {
+      if (online && open && !state.loaded && state.notice === NOT_KEPT_OFFLINE) void load();
+    }),
+  );
 
   /** Until the distance is known the route area does nothing. */
   function openRouteMap() {
@@ -172,6 +193,8 @@ export function createFindDetailsScreen(ctx: ViewContext) {
   return {
     state,
     view,
+    /** "重试": the offer asked for again. */
+    retry: () => void load(),
     back,
     openRouteMap,
     openComments,

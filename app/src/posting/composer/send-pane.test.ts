@@ -109,6 +109,18 @@ describe('publishing', () => {
     expect(t.publishes()).toHaveLength(2);
   });
 
+  it('without network says that nothing was published and keeps every field of the form', async () => {
+    const t = setup();
+    t.host.network.set(false);
+    t.host.http.reply('QTRnewsUsersSave.action', null);
+    Object.assign(t.pane.state.forms[2], { departure: '威海 环翠', destination: '济南 .', remark: '今天装车' });
+    const typed = { ...t.pane.state.forms[2] };
+    t.pane.confirmRaise(2);
+    await settle();
+    expect(t.shell.toasts().at(-1)).toBe('没有网络，信息没有发布。填写的内容已保留，连网后再点“立即发布”');
+    expect(t.pane.state.forms[2]).toEqual(typed);
+  });
+
   it.each([
     [{ error: '1', message: '出发地不存在', result: '' }, '出发地不存在'],
     [null, '错误信息：数据类型错误'],

@@ -21,6 +21,9 @@ import {
 export type SendType = 'cargo' | 'car' | 'speak';
 export const PLACES_REQUIRED = '出发地和目的地为必填项';
 export const PUBLISHED = '发布完成';
+/** Publishing without network: nothing went out, and nothing typed is lost. */
+export const NOT_PUBLISHED_OFFLINE = '没有网络，信息没有发布。填写的内容已保留，连网后再点“立即发布”';
+export const SPOKEN_NOT_PUBLISHED_OFFLINE = '没有网络，语音信息没有发布，请连网后再发布';
 
 /** Remote calls of the composer: the place pickers and the option pickers answer here. */
 export interface SendOperations extends PlaceTextAnswers, OptionAnswers {}
@@ -151,7 +154,7 @@ export function createSendPane(ctx: ViewContext) {
       })
       .finally(() => (state.sending = false));
     shell.hideProgress();
-    if (!reply) shell.toast(NO_REPLY_TEXT);
+    if (!reply) shell.toast(host.network.online() ? NO_REPLY_TEXT : NOT_PUBLISHED_OFFLINE);
     else shell.toast(reply.error === ERROR_OK ? PUBLISHED : reply.message);
     if (reply?.error === ERROR_OK) {
       published.set(form, sent);
@@ -178,7 +181,8 @@ export function createSendPane(ctx: ViewContext) {
       UPLOAD_TIMEOUT_MS.spokenOffer,
     );
     shell.hideProgress();
-    await shell.alert(reply ? reply.message : NO_REPLY_TEXT);
+    if (reply) await shell.alert(reply.message);
+    else await shell.alert(host.network.online() ? NO_REPLY_TEXT : SPOKEN_NOT_PUBLISHED_OFFLINE);
   }
 
   const talk = createHoldToTalk({
