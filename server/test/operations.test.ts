@@ -6,6 +6,7 @@ import { startingResponder } from '../src/operations/starting-responder.js';
 import { createOutageLog } from '../src/operations/outage-log.js';
 import { listen, openFeed } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -35,20 +36,30 @@ describe('health, readiness and metrics', () => {
     const member = await server.login('chezhu');
     await server.post('checkLoginUsers.action', { username: 'chezhu', userpwd: 'wrong-one', hardid_app: 'x' });
     await server.post('QTRnewsUsersDel.action', { usersId: member.id + 1000, id: 1 }, member.cookie);
-    await openFeed(await listen(server), member.id, '0', member.cookie);
+    const feed = await openFeed(await listen(server), member.id, '0', member.cookie);
+    await feed.nextPush();
+    const shipper = await server.login('huozhu');
+    const published = await server.post(
+      'QTRnewsUsersSave.action',
+      { usersId: shipper.id, sendTimes: '0', content: '量一量', info: offerInfo() },
+      shipper.cookie,
+    );
+    expect(published.body.error).toBe('ok');
+    await feed.nextPush();
     const scrape = await server.app.inject({ method: 'GET', url: '/metrics' });
     expect(scrape.statusCode).toBe(200);
     expect(scrape.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
     const text = scrape.body;
-    expect(metricLine(text, 'freight_requests_total{action="checkLoginUsers.action",outcome="ok"}')).toMatch(/ 1$/);
+    expect(metricLine(text, 'freight_requests_total{action="checkLoginUsers.action",outcome="ok"}')).toMatch(/ 2$/);
     expect(metricLine(text, 'freight_requests_total{action="checkLoginUsers.action",outcome="refused"}')).toMatch(
       / 1$/,
     );
     expect(metricLine(text, 'freight_requests_total{action="QTRnewsUsersDel.action",outcome="expired"}')).toMatch(
       / 1$/,
     );
-    expect(metricLine(text, 'freight_request_duration_seconds_count{action="checkLoginUsers.action"}')).toMatch(/ 2$/);
+    expect(metricLine(text, 'freight_request_duration_seconds_count{action="checkLoginUsers.action"}')).toMatch(/ 3$/);
     expect(metricLine(text, 'freight_open_channels{kind="feed"}')).toMatch(/ 1$/);
+    expect(metricLine(text, 'freight_fanout_lag_seconds_count{stage="to_sockets"}')).toMatch(/ [1-9]\d*$/);
     expect(metricLine(text, 'freight_db_connections{state="open"}')).toMatch(/ [1-9]\d*$/);
     expect(metricLine(text, 'freight_dependency_unavailable{dependency="database"}')).toMatch(/ 0$/);
     expect(metricLine(text, 'freight_draining')).toMatch(/ 0$/);
