@@ -14,8 +14,8 @@ interface Instance extends TestServer {
 
 let instances: Instance[] = [];
 
-/** Two servers on one database and one Redis, as two instances behind a load balancer are. */
-async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
+/** Servers on one database and one Redis, as instances behind a load balancer are. */
+async function startInstances(redisUrl: string, count: number): Promise<Instance[]> {
   const redisPrefix = testPrefix();
   const start = async (first?: TestServer): Promise<Instance> => {
     const log: string[] = [];
@@ -28,11 +28,12 @@ async function twoInstances(redisUrl: string): Promise<[Instance, Instance]> {
     });
     return Object.assign(server, { port: await listen(server), log });
   };
-  const a = await start();
-  const b = await start(a);
-  instances = [a, b];
-  return [a, b];
+  instances = [await start()];
+  while (instances.length < count) instances.push(await start(instances[0]));
+  return instances;
 }
+
+const twoInstances = async (redisUrl: string) => (await startInstances(redisUrl, 2)) as [Instance, Instance];
 
 afterEach(async () => {
   for (const instance of instances) await instance.close();
@@ -125,7 +126,7 @@ describe.skipIf(!HAVE_REDIS)('two instances on one database and one Redis', () =
   });
 });
 
-describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
+describe.skipIf(!REDIS_SERVER)('three instances while Redis is down', () => {
   let redis: OwnRedis;
   beforeAll(async () => {
     redis = await ownRedis();
@@ -133,12 +134,13 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
   afterAll(() => redis.close());
 
   it('publishing still stores the offer and the outage is logged in a few lines; fan-out and counts heal when Redis is back', async () => {
-    const [a, b] = await twoInstances(redis.url);
+    const [a, b, c] = (await startInstances(redis.url, 3)) as [Instance, Instance, Instance];
     const owner = await a.login('chezhu');
     const shipper = await a.login('huozhu');
     const onA = await openFeed(a.port, owner.id, '0', owner.cookie);
     const onB = await openFeed(b.port, owner.id, '0', owner.cookie);
-    await Promise.all([onA.nextPush(), onB.nextPush()]);
+    const onC = await openFeed(c.port, owner.id, '0', owner.cookie);
+    await Promise.all([onA.nextPush(), onB.nextPush(), onC.nextPush()]);
 
     await redis.stop();
     const before = await a.app.repos.offers.total();
@@ -154,24 +156,25 @@ describe.skipIf(!REDIS_SERVER)('two instances while Redis is down', () => {
     const outageLines = () => a.log.filter((line) => line.includes('Redis') && line.includes('is unreachable'));
     expect(outageLines()).toHaveLength(1);
     expect(onB.pushes).toHaveLength(1);
+    expect(onC.pushes).toHaveLength(1);
 
     await redis.start();
-    // Each try stores one more offer; B hears of one once both links are back.
+    // Each try stores one more offer; B and C hear of one once the links are back.
     await vi.waitFor(
       async () => {
         await publish(a, shipper, '恢复了');
         await quiet(200);
-        expect(onB.pushes.length).toBeGreaterThan(1);
+        expect(Math.min(onB.pushes.length, onC.pushes.length)).toBeGreaterThan(1);
       },
       { timeout: 15_000, interval: 100 },
     );
-    expect(contentOf(onB, onB.pushes.length - 1).endsWith(';恢复了')).toBe(true);
+    for (const other of [onB, onC]) expect(contentOf(other, other.pushes.length - 1).endsWith(';恢复了')).toBe(true);
     await vi.waitFor(() =>
       expect(a.log.join('')).toMatch(/Redis [^"]* answers again after [\d.]+ s; \d+ calls failed meanwhile/),
     );
     expect(outageLines()).toHaveLength(1);
-    // The restarted Redis knew nothing; both instances wrote their online members again.
-    await vi.waitFor(async () => expect(await b.app.channels.online.channelsOpen()).toBe(2));
+    // The restarted Redis knew nothing; every instance wrote its online members again.
+    await vi.waitFor(async () => expect(await b.app.channels.online.channelsOpen()).toBe(3));
     expect(await b.app.channels.online.membersOnline()).toBe(1);
   }, 30_000);
 });
