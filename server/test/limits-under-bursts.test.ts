@@ -3,6 +3,7 @@ import { ADDRESS_LIMIT } from '../src/domain/accounts/registration.js';
 import { MAX_WRONG_GUESSES } from '../src/auth/sms-codes.js';
 import { MAX_GROUP_MEMBERS } from '../src/chat/member-lists.js';
 import { replyOf, startServer, type TestServer } from './helpers.js';
+import { offerInfo } from './offer-fixtures.js';
 
 // Every limit that checks what was written before and then writes holds when requests arrive
 // together: on PostgreSQL they run side by side on the pool's connections.
@@ -118,5 +119,20 @@ describe('limits under bursts', () => {
     const replies = await Promise.all([edit(friends[MAX_GROUP_MEMBERS - 1]!), edit(friends[MAX_GROUP_MEMBERS]!)]);
     expect(replies.map((reply) => reply.body.error)).toContain('ok');
     expect((await server.app.repos.chat.memberIds(group.value)).length).toBeLessThanOrEqual(MAX_GROUP_MEMBERS);
+  });
+
+  it("makes one deposit order of a member's taps arriving together", async () => {
+    const shipper = await server.login('huozhu');
+    const owner = await server.login('chezhu');
+    await server.post(
+      'QTRnewsUsersSave.action',
+      { usersId: shipper.id, sendTimes: '0', content: '', info: offerInfo() },
+      shipper.cookie,
+    );
+    const [post] = await server.app.repos.offers.ownPage(shipper.id, 1, 0);
+    const placed = await together(BURST, () => server.app.orders.placeDeposit(owner.id, `QTRnews_${post!.id}`));
+    const ids = new Set(placed.map((outcome) => (outcome.ok ? outcome.value.id : outcome.message)));
+    expect(ids.size).toBe(1);
+    expect(placed[0]!.ok).toBe(true);
   });
 });

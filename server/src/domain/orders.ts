@@ -75,23 +75,26 @@ export function createOrderService(repos: Repositories, now: () => number) {
       if (offer.memberId === buyerId) return refused('不能为自己发布的货源支付定金');
       if (await repos.orders.depositTaken(offer.id)) return refused(MESSAGE_TAKEN);
       const at = now();
-      // A second tap (or a return to the screen) gives the member's own open order again.
-      const open = await repos.orders.openDepositOf(offer.id, buyerId, at - UNPAID_ORDER_LAPSES_MS);
-      if (open)
-        return done({ id: open.id, ordersNo: open.ordersNo, dates: dateText(open.createdAt), money: open.money });
-      const order = {
-        ordersNo: await newOrderNumber(repos, at),
-        ordersType: DEPOSIT_ORDER,
-        offerId: offer.id,
-        buyerId,
-        sellerId: offer.memberId,
-        title: orderTitle(offer),
-        money: offer.deposit,
-        createdAt: at,
-      };
-      const id = await repos.orders.insert(order);
-      if (id === undefined) return refused('订单生成失败，请重试');
-      return done({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money });
+      // A second tap (or a return to the screen) gives the member's own open order again; taps
+      // that arrive together take their turns, so that they make one order.
+      return repos.limitKeys.holding(`deposit:${offer.id}:${buyerId}`, at, async () => {
+        const open = await repos.orders.openDepositOf(offer.id, buyerId, at - UNPAID_ORDER_LAPSES_MS);
+        if (open)
+          return done({ id: open.id, ordersNo: open.ordersNo, dates: dateText(open.createdAt), money: open.money });
+        const order = {
+          ordersNo: await newOrderNumber(repos, at),
+          ordersType: DEPOSIT_ORDER,
+          offerId: offer.id,
+          buyerId,
+          sellerId: offer.memberId,
+          title: orderTitle(offer),
+          money: offer.deposit,
+          createdAt: at,
+        };
+        const id = await repos.orders.insert(order);
+        if (id === undefined) return refused('订单生成失败，请重试');
+        return done({ id, ordersNo: order.ordersNo, dates: dateText(at), money: order.money });
+      });
     },
 
     /** The orders a member paid or received, newest first, with where each stands now. */
