@@ -24,7 +24,7 @@ function installIsCurrent() {
   return statSync(marker).mtimeMs >= statSync(join(root, 'package-lock.json')).mtimeMs;
 }
 
-if (!installIsCurrent()) run(['ci', '--no-audit', '--no-fund']);
+if (!installIsCurrent()) run(['ci', '--no-audit', '--no-fund', '--loglevel=warn']);
 if (!process.argv.includes('--no-build')) run(['run', 'build']);
 
 const server = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
