@@ -15,6 +15,7 @@ import { DEFAULT_SIMULATE_EVERY_MS, DEFAULT_TIMEOUTS, type Timeouts, type TrustP
 import { feedActions } from './actions/feed.js';
 import { chatVoiceActions } from './actions/chat-voice.js';
 import { messagingActions } from './actions/messaging.js';
+import { contactCardActions } from './actions/contact-cards.js';
 import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
 import { voiceActions } from './actions/voice.js';
@@ -41,6 +42,7 @@ import { servicesPlugin } from './services/index.js';
 import {
   accountsPlugin,
   contactsPlugin,
+  contactCardsPlugin,
   contentServicesPlugin,
   mediaPlugin,
   memberServicesPlugin,
@@ -241,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(memberServicesPlugin, { commissionPercent: options.commissionPercent });
 
   await app.register(contactsPlugin);
+  await app.register(contactCardsPlugin);
   await app.register(siteActions);
   await app.register(loginActions);
   await app.register(deviceChangeActions);
@@ -252,6 +255,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderActions);
   await app.register(voiceActions);
   await app.register(messagingActions);
+  await app.register(contactCardActions);
   await app.register(chatVoiceActions);
   await app.register(noticeActions);
   await app.register(stationActions);

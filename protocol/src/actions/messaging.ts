@@ -51,6 +51,15 @@ export function ouidsOf(ownerId: number | null): string | null {
   return ownerId ? `${ownerId}@` : null;
 }
 
+/** What a member keeps about another member (`contactShow.action`, this platform's addition). */
+export interface ContactCard {
+  id: number;
+  /** The member's own name for the other; empty for none. */
+  remark: string;
+  /** 1 while the two share a one-to-one conversation that the member has not deleted. */
+  isFriend: 0 | 1;
+}
+
 export interface MessagingActions {
   /**
    * Starts a conversation; the new id comes in the top-level `msgGroupId` (`MsgGroupSaveReply`).
@@ -82,6 +91,14 @@ export interface MessagingActions {
    * uses the same action with fields of its own.
    */
   'usersSearchlist.action': ActionContract<{ topN: FieldValue; tel: string; usersId: FieldValue }, MemberHit[]>;
+  /** This platform's addition: what the member keeps about `tid` (remark, whether still a friend). */
+  'contactShow.action': ActionContract<{ usersId: FieldValue; tid: FieldValue }, ContactCard>;
+  /** Addition: the member's own name for `tid`, at most 10 characters; empty removes it. */
+  'contactRemarkSave.action': ActionContract<{ usersId: FieldValue; tid: FieldValue; remark: string }, ''>;
+  /** Addition: `tid`'s phone number, when the member may call it. */
+  'contactTel.action': ActionContract<{ usersId: FieldValue; tid: FieldValue }, { tel: string }>;
+  /** Addition: `tid` is no longer the member's friend; their conversation leaves the member's lists. */
+  'friendDelete.action': ActionContract<{ usersId: FieldValue; tid: FieldValue }, ''>;
   /** Multipart: a voice clip (AMR-NB) in the part `file`, `videoTimes` its whole seconds (1 to 30). */
   'UpLoadAppVoice.action': ActionContract<{ usersId: FieldValue; tid: FieldValue; videoTimes: FieldValue }, string>;
 }

@@ -23,9 +23,10 @@ const MESSAGE_BAD_GROUP_IMAGE = '讨论组头像无效，请重新上传';
 /** Also the answer for an id that is nobody's, so that counting ids up finds out nothing. */
 export const MESSAGE_NOT_KNOWN = '请先通过手机号查找该会员';
 
-const chatMember = (person: ChatPerson): ChatMember => ({
+/** A member as another sees them: by the seer's remark when there is one, else the public name. */
+const chatMember = (person: ChatPerson, remarks?: ReadonlyMap<number, string>): ChatMember => ({
   id: person.id,
-  realName: publicName(person),
+  realName: remarks?.get(person.id) || publicName(person),
   imgUrl: imageOrNull(person.imgUrl),
 });
 
@@ -80,7 +81,10 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
       if (!other.ok) return other;
       if (!(await repos.acquaintances.knows(memberId, other.value))) return refused(MESSAGE_NOT_KNOWN);
       if (!(await repos.members.byId(other.value))) return refused('该用户不存在');
-      return done(await chat.startPair(memberId, other.value));
+      const id = await chat.startPair(memberId, other.value);
+      // A friend the member deleted is one again once the member starts the conversation.
+      await repos.contactCards.showPair(memberId, id);
+      return done(id);
     },
 
     /** A new group of the member and friends of the member; its id. */
@@ -104,20 +108,30 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
       );
     },
 
-    /** The member's conversations in the order they were made. */
-    conversations: async (memberId: number): Promise<ContactConversation[]> =>
-      (await repos.chat.listOf(memberId, 'created')).map((row) =>
+    /** The member's conversations in the order they were made; the member's remarks name the others. */
+    async conversations(memberId: number): Promise<ContactConversation[]> {
+      const [rows, remarks] = await Promise.all([
+        repos.chat.listOf(memberId, 'created'),
+        repos.contactCards.remarksOf(memberId),
+      ]);
+      return rows.map((row) =>
         row.kind === 1
           ? { id: row.id, msgType: 1, groupName: row.name, imgUrl: imageOrNull(row.imgUrl) }
           : {
               id: row.id,
               msgType: 0,
-              users: row.other ? chatMember(row.other) : { id: 0, realName: null, imgUrl: null },
+              users: row.other ? chatMember(row.other, remarks) : { id: 0, realName: null, imgUrl: null },
             },
-      ),
+      );
+    },
 
-    friends: async (memberId: number): Promise<Friend[]> =>
-      (await repos.chat.friendsOf(memberId)).map((friend) => ({ users: chatMember(friend) })),
+    async friends(memberId: number): Promise<Friend[]> {
+      const [rows, remarks] = await Promise.all([
+        repos.chat.friendsOf(memberId),
+        repos.contactCards.remarksOf(memberId),
+      ]);
+      return rows.map((friend) => ({ users: chatMember(friend, remarks) }));
+    },
 
     /** A group's name, image and owner, for one of its members. */
     async groupInfo(id: number, memberId: number): Promise<Outcome<GroupRecord>> {
@@ -130,7 +144,7 @@ export function createContactsService({ repos, now, chat }: ContactsDeps) {
     async groupMembers(id: number, memberId: number): Promise<Outcome<ChatMember[]>> {
       const found = await groupOf(id, memberId);
       if (!found.ok) return found;
-      return done((await repos.chat.members(id)).map(chatMember));
+      return done((await repos.chat.members(id)).map((person) => chatMember(person)));
     },
 
     /**

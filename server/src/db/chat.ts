@@ -340,7 +340,9 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
           'o.nickname as otherNickname',
           'o.img_url as otherImgUrl',
         ])
-        .where('me.member_id', '=', memberId);
+        .where('me.member_id', '=', memberId)
+        // A conversation whose other member the member deleted as a friend shows again with a newer message.
+        .where((w) => w.or([w('me.hidden_at', 'is', null), w('lm.created_at', '>', w.ref('me.hidden_at'))]));
       query =
         order === 'created'
           ? query.orderBy('c.id')
@@ -383,6 +385,18 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl'])
         .where('me.member_id', '=', memberId)
         .where('c.kind', '=', 0)
+        .where((w) =>
+          w.or([
+            w('me.hidden_at', 'is', null),
+            w.exists(
+              w
+                .selectFrom('chat_messages as x')
+                .select('x.id')
+                .whereRef('x.conversation_id', '=', 'c.id')
+                .whereRef('x.created_at', '>', 'me.hidden_at'),
+            ),
+          ]),
+        )
         .orderBy('c.id')
         .execute(),
 

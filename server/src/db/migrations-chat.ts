@@ -61,4 +61,21 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (member_id, found_id)
       ) ${t.keyOnly};`,
   },
+  {
+    version: 37,
+    name: "remarks on contacts, and friends deleted from a member's lists",
+    sql: (t) => `
+      -- A member's own name for another member, shown to that member alone.
+      CREATE TABLE contact_remarks (
+        owner_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        contact_id ${t.int} NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        remark TEXT NOT NULL,
+        updated_at ${t.int} NOT NULL,
+        PRIMARY KEY (owner_id, contact_id)
+      ) ${t.keyOnly};
+      -- When the member deleted the other member of this one-to-one conversation as a friend: the
+      -- conversation leaves the member's lists until a newer message or a new start.
+      ALTER TABLE chat_members ADD COLUMN hidden_at ${t.int};
+    `,
+  },
 ];

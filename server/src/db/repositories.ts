@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { acquaintancesRepository } from './acquaintances.js';
+import { contactCardsRepository } from './contact-cards.js';
 import { chatRepository } from './chat.js';
 import type { Executor, RepositoryContext, Scope } from './context.js';
 import type { DataStore } from './database.js';
@@ -63,6 +64,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     voiceOffers: voiceOffersRepository(context),
     chat: chatRepository(context),
     acquaintances: acquaintancesRepository(context),
+    contactCards: contactCardsRepository(context),
     notices: noticesRepository(context),
     stations: stationsRepository(context),
     positions: positionReportsRepository(context),

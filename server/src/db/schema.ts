@@ -94,7 +94,15 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema {
     pair_high: number | null;
     created_at: number;
   };
-  chat_members: { conversation_id: number; member_id: number; place: number; unread: Generated<number> };
+  chat_members: {
+    conversation_id: number;
+    member_id: number;
+    place: number;
+    unread: Generated<number>;
+    /** When the member deleted the other member of a one-to-one conversation as a friend. */
+    hidden_at: Generated<number | null>;
+  };
+  contact_remarks: { owner_id: number; contact_id: number; remark: string; updated_at: number };
   chat_messages: {
     id: Generated<number>;
     conversation_id: number;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { reportDriverPositions } from '../seed/demo-drivers.js';
 import { createContactsService, type ContactsService } from '../chat/contacts-service.js';
+import { createContactCardsService, type ContactCardsService } from '../chat/contact-cards-service.js';
 import { createAccountService, type AccountService } from './accounts/index.js';
 import { createMediaService, type MediaService } from './media.js';
 import { createSiteService, type SiteService } from './site.js';
@@ -22,6 +23,7 @@ declare module 'fastify' {
     accounts: AccountService;
     media: MediaService;
     contacts: ContactsService;
+    contactCards: ContactCardsService;
 
     notices: NoticeService;
     stations: StationService;
@@ -83,6 +85,11 @@ export const mediaPlugin = servicePlugin('media', [], (app) =>
 /** Conversations started, groups and their edits, friends, the member search. */
 export const contactsPlugin = servicePlugin('contacts', ['chat-service'], (app) =>
   createContactsService({ repos: app.repos, now: app.now, chat: app.chat }),
+);
+
+/** Remarks, callable numbers and deleted friends (this platform's addition). */
+export const contactCardsPlugin = servicePlugin('contactCards', [], (app) =>
+  createContactCardsService({ repos: app.repos, now: app.now }),
 );
 
 export interface ContentServiceOptions {
