@@ -33,9 +33,14 @@ test('an invitation link opened on another phone brings a new member into the sh
   await pane(page, 'user').locator('[data-row="distribution"] button').click();
   const overview = screen(page, 'userDistribution');
   await expect(overview.locator('[data-row="commission"]')).toContainText('￥30');
-  await expect(overview.locator('[data-row="commission"]')).toContainText('提现');
   await expect(overview.locator('[data-row="spending"]')).toContainText('￥0');
   await shot(page, 'referral-overview');
+  // Withdrawals are not open: "提现" says so plainly.
+  await overview.getByRole('button', { name: '提现' }).click();
+  const closed = page.getByRole('dialog').filter({ hasText: '提现功能暂未开通' });
+  await expect(closed).toBeVisible();
+  await shot(page, 'referral-withdraw');
+  await closed.getByRole('button', { name: '确定' }).click();
 
   // Another phone opens the link in its browser: no app there.
   const other = await browser.newContext({

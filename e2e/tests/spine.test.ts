@@ -138,5 +138,10 @@ test.describe('app spine', () => {
     await shot(page, 'spine-back-once');
     await page.goBack();
     await expect(page.getByText('已退出')).toBeVisible();
+    await shot(page, 'spine-exited');
+    // The page that the browser would not close starts the app again with one tap.
+    await page.getByRole('button', { name: '重新进入' }).click();
+    await expect(page.getByText('已退出')).toHaveCount(0);
+    await expect(page.locator('.tabbar__item', { hasText: '发布' })).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { rawReply } from '../../../test/fake-http.js';
 import { createTestApp, settle, type TestApp } from '../../../test/test-app.js';
 import { createGroupDetailsScreen } from './group-details-screen.js';
 import { createPersonDetailsScreen } from './person-details-screen.js';
@@ -139,12 +140,108 @@ describe('group details', () => {
 });
 
 describe('person details', () => {
-  it('shows the name line and opens the picture full size', () => {
-    const screen = createPersonDetailsScreen(
-      t.openScreen('talkNewsDetailsInfo', { headImgUrl: 'http://f/a.jpg', userName: '王师傅', userId: 8 }),
+  const NOT_FOUND = rawReply('{"error":"1","message":"没有这个操作","result":""}', 404);
+  function person(params: Record<string, unknown> = {}, card: unknown = ok({ id: 8, remark: '王老板', isFriend: 1 })) {
+    t.host.http.reply('contactShow.action', card);
+    t.openScreen('talkNews_top', { othersId: 8, groupId: 3, newsType: 0 });
+    return createPersonDetailsScreen(
+      t.openScreen('talkNewsDetailsInfo', { headImgUrl: 'http://f/a.jpg', userName: '王师傅', userId: 8, ...params }),
     );
+  }
+
+  it('shows the name line and the remark, and opens the picture full size', async () => {
+    const screen = person();
+    await settle();
     expect(screen.nameLine).toBe('名字：王师傅');
+    expect(t.host.http.last('contactShow.action')!.form).toEqual({ usersId: '5', tid: '8' });
+    expect(screen.state.remark).toBe('王老板');
     screen.openPicture();
     expect(t.nav.state.screens.at(-1)).toMatchObject({ name: 'userHeadImg', params: { headImgUrl: 'http://f/a.jpg' } });
+  });
+
+  it("offers nothing on one's own entry", () => {
+    expect(person({ userId: 5 }).buttons).toEqual([]);
+  });
+
+  it('"发消息" goes back to the chat with the person, or starts one named by the remark', async () => {
+    const back = person({ chatGroupId: 3 });
+    await settle();
+    back.press('发消息');
+    expect(t.screens().at(-1)).toBe('talkNews_top');
+    expect(t.host.http.sent('msgGroupSave.action')).toHaveLength(0);
+
+    t.host.http.reply('msgGroupSave.action', { error: 'ok', message: '创建成功', result: '', msgGroupId: 12 });
+    const fromGroup = person();
+    await settle();
+    fromGroup.press('发消息');
+    await settle();
+    expect(t.host.http.last('msgGroupSave.action')!.form).toEqual({ fid: '5', uids: '5,8', msgType: '0' });
+    expect(t.nav.state.screens.at(-1)).toMatchObject({
+      name: 'talkNews_top',
+      params: { othersId: '8', groupId: '12', realName: '王老板', newsType: 0 },
+    });
+    expect(t.screens()).not.toContain('talkNewsDetailsInfo');
+  });
+
+  it('"拨打电话" calls the number the platform tells, or says why not', async () => {
+    const screen = person();
+    await settle();
+    t.host.http.replyOnce('contactTel.action', ok({ tel: '13800000002' }));
+    t.host.http.replyOnce('contactTel.action', { error: '1', message: '对方给您发过消息后才能拨打电话', result: '' });
+    screen.press('拨打电话');
+    await settle();
+    screen.press('拨打电话');
+    await settle();
+    expect(t.shell.calls.filter((c) => c.kind === 'call').map((c) => c.text)).toEqual(['13800000002']);
+    expect(t.shell.toasts()).toEqual(['对方给您发过消息后才能拨打电话']);
+  });
+
+  it('"设置备注" saves the remark on the platform and shows it; an empty one clears it', async () => {
+    const screen = person({}, ok({ id: 8, remark: '', isFriend: 1 }));
+    await settle();
+    t.host.http.reply('contactRemarkSave.action', ok(''));
+    screen.press('设置备注');
+    expect(screen.state.editing).toBe(true);
+    screen.state.draft = ' 王老板 ';
+    await screen.saveRemark();
+    expect(t.host.http.last('contactRemarkSave.action')!.form).toEqual({ usersId: '5', tid: '8', remark: '王老板' });
+    expect(screen.state).toMatchObject({ remark: '王老板', editing: false });
+    screen.press('设置备注');
+    expect(screen.state.draft).toBe('王老板');
+    screen.state.draft = '';
+    await screen.saveRemark();
+    expect(screen.state.remark).toBe('');
+    expect(t.shell.toasts()).toEqual(['备注已保存', '备注已清除']);
+  });
+
+  it('"删除好友" asks first, then deletes and closes', async () => {
+    const screen = person();
+    await settle();
+    t.host.http.reply('friendDelete.action', { error: 'ok', message: '已删除好友', result: '' });
+    t.shell.answerConfirm(2, 1);
+    screen.press('删除好友');
+    await settle();
+    expect(t.host.http.sent('friendDelete.action')).toHaveLength(0);
+    screen.press('删除好友');
+    await settle();
+    expect(t.host.http.last('friendDelete.action')!.form).toEqual({ usersId: '5', tid: '8' });
+    expect(t.shell.toasts()).toEqual(['已删除好友']);
+    expect(t.screens()).not.toContain('talkNewsDetailsInfo');
+  });
+
+  it('on a platform without the contact cards each button says it is not offered', async () => {
+    const screen = person({}, NOT_FOUND);
+    for (const action of ['contactTel.action', 'contactRemarkSave.action', 'friendDelete.action']) {
+      t.host.http.reply(action, NOT_FOUND);
+    }
+    await settle();
+    screen.press('拨打电话');
+    screen.press('设置备注');
+    screen.state.draft = '王老板';
+    await screen.saveRemark();
+    screen.press('删除好友');
+    await settle();
+    expect(t.shell.toasts()).toEqual(['暂不支持拨打电话', '暂不支持设置备注', '暂不支持删除好友']);
+    expect(screen.state.remark).toBe('');
   });
 });

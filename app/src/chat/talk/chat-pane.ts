@@ -272,6 +272,8 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
       headImgUrl: gateway.fileUrl(entry.avatarPath),
       userName,
       userId: entry.speakerId,
+      // "发消息" on the other member of this one-to-one chat comes back here.
+      ...(!group && !entry.mine ? { chatGroupId: groupId } : {}),
     });
   }
 

@@ -57,9 +57,14 @@ describe('browser lifecycle', () => {
     lifecycle.exit();
     vi.runAllTimers();
     expect(onExit).toHaveBeenCalledTimes(1);
-    expect(document.body.textContent).toBe(EXITED_TEXT);
+    expect(document.querySelector('h1')?.textContent).toBe(EXITED_TEXT);
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(back).not.toHaveBeenCalled();
+    // Nobody is stranded there: one tap starts the app again.
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    document.querySelector<HTMLButtonElement>('button')!.click();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('says it cannot go to a launcher', () => {

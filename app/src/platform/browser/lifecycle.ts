@@ -3,6 +3,8 @@ import { failure } from '../result.js';
 import type { Unsubscribe } from '../result.js';
 
 export const EXITED_TEXT = '已退出';
+export const EXITED_HINT = '浏览器不允许网页自行关闭，您可以直接关闭此页面。';
+export const REOPEN_TEXT = '重新进入';
 
 const SENTINEL = { freightBackKey: true };
 
@@ -82,7 +84,8 @@ export function createBrowserLifecycle(deps: BrowserLifecycleDeps = {}): AppLife
     /**
      * A script may close only a tab that a script opened. When the tab stays,
      * the app is still ended: its channels closed, and the page says so
-     * instead of looking alive. Reloading starts the app again.
+     * instead of looking alive, with a button that starts the app again, so
+     * that nobody is left on a page that does nothing.
      */
     exit() {
       if (exited) return;
@@ -105,17 +108,32 @@ export function createBrowserLifecycle(deps: BrowserLifecycleDeps = {}): AppLife
 function showExited() {
   const page = document.createElement('div');
   page.className = 'host-exited';
-  page.textContent = EXITED_TEXT;
   page.style.cssText = [
     'position:fixed',
     'inset:0',
     'z-index:2147483647',
     'display:flex',
+    'flex-direction:column',
+    'gap:12px',
     'align-items:center',
     'justify-content:center',
+    'padding:24px',
     'background:#f7f8fa',
     'color:#323233',
-    'font-size:18px',
+    'text-align:center',
   ].join(';');
+  const title = document.createElement('h1');
+  title.textContent = EXITED_TEXT;
+  title.style.cssText = 'margin:0;font-size:20px';
+  const hint = document.createElement('p');
+  hint.textContent = EXITED_HINT;
+  hint.style.cssText = 'margin:0;color:#5b6170;font-size:14px;line-height:1.6';
+  const reopen = document.createElement('button');
+  reopen.type = 'button';
+  reopen.textContent = REOPEN_TEXT;
+  reopen.style.cssText =
+    'min-width:160px;min-height:44px;margin-top:8px;border:0;border-radius:22px;background:#0f62d6;color:#fff;font:inherit;font-size:16px';
+  reopen.addEventListener('click', () => window.location.reload());
+  page.append(title, hint, reopen);
   document.body.replaceChildren(page);
 }

@@ -36,6 +36,16 @@ describe('the distribution overview', () => {
     expect(t.screens().at(-1)).toBe('userDistributionOrder');
   });
 
+  it('"提现" says plainly that withdrawals are not open yet', () => {
+    const t = member();
+    t.host.http.reply('usersMoney.action', OK({ money: '30', chargeMoney: '0' }));
+    createDistributionScreen(t.openScreen('userDistribution')).withdraw();
+    expect(t.shell.calls.find((call) => call.kind === 'alert')).toMatchObject({
+      text: '提现功能暂未开通，您的佣金会一直为您保留，开通后即可提现。',
+      title: '提示消息',
+    });
+  });
+
   it('keeps "￥0" and says why when the amounts fail', async () => {
     const t = member();
     t.host.http.replyOnce('usersMoney.action', { error: '1', message: '服务器繁忙，请稍后再试', result: '' });
