@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rawReply } from '../../../test/fake-http.js';
+import { rawReply, type FakeAnswer } from '../../../test/fake-http.js';
 import { createTestApp, settle, type TestApp } from '../../../test/test-app.js';
 import { createGroupDetailsScreen } from './group-details-screen.js';
 import { createPersonDetailsScreen } from './person-details-screen.js';
@@ -141,7 +141,10 @@ describe('group details', () => {
 
 describe('person details', () => {
   const NOT_FOUND = rawReply('{"error":"1","message":"没有这个操作","result":""}', 404);
-  function person(params: Record<string, unknown> = {}, card: unknown = ok({ id: 8, remark: '王老板', isFriend: 1 })) {
+  function person(
+    params: Record<string, unknown> = {},
+    card: FakeAnswer = ok({ id: 8, remark: '王老板', isFriend: 1 }),
+  ) {
     t.host.http.reply('contactShow.action', card);
     t.openScreen('talkNews_top', { othersId: 8, groupId: 3, newsType: 0 });
     return createPersonDetailsScreen(
