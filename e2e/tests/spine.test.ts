@@ -65,8 +65,20 @@ test.describe('app spine', () => {
   });
 
   test('a vehicle owner is greeted and starts on "找货"', async ({ page }) => {
-    await loginAs(page, 'chezhu');
+    await useDevice(page, 'phone-of-chezhu');
+    await openApp(page);
+    await submitLogin(page, 'chezhu');
+    // The welcome comes while "登录中..." still shows: the two are not drawn over each other.
     await expect(page.getByText('您已经成功登录')).toBeVisible();
+    const drawn = await page.evaluate(() => {
+      const toast = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes('您已经成功登录'));
+      const box = document.querySelector('.progress__box');
+      if (!toast || !box) return { both: false, apart: true };
+      const [a, b] = [toast.getBoundingClientRect(), box.getBoundingClientRect()];
+      return { both: true, apart: a.top >= b.bottom || a.bottom <= b.top };
+    });
+    expect(drawn).toEqual({ both: true, apart: true });
+    await expect(page.locator('[data-screen="userLogin"]')).toHaveCount(0);
     await expect(currentTab(page)).toHaveText('找货');
     await shot(page, 'spine-vehicle-owner');
   });

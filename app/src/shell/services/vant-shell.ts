@@ -7,14 +7,17 @@ const NO_NUMBER_TEXT = '没有可拨打的电话号码';
 // The UI kit's toast and dialog load on first use, so that the first screen stays small.
 const kit = () => import('./vant-kit.js');
 
-function toastAt(text: string, durationMs: number, position: ToastPosition) {
-  void kit().then(({ showToast }) =>
-    showToast({ message: text, duration: durationMs, position, wordBreak: 'break-word' }),
-  );
-}
-
 /** Shell services on the UI kit; the progress indicator is drawn by the shell's own layer. */
 export function createVantShell(progress: ProgressState, composers: Composers): Shell {
+  // A toast may come while the progress indicator stays (the welcome of a login that is closing):
+  // one asked for in the middle then shows lower down, so that the two are not drawn over each other.
+  function toastAt(text: string, durationMs: number, asked: ToastPosition) {
+    const position = asked === 'middle' && progress.visible ? 'bottom' : asked;
+    void kit().then(({ showToast }) =>
+      showToast({ message: text, duration: durationMs, position, wordBreak: 'break-word' }),
+    );
+  }
+
   return {
     toast: (text) => toastAt(text, DEFAULT_TOAST_MS, 'middle'),
     toastL: (text, position) => toastAt(text, DEFAULT_TOAST_MS, position),
