@@ -19,6 +19,11 @@ describe('device change screen', () => {
     return { screen, nextt2 };
   }
 
+  it('starts with the name and password the login was given', () => {
+    const screen = createChangeDeviceScreen(t.openScreen('changeDevice', { username: 'chezhu', userpwd: 'typed1' }));
+    expect([screen.state.name, screen.state.password]).toEqual(['chezhu', 'typed1']);
+  });
+
   it('asks for a code once a minute after checking name and password', async () => {
     const { screen } = open();
     t.host.http.reply('changeDeviceSendSMS.action', { error: 'ok', message: '验证码已发送至138****0002', result: '' });

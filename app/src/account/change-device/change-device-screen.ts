@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { text } from '../../core/text.js';
 
 export const CODE_COUNTDOWN_S = 60;
 const CODE_PATTERN = /^\d{6}$/;
@@ -9,13 +10,15 @@ const CODE_PATTERN = /^\d{6}$/;
 /**
  * `changeDevice`: the member proves ownership with name, password and a code
  * sent to the registered phone, and this device becomes the registered one.
+ * Opened from the login, it starts with the name and password typed there.
  */
 export function createChangeDeviceScreen(ctx: ViewContext) {
   const { store, gateway, shell, nav, host } = ctx;
   const deviceId = host.device.info().deviceId;
+  // The login that found the phone unknown hands over what was typed there (held in memory only).
   const state = reactive({
-    name: store.text('loginname'),
-    password: '',
+    name: text(ctx.params.username) || store.text('loginname'),
+    password: text(ctx.params.userpwd),
     code: '',
     /** Seconds until another code may be asked for; 0 when the button is free. */
     countdown: 0,

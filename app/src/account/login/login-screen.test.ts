@@ -95,6 +95,8 @@ describe('login screen', () => {
     await screen.login();
     expect(t.host.http.sent('checkLoginUsers.action')).toHaveLength(2);
     expect(t.screens().at(-1)).toBe('changeDevice');
+    // What was typed goes along, so that the device change does not ask for it again.
+    expect(t.nav.state.screens.at(-1)!.params).toEqual({ username: 'chezhu', userpwd: 'secret1' });
     expect(t.shell.progress.visible).toBe(false);
   });
 

@@ -66,7 +66,8 @@ export function createLoginScreen(ctx: ViewContext) {
         `这不是您常用手机，是否更换常用手机\n(当前手机设备码：${device.deviceId})`,
         ['更换', '取消'],
       );
-      if (choice === 1) nav.open('changeDevice');
+      // What was typed for the login is what the device change asks for: it is not asked again.
+      if (choice === 1) nav.open('changeDevice', { username: typedName, userpwd: state.password });
       return;
     }
     await shell.alert(reply.message);

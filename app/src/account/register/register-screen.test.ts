@@ -70,6 +70,8 @@ describe('registration screen', () => {
     expect(t.store.get('rectime')).toBe(30);
 
     const again = await open();
+    // The number the code went to is still there, so that the code can be used.
+    expect(again.screen.state.tel).toBe('13812345678');
     expect(again.screen.codeButtonText.value).toBe('30秒');
     expect(again.screen.codeButtonDisabled.value).toBe(true);
     vi.advanceTimersByTime(30_000);
@@ -149,6 +151,7 @@ describe('registration screen', () => {
     expect(nextt).toHaveBeenCalledTimes(1);
     expect(t.shell.progress.visible).toBe(false);
     expect(t.screens()).toEqual(['root', 'userLogin']);
+    expect((await open()).screen.state.tel).toBe('');
   });
 
   it('stays open with every field as typed when the registration is refused or unanswered', async () => {

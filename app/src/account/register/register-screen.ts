@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
@@ -16,11 +16,16 @@ const TOAST_MS = 2000;
 export function createRegisterScreen(ctx: ViewContext) {
   const { store, gateway, shell, nav, host } = ctx;
   const state = reactive({
-    tel: '',
+    // The number typed before survives the screen's closing, as its code's countdown does.
+    tel: store.text('registerTel'),
     code: '',
     password: '',
     repeat: '',
   });
+  watch(
+    () => state.tel,
+    (number) => (number ? store.set('registerTel', number) : store.remove('registerTel')),
+  );
   const tel = computed(() => store.get('systemInfo')?.tel ?? '');
   const codeButton = createSmsCodeButton(ctx, {
     countdownKey: 'rectime',
@@ -52,6 +57,7 @@ export function createRegisterScreen(ctx: ViewContext) {
       shell.toastTL(reply.message, TOAST_MS, 'middle');
       return;
     }
+    store.remove('registerTel');
     nav.call({ screen: 'userLogin' }, 'nextt');
     ctx.close();
   }

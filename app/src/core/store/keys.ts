@@ -22,6 +22,8 @@ export interface StoreSchema {
   systemInfo: SystemInfo;
   /** Seconds left of the SMS-code countdown of the registration screen. */
   rectime: number | string;
+  /** The phone number typed on the registration screen, kept until the registration succeeds. */
+  registerTel: string;
   /** Seconds left of the SMS-code countdown of the password recovery screen. */
   resetRectime: number | string;
   /** 1 or 0: read new feed items and opened offers aloud (absent = on). */
@@ -80,6 +82,7 @@ export const STORE_KEYS = [
   'owncity',
   'systemInfo',
   'rectime',
+  'registerTel',
   'resetRectime',
   'autoRead',
   'searchArr',
