@@ -2,6 +2,8 @@ export * from './envelope.js';
 export * from './system-info.js';
 export * from './member.js';
 export * from './mobile-number.js';
+export * from './contact-number.js';
+export * from './markup.js';
 export * from './actions/index.js';
 export * from './channels.js';
 export * from './regions/index.js';

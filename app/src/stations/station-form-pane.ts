@@ -4,9 +4,14 @@ import { openPictureChooser } from '../account/choosers/open-chooser.js';
 import type { CityAnswer, PictureAnswer } from '../feed/pickers/answers.js';
 import { openPicker } from '../feed/pickers/open-picker.js';
 import type { ViewContext } from '../shell/context.js';
+import { FIELD_LIMITS, keepWithin } from '../shell/forms/text-limit.js';
+import { holdsMarkup, isContactNumber } from '@freight/protocol';
 
 export const EMPTY_FIELD = '栏目不允许为空';
 export const NO_FIX = '定位失败';
+/** The platform's words for what it refuses, said before anything is sent. */
+export const BAD_TEL = '电话号码格式不正确';
+export const markupRefused = (label: string) => `${label}不能含有网页标记`;
 
 /** The picture chooser and the county picker answer here. */
 export type StationFormOperations = PictureAnswer & CityAnswer;
@@ -41,12 +46,38 @@ export function createStationFormPane(ctx: ViewContext) {
     },
   };
   ctx.expose<StationFormOperations>(operations);
+  const say = (text: string) => shell.toastL(text, 'middle');
+  keepWithin(
+    () => state.name,
+    (name) => (state.name = name),
+    FIELD_LIMITS.stationName,
+    say,
+  );
+  keepWithin(
+    () => state.address,
+    (address) => (state.address = address),
+    FIELD_LIMITS.stationAddress,
+    say,
+  );
+
+  /** What the platform would refuse, said at once: a number that reaches nobody, markup in a text. */
+  function refusal(): string | null {
+    if (!isContactNumber(state.tel.trim())) return BAD_TEL;
+    if (holdsMarkup(state.name)) return markupRefused('名称');
+    if (holdsMarkup(state.address)) return markupRefused('详细地址');
+    return null;
+  }
 
   async function confrimSend() {
     if (state.sending) return;
     const [provinceId, cityId, areaId] = state.idTriple.split('_');
     if (blank(state.name) || blank(state.tel) || blank(state.address) || !areaId || !state.picturePath) {
       shell.toastL(EMPTY_FIELD, 'middle');
+      return;
+    }
+    const refused = refusal();
+    if (refused) {
+      shell.toastL(refused, 'middle');
       return;
     }
     state.sending = true;

@@ -173,6 +173,19 @@ describe('publishing a station', () => {
     expect(t.map.calls.length + t.host.http.requests.length).toBe(0);
   });
 
+  it.each([
+    ['a number that reaches nobody', { tel: '12345' }, '电话号码格式不正确'],
+    ['markup in the name', { name: '<b>货站</b>' }, '名称不能含有网页标记'],
+    ['markup in the address', { address: '经十路<img src=x>' }, '详细地址不能含有网页标记'],
+  ])('refuses %s as the platform would, before anything is sent', async (_what, change, toast) => {
+    const t = form();
+    t.fill();
+    Object.assign(t.pane.state, change);
+    await t.pane.confrimSend();
+    expect(t.shell.toasts()).toEqual([toast]);
+    expect(t.map.calls.length + t.host.http.requests.length).toBe(0);
+  });
+
   it('says "定位失败" without a fix and sends nothing', async () => {
     const t = form();
     t.fill();

@@ -1,4 +1,11 @@
-import { findCity, findProvince, STATIONS_PAGE, type StationRecord } from '@freight/protocol';
+import {
+  findCity,
+  findProvince,
+  holdsMarkup,
+  isContactNumber,
+  STATIONS_PAGE,
+  type StationRecord,
+} from '@freight/protocol';
 import { findCounty } from '@freight/protocol/regions/areas';
 import type { Repositories } from '../db/repositories.js';
 import type { StationRow } from '../db/stations.js';
@@ -11,7 +18,9 @@ export const BAD_PICTURE = '配货站图片无效，请重新上传';
 export const BAD_REGION = '所在地区不存在，请重新选择';
 export const BAD_CITY = '所选城市不存在，请重新选择';
 export const NO_STATION = '该配货站不存在';
-const TEL = /^[\d\-+ ]{5,20}$/;
+export const BAD_TEL = '电话号码格式不正确';
+/** A station is listed at once and read by others: its texts are plain text, no markup. */
+export const markupRefused = (label: string) => `${label}不能含有网页标记`;
 
 /** The city of `are`: undefined for every city, null for one that does not exist. */
 export function cityOfAre(are: string): number | undefined | null {
@@ -60,7 +69,15 @@ export function createStationService(repos: Repositories, now: () => number) {
       const address = input.address.trim();
       if (!companyName) return refused('请填写名称');
       if (!address) return refused('请填写详细地址');
-      if (!TEL.test(tel) || tel.replace(/\D/g, '').length < 5) return refused('电话号码格式不正确');
+      // A number that reaches nobody ("12345") would be listed for everyone to call.
+      if (!isContactNumber(tel)) return refused(BAD_TEL);
+      for (const [label, value] of [
+        ['名称', companyName],
+        ['详细地址', address],
+        ['备注', input.beizhu],
+      ] as const) {
+        if (holdsMarkup(value)) return refused(markupRefused(label));
+      }
       const county = findCounty(input.areaId);
       const city = findCity(input.cityId);
       if (!county || county.parentId !== input.cityId || !city || city.parentId !== input.provinceId) {

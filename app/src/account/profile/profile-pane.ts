@@ -5,6 +5,7 @@ import { handleReply } from '../../core/gateway/reply.js';
 import type { CityAnswer, PictureAnswer } from '../../feed/pickers/answers.js';
 import { openPicker } from '../../feed/pickers/open-picker.js';
 import type { ViewContext } from '../../shell/context.js';
+import { FIELD_LIMITS, keepWithin } from '../../shell/forms/text-limit.js';
 import { openPictureChooser } from '../choosers/open-chooser.js';
 
 export const NOT_LOADED_TEXT = '资料尚未加载成功，暂不能保存，请关闭后重新打开';
@@ -37,6 +38,19 @@ export function createProfilePane(ctx: ViewContext) {
     load: 'loading' as 'loading' | 'loaded' | 'failed',
   });
   const avatarUrl = computed(() => gateway.fileUrl(state.avatarPath));
+  const say = (text: string) => shell.toastL(text, 'middle');
+  keepWithin(
+    () => state.realName,
+    (name) => (state.realName = name),
+    FIELD_LIMITS.contactName,
+    say,
+  );
+  keepWithin(
+    () => state.address,
+    (address) => (state.address = address),
+    FIELD_LIMITS.profileAddress,
+    say,
+  );
 
   async function load() {
     state.load = 'loading';

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { FIELD_LIMITS, keepWithin } from '../../shell/forms/text-limit.js';
 import { target } from '../../shell/navigator/remote.js';
 import type { CityAnswer, DestinationsAnswer } from '../pickers/answers.js';
 import { stripPlaceSuffixes } from '../feed-pane/quick-filters.js';
@@ -38,6 +39,12 @@ export function createSearchScreen(ctx: ViewContext) {
     history: [] as SavedSearchLine[],
     saving: false,
   });
+  keepWithin(
+    () => state.keywords,
+    (keywords) => (state.keywords = keywords),
+    FIELD_LIMITS.keywords,
+    (limit) => shell.toastL(limit, 'middle'),
+  );
   const dictation = createDictationHold({
     speech: ctx.speech,
     later: ctx.later,

@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import { FIELD_LIMITS, keepWithin } from '../../shell/forms/text-limit.js';
 import { openPicker, type PickerPane } from '../../feed/pickers/open-picker.js';
 import type { Recording } from '../../platform/audio.js';
 import type { OptionAnswers, PlaceTextAnswers } from '../../feed/pickers/answers.js';
@@ -68,6 +69,14 @@ export function createSendPane(ctx: ViewContext) {
     new Set([VEHICLE_FORM, CARGO_FORM].filter((form) => published.get(form) === JSON.stringify(state.forms[form])));
   const saveDrafts = () => drafts.save(state.uid, state.forms, unchangedSincePublished());
   watch(() => state.forms, saveDrafts, { deep: true, flush: 'sync' });
+  for (const form of [VEHICLE_FORM, CARGO_FORM]) {
+    keepWithin(
+      () => state.forms[form].remark,
+      (remark) => (state.forms[form].remark = remark),
+      FIELD_LIMITS.remark,
+      (text) => shell.toastL(text, 'middle'),
+    );
+  }
   /** The service number follows the site information, which may arrive after the pane was built. */
   const hotline = computed(() => store.get('systemInfo')?.tel ?? '');
   let placeCode: PlaceCode | null = null;
