@@ -71,7 +71,9 @@ test.describe('app spine', () => {
     // The welcome comes while "登录中..." still shows: the two are not drawn over each other.
     await expect(page.getByText('您已经成功登录')).toBeVisible();
     const drawn = await page.evaluate(() => {
-      const toast = [...document.querySelectorAll('.van-toast')].find((t) => t.textContent?.includes('您已经成功登录'));
+      const toast = Array.from(document.querySelectorAll('.van-toast')).find((t) =>
+        t.textContent?.includes('您已经成功登录'),
+      );
       const box = document.querySelector('.progress__box');
       if (!toast || !box) return { both: false, apart: true };
       const [a, b] = [toast.getBoundingClientRect(), box.getBoundingClientRect()];
