@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeServerFrame, type ConversationEntry, type ServerFrame } from '@freight/protocol';
 import type { FakeChannel } from '../../../test/fake-host.js';
 import { createTestApp, settle, type TestApp } from '../../../test/test-app.js';
@@ -26,6 +26,17 @@ function open() {
 }
 
 describe('conversation list (newsNews)', () => {
+  it('tells a member without conversations how to find someone, once the list is known to be empty', () => {
+    const searchFriend = vi.fn();
+    t.nav.expose(0, undefined, { searchFriend });
+    const { pane, channel } = open();
+    expect(pane.state.listed).toBe(false);
+    push(channel, { type: 'get_all_user', info: [] });
+    expect(pane.state).toMatchObject({ listed: true, rows: [] });
+    pane.findByPhone();
+    expect(searchFriend).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the list channel and shows every conversation as the server sends it', () => {
     const { pane, channel } = open();
     expect(channel.url).toBe('ws://server.test/websocket/talk/5/0/0/wsMessage');

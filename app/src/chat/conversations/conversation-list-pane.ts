@@ -50,6 +50,8 @@ export function createConversationListPane(ctx: ViewContext) {
   const state = reactive({
     uid: store.text('uid'),
     rows: [] as ConversationRow[],
+    /** A list has arrived (or was kept): only then does an empty one mean there is nothing. */
+    listed: false,
     spacer: BAR_SPACER,
     background: false,
   });
@@ -58,9 +60,13 @@ export function createConversationListPane(ctx: ViewContext) {
   // The list as it was last shown, so that the tab opened without network is not blank; the
   // channel's first list replaces it.
   const kept = store.get('newsLast');
-  if (kept?.uid === state.uid && Array.isArray(kept.rows)) state.rows = kept.rows;
+  if (kept?.uid === state.uid && Array.isArray(kept.rows)) {
+    state.rows = kept.rows;
+    state.listed = true;
+  }
   function show(rows: ConversationRow[]) {
     state.rows = rows;
+    state.listed = true;
     store.set('newsLast', { uid: state.uid, rows });
   }
   /** The room kept for the disconnected bar, none while the app's offline bar says it instead. */
@@ -116,7 +122,15 @@ export function createConversationListPane(ctx: ViewContext) {
   ws();
   notices.clear();
 
-  return { state, spacer, bar: chat.bar, open, fileUrl: (path: string) => ctx.gateway.fileUrl(path) };
+  return {
+    state,
+    spacer,
+    bar: chat.bar,
+    open,
+    /** The empty list's button: the header's search for a member's phone number. */
+    findByPhone: () => nav.call({ screen: 'root' }, 'searchFriend'),
+    fileUrl: (path: string) => ctx.gateway.fileUrl(path),
+  };
 }
 
 export type ConversationListPane = ReturnType<typeof createConversationListPane>;

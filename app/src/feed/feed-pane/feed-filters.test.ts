@@ -156,10 +156,27 @@ describe('searches and subscribed routes', () => {
     expect(t.feed.state.searchSubscription).toBe('15_170@高拦车');
   });
 
+  it('says when a search finds nothing anywhere, once its channel has answered, until the search is gone', () => {
+    const t = setup();
+    t.push(plains(3));
+    t.feed.receiveCargoContent('煤炭');
+    expect(t.feed.noResults.value).toBe(false);
+    vi.advanceTimersByTime(100);
+    t.push([]);
+    expect(t.feed.noResults.value).toBe(true);
+    t.feed.clearSearchRes();
+    expect(t.feed.noResults.value).toBe(false);
+    t.feed.receiveCargoContent('钢材');
+    vi.advanceTimersByTime(100);
+    t.push([plain(4)]);
+    expect(t.feed.noResults.value).toBe(false);
+  });
+
   it('shows "暂无订阅路线" without saved searches, and nothing after a failed load', async () => {
     const t = setup();
     await settle();
     expect(t.feed.state.routes).toEqual([{ key: 'none', text: '暂无订阅路线' }]);
+    expect(t.feed.noRoutes.value).toBe(true);
     const before = t.host.sockets.opened.length;
     t.feed.tapRoute(t.feed.state.routes[0]!);
     expect(t.host.sockets.opened).toHaveLength(before);

@@ -80,6 +80,7 @@ export function createFeedLive(
     const push = parsePush(message);
     if (!push) return;
     refreshed?.();
+    state.framedFor = state.subscription;
     deps.onFrame?.();
     if (push.total !== null) deps.onTotal(push.total);
     const taken = push.info.slice(0, PUSH_TAKE);

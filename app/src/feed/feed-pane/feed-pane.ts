@@ -145,8 +145,17 @@ export function createFeedPane(ctx: ViewContext) {
   live.openChannel();
   void reloadSearchHistory();
 
+  /** A search whose channel answered with no offer at all: nothing matches it anywhere. */
+  const noResults = computed(
+    () => state.searchActive && state.framedFor === state.subscription && state.entries.length === 0,
+  );
+  /** No saved search: the routes view explains how a route comes to be, instead of one grey line. */
+  const noRoutes = computed(() => state.routes.length > 0 && state.routes.every((line) => !line.search));
+
   return {
     state,
+    noResults,
+    noRoutes,
     buttonLabel: live.buttonLabel,
     pausedText,
     /** The paused bar: the same start as the header's button. */

@@ -26,6 +26,8 @@ export function createFeedState(uid: string) {
     keywordBar: '',
     view: 1 as FeedView,
     entries: [] as FeedRow[],
+    /** The subscription whose channel sent the latest frame: its first frame holds its newest offers. */
+    framedFor: '',
     running: true,
     /** While paused: how many offers were published since the newest one shown. */
     waiting: 0,

@@ -14,6 +14,8 @@ export const FRIEND_SEARCH_HISTORY = 10;
 export interface RootOperations {
   userTypeShow(): void;
   welcomeLogin(): void;
+  /** The friend search of the messages tab's header, from an empty list's button. */
+  searchFriend(): void;
 }
 
 /**
@@ -158,7 +160,7 @@ export function createRootScreen(ctx: ViewContext) {
     );
   }
 
-  ctx.expose<RootOperations>({ userTypeShow, welcomeLogin });
+  ctx.expose<RootOperations>({ userTypeShow, welcomeLogin, searchFriend: () => void searchFriend() });
 
   return {
     state,
