@@ -64,7 +64,12 @@ describe('quick filters', () => {
     t.feed.openFilter('length');
     t.feed.openCityPicker();
     expect(t.nav.state.screens[0]!.panes.filter((p) => p.area === 'window')).toMatchObject([
-      { name: 'sendCalculator_frm', backdrop: 0.2, closeOnBackdrop: true, params: { fromPage: 'find_frm' } },
+      {
+        name: 'sendCalculator_frm',
+        backdrop: 0.2,
+        closeOnBackdrop: true,
+        params: { fromPage: 'find_frm', title: '车长', unit: '米' },
+      },
       { name: 'cityList_frm', params: { fromPage: 'find_frm' } },
     ]);
   });

@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { ViewContext } from '../../shell/context.js';
 import type { CityAnswer, DestinationsAnswer, OptionAnswers } from '../pickers/answers.js';
-import { openPicker, type PickerPane } from '../pickers/open-picker.js';
+import { openPicker, type PadLabel, type PickerPane } from '../pickers/open-picker.js';
 import { loadSavedSearches, type SavedSearchLine } from '../saved-searches.js';
 import { createCountUp } from './counter.js';
 import { createFeedLive, START_LABEL, type FeedListPort } from './feed-live.js';
@@ -21,6 +21,7 @@ export { FIRST_PAGE, type FeedRow, type FeedView } from './feed-state.js';
 export { CHOOSE_CITY_FIRST } from './feed-subscription.js';
 
 export const NO_ROUTES = '暂无订阅路线';
+const LENGTH_PAD: PadLabel = { title: '车长', unit: '米' };
 
 export interface ScrollPosition {
   offset: number;
@@ -100,8 +101,8 @@ export function createFeedPane(ctx: ViewContext) {
     } else live.pause();
   }
 
-  function picker(pane: PickerPane) {
-    openPicker(nav, ctx.screenId, pane, 'find_frm');
+  function picker(pane: PickerPane, label?: PadLabel) {
+    openPicker(nav, ctx.screenId, pane, 'find_frm', label);
   }
 
   /** A tapped entry pauses the feed; closing the detail view does not resume it. */
@@ -169,7 +170,11 @@ export function createFeedPane(ctx: ViewContext) {
     ...operations,
     onScroll,
     openCityPicker: () => picker('cityList_frm'),
-    openFilter: (name: FilterName) => picker(FILTERS.find((filter) => filter.name === name)!.picker as PickerPane),
+    openFilter(name: FilterName) {
+      const pane = FILTERS.find((filter) => filter.name === name)!.picker as PickerPane;
+      // The length is typed on the number pad, which says what it takes.
+      picker(pane, name === 'length' ? LENGTH_PAD : undefined);
+    },
     openSearch: () => void nav.open('search'),
     tapRoute(line: SavedSearchLine) {
       if (line.search) subscription.fastTosearch(line.search.usersStrs, line.search.fromsStr);

@@ -12,6 +12,12 @@ export type PickerPane =
 
 export const PICKER_BACKDROP = 0.2;
 
+/** What the number pad says it is for: a title over its display and the unit after the number. */
+export interface PadLabel {
+  title: string;
+  unit: string;
+}
+
 /**
  * Opens a picker over the whole window of the caller's screen, under the
  * pane's own name, on a 20 % dimmed backdrop that closes it without an answer.
@@ -21,6 +27,7 @@ export function openPicker(
   screenId: number,
   picker: PickerPane,
   fromPage?: string,
+  label?: PadLabel,
 ): boolean {
   return nav.openPane(screenId, {
     name: picker,
@@ -28,6 +35,6 @@ export function openPicker(
     area: 'window',
     backdrop: PICKER_BACKDROP,
     closeOnBackdrop: true,
-    params: fromPage === undefined ? {} : { fromPage },
+    params: { ...(fromPage === undefined ? {} : { fromPage }), ...label },
   });
 }

@@ -48,7 +48,9 @@ describe('pickers', () => {
   it('sends each option answer to the last remembered input, opening the pickers without a page', () => {
     const t = setup();
     t.pane.chooseNum({ form: 2, field: 'weight' });
-    expect(t.rootPanes().at(-1)).toMatchObject({ content: 'sendCalculator_frm', params: {} });
+    // No page parameter: the pad answers the composer; it says which number it takes.
+    expect(t.rootPanes().at(-1)).toMatchObject({ content: 'sendCalculator_frm' });
+    expect(t.rootPanes().at(-1)!.params).toEqual({ title: '货重量', unit: '吨' });
     t.pane.chooseNum({ form: 2, field: 'deposit' });
     t.answer('receiveCalculator', '500');
     t.pane.chooseCarType({ form: 1, field: 'type' });

@@ -3,7 +3,7 @@ import { ERROR_OK } from '@freight/protocol';
 import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import { FIELD_LIMITS, keepWithin } from '../../shell/forms/text-limit.js';
-import { openPicker, type PickerPane } from '../../feed/pickers/open-picker.js';
+import { openPicker, type PadLabel, type PickerPane } from '../../feed/pickers/open-picker.js';
 import type { Recording } from '../../platform/audio.js';
 import type { OptionAnswers, PlaceTextAnswers } from '../../feed/pickers/answers.js';
 import type { ViewContext } from '../../shell/context.js';
@@ -40,6 +40,13 @@ const PLACE_FIELDS: Record<PlaceCode, { form: FormNumber; field: 'departure' | '
 
 /** The inputs that the number pad, the vehicle types and the goods list fill. */
 export type PickedField = 'goods' | 'weight' | 'count' | 'length' | 'type' | 'deposit';
+/** The number pad says which number it takes, as the form's row does. */
+const PAD_LABELS: Partial<Record<PickedField, PadLabel>> = {
+  weight: { title: '货重量', unit: '吨' },
+  count: { title: '车辆数', unit: '辆' },
+  length: { title: '车长', unit: '米' },
+  deposit: { title: '预定金', unit: '元' },
+};
 export interface PickedInput {
   form: FormNumber;
   field: PickedField;
@@ -96,8 +103,8 @@ export function createSendPane(ctx: ViewContext) {
 
   // ---- pickers -----------------------------------------------------------------------------
 
-  function picker(pane: PickerPane, fromPage?: string) {
-    openPicker(nav, ctx.screenId, pane, fromPage);
+  function picker(pane: PickerPane, fromPage?: string, label?: PadLabel) {
+    openPicker(nav, ctx.screenId, pane, fromPage, label);
   }
 
   function chooseAdress(code: 11 | 21) {
@@ -120,7 +127,7 @@ export function createSendPane(ctx: ViewContext) {
 
   function choose(pane: PickerPane, input: PickedInput) {
     picked = input;
-    picker(pane);
+    picker(pane, undefined, pane === 'sendCalculator_frm' ? PAD_LABELS[input.field] : undefined);
   }
 
   function receivePicked(text: unknown) {

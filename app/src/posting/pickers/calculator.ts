@@ -17,6 +17,9 @@ export const WIDE_KEYS: readonly CalculatorKey[] = ['0', '确定'];
 export function createCalculatorPicker(ctx: Ctx) {
   const target = optionAnswerTarget(ctx.params.fromPage);
   const state = reactive({ display: '' });
+  /** What the number is, and in what: "车长", "米". */
+  const title = typeof ctx.params.title === 'string' ? ctx.params.title : '';
+  const unit = typeof ctx.params.unit === 'string' ? ctx.params.unit : '';
   let answered = false;
 
   function confrimChoose() {
@@ -41,7 +44,7 @@ export function createCalculatorPicker(ctx: Ctx) {
     else state.display += key;
   }
 
-  return { state, doCalculator, confrimChoose, dismiss: () => ctx.close() };
+  return { state, title, unit, doCalculator, confrimChoose, dismiss: () => ctx.close() };
 }
 
 export type CalculatorPicker = ReturnType<typeof createCalculatorPicker>;

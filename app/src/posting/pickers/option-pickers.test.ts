@@ -67,6 +67,17 @@ describe('sendCalculator_frm', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it('says what it takes: the title and unit it was opened with, none without them', () => {
+    const labelled = paneCtx('find_frm');
+    const picker = createCalculatorPicker({
+      ...labelled.ctx,
+      params: { fromPage: 'find_frm', title: '车长', unit: '米' },
+    });
+    expect([picker.title, picker.unit]).toEqual(['车长', '米']);
+    const plain = createCalculatorPicker(paneCtx('find_frm').ctx);
+    expect([plain.title, plain.unit]).toEqual(['', '']);
+  });
+
   it('answers the composer when opened without a page parameter, once only', () => {
     const { ctx, call } = paneCtx();
     const picker = createCalculatorPicker(ctx);
