@@ -65,6 +65,8 @@ test('after a first visit the app opens without a network, keeps what it showed,
   const feed = page.locator('[data-pane="find"]');
   await expect(feed.locator('.entry').first()).toBeVisible();
   const shown = await feed.locator('.entry').allTextContents();
+  const counter = feed.locator('[data-test="counter"]');
+  await expect(counter).not.toHaveText('0,000,000');
   await controlled(page);
 
   await context.setOffline(true);
@@ -77,8 +79,10 @@ test('after a first visit the app opens without a network, keeps what it showed,
   );
   expect(barBox!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 0.5);
   expect(filters!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 0.5);
-  // The feed shows the offers it showed before, with the numbers in their texts.
+  // The feed shows the offers it showed before, with the numbers in their texts, and the total
+  // it last knew instead of zeros.
   await expect(feed.locator('.entry')).toHaveText(shown);
+  await expect(counter).not.toHaveText('0,000,000');
   await shot(page, 'offline-feed');
   // Tabs that were not opened on the first visit, and a screen that was never opened.
   for (const [tab, pane] of [
@@ -98,8 +102,8 @@ test('after a first visit the app opens without a network, keeps what it showed,
   await context.setOffline(false);
   await expect(bar).toHaveCount(0, { timeout: 15_000 });
   await page.locator('.tabbar').getByText('找货', { exact: true }).click();
-  // The counter moves only with a frame of the channel.
-  await expect(feed.locator('[data-test="counter"]')).not.toHaveText('0,000,000', { timeout: 20_000 });
+  // The channel is live again: the button says it pauses.
+  await expect(feed.getByRole('button', { name: '暂停刷新' })).toBeVisible({ timeout: 20_000 });
   await expect(feed.locator('.entry').first()).toBeVisible();
   await shot(page, 'online-again');
 });

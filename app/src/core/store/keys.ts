@@ -59,7 +59,7 @@ export interface StoreSchema {
     perHour: number;
   };
   /** The feed's newest list tuples and the subscription they came from, shown at a start without network. */
-  feedLast: { subscription: string; tuples: unknown[][] };
+  feedLast: { subscription: string; tuples: unknown[][]; total?: number };
   /** The detail tuples of the offers the member opened last, newest first, which open without network. */
   offersSeen: { uid: string; offers: { key: string; tuple: unknown[] }[] };
   /** Chat messages the member sent that the server did not take, by conversation id, to be sent again or dropped. */

@@ -4,6 +4,7 @@ import { createViewChannel } from '../../core/channel/channel.js';
 import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
 import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
+import { groupDigits } from './counter.js';
 import { createFeedWaiting } from './feed-waiting.js';
 import { createLastItems } from './last-items.js';
 import { parsePush } from './push.js';
@@ -82,7 +83,10 @@ export function createFeedLive(
     refreshed?.();
     state.framedFor = state.subscription;
     deps.onFrame?.();
-    if (push.total !== null) deps.onTotal(push.total);
+    if (push.total !== null) {
+      deps.onTotal(push.total);
+      lastItems.keepTotal(push.total);
+    }
     const taken = push.info.slice(0, PUSH_TAKE);
     const first = taken[0];
     if (first) {
@@ -168,6 +172,9 @@ export function createFeedLive(
    * time, so that a start without network is not an empty list.
    */
   function showKept() {
+    // The total of the last push stands until a frame brings the current one, rather than zeros.
+    const total = lastItems.restoreTotal();
+    if (total !== null) state.counterText = groupDigits(total);
     const tuples = lastItems.restore(state.subscription);
     if (tuples.length === 0 || state.entries.length > 0) return;
     state.entries = rows.distinct(tuples.map(rows.compose));

@@ -159,6 +159,16 @@ describe('a start without network', () => {
     const elsewhere = setup({ feedLast: kept, owncityId: '0_0' });
     expect(elsewhere.keys()).toEqual([]);
   });
+
+  it('shows the total of the last push instead of zeros until a frame brings the current one', () => {
+    const first = setup();
+    expect(first.feed.state.counterText).toBe('0,000,000');
+    first.push([plain(1)], 1234567);
+    const again = setup({ feedLast: first.store.get('feedLast')! });
+    expect(again.feed.state.counterText).toBe('1,234,567');
+    const elsewhere = setup({ feedLast: first.store.get('feedLast')!, owncityId: '0_0' });
+    expect(elsewhere.feed.state.counterText).toBe('1,234,567');
+  });
 });
 
 describe('pause and start', () => {

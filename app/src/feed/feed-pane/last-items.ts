@@ -19,7 +19,21 @@ export function createLastItems(store: Pick<Store, 'get' | 'set'>) {
       return kept.tuples.filter((tuple): tuple is unknown[] => Array.isArray(tuple)).slice(0, KEPT_ITEMS);
     },
     keep(subscription: string, tuples: unknown[][]): void {
-      store.set('feedLast', { subscription, tuples: tuples.slice(0, KEPT_ITEMS) });
+      const total = store.get('feedLast')?.total;
+      store.set('feedLast', {
+        subscription,
+        tuples: tuples.slice(0, KEPT_ITEMS),
+        ...(total === undefined ? {} : { total }),
+      });
+    },
+    /** The platform's total as the last push gave it, whatever the subscription: it counts every offer. */
+    keepTotal(total: number): void {
+      const kept = store.get('feedLast');
+      store.set('feedLast', { subscription: kept?.subscription ?? '', tuples: kept?.tuples ?? [], total });
+    },
+    restoreTotal(): number | null {
+      const total = store.get('feedLast')?.total;
+      return typeof total === 'number' && Number.isFinite(total) ? total : null;
     },
   };
 }
