@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loginAs, shot } from '../support/app.js';
+import { loginAs, screenOf, shot } from '../support/app.js';
 
 /** The contrast of an element's text against the first opaque background behind it (WCAG ratio). */
 function contrastOf(locator: Locator): Promise<number> {
@@ -48,12 +48,29 @@ async function expectReadable(page: Page) {
   }
 }
 
+/** The search's clear mark on its disc, once a destination is chosen. */
+async function expectClearMarkReadable(page: Page) {
+  await page.locator('.tabbar__item', { hasText: '找货' }).click();
+  await page.locator('[data-pane="find"]').getByRole('button', { name: '搜索', exact: true }).click();
+  const search = screenOf(page, 'search');
+  await search.getByPlaceholder('请选择目的地').click();
+  const destinations = search.locator('[data-pane="cityListb_frm"]');
+  await destinations.getByRole('button', { name: '山东省' }).click();
+  await destinations.getByRole('button', { name: '选择到县区(点击变更)' }).click();
+  await destinations.getByRole('button', { name: '青岛市' }).click();
+  await destinations.getByRole('button', { name: '确定' }).click();
+  const clear = search.getByRole('button', { name: '清除目的地' });
+  await expect(clear).toBeVisible();
+  expect(await contrastOf(clear), 'the clear mark').toBeGreaterThanOrEqual(4.5);
+}
+
 test.describe('in daylight', () => {
   test.use({ colorScheme: 'light' });
   test('the texts of the feed keep 4.5:1', async ({ page }) => {
     await loginAs(page, 'chezhu');
     expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(false);
     await expectReadable(page);
+    await expectClearMarkReadable(page);
   });
 });
 
@@ -66,7 +83,7 @@ test.describe('at night', () => {
     await expectReadable(page);
     await shot(page, 'night-feed');
     await page.locator('[data-pane="find"] .entry--new').first().click();
-    await expect(page.locator('[data-screen="findDetails"]').getByText('车主评分', { exact: false })).toBeVisible();
+    await expect(page.locator('[data-screen="findDetails"] .details__score')).toBeVisible();
     await shot(page, 'night-details');
     await page.locator('[data-screen="findDetails"]').getByRole('button', { name: '返回' }).click();
     for (const [tab, name] of [
@@ -82,5 +99,19 @@ test.describe('at night', () => {
     await page.locator('[data-pane="user"]').getByText('设置', { exact: true }).click();
     await expect(page.locator('[data-screen="userSetting"]')).toBeVisible();
     await shot(page, 'night-settings');
+    await page.locator('[data-screen="userSetting"]').getByRole('button', { name: '返回' }).click();
+
+    // A chat: the own voice clip on its green bubble and "发送" on its blue pill.
+    await page.locator('.tabbar__item', { hasText: '消息' }).click();
+    await page.locator('[data-pane="newsNews"] .conversation', { hasText: '王经理' }).click();
+    const chat = page.locator('[data-pane="talkNewsTcp_frm"]');
+    const ownVoice = chat.locator('.message--mine .message__voice').first();
+    await expect(ownVoice).toBeVisible();
+    expect(await contrastOf(ownVoice), 'own voice clip').toBeGreaterThanOrEqual(4.5);
+    expect(await contrastOf(chat.getByRole('button', { name: '发送' })), '发送').toBeGreaterThanOrEqual(4.5);
+    await settled(page);
+    await shot(page, 'night-chat');
+    await screenOf(page, 'talkNews_top').getByRole('button', { name: '返回' }).click();
+    await expectClearMarkReadable(page);
   });
 });
