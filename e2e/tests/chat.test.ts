@@ -114,6 +114,12 @@ test('two members find each other and chat with text, pictures, voice and positi
 
   // In the background, new messages raise notices; coming back clears them.
   await listReloaded(owner, () => setHidden(owner, true));
+  // The back key folds the function row away and leaves the chat open.
+  await shipperChat.getByRole('button', { name: '更多' }).click();
+  await expect(button('相册')).toBeVisible();
+  await shipper.goBack();
+  await expect(button('相册')).toHaveCount(0);
+  await expect(shipperChat).toBeVisible();
   await shipperChat.getByRole('button', { name: '更多' }).click();
   await expectFingerSized({ 位置: button('位置'), 拍照: button('拍照'), 相册: button('相册') });
   const picturesBefore = await shipperChat.locator('.message__picture').count();

@@ -248,3 +248,31 @@ test.describe('on a narrow phone (320 x 568)', () => {
     await shipper.dispose();
   });
 });
+
+test.describe('at 200 % text zoom (a 390 px phone shows 195 CSS px)', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  test('the feed header keeps its controls apart and in view', async ({ page }) => {
+    await loginAs(page, 'chezhu');
+    await expect(entries(page).first()).toBeVisible();
+    const controls = [
+      feedPane(page).getByRole('button', { name: '选择城市' }),
+      feedPane(page).getByRole('tab', { name: '全部货源' }),
+      feedPane(page).getByRole('tab', { name: '订阅路线' }),
+      feedPane(page).getByRole('button', { name: '搜索', exact: true }),
+      toggle(page),
+    ];
+    const boxes = await Promise.all(controls.map(async (control) => (await control.boundingBox())!));
+    for (const box of boxes) {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(195.5);
+    }
+    const apart = (a: (typeof boxes)[0], b: (typeof boxes)[0]) =>
+      a.x + a.width <= b.x + 0.5 ||
+      b.x + b.width <= a.x + 0.5 ||
+      a.y + a.height <= b.y + 0.5 ||
+      b.y + b.height <= a.y + 0.5;
+    for (const [i, a] of boxes.entries()) for (const b of boxes.slice(i + 1)) expect(apart(a, b)).toBe(true);
+    await shot(page, 'feed-zoomed');
+  });
+});

@@ -195,6 +195,16 @@ describe('one-to-one chat pane', () => {
     expect(pane.spacer.value).toBe(SPACER[footer]);
   });
 
+  it.each(['openFunctions', 'openVoice'] as const)('the back key after %s folds it away, and then leaves', (step) => {
+    const { pane } = open();
+    pane[step]();
+    t.nav.back();
+    expect(pane.state.footer).toBe('none');
+    expect(t.screens().at(-1)).toBe('talkNews_top');
+    t.nav.back();
+    expect(t.screens()).not.toContain('talkNews_top');
+  });
+
   describe('pictures', () => {
     it('uploads the picked picture and reports success only once the frame went out', async () => {
       const { pane, channel } = open();

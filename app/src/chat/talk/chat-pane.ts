@@ -189,6 +189,13 @@ export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
   function focusText() {
     state.footer = 'none';
   }
+  // The pane is the whole of its chat screen: the back key first folds an open function row or
+  // voice panel away, as it closes a sheet, and only then leaves the chat.
+  ctx.onBack(() => {
+    if (state.footer !== 'none') state.footer = 'none';
+    else ctx.closeScreen();
+  });
+
   function closeFunctionsSoon() {
     ctx.later(FUNCTION_ROW_CLOSE_MS, () => {
       if (state.footer === 'functions') state.footer = 'none';
