@@ -39,13 +39,13 @@ export function createProfilePane(ctx: ViewContext) {
   });
   const avatarUrl = computed(() => gateway.fileUrl(state.avatarPath));
   const say = (text: string) => shell.toastL(text, 'middle');
-  keepWithin(
+  const nameLimit = keepWithin(
     () => state.realName,
     (name) => (state.realName = name),
     FIELD_LIMITS.contactName,
     say,
   );
-  keepWithin(
+  const addressLimit = keepWithin(
     () => state.address,
     (address) => (state.address = address),
     FIELD_LIMITS.profileAddress,
@@ -68,8 +68,8 @@ export function createProfilePane(ctx: ViewContext) {
       state.provinceId = provinceId;
       state.cityId = cityId;
     }
-    state.realName = member.realName ?? '';
-    state.address = member.address ?? '';
+    nameLimit.quietly(() => (state.realName = member.realName ?? ''));
+    addressLimit.quietly(() => (state.address = member.address ?? ''));
     state.avatarPath = member.imgUrl ?? '';
   }
 

@@ -35,15 +35,27 @@ export function keepWithin(
   write: (text: string) => void,
   max: number,
   say: (text: string) => void,
-): void {
+): { quietly(fill: () => void): void } {
+  let filling = false;
   watch(
     read,
     (value) => {
       const cut = cutTo(value, max);
-      if (cut === value) return;
+      if (filling || cut === value) return;
       write(cut);
       say(limitReached(max));
     },
     { flush: 'sync' },
   );
+  return {
+    /** Fills the field from the platform's record, which stands as it is, however long. */
+    quietly(fill) {
+      filling = true;
+      try {
+        fill();
+      } finally {
+        filling = false;
+      }
+    },
+  };
 }
