@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { clientOriginsFile } from './build/client-origins.js';
@@ -50,6 +50,12 @@ function installedApp(appName: string) {
   });
 }
 
+/** The app's display name in the page itself (its title and the start screen), escaped as text. */
+function appNameInPage(appName: string): Plugin {
+  const escaped = appName.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  return { name: 'app-name-in-page', transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', escaped) };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
   return {
@@ -58,6 +64,7 @@ export default defineConfig(({ mode }) => {
       localFontsOnly(),
       clientOriginsFile(env),
       installedApp(env.VITE_APP_NAME?.trim() || DEFAULT_APP_NAME),
+      appNameInPage(env.VITE_APP_NAME?.trim() || DEFAULT_APP_NAME),
       precompress(),
     ],
     base: './',

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { currentTab, demoPassword, loginAs, openApp, shot, smsCode, submitLogin, useDevice } from '../support/app.js';
+import {
+  baseUrl,
+  currentTab,
+  demoPassword,
+  loginAs,
+  openApp,
+  shot,
+  smsCode,
+  submitLogin,
+  useDevice,
+} from '../support/app.js';
 
 test.describe('app spine', () => {
   test('a first start shows the login screen over "我的" with the hotline', async ({ page }) => {
@@ -48,6 +58,28 @@ test.describe('app spine', () => {
   test.describe('before the app is kept on the phone', () => {
     // Once the service worker has kept every screen, their code no longer comes from the network.
     test.use({ serviceWorkers: 'block' });
+
+    test('a first visit on a slow network draws a light start screen while the scripts load', async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Not waiting for the page's load, which waits for the scripts held back here.
+      await page.goto(baseUrl(), { waitUntil: 'commit' });
+      const start = page.locator('.start-screen');
+      await expect(start).toBeVisible();
+      await expect(start).toContainText('货运信息平台');
+      const background = await page.evaluate(
+        () => getComputedStyle(document.querySelector('.start-screen')!).backgroundColor,
+      );
+      expect(background).toBe('rgb(255, 255, 255)');
+      await shot(page, 'spine-start-screen');
+      release();
+      await expect(page.locator('[data-screen="userLogin"]')).toBeVisible();
+      await expect(start).toHaveCount(0);
+    });
 
     test('a screen whose code cannot be fetched says so and loads on retry', async ({ page }) => {
       await loginAs(page, 'chezhu');
