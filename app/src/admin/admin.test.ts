@@ -292,6 +292,8 @@ describe('the charts built from a reply', () => {
     ]);
     expect(look).toMatchObject({ title: '今天各省信息量统计', series: [{ name: '各省信息量', values }] });
     expect([look.valueLabel(20_000), look.valueLabel(30_000)]).toEqual(['2万', '3万']);
+    // A day of a few hundred offers reads in offers, not in a fraction of ten thousand.
+    expect([0, 50, 173, 9_999, 10_000].map(look.valueLabel)).toEqual(['0', '50', '173', '9999', '1万']);
   });
 
   it('c10: 24 hours under "0时" to "23时", the series "人", plain values', () => {

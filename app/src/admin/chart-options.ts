@@ -40,8 +40,12 @@ export function columnColours(count: number): string[] {
   return Array.from({ length: count }, (_, i) => hueColour((i * 360) / count + 220));
 }
 
-/** "2.5万": a value in ten thousands, without the noise of binary fractions. */
-export const tenThousands = (value: number): string => `${Number((value / 10_000).toFixed(4))}万`;
+/**
+ * "2.5万": a value in ten thousands, without the noise of binary fractions. Below ten thousand
+ * the number stands as it is: 173 offers read "173", not "0.0173万".
+ */
+export const tenThousands = (value: number): string =>
+  Math.abs(value) < 10_000 ? String(Number(value.toFixed(2))) : `${Number((value / 10_000).toFixed(4))}万`;
 export const pieces = (value: number): string => `${value}个`;
 export const plain = (value: number): string => String(value);
 
