@@ -46,6 +46,22 @@ async function storedIds(server: TestServer, conversationId: number): Promise<nu
   return (await server.app.repos.chat.history(conversationId, 1000)).map((row) => row.id).reverse();
 }
 
+/**
+ * A one-to-one conversation over three instances: one member's channel on A, the other
+ * member's channel on B and list on C, each past its first frames.
+ */
+async function conversationOverThree(redisUrl: string) {
+  const [a, b, c] = (await threeInstances(redisUrl)) as [Instance, Instance, Instance];
+  const me = await a.login('xinyonghu');
+  const other = await a.login('chezhu');
+  const talk = await pair(a, me, other);
+  const mine = await openChat(a.port, conversationChannelPath(me.id, other.id, talk), me.cookie);
+  const theirs = await openChat(b.port, conversationChannelPath(other.id, me.id, talk), other.cookie);
+  const theirList = await openChat(c.port, listChannelPath(other.id), other.cookie);
+  await Promise.all([mine.next('get_msg_old'), theirs.next('get_msg_old'), theirList.next('get_all_user')]);
+  return { a, other, talk, mine, theirs, theirList };
+}
+
 describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and one Redis', () => {
   let redis: { url: string; close(): Promise<void> };
   beforeAll(async () => {
@@ -54,15 +70,7 @@ describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and on
   afterAll(() => redis.close());
 
   it("relays a message sent on one instance to the other side's channels on the others; reading on one, the list on another says 0", async () => {
-    const [a, b, c] = await threeInstances(redis.url);
-    const me = await a!.login('xinyonghu');
-    const other = await a!.login('chezhu');
-    const talk = await pair(a!, me, other);
-
-    const mine = await openChat(a!.port, conversationChannelPath(me.id, other.id, talk), me.cookie);
-    const theirs = await openChat(b!.port, conversationChannelPath(other.id, me.id, talk), other.cookie);
-    const theirList = await openChat(c!.port, listChannelPath(other.id), other.cookie);
-    await Promise.all([mine.next('get_msg_old'), theirs.next('get_msg_old'), theirList.next('get_all_user')]);
+    const { a, other, talk, mine, theirs, theirList } = await conversationOverThree(redis.url);
     // The instance the message is stored on learns that the other member reads it on another.
     await quiet(300);
 
@@ -71,7 +79,7 @@ describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and on
     expect((await mine.next('send_message')).info[2]).toBe('跨实例');
     // Read on B as it arrived: the list on C says 0, and so does the database.
     expect((await theirList.next('get_new_user')).info[4]).toBe(0);
-    const unread = async () => (await a!.app.repos.chat.members(talk)).find((m) => m.id === other.id)?.unread;
+    const unread = async () => (await a.app.repos.chat.members(talk)).find((m) => m.id === other.id)?.unread;
     expect(await unread()).toBe(0);
 
     theirs.socket.close();
@@ -135,14 +143,7 @@ describe.skipIf(!REDIS_SERVER)('chat across three instances while Redis is down'
   afterAll(() => redis.close());
 
   it('brings every open channel what it missed once Redis is back, in order and once each', async () => {
-    const [a, b, c] = await threeInstances(redis.url);
-    const me = await a!.login('xinyonghu');
-    const other = await a!.login('chezhu');
-    const talk = await pair(a!, me, other);
-    const mine = await openChat(a!.port, conversationChannelPath(me.id, other.id, talk), me.cookie);
-    const theirs = await openChat(b!.port, conversationChannelPath(other.id, me.id, talk), other.cookie);
-    const theirList = await openChat(c!.port, listChannelPath(other.id), other.cookie);
-    await Promise.all([mine.next('get_msg_old'), theirs.next('get_msg_old'), theirList.next('get_all_user')]);
+    const { a, talk, mine, theirs, theirList } = await conversationOverThree(redis.url);
 
     await redis.stop();
     const during = 8;

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { RepositoryContext } from './context.js';
+import type { Schema } from './schema.js';
 import { reusableQueries, reusableQuery } from './reusable-query.js';
 
 /** The insert of a batch answered fewer rows than it was given: some of them may be stored. */
@@ -186,7 +187,8 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
       .where('member_id', '=', a.memberId)
       .where('unread', '>', 0),
   );
-  const newestMessages = reusableQuery(q, (db, a: { conversationId: number; limit: number }) =>
+  /** A conversation's messages with what chat shows of their speakers. */
+  const messagesOf = (db: Kysely<Schema>, conversationId: number) =>
     db
       .selectFrom('chat_messages as msg')
       .innerJoin('members as m', 'm.id', 'msg.speaker_id')
@@ -201,29 +203,12 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         'm.nickname',
         'm.img_url as imgUrl',
       ])
-      .where('msg.conversation_id', '=', a.conversationId)
-      .orderBy('msg.id', 'desc')
-      .limit(a.limit),
+      .where('msg.conversation_id', '=', conversationId);
+  const newestMessages = reusableQuery(q, (db, a: { conversationId: number; limit: number }) =>
+    messagesOf(db, a.conversationId).orderBy('msg.id', 'desc').limit(a.limit),
   );
   const messagesAfter = reusableQuery(q, (db, a: { conversationId: number; after: number; limit: number }) =>
-    db
-      .selectFrom('chat_messages as msg')
-      .innerJoin('members as m', 'm.id', 'msg.speaker_id')
-      .select([
-        'msg.id',
-        'msg.conversation_id as conversationId',
-        'msg.speaker_id as speakerId',
-        'msg.kind',
-        'msg.content',
-        'msg.created_at as createdAt',
-        'm.real_name as realName',
-        'm.nickname',
-        'm.img_url as imgUrl',
-      ])
-      .where('msg.conversation_id', '=', a.conversationId)
-      .where('msg.id', '>', a.after)
-      .orderBy('msg.id')
-      .limit(a.limit),
+    messagesOf(db, a.conversationId).where('msg.id', '>', a.after).orderBy('msg.id').limit(a.limit),
   );
   const clipByPath = reusableQuery(q, (db, a: { path: string }) =>
     db.selectFrom('chat_voice_clips').select(['path', 'member_id as memberId', 'seconds']).where('path', '=', a.path),
