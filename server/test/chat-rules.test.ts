@@ -261,13 +261,19 @@ describe('chat routing on one instance', () => {
     vi.useFakeTimers();
     const { router: r, markRead } = router();
     const [conversation, list] = [socket(), socket()];
-    const catchUp = vi.fn(async (after: number) => ({ frames: [JSON.stringify(sent(after + 1))], newest: after + 1 }));
+    // The database does not answer the first time: the channel tries again, later.
+    const catchUp = vi
+      .fn(async (after: number) => ({ frames: [JSON.stringify(sent(after + 1))], newest: after + 1 }))
+      .mockRejectedValueOnce(new Error('database down'));
     const listNow = vi.fn(async () => ({ frame: '{"type":"get_all_user","info":[]}', positions: new Map([[12, 8]]) }));
     r.openConversation(12, 4, conversation, catchUp).opened(7);
     r.openList(4, list, listNow).opened(new Map([[12, 7]]));
     r.deliver(event(9));
     expect(conversation.frames).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
+    expect(conversation.frames).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(catchUp).toHaveBeenCalledTimes(2);
     expect(catchUp).toHaveBeenCalledWith(7);
     expect(conversation.frames).toEqual([sent(8), sent(9)]);
     expect(markRead).toHaveBeenCalledWith(12, 4);

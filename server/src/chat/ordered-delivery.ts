@@ -38,6 +38,8 @@ interface Held extends Positioned {
 
 /** Messages held at most; past it they are let go, as the recovery reads them anyway. */
 const MOST_HELD = 1000;
+/** The longest wait before a failed recovery is tried again. */
+const MOST_WAIT_MS = 30_000;
 
 export function createOrderedDelivery(options: OrderedDeliveryOptions) {
   /** Undefined until the socket's first frames (history, list) have told where it stands. */
@@ -47,6 +49,8 @@ export function createOrderedDelivery(options: OrderedDeliveryOptions) {
   let recovering = false;
   /** A recovery was asked for while one ran: run another after it. */
   let again = false;
+  /** Recoveries that failed in a row: each waits twice as long as the one before. */
+  let failures = 0;
   let closed = false;
 
   /** Whether the message comes next at `positions`. */
@@ -92,10 +96,13 @@ export function createOrderedDelivery(options: OrderedDeliveryOptions) {
     again = false;
     try {
       positions = await options.recover(new Map(positions));
+      failures = 0;
     } catch {
-      // The database did not answer: the messages wait for the next try.
+      // The database did not answer: the messages wait for the next try, which a database that
+      // stays down does not get from every socket twice a second.
+      failures++;
       if (!closed) {
-        timer = setTimeout(() => void recover(), options.gapWaitMs);
+        timer = setTimeout(() => void recover(), Math.min(options.gapWaitMs * 2 ** failures, MOST_WAIT_MS));
         timer.unref();
       }
     } finally {
