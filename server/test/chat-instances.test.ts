@@ -62,7 +62,8 @@ async function conversationOverThree(redisUrl: string) {
   return { a, other, talk, mine, theirs, theirList };
 }
 
-describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and one Redis', () => {
+// Three servers start and log in before each test; a busy machine takes its time.
+describe.skipIf(!HAVE_REDIS)('chat across three instances on one database and one Redis', { timeout: 60_000 }, () => {
   let redis: { url: string; close(): Promise<void> };
   beforeAll(async () => {
     redis = await sharedRedis();

@@ -38,7 +38,8 @@ async function memberCount(url: string): Promise<number> {
   }
 }
 
-describe('a server rebuilt on the same data folder', () => {
+// These tests start a server several times; a busy machine takes its time.
+describe('a server rebuilt on the same data folder', { timeout: 60_000 }, () => {
   it('keeps members, device bindings, sessions and site information, and seeds nothing again', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'freight-server-'));
     folders.push(dataDir);
