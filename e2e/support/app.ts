@@ -157,3 +157,25 @@ export async function pullDown(page: Page, area: Locator, distance = 160): Promi
   await touch('touchEnd', y + distance);
   await cdp.detach();
 }
+
+/** The dialer is the phone's: from now on the page notes each number the app hands it instead. */
+export async function noteCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    Object.assign(window, { __calls: calls });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        if (link?.href.startsWith('tel:')) {
+          calls.push(decodeURIComponent(link.href.slice(4)));
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The numbers noted since `noteCalls`. */
+export const notedCalls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);

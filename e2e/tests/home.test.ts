@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { dialog, loginAs, paneOf, screenOf, shot } from '../support/app.js';
+import { dialog, loginAs, notedCalls, noteCalls, paneOf, screenOf, shot } from '../support/app.js';
 import { gradientPng } from '../support/picture.js';
 
 /** A phone in 济南 that keeps the numbers it was asked to call. */
@@ -13,25 +13,11 @@ async function phoneInJinan(browser: Browser): Promise<Page> {
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    Object.assign(window, { __calls: calls });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        if (link?.href.startsWith('tel:')) {
-          calls.push(decodeURIComponent(link.href.slice(4)));
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
+  await noteCalls(page);
   return page;
 }
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+const calls = notedCalls;
 
 test('the home tab: carousel, shortcuts, notices page by page, a formatted notice whose script does not run', async ({
   page,

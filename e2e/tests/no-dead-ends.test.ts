@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { currentTab, dialog, loginAs, paneOf, screenOf, shot } from '../support/app.js';
+import { currentTab, dialog, loginAs, notedCalls, noteCalls, paneOf, screenOf, shot } from '../support/app.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 const PASSWORD = 'demo123';
@@ -52,22 +52,7 @@ test('a new member finds a way on from every empty list: messages, routes and a 
 });
 
 test("the buttons of a person's details work: remark, call, message and delete", async ({ page }) => {
-  // The dialer is the phone's: the journey notes the number the app hands it.
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    Object.assign(window, { __calls: calls });
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        if (link?.href.startsWith('tel:')) {
-          calls.push(decodeURIComponent(link.href.slice(4)));
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
+  await noteCalls(page);
   await loginAs(page, 'chezhu', own());
   await page.locator('.tabbar__item', { hasText: '消息' }).click();
   await paneOf(page, 'newsNews').locator('.conversation', { hasText: '王经理' }).click();
@@ -87,9 +72,7 @@ test("the buttons of a person's details work: remark, call, message and delete",
 
   // The person wrote to the member, so the number is told and the phone dials it.
   await details.getByRole('button', { name: '拨打电话' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls))
-    .toEqual(['13800000002']);
+  await expect.poll(() => notedCalls(page)).toEqual(['13800000002']);
 
   // "发消息" on the person of this chat comes back to it.
   await details.getByRole('button', { name: '发消息' }).click();

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { STILL_LISTED } from './contact-cards.js';
 import type { RepositoryContext } from './context.js';
 import type { Schema } from './schema.js';
 import { reusableQueries, reusableQuery } from './reusable-query.js';
@@ -370,18 +371,7 @@ export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
         .select(['m.id', 'm.real_name as realName', 'm.nickname', 'm.img_url as imgUrl'])
         .where('me.member_id', '=', memberId)
         .where('c.kind', '=', 0)
-        .where((w) =>
-          w.or([
-            w('me.hidden_at', 'is', null),
-            w.exists(
-              w
-                .selectFrom('chat_messages as x')
-                .select('x.id')
-                .whereRef('x.conversation_id', '=', 'c.id')
-                .whereRef('x.created_at', '>', 'me.hidden_at'),
-            ),
-          ]),
-        )
+        .where(STILL_LISTED)
         .orderBy('c.id')
         .execute(),
 

@@ -3,6 +3,13 @@ import { changed, type RepositoryContext } from './context.js';
 
 const pairKey = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as [number, number];
 
+/**
+ * The member of the `chat_members` row `me` still lists its conversation: it was not deleted as a
+ * friend, or a message came into it since.
+ */
+export const STILL_LISTED = sql<boolean>`(me.hidden_at IS NULL OR EXISTS (
+  SELECT 1 FROM chat_messages x WHERE x.conversation_id = me.conversation_id AND x.created_at > me.hidden_at))`;
+
 /** What a member keeps about another member: a remark, and whether the two are still friends. */
 export function contactCardsRepository({ q }: RepositoryContext) {
   const pairConversation = (a: number, b: number) => {
@@ -56,18 +63,7 @@ export function contactCardsRepository({ q }: RepositoryContext) {
         .select('me.conversation_id')
         .where('me.member_id', '=', memberId)
         .where('me.conversation_id', '=', pairConversation(memberId, otherId))
-        .where((w) =>
-          w.or([
-            w('me.hidden_at', 'is', null),
-            w.exists(
-              w
-                .selectFrom('chat_messages as x')
-                .select('x.id')
-                .whereRef('x.conversation_id', '=', 'me.conversation_id')
-                .whereRef('x.created_at', '>', 'me.hidden_at'),
-            ),
-          ]),
-        )
+        .where(STILL_LISTED)
         .executeTakeFirst();
       return row !== undefined;
     },

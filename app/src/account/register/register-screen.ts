@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue';
-import { ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { answeredOk } from '../answer-toast.js';
 import { createSmsCodeButton } from '../sms-code/sms-code-button.js';
 import { registrationFailure } from './register-rules.js';
 
@@ -49,14 +49,7 @@ export function createRegisterScreen(ctx: ViewContext) {
       hardid_app: device.deviceId,
     });
     shell.hideProgress();
-    if (!reply) {
-      shell.toastTL(`${NO_REPLY_TEXT}!`, TOAST_MS, 'middle');
-      return;
-    }
-    if (reply.error !== ERROR_OK) {
-      shell.toastTL(reply.message, TOAST_MS, 'middle');
-      return;
-    }
+    if (!answeredOk(shell, reply, `${NO_REPLY_TEXT}!`)) return;
     store.remove('registerTel');
     nav.call({ screen: 'userLogin' }, 'nextt');
     ctx.close();

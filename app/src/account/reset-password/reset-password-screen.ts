@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
-import { ERROR_OK } from '@freight/protocol';
 import { NOT_OFFERED, type AdditionReply } from '../../core/gateway/gateway.js';
-import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { answeredOk } from '../answer-toast.js';
 import { registrationFailure } from '../register/register-rules.js';
 import { createSmsCodeButton } from '../sms-code/sms-code-button.js';
 
@@ -53,15 +52,7 @@ export function createResetPasswordScreen(ctx: ViewContext) {
     shell.hideProgress();
     state.saving = false;
     const reply = await unlessNotOffered(answer);
-    if (reply === undefined) return;
-    if (!reply) {
-      shell.toastTL(NO_REPLY_TEXT, TOAST_MS, 'middle');
-      return;
-    }
-    if (reply.error !== ERROR_OK) {
-      shell.toastTL(reply.message, TOAST_MS, 'middle');
-      return;
-    }
+    if (reply === undefined || !answeredOk(shell, reply)) return;
     nav.call({ screen: 'userLogin' }, 'passwordReset', tel);
     ctx.close();
   }

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import { ERROR_OK } from '@freight/protocol';
 import type { Reply } from '../../core/gateway/gateway.js';
-import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
+import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import { answeredOk } from '../answer-toast.js';
 import { isPhoneNumber, PHONE_RULE_TEXT } from '../register/register-rules.js';
 
 export const SMS_COUNTDOWN_S = 45;
@@ -74,15 +74,7 @@ export function createSmsCodeButton(ctx: ViewContext, options: SmsCodeButtonOpti
     state.sending = true;
     const reply = await options.send(tel, state.token);
     state.sending = false;
-    if (reply === undefined) return;
-    if (!reply) {
-      shell.toastTL(NO_REPLY_TEXT, TOAST_MS, 'middle');
-      return;
-    }
-    if (reply.error !== ERROR_OK) {
-      shell.toastTL(reply.message, TOAST_MS, 'middle');
-      return;
-    }
+    if (reply === undefined || !answeredOk(shell, reply)) return;
     if (!ctx.alive()) {
       // The code went out after the screen closed: the next opening counts down from the start.
       store.set(key, SMS_COUNTDOWN_S);
