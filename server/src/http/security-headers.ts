@@ -52,8 +52,8 @@ function headerOptions(origins: ClientOrigins): HelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
+        scriptSrc: ["'self'"],
+        workerSrc: ["'self'"],
         styleSrc: ["'self'"],
         // The picture cropper writes style attributes into its own markup.
         styleSrcAttr: ["'unsafe-inline'"],
@@ -99,8 +99,8 @@ function fixedHeaders(options: HelmetOptions): [name: string, value: string][] {
  * scripts and styles, frames only of the outside pages it declares, no framing of its own pages,
  * no type sniffing and no referrer sent to other sites.
  * Pictures and sound come as `blob:`/`data:` addresses too (previews, recordings, the UI kit's
- * images), the recorder's sample processor is a `blob:` worklet and its encoder a worker of the
- * page's own origin. Transport security is left to the proxy that ends https.
+ * images); scripts never do: the recorder's sample processor (a worklet) and its encoder (a
+ * worker) are files of the page's own origin. Transport security is left to the proxy that ends https.
  */
 export function securityHeaders(app: FastifyInstance, origins: ClientOrigins): void {
   const headers = fixedHeaders(headerOptions(origins));

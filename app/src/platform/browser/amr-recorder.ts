@@ -1,5 +1,7 @@
 import { failure, success, type HostResult } from '../result.js';
 import { AMR_SAMPLE_RATE, amrFrameCount, resampleTo8k } from './amr-format.js';
+// Never inlined as a data: address, which the content policy would not run either.
+import workletUrl from './pcm-capture.worklet.js?url&no-inline';
 
 /** The microphone while it records; `stop` gives its samples at 8 kHz. */
 export interface MicrophoneCapture {
@@ -7,26 +9,8 @@ export interface MicrophoneCapture {
   cancel(): void;
 }
 
+/** The name `pcm-capture.worklet.js` registers its processor under. */
 const PROCESSOR = 'freight-pcm-capture';
-
-// Posts every block of the first input channel to the page until told to stop.
-const WORKLET_SOURCE = `
-class PcmCapture extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.on = true;
-    this.port.onmessage = () => { this.on = false; };
-  }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (this.on && channel) this.port.postMessage(channel.slice(0));
-    return this.on;
-  }
-}
-registerProcessor('${PROCESSOR}', PcmCapture);
-`;
-
-let workletUrl: string | undefined;
 
 /** Attaches a node that hands over the samples; an AudioWorklet where there is one. */
 async function captureNode(
@@ -34,7 +18,6 @@ async function captureNode(
   onSamples: (samples: Float32Array) => void,
 ): Promise<{ node: AudioNode; end(): void }> {
   if (context.audioWorklet && typeof AudioWorkletNode === 'function') {
-    workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
     await context.audioWorklet.addModule(workletUrl);
     const node = new AudioWorkletNode(context, PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
     node.port.onmessage = (event: MessageEvent<Float32Array>) => onSamples(event.data);
