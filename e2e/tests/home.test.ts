@@ -22,6 +22,12 @@ const calls = notedCalls;
 test('the home tab: carousel, shortcuts, notices page by page, a formatted notice whose script does not run', async ({
   page,
 }) => {
+  // What the content policy refused, as a collector of its reports would hear of it.
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    Object.assign(window, { __refused: refused });
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(event.violatedDirective), true);
+  });
   await loginAs(page, 'chezhu');
   await page.getByRole('button', { name: '首页' }).click();
   const home = paneOf(page, 'main');
@@ -63,6 +69,8 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
     undefined,
   );
   expect(await page.title()).not.toBe('已被篡改');
+  // Its handlers were dropped before any document held them: nothing was refused, nothing reported.
+  expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
   await shot(page, 'notice-details-pasted');
 });
 

@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { withoutHandlerAttributes } from './handler-attributes.js';
 
 /**
  * The rich `content` of a notice comes from the platform's staff and is the
@@ -145,7 +146,8 @@ export function sanitiseRichContent(content: string, fileUrl: (path: string) => 
   // Without a working parser nothing is rendered as markup: the text stays plain.
   if (!purify.isSupported) return escapeText(content);
   resolvePicture = fileUrl;
-  return purify.sanitize(content, {
+  // Handlers go before the sanitiser parses: its inert document would report each to the policy.
+  return purify.sanitize(withoutHandlerAttributes(content), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
