@@ -73,7 +73,7 @@ export function upgradeStatus(port: number, path: string, cookie?: string): Prom
 
 export async function uploadFile(
   server: TestServer,
-  action: 'UpLoadAppFile.action' | 'UpLoadAppVoice.action',
+  action: 'UpLoadAppFile.action' | 'UpLoadAppVoice.action' | 'usersVoiceUpfile.action',
   fields: Record<string, string | number>,
   content: Buffer,
   cookie: string,

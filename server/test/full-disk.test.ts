@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PUBLISHED_TABLE } from '../src/db/offers.js';
-import { multipartBody, replyOf, startServer, type TestServer } from './helpers.js';
+import { uploadFile } from './chat-helpers.js';
+import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
 import { smallFileSystem, type SmallFileSystem } from './small-file-system.js';
 import { postgresUrl } from './test-database.js';
@@ -53,18 +54,6 @@ afterAll(async () => {
 
 /** Log lines at error level or above since `from`. */
 const errorsSince = (from: number) => log.slice(from).filter((line) => line.level >= 50);
-
-async function upload(action: string, fields: Record<string, string>, content: Buffer, cookie: string) {
-  const { payload, contentType } = multipartBody(fields, { name: 'clip', content });
-  return replyOf(
-    await server.app.inject({
-      method: 'POST',
-      url: `/app/${action}`,
-      headers: { 'content-type': contentType, cookie },
-      payload,
-    }),
-  );
-}
 
 const storedFiles = () => {
   const folder = join(server.dataDir, 'upload');
@@ -179,7 +168,7 @@ describe.skipIf(skipped)('on a full disk', () => {
       const from = log.length;
       makeFull();
       try {
-        const reply = await upload(action, { usersId: String(member.id), ...fields }, body, member.cookie);
+        const reply = await uploadFile(server, action, { usersId: member.id, ...fields }, body, member.cookie);
         expect(reply.body).toEqual({ error: '1', message: BUSY, result: '' });
       } finally {
         disk.free();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../src/seed/share-picture.js';
 import { multipartBody, startServer, type TestServer } from './helpers.js';
+import { stationForm } from './station-fixtures.js';
 
 let server: TestServer;
 beforeEach(async () => (server = await startServer()));
@@ -24,20 +25,6 @@ async function upload(cookie: string): Promise<string> {
 async function search(fields: Record<string, string | number>) {
   return server.post('usersSearchlist.action', fields, (await server.login('huozhu')).cookie);
 }
-
-const station = (imgUrl: string, change: Record<string, string | number> = {}) => ({
-  companyName: ' 历城新站 ',
-  imgUrl,
-  tel: '0531-12345678',
-  ProvinceId: 15,
-  CityId: 169,
-  AreaId: 370102,
-  address: '花园路1号',
-  lon: 117.1,
-  lat: 36.68,
-  beizhu: '',
-  ...change,
-});
 
 describe('the station list', () => {
   it('lists a city’s stations newest first, 10 a page, with the names of their region', async () => {
@@ -81,7 +68,7 @@ describe('publishing a station', () => {
   it('stores it for its publisher, trimmed, listed at once and on the nearby map', async () => {
     const member = await server.login('chezhu');
     const path = await upload(member.cookie);
-    const saved = await server.post('usersUserType2Save.action', station(path), member.cookie);
+    const saved = await server.post('usersUserType2Save.action', stationForm(path), member.cookie);
     expect(saved.body).toEqual({ error: 'ok', message: '发布成功', result: '' });
     const [newest] = (await search({ are: '15_169', page: 1, userType: '2' })).body.result as {
       id: number;
@@ -121,7 +108,7 @@ describe('publishing a station', () => {
     const before = await server.app.repos.stations.count();
     const reply = await server.post(
       'usersUserType2Save.action',
-      station(path, change as Record<string, string | number>),
+      stationForm(path, change as Record<string, string | number>),
       withSession ? member.cookie : undefined,
     );
     expect(reply.body).toMatchObject({ error, message });
@@ -132,7 +119,7 @@ describe('publishing a station', () => {
     const owner = await server.login('huozhu');
     const other = await server.login('chezhu');
     const path = await upload(owner.cookie);
-    const reply = await server.post('usersUserType2Save.action', station(path), other.cookie);
+    const reply = await server.post('usersUserType2Save.action', stationForm(path), other.cookie);
     expect(reply.body).toMatchObject({ error: '1', message: '配货站图片无效，请重新上传' });
   });
 });

@@ -4,6 +4,7 @@ import { JPEG, openChat, pair, uploadFile } from './chat-helpers.js';
 import { listen } from './feed-helpers.js';
 import { DEMO_PASSWORD, startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
+import { stationForm } from './station-fixtures.js';
 
 let server: TestServer;
 let port: number;
@@ -34,18 +35,7 @@ const KEPT_IN_LINES = new Set(['\n', '\t']);
 const DIRECTION = new Set(['\u202e', '\u2066']);
 
 type Form = (text: string) => Record<string, string | number>;
-const station: Form = () => ({
-  companyName: '历城新站',
-  imgUrl: picture,
-  tel: '0531-12345678',
-  ProvinceId: 15,
-  CityId: 169,
-  AreaId: 370102,
-  address: '花园路1号',
-  lon: 117.1,
-  lat: 36.68,
-  beizhu: '',
-});
+const station: Form = () => stationForm(picture);
 const complaint: Form = () => ({ names: '车辆问题', content: '司机没有按时到达', tel: '13912345678' });
 
 // The stored or looked-up texts: what, action, the form with the text in its place, its kind, its label.
