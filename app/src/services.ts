@@ -43,7 +43,10 @@ export function createAppServices(parts: ServiceParts): AppServices {
     network: host.network,
     probe: () => void gateway.get('sysSiteShow.action'),
   });
-  const gateway = createGateway(host.http, settings, connection, (message) => login.expire(message));
+  const gateway = createGateway(host.http, settings, connection, {
+    loggedIn: login.isLoggedIn,
+    ended: (message) => login.expire(message),
+  });
   const searchBar = createSearchBar(host.storage);
   // The phone's back key goes to whatever screen is on top.
   host.lifecycle.onBack(() => nav.back());

@@ -45,4 +45,13 @@ describe('a login the platform ended', () => {
     await t.app.gateway.post('msgGroupShow.action', { msgGroupId: 3 });
     expect(t.screens()).toEqual(['root', 'userLogin']);
   });
+
+  it('takes no "-1" of a request sent before a login as the end of the login that followed', async () => {
+    const t = createTestApp();
+    const late = t.app.gateway.post('myUsersInfo.action', { usersId: '' });
+    t.logIn({ uid: 7 });
+    await t.host.http.respond('myUsersInfo.action', { error: '-1', message: '登录已失效，请重新登录', result: '' });
+    await late;
+    expect(t.store.has('login')).toBe(true);
+  });
 });

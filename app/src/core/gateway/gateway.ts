@@ -73,8 +73,12 @@ export function createGateway(
   http: Http,
   settings: AppSettings,
   reachability?: Reachability,
-  /** Told of every reply that says the login is no longer valid ("-1"), with its message. */
-  loginEnded?: (message: string) => void,
+  /**
+   * Told of every reply that says the login is no longer valid ("-1"), with its message, for a
+   * request sent while a member was logged in: the answer to one sent before a login says
+   * nothing of the login that followed.
+   */
+  login?: { loggedIn(): boolean; ended(message: string): void },
 ) {
   /** Any HTTP answer shows the server is there, even one whose body is not a reply. */
   async function reach(request: HttpRequest) {
@@ -84,15 +88,16 @@ export function createGateway(
     return response;
   }
 
-  function read<R>(body: string): Reply<R> {
+  function read<R>(body: string, sentLoggedIn: boolean): Reply<R> {
     const reply = parseEnvelope<R>(body);
-    if (reply?.error === ERROR_EXPIRED) loginEnded?.(reply.message);
+    if (reply?.error === ERROR_EXPIRED && sentLoggedIn) login?.ended(reply.message);
     return reply;
   }
 
   async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
+    const sentLoggedIn = login?.loggedIn() ?? false;
     const response = await reach(request);
-    return response ? read<R>(response.body) : null;
+    return response ? read<R>(response.body, sentLoggedIn) : null;
   }
 
   return {
@@ -117,6 +122,7 @@ export function createGateway(
       action: A,
       fields: ActionFields<A>,
     ): Promise<AdditionReply<ActionResult<A>>> {
+      const sentLoggedIn = login?.loggedIn() ?? false;
       const response = await reach({
         method: 'POST',
         url: settings.rUrl + action,
@@ -125,7 +131,7 @@ export function createGateway(
       });
       if (!response) return null;
       if (response.status === 404) return NOT_OFFERED;
-      return read<ActionResult<A>>(response.body);
+      return read<ActionResult<A>>(response.body, sentLoggedIn);
     },
 
     /** `_get`: no fields. */
