@@ -3,16 +3,18 @@
 // a relay costs at the least.
 //
 // With RELAY_STORES=1 it first stores each frame as the platform stores a message: a row of
-// the same table and index in an SQLite file with the same settings (write-ahead log, each
-// commit synced, checkpoints in a background thread), the frames of one turn in one
-// transaction, and hands them on once it has committed. That is what storing before relaying
-// costs at the least.
+// the same table and index in an SQLite file with the same settings (write-ahead log,
+// checkpoints in a background thread, and the platform's own group commit: each commit is
+// synced to disk, the commits of a turn by one sync), the frames of one turn in one
+// transaction, and hands them on once that commit is on disk. That is what storing durably
+// before relaying costs at the least.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
 import { startCheckpoints } from '../server/dist/db/sqlite-checkpoints.js';
+import { setUpDurability } from '../server/dist/db/sqlite-durability.js';
 
 function storeFor(relay) {
   const dir = mkdtempSync(join(tmpdir(), 'freight-bare-relay-'));
@@ -29,7 +31,8 @@ function storeFor(relay) {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX chat_messages_conversation ON chat_messages (conversation_id, id);`);
-  const checkpoints = startCheckpoints(db, file);
+  const durability = setUpDurability(db, file, { commits: 'grouped' });
+  const checkpoints = startCheckpoints(db, file, durability.synchronous);
   const insert = db.prepare(
     'INSERT INTO chat_messages (conversation_id, speaker_id, kind, content, created_at) VALUES (?, ?, 0, ?, ?)',
   );
@@ -41,7 +44,9 @@ function storeFor(relay) {
     const items = pending;
     pending = [];
     storeAll(items);
-    for (const item of items) relay(item.sockets, item.frame);
+    void durability.afterCommit().then(() => {
+      for (const item of items) relay(item.sockets, item.frame);
+    });
   };
   return {
     add(item) {
@@ -49,6 +54,7 @@ function storeFor(relay) {
       pending.push(item);
     },
     async close() {
+      await durability.stop();
       await checkpoints.stop();
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -9,7 +9,13 @@ import { buildApp } from '../server/dist/app.js';
 
 const MEMBERS = Number(process.env.MEMBERS ?? 2000);
 const dataDir = mkdtempSync(join(tmpdir(), 'freight-chat-bench-'));
-const app = await buildApp({ dataDir, demo: false, logger: false });
+// SQLITE_COMMITS: how the commits reach the disk (grouped, as the server runs, each or unsynced).
+const app = await buildApp({
+  dataDir,
+  demo: false,
+  logger: false,
+  sqliteCommits: process.env.SQLITE_COMMITS ?? 'grouped',
+});
 await app.ready();
 const now = Date.now();
 const members = [];

@@ -2,10 +2,13 @@
 // loopback, every socket sending a text message every SEND_EVERY_MS; the time from a send to
 // the other side's `send_message`. The same load runs against a bare `ws` relay of the same
 // frames in the same run, and against the bare relay storing each frame first as the platform
-// stores a message (what storing before relaying costs at the least); they are printed side by side, with the CPU time each relay
-// spends per message (read from /proc on Linux: all its threads, and its event loop alone) and
-// the machine's load: on a busy machine the tail latencies mostly show how long the processes
-// wait for a CPU, the CPU time does not.
+// stores a message, synced to disk by the same group commit (what storing durably before
+// relaying costs at the least). The platform runs as it ships, a sync of its commits per turn,
+// and beside that syncing each commit by itself and not syncing at all: what the two ways of
+// durability cost. They are printed side by side, with the CPU time each relay spends per
+// message (read from /proc on Linux: all its threads, and its event loop alone) and the
+// machine's load: on a busy machine the tail latencies mostly show how long the processes wait
+// for a CPU, the CPU time does not.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -117,21 +120,31 @@ function sidesOf(conversations, address, headersOf) {
   ]);
 }
 
+const platformServer = (commits) =>
+  startChild(
+    'chat-relay-server.mjs',
+    { MEMBERS: String(CONVERSATIONS * 2), SQLITE_COMMITS: commits },
+    SERVER_NODE_ARGS,
+  );
+
 export async function chatRelayBench() {
-  const platform = await startChild('chat-relay-server.mjs', { MEMBERS: String(CONVERSATIONS * 2) }, SERVER_NODE_ARGS);
+  const platform = await platformServer('grouped');
+  const eachSyncing = await platformServer('each');
+  const unsynced = await platformServer('unsynced');
   const bare = await startChild('bare-relay-server.mjs', {}, SERVER_NODE_ARGS);
   const storing = await startChild('bare-relay-server.mjs', { RELAY_STORES: '1' }, SERVER_NODE_ARGS);
   const results = {};
   try {
-    const members = platform.members;
-    const platformSides = sidesOf(
-      platform.conversations,
-      (c, side) => {
-        const [me, other] = side === 'a' ? [members[c.a], members[c.b]] : [members[c.b], members[c.a]];
-        return { url: `ws://127.0.0.1:${platform.port}/websocket/talk/${me.id}/${other.id}/${c.id}/wsTalk` };
-      },
-      (c, side) => ({ cookie: `fsid=${members[side === 'a' ? c.a : c.b].token}` }),
-    );
+    const platformSides = (server) =>
+      sidesOf(
+        server.conversations,
+        (c, side) => {
+          const [me, other] =
+            side === 'a' ? [server.members[c.a], server.members[c.b]] : [server.members[c.b], server.members[c.a]];
+          return { url: `ws://127.0.0.1:${server.port}/websocket/talk/${me.id}/${other.id}/${c.id}/wsTalk` };
+        },
+        (c, side) => ({ cookie: `fsid=${server.members[side === 'a' ? c.a : c.b].token}` }),
+      );
     const bareSides = (port) =>
       sidesOf(
         platform.conversations,
@@ -145,21 +158,23 @@ export async function chatRelayBench() {
     const bareContent = (text) => JSON.parse(text).content;
     results.bare = await run(bareSides(bare.port), bareContent, bare.child.pid);
     results.storing = await run(bareSides(storing.port), bareContent, storing.child.pid);
-    results.platform = await run(platformSides, chatContent, platform.child.pid);
+    results.platform = await run(platformSides(platform), chatContent, platform.child.pid);
+    results.eachSyncing = await run(platformSides(eachSyncing), chatContent, eachSyncing.child.pid);
+    results.unsynced = await run(platformSides(unsynced), chatContent, unsynced.child.pid);
   } finally {
-    platform.child.kill('SIGTERM');
-    bare.child.kill('SIGTERM');
-    storing.child.kill('SIGTERM');
+    for (const relay of [platform, eachSyncing, unsynced, bare, storing]) relay.child.kill('SIGTERM');
   }
   const line = (name, { latencies, cpuUs, loopUs }) =>
-    `${name.padEnd(22)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${`${loopUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
+    `${name.padEnd(34)}${`${percentile(latencies, 50).toFixed(2)} ms`.padEnd(13)}${`${percentile(latencies, 99).toFixed(2)} ms`.padEnd(13)}${`${cpuUs.toFixed(0)} µs`.padEnd(15)}${`${loopUs.toFixed(0)} µs`.padEnd(15)}${latencies.length}`;
   console.log(
     `\nChat relay, ${CONVERSATIONS} one-to-one conversations (${CONVERSATIONS * 2} sockets), a message per socket every ${SEND_EVERY_MS} ms (load average ${loadavg()[0].toFixed(0)} on ${cpus().length} CPUs)`,
   );
-  console.log('                      p50          p99          CPU/message    event loop     messages');
-  console.log(line('platform server', results.platform));
+  console.log('                                  p50          p99          CPU/message    event loop     messages');
+  console.log(line('platform server (grouped syncs)', results.platform));
+  console.log(line('platform, each commit syncs', results.eachSyncing));
+  console.log(line('platform, unsynced', results.unsynced));
   console.log(line('bare ws relay', results.bare));
-  console.log(line('bare relay, storing', results.storing));
+  console.log(line('bare relay, storing, synced', results.storing));
   const ratio = percentile(results.platform.latencies, 99) / percentile(results.bare.latencies, 99);
   const floor = percentile(results.storing.latencies, 99) / percentile(results.bare.latencies, 99);
   const overStoring = percentile(results.platform.latencies, 99) / percentile(results.storing.latencies, 99);
@@ -167,6 +182,16 @@ export async function chatRelayBench() {
   console.log(
     `storing alone / bare: p99 ${floor.toFixed(2)}x; platform / storing alone: p99 ${overStoring.toFixed(2)}x`,
   );
+  const p50 = (r) => percentile(r.latencies, 50);
+  const p99 = (r) => percentile(r.latencies, 99);
+  for (const [name, r] of [
+    ['grouped syncs', results.platform],
+    ['each commit syncs', results.eachSyncing],
+  ]) {
+    console.log(
+      `${name} / unsynced: p50 ${(p50(r) / p50(results.unsynced)).toFixed(2)}x, p99 ${(p99(r) / p99(results.unsynced)).toFixed(2)}x, event loop ${(r.loopUs / results.unsynced.loopUs).toFixed(2)}x`,
+    );
+  }
   return { ratio, platform: results.platform.cpuUs, bare: results.bare.cpuUs, storing: results.storing.cpuUs };
 }
 

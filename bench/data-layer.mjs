@@ -5,6 +5,12 @@
 // layer on PostgreSQL. Publishing also runs beside a minimal Fastify route that inserts the same
 // row into the same database (bench/minimal-publish.mjs), on both databases. Requests go
 // through the whole server by `inject`, several in flight.
+//
+// The server answers a publication once it is on disk: on SQLite the commits of a turn share
+// one sync of the write-ahead log. Publishing runs, in the same run, on two more servers that
+// sync each commit by itself (synchronous=FULL) and that do not sync at all, which is what the
+// two ways of durability cost; the synchronous path and the minimal route do not sync either.
+// PostgreSQL syncs its commits as a real server does (the throwaway cluster of the tests does not).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -78,10 +84,10 @@ const PUBLISHING = 'QTRnewsUsersSave.action';
 const publishForm = (memberId) => (i) =>
   new URLSearchParams({ usersId: String(memberId), sendTimes: '0', content: `第${i}条`, info: OFFER }).toString();
 
-async function startPlatform(databaseUrl, withSyncPath) {
+async function startPlatform(databaseUrl, withSyncPath, sqliteCommits = 'grouped') {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-data-'));
   const { buildApp } = await dist('app.js');
-  const app = await buildApp({ dataDir, databaseUrl, demo: true, demoPassword: PASSWORD });
+  const app = await buildApp({ dataDir, databaseUrl, demo: true, demoPassword: PASSWORD, sqliteCommits });
   if (withSyncPath) addSyncRoutes(app, join(dataDir, 'platform.db'), await library());
   await app.ready();
   const login = await app.inject({
@@ -131,7 +137,12 @@ const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const summary = (runs) => ({ rps: median(runs.map((r) => r.rps)), p99: median(runs.map((r) => r.p99)) });
+const summary = (runs) => ({
+  rps: median(runs.map((r) => r.rps)),
+  minRps: Math.min(...runs.map((r) => r.rps)),
+  maxRps: Math.max(...runs.map((r) => r.rps)),
+  p99: median(runs.map((r) => r.p99)),
+});
 
 /**
  * Indexes the items still pending in the platform's keyword index. The minimal route's rows
@@ -175,6 +186,8 @@ async function alternate(paths, settle = async () => {}) {
 export async function runDataLayerBench() {
   const results = {};
   const sqlite = await startPlatform(undefined, true);
+  const eachSyncing = await startPlatform(undefined, false, 'each');
+  const unsynced = await startPlatform(undefined, false, 'unsynced');
   try {
     const minimal = {
       app: await startMinimalPublishing({ sqliteFile: sqlite.file, row: await storedRow(sqlite) }),
@@ -185,22 +198,29 @@ export async function runDataLayerBench() {
         ['before', sqlite, `/bench/sync/${PAGING}`, pagingForm],
         ['after', sqlite, `/app/${PAGING}`, pagingForm],
       ]);
+      const settle = async () => {
+        for (const platform of [sqlite, eachSyncing, unsynced]) await indexPending(platform)();
+      };
       results.publishing = await alternate(
         [
           ['before', sqlite, `/bench/sync/${PUBLISHING}`, publishForm(sqlite.memberId)],
           ['after', sqlite, `/app/${PUBLISHING}`, publishForm(sqlite.memberId)],
+          ['afterEach', eachSyncing, `/app/${PUBLISHING}`, publishForm(eachSyncing.memberId)],
+          ['afterUnsynced', unsynced, `/app/${PUBLISHING}`, publishForm(unsynced.memberId)],
           ['minimal', minimal, '/publish', publishForm(sqlite.memberId)],
         ],
-        indexPending(sqlite),
+        settle,
       );
     } finally {
       await minimal.app.close();
     }
   } finally {
     await sqlite.close();
+    await eachSyncing.close();
+    await unsynced.close();
   }
 
-  const server = await startThrowawayPostgres();
+  const server = await startThrowawayPostgres({ durable: true });
   try {
     const postgres = await startPlatform(server.url, false);
     try {
@@ -228,22 +248,34 @@ export async function runDataLayerBench() {
     server.stop();
   }
 
-  const figure = ({ rps, p99 }) => `${rps.toFixed(0).padStart(6)} req/s  p99 ${p99.toFixed(2).padStart(6)} ms`;
+  const figure = ({ rps, minRps, maxRps, p99 }) =>
+    `${rps.toFixed(0).padStart(6)} req/s (${minRps.toFixed(0)}–${maxRps.toFixed(0)})  p99 ${p99.toFixed(2).padStart(6)} ms`;
   const ratio = (a, b) => `throughput ${(a.rps / b.rps).toFixed(2)}x, p99 ${(a.p99 / b.p99).toFixed(2)}x`;
-  console.log(`\nData layer: ${ROUNDS} rounds of ${REQUESTS} requests, ${IN_FLIGHT} in flight, medians`);
-  for (const [name, r] of Object.entries(results)) {
-    console.log(`\n${name}`);
-    console.log(`  SQLite, synchronous path (before)   ${figure(r.before)}`);
-    console.log(`  SQLite, asynchronous layer (after)  ${figure(r.after)}`);
-    if (r.minimal) console.log(`  SQLite, minimal route, same row     ${figure(r.minimal)}`);
-    console.log(`  PostgreSQL, asynchronous layer      ${figure(r.postgres)}`);
-    if (r.postgresMinimal) console.log(`  PostgreSQL, minimal route, same row ${figure(r.postgresMinimal)}`);
-    console.log(`  after / before: ${ratio(r.after, r.before)} (aim: throughput at least 0.90x)`);
-    if (r.minimal) {
-      console.log(`  after / minimal route, SQLite: ${ratio(r.after, r.minimal)} (aim: throughput at least 0.33x)`);
-      console.log(`  PostgreSQL / its minimal route: ${ratio(r.postgres, r.postgresMinimal)}`);
-    }
-  }
+  console.log(
+    `\nData layer: ${ROUNDS} rounds of ${REQUESTS} requests, ${IN_FLIGHT} in flight, medians (throughput's least–most)`,
+  );
+  const row = (label, figures) => console.log(`  ${label.padEnd(50)}${figure(figures)}`);
+  console.log('\npaging');
+  row('SQLite, synchronous path (before)', results.paging.before);
+  row('SQLite, asynchronous layer (after)', results.paging.after);
+  row('PostgreSQL, asynchronous layer', results.paging.postgres);
+  console.log(
+    `  after / before: ${ratio(results.paging.after, results.paging.before)} (aim: throughput at least 0.90x)`,
+  );
+  const p = results.publishing;
+  console.log('\npublishing');
+  row('SQLite, synchronous path (before), unsynced', p.before);
+  row('SQLite, asynchronous layer (after), grouped syncs', p.after);
+  row('SQLite, asynchronous layer, each commit syncs', p.afterEach);
+  row('SQLite, asynchronous layer, unsynced', p.afterUnsynced);
+  row('SQLite, minimal route, same row, unsynced', p.minimal);
+  row('PostgreSQL, asynchronous layer', p.postgres);
+  row('PostgreSQL, minimal route, same row', p.postgresMinimal);
+  console.log(`  grouped syncs / unsynced: ${ratio(p.after, p.afterUnsynced)} (what durability costs)`);
+  console.log(`  each commit syncs / unsynced: ${ratio(p.afterEach, p.afterUnsynced)}`);
+  console.log(`  unsynced / before: ${ratio(p.afterUnsynced, p.before)} (aim: throughput at least 0.90x)`);
+  console.log(`  unsynced / minimal route: ${ratio(p.afterUnsynced, p.minimal)} (aim: throughput at least 0.33x)`);
+  console.log(`  PostgreSQL / its minimal route: ${ratio(p.postgres, p.postgresMinimal)}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

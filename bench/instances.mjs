@@ -1,7 +1,8 @@
 // Several instances on one database, with the built server in processes of its own:
 //   1. publishing (QTRnewsUsersSave) at full speed — INSTANCES_IN_FLIGHT requests at a time —
-//      over three instances on one PostgreSQL and one Redis, beside one PostgreSQL instance and
-//      one SQLite instance: requests per second and how many were refused (the aim: none);
+//      over three instances on one PostgreSQL and one Redis, beside one PostgreSQL instance, one
+//      SQLite instance and two on one SQLite folder: requests per second and how many were
+//      refused (the aim: none);
 //   2. SMS bursts: BURST requests at once for one number, spread over the instances, each from
 //      an address of its own — registration codes and device-change codes sent per burst (the
 //      aim: one each), on the three PostgreSQL instances and on SQLite.
@@ -139,6 +140,7 @@ export async function runInstancesBench() {
   const postgres = await startThrowawayPostgres();
   try {
     results.push(await measure('SQLite, one instance', 1, {}));
+    results.push(await measure('SQLite, two instances on one data folder', 2, {}));
     // A schema per cluster keeps the data of one measurement out of the next.
     const url = (schema) => {
       const address = new URL(postgres.url);

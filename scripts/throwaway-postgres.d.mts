@@ -9,4 +9,4 @@ export interface ThrowawayPostgres {
   thaw(): void;
 }
 
-export function startThrowawayPostgres(): Promise<ThrowawayPostgres>;
+export function startThrowawayPostgres(options?: { durable?: boolean }): Promise<ThrowawayPostgres>;

@@ -81,9 +81,10 @@ function serverProcesses(data) {
 
 /**
  * Starts the server; resolves with its address, a `stop` that removes everything again, and
- * `freeze`/`thaw` that stop and continue all of its processes (Linux).
+ * `freeze`/`thaw` that stop and continue all of its processes (Linux). With `durable` it syncs
+ * its commits as a real server does, for a benchmark that sets it beside a durable SQLite.
  */
-export async function startThrowawayPostgres() {
+export async function startThrowawayPostgres({ durable = false } = {}) {
   const bin = binaryFolder();
   const owner = account();
   const dir = mkdtempSync(join(tmpdir(), 'freight-pg-'));
@@ -130,14 +131,12 @@ export async function startThrowawayPostgres() {
       '--no-sync',
     ]);
     const port = await freePort();
-    // A throwaway cluster: durability is not wanted, speed is.
+    // A throwaway cluster for tests: durability is not wanted, speed is.
     const settings = [
       `-p ${port}`,
       `-k ${dir}`,
       "-c listen_addresses='127.0.0.1'",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
       '-c max_connections=400',
       '-c shared_buffers=128MB',
     ].join(' ');

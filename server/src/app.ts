@@ -39,6 +39,7 @@ import { operationsPlugin } from './operations/operations-plugin.js';
 import { isUnavailable } from './operations/unavailable.js';
 import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 import { servicesPlugin } from './services/index.js';
+import type { SqliteCommits, SyncLog } from './db/sqlite-durability.js';
 import {
   accountsPlugin,
   contactsPlugin,
@@ -114,6 +115,10 @@ export interface AppOptions {
   appDownloadUrl?: string;
   /** False: the actions' requests are not counted nor timed (what the benchmark compares with). */
   countRequests?: boolean;
+  /** How SQLite's commits reach the disk; the benchmark compares the ways, the server groups them. */
+  sqliteCommits?: SqliteCommits;
+  /** Replaces the sync of SQLite's write-ahead log; tests hold it to see that answers wait for it. */
+  syncLog?: SyncLog;
 }
 
 /** A hop count believes that many proxies nearest the server, whatever their addresses. */
@@ -214,6 +219,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     lookupLimits: options.lookupLimits,
     timeouts,
     objectStore: options.objectStore,
+    sqliteCommits: options.sqliteCommits,
+    syncLog: options.syncLog,
   });
   await app.register(uploadRoute, { dataDir, store: app.uploadStore });
   await app.register(sitePlugin);

@@ -3,10 +3,10 @@ import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { SqliteLeaseDriver } from '../src/db/sqlite-driver.js';
 
-function notesDriver() {
+function notesDriver(afterCommit?: () => Promise<void>) {
   const raw = new Database(':memory:');
   raw.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
-  return new SqliteLeaseDriver(raw);
+  return new SqliteLeaseDriver(raw, afterCommit);
 }
 
 const add = (body: string) => CompiledQuery.raw('INSERT INTO notes (body) VALUES (?)', [body]);
@@ -38,5 +38,23 @@ describe('statements on the one SQLite connection', () => {
     await refused;
     expect(await read).toEqual(['first']);
     expect(order).toEqual(['refused', 'read', 'second']);
+  });
+
+  it('after a commit whose sync failed, the rollback the query builder asks for leaves the next transaction alone', async () => {
+    let failures = 1;
+    const driver = notesDriver(() => (failures-- > 0 ? Promise.reject(new Error('EIO')) : Promise.resolve()));
+    const [first, second] = await Promise.all([driver.acquireConnection(), driver.acquireConnection()]);
+    await driver.beginTransaction(first);
+    await first.executeQuery(add('first'));
+    const secondBegun = driver.beginTransaction(second);
+    // The commit ends the first transaction, and the second one begins before its sync fails.
+    const committed = driver.commitTransaction(first);
+    await secondBegun;
+    await second.executeQuery(add('second'));
+    await expect(committed).rejects.toThrow('EIO');
+    await driver.rollbackTransaction(first);
+    await driver.commitTransaction(second);
+    const { rows } = await second.executeQuery<{ body: string }>(bodies);
+    expect(rows.map((row) => row.body)).toEqual(['first', 'second']);
   });
 });

@@ -1,4 +1,5 @@
 import { MessagesNotAllStored, type MessageRow } from '../db/chat.js';
+import { CommitNotSynced } from '../db/sqlite-group-commit.js';
 import type { Repositories } from '../db/repositories.js';
 
 export type NewMessage = Omit<MessageRow, 'id'>;
@@ -52,12 +53,12 @@ async function writeBatch(repos: Repositories, batch: readonly Pending[]): Promi
 }
 
 /**
- * Stores chat messages and counts them unread (group commit). The messages that arrive in one
- * turn of the event loop, and those that arrive while a commit is under way, are stored
- * together in one transaction: the database commits (and syncs to disk) once for all of them,
- * and the statements are made once per batch instead of once per message. A batch that fails
- * is tried again one message at a time, so that one message that cannot be stored fails alone.
- * A message is answered only once its transaction has committed.
+ * Stores chat messages and counts them unread. The messages that arrive in one turn of the
+ * event loop, and those that arrive while the batch before is written, are stored together in
+ * one insert (or one transaction): the database commits once for all of them, and the
+ * statements are made once per batch instead of once per message. A batch that fails is tried
+ * again one message at a time, so that one message that cannot be stored fails alone. A message
+ * is answered only once its commit is on disk: the data layer resolves a commit after its sync.
  */
 export function createMessageWriter(repos: Repositories) {
   const pending: Pending[] = [];
@@ -75,8 +76,12 @@ export function createMessageWriter(repos: Repositories) {
       batch.forEach((item, i) => item.resolve(written[i]!));
     } catch (error) {
       // Outside a transaction, an insert that may have stored part of the batch is not tried
-      // again: that would store those messages twice.
-      if (batch.length === 1 || (oneInsert && error instanceof MessagesNotAllStored)) {
+      // again, nor a batch stored whose sync failed: that would store those messages twice.
+      if (
+        batch.length === 1 ||
+        error instanceof CommitNotSynced ||
+        (oneInsert && error instanceof MessagesNotAllStored)
+      ) {
         for (const item of batch) item.reject(error);
         return;
       }
@@ -93,7 +98,7 @@ export function createMessageWriter(repos: Repositories) {
   }
 
   return {
-    /** Stores the message, unread for `unreadFor`; resolves once it is committed. */
+    /** Stores the message, unread for `unreadFor`; resolves once its commit is on disk. */
     write(message: NewMessage, unreadFor: readonly number[]): Promise<Written> {
       return new Promise((resolve, reject) => {
         pending.push({ message, unreadFor, resolve, reject });

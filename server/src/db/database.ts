@@ -12,6 +12,7 @@ import { createOutageLog, type OutageLines, type OutageLog } from '../operations
 import { isUnreachable, timedPool } from './postgres-pool.js';
 import type { Schema } from './schema.js';
 import { startCheckpoints } from './sqlite-checkpoints.js';
+import { setUpDurability, type SqliteCommits, type SyncLog } from './sqlite-durability.js';
 import { SqliteLeaseDialect } from './sqlite-driver.js';
 
 export type Db = Kysely<Schema>;
@@ -33,6 +34,11 @@ export interface DataStore {
   connections(): ConnectionUse;
   /** Outages of a database server; none for the SQLite file. */
   outage: OutageLog | undefined;
+  /**
+   * SQLite's synchronous setting (1 NORMAL, 2 FULL) of each connection the store holds — the
+   * requests' and the checkpoints' — read back from the connection itself; none on PostgreSQL.
+   */
+  synchronous?: () => Promise<Record<string, number | undefined>>;
   close(): Promise<void>;
 }
 
@@ -59,8 +65,12 @@ export interface StoreOptions {
   timeoutMs?: number;
   /** How long a start keeps trying to reach a database server before it gives up. */
   startTimeoutMs?: number;
-  /** Where outages of a database server are told. */
+  /** Where outages of a database server are told, and a lost sync of SQLite's log. */
   lines?: OutageLines;
+  /** How SQLite's commits reach the disk (default `grouped`); the benchmark compares the others. */
+  sqliteCommits?: SqliteCommits;
+  /** Replaces the sync of SQLite's write-ahead log; tests hold it to see what waits for it. */
+  syncLog?: SyncLog;
 }
 
 export async function openStore(options: StoreOptions): Promise<DataStore> {
@@ -70,32 +80,51 @@ export async function openStore(options: StoreOptions): Promise<DataStore> {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     return openPostgres(options.databaseUrl, migrations, now(), options);
   }
-  return openSqlite(options.sqliteFile, migrations, now(), options.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS);
+  return openSqlite(options.sqliteFile, migrations, now(), options);
 }
 
 const SELECT_ONE = sql`select 1`;
 
-function openSqlite(file: string, migrations: readonly Migration[], at: number, timeoutMs: number): DataStore {
+async function openSqlite(
+  file: string,
+  migrations: readonly Migration[],
+  at: number,
+  options: StoreOptions,
+): Promise<DataStore> {
   mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
   let created: boolean;
   try {
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma(`busy_timeout = ${Math.round(timeoutMs)}`);
+    // Another instance on the same file holds the write lock for a commit at a time: wait for it.
+    raw.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS)}`);
     created = migrateSqlite(raw, migrations, at);
   } catch (error) {
     raw.close();
     throw error;
   }
-  const checkpoints = startCheckpoints(raw, file);
-  const dialect = new SqliteLeaseDialect(raw);
+  const durability = setUpDurability(raw, file, {
+    commits: options.sqliteCommits ?? 'grouped',
+    syncLog: options.syncLog,
+    lost: (message) => options.lines?.error(message),
+  });
+  const checkpoints = startCheckpoints(raw, file, durability.synchronous);
+  const dialect = new SqliteLeaseDialect(raw, durability.afterCommit);
   const { driver } = dialect;
   const db = new Kysely<Schema>({ dialect });
   const close = async () => {
+    await durability.stop();
     await checkpoints.stop();
     await db.destroy();
   };
+  try {
+    // What the migrations wrote is on disk before the first request can rely on it.
+    await durability.syncNow();
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return {
     db,
     // Compiled queries go to the driver straight, past the query builder's connection handling.
@@ -114,6 +143,10 @@ function openSqlite(file: string, migrations: readonly Migration[], at: number, 
     ping: async () => void (await SELECT_ONE.execute(db)),
     connections: () => ({ open: 1, busy: driver.openTransaction ? 1 : 0, waiting: driver.waitingCount }),
     outage: undefined,
+    synchronous: async () => ({
+      requests: Number(raw.pragma('synchronous', { simple: true })),
+      checkpoints: await checkpoints.synchronous,
+    }),
     close,
   };
 }

@@ -23,6 +23,9 @@ const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
+// Off, a checkpoint would not sync what it moves before the log is written over again.
+db.pragma('synchronous = ' + workerData.synchronous);
+parentPort.postMessage(db.pragma('synchronous', { simple: true }));
 const timer = setInterval(() => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
@@ -40,22 +43,35 @@ parentPort.on('message', () => {
 export interface Checkpoints {
   /** Ends the background thread; the server's connection closes after it. */
   stop(): Promise<void>;
+  /** The thread's connection's synchronous setting (1 NORMAL, 2 FULL), read back; undefined without a thread. */
+  synchronous: Promise<number | undefined>;
 }
 
 /**
  * Moves the write-ahead log of the database at `file` into the database file from a
  * background thread, so that the commits on the event loop (a chat message, a session) do
- * not sync the disk for it. Without a log (an in-memory database) there is nothing to do.
+ * not sync the disk for it. The thread's connection takes the `synchronous` setting of the
+ * server's. Without a log (an in-memory database) there is nothing to do.
  */
-export function startCheckpoints(raw: Database.Database, file: string): Checkpoints {
-  if (String(raw.pragma('journal_mode', { simple: true })) !== 'wal') return { stop: async () => {} };
+export function startCheckpoints(
+  raw: Database.Database,
+  file: string,
+  synchronous: 'NORMAL' | 'FULL' = 'NORMAL',
+): Checkpoints {
+  if (String(raw.pragma('journal_mode', { simple: true })) !== 'wal') {
+    return { stop: async () => {}, synchronous: Promise.resolve(undefined) };
+  }
   raw.pragma(`wal_autocheckpoint = ${FOREGROUND_CHECKPOINT_PAGES}`);
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { driver: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+    workerData: { driver: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS, synchronous },
   });
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const opened = new Promise<number | undefined>((resolve) => {
+    worker.once('message', (value: number) => resolve(value));
+    void exited.then(() => resolve(undefined));
+  });
   // Without the thread the server's connection checkpoints as SQLite does by itself.
   const fallBack = () => {
     if (raw.open) raw.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_PAGES}`);
@@ -66,6 +82,7 @@ export function startCheckpoints(raw: Database.Database, file: string): Checkpoi
     if (!stopping) fallBack();
   });
   return {
+    synchronous: opened,
     async stop() {
       stopping = true;
       worker.postMessage('stop');

@@ -17,7 +17,7 @@ interface Waiting {
   /** Undefined for the beginning of the lease's transaction. */
   query: CompiledQuery | undefined;
   firstRow: boolean;
-  resolve: (result: QueryResult<unknown> | undefined) => void;
+  resolve: (result: QueryResult<unknown> | Promise<QueryResult<unknown>> | undefined) => void;
   reject: (error: unknown) => void;
 }
 
@@ -32,17 +32,34 @@ interface Waiting {
  * once unless another lease holds an open transaction; then they wait, in the order they came,
  * and run as soon as it ends, up to the next transaction that waited: no statement is overtaken
  * by a transaction that began after it.
+ *
+ * A transaction begins IMMEDIATE, with the write lock: another process on the same file (a
+ * second instance) may commit between a deferred transaction's first read and its first write,
+ * and SQLite then refuses the write at once ("database is locked"), without waiting for the
+ * lock. Taken at the beginning, the lock is waited for (the busy time-out), and nothing has been
+ * written yet that a refusal could leave half done. Within this process transactions take their
+ * turns anyway, and readers never wait for the lock.
+ *
+ * With `afterCommit` (a group commit), a statement that commits a change outside a transaction,
+ * and the commit of a transaction that changed something, are answered only once the promise it
+ * returns has resolved: once the commit is on disk.
  */
 export class SqliteLeaseDriver implements Driver {
   readonly #db: Database.Database;
+  readonly #afterCommit: (() => Promise<void>) | undefined;
   readonly #statements = new Map<string, Database.Statement>();
   /** The lease whose transaction is open. */
   #owner: Lease | undefined;
   /** Only while a transaction is open. */
   #waiting: Waiting[] = [];
+  /** Whether the open transaction has changed anything, so that its commit must be synced. */
+  #changed = false;
+  /** Whether the statement that just ran outside a transaction committed a change. */
+  #committedAlone = false;
 
-  constructor(db: Database.Database) {
+  constructor(db: Database.Database, afterCommit?: () => Promise<void>) {
     this.#db = db;
+    this.#afterCommit = afterCommit;
   }
 
   async init(): Promise<void> {}
@@ -65,7 +82,7 @@ export class SqliteLeaseDriver implements Driver {
   commitTransaction(connection: DatabaseConnection): Promise<void> {
     try {
       this.#run(CompiledQuery.raw('commit'));
-      return Promise.resolve();
+      return this.#changed && this.#afterCommit ? this.#afterCommit() : Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
     } finally {
@@ -76,8 +93,9 @@ export class SqliteLeaseDriver implements Driver {
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     try {
-      // A failed statement may have rolled the transaction back already.
-      if (this.#db.inTransaction) this.#run(CompiledQuery.raw('rollback'));
+      // A failed statement may have rolled the transaction back already; and after a commit
+      // whose sync failed, the transaction open now is another lease's.
+      if (this.#owner === connection && this.#db.inTransaction) this.#run(CompiledQuery.raw('rollback'));
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(error);
@@ -117,16 +135,29 @@ export class SqliteLeaseDriver implements Driver {
   /**
    * Runs `query` for `lease` (`undefined`: outside any transaction), at once unless another
    * lease's transaction is open. A statement that ran at once is answered by a promise already
-   * settled, so that its caller goes on in the next microtask. With `firstRow` a reading
-   * statement stops at its first row.
+   * settled, so that its caller goes on in the next microtask, unless it committed a change that
+   * must first reach the disk. With `firstRow` a reading statement stops at its first row.
    */
   execute<R>(lease: Lease | undefined, query: CompiledQuery, firstRow = false): Promise<QueryResult<R>> {
     if (this.#mustWait(lease)) return this.#wait(lease, query, firstRow) as Promise<QueryResult<R>>;
     try {
-      return Promise.resolve(this.#run(query, firstRow) as QueryResult<R>);
+      return Promise.resolve(this.#answer(this.#run(query, firstRow)) as QueryResult<R>);
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** The answer to the statement that just ran; a change it committed by itself waits for its sync. */
+  #answer(result: QueryResult<unknown>): QueryResult<unknown> | Promise<QueryResult<unknown>> {
+    if (!this.#committedAlone || !this.#afterCommit) return result;
+    return this.#afterCommit().then(() => result);
+  }
+
+  /** Records that the statement that just ran changed `rows` rows, in the open transaction or by itself. */
+  #noteChanges(rows: number): void {
+    if (rows === 0) return;
+    if (this.#db.inTransaction) this.#changed = true;
+    else this.#committedAlone = true;
   }
 
   #mustWait(lease: Lease | undefined): boolean {
@@ -142,24 +173,32 @@ export class SqliteLeaseDriver implements Driver {
   }
 
   #begin(lease: Lease): void {
-    this.#run(CompiledQuery.raw('begin'));
+    this.#run(CompiledQuery.raw('begin immediate'));
     this.#owner = lease;
+    this.#changed = false;
   }
 
   #run(query: CompiledQuery, firstRow = false): QueryResult<unknown> {
     const statement = this.#prepare(query.sql);
     const inTransactionBefore = this.#db.inTransaction;
+    this.#committedAlone = false;
     try {
       if (statement.reader) {
         // A statement that changes rows is stepped to its end even when only its first row is
         // wanted: outside a transaction it commits there, and a commit that fails (a full disk)
         // is reported by that last step only. `get()` resets after the first row and drops that
         // failure, handing back an id that was never stored.
-        if (!firstRow || !statement.readonly) return { rows: statement.all(query.parameters as unknown[]) };
+        if (!firstRow || !statement.readonly) {
+          const rows = statement.all(query.parameters as unknown[]);
+          // A changing statement that answers rows (RETURNING) answers one for each row it changed.
+          if (!statement.readonly) this.#noteChanges(rows.length);
+          return { rows };
+        }
         const row: unknown = statement.get(query.parameters as unknown[]);
         return { rows: row === undefined ? [] : [row] };
       }
       const { changes, lastInsertRowid } = statement.run(query.parameters as unknown[]);
+      this.#noteChanges(changes);
       return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
     } catch (error) {
       if (inTransactionBefore && !this.#db.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
@@ -186,7 +225,7 @@ export class SqliteLeaseDriver implements Driver {
       const { lease: waiter, query, firstRow, resolve, reject } = this.#waiting[next++]!;
       try {
         if (query) {
-          resolve(this.#run(query, firstRow));
+          resolve(this.#answer(this.#run(query, firstRow)));
         } else {
           this.#begin(waiter!);
           resolve(undefined);
@@ -221,9 +260,9 @@ export class Lease implements DatabaseConnection {
 export class SqliteLeaseDialect extends SqliteDialect {
   readonly driver: SqliteLeaseDriver;
 
-  constructor(db: Database.Database) {
+  constructor(db: Database.Database, afterCommit?: () => Promise<void>) {
     super({ database: db });
-    this.driver = new SqliteLeaseDriver(db);
+    this.driver = new SqliteLeaseDriver(db, afterCommit);
   }
 
   override createDriver(): Driver {

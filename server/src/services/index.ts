@@ -8,6 +8,7 @@ import { createSessions, type Sessions } from '../auth/sessions.js';
 import { createSmsCodes, type SmsCodes } from '../auth/sms-codes.js';
 import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
 import { openStore, type DataStore } from '../db/database.js';
+import type { SqliteCommits, SyncLog } from '../db/sqlite-durability.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
 import { createObjectUploadStore, type ObjectStoreSettings } from '../media/object-upload-store.js';
 import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
@@ -34,6 +35,9 @@ export interface ServiceOptions {
   timeouts: Pick<Timeouts, 'databaseMs' | 'startMs'>;
   /** The bucket for the uploaded files; undefined: the data folder. */
   objectStore?: ObjectStoreSettings | undefined;
+  /** How SQLite's commits reach the disk (see `StoreOptions`). */
+  sqliteCommits?: SqliteCommits | undefined;
+  syncLog?: SyncLog | undefined;
 }
 
 export interface PlatformInfo {
@@ -71,6 +75,8 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
     timeoutMs: options.timeouts.databaseMs,
     startTimeoutMs: options.timeouts.startMs,
     lines: app.log,
+    ...(options.sqliteCommits ? { sqliteCommits: options.sqliteCommits } : {}),
+    ...(options.syncLog ? { syncLog: options.syncLog } : {}),
   });
   app.addHook('onClose', () => store.close());
   const uploadStore = await openUploadStore(app, options);
