@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { stopThread } from './stop-thread.js';
 
 const require = createRequire(import.meta.url);
 
@@ -15,7 +16,6 @@ export const CHECKPOINT_EVERY_MS = 250;
 export const FOREGROUND_CHECKPOINT_PAGES = 10_000;
 /** SQLite's own bound, for when the background thread is gone. */
 const SQLITE_DEFAULT_PAGES = 1000;
-const STOP_WAIT_MS = 2000;
 
 // A connection of its own in a thread of its own: a passive checkpoint never waits for the
 // server's connection, nor the server's connection for it.
@@ -85,10 +85,7 @@ export function startCheckpoints(
     synchronous: opened,
     async stop() {
       stopping = true;
-      worker.postMessage('stop');
-      const late = setTimeout(() => void worker.terminate(), STOP_WAIT_MS);
-      await exited;
-      clearTimeout(late);
+      await stopThread(worker, exited);
     },
   };
 }

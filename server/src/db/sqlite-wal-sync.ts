@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
-
-const STOP_WAIT_MS = 2000;
+import { stopThread } from './stop-thread.js';
 
 // A thread of its own rather than the thread pool of the file functions: password hashes and
 // file uploads queue there, and a commit must not wait behind them for its sync. The log's
@@ -78,10 +77,7 @@ export function startWalSync(logFile: string, folder: string, lost: (error: Erro
     },
     async stop() {
       stopping = true;
-      worker.postMessage('stop');
-      const late = setTimeout(() => void worker.terminate(), STOP_WAIT_MS);
-      await exited;
-      clearTimeout(late);
+      await stopThread(worker, exited);
     },
   };
 }
