@@ -145,6 +145,8 @@ export const currentTab = (page: Page) => page.locator('.tabbar__item--on');
  * pull to refresh is made: real touch events of the browser, in small steps.
  */
 export async function pullDown(page: Page, area: Locator, distance = 160): Promise<void> {
+  // A pull refreshes only at the top of the list, where a finger brings it first.
+  await area.evaluate((element) => element.scrollTo(0, 0));
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
   // Below the paused bar that floats over the top of the feed.

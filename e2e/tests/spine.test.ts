@@ -149,7 +149,8 @@ test.describe('app spine', () => {
     await dialog.getByRole('button', { name: '更换' }).click();
 
     const change = page.locator('[data-screen="changeDevice"]');
-    await expect(change.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue('');
+    await expect(change.getByPlaceholder('用户名/会员名/昵称/邮箱')).toHaveValue('admin');
+    await expect(change.getByPlaceholder('密码')).not.toHaveValue('');
     await change.getByPlaceholder('用户名/会员名/昵称/邮箱').fill('admin');
     await change.getByPlaceholder('密码').fill(demoPassword());
     await change.getByRole('button', { name: '获取验证码' }).click();
