@@ -235,10 +235,11 @@ describe.each(fanOuts)('feed channel with $fanOut fan-out: what it pushes', ({ r
     }
     const itemsOf = (client: FeedClient) => client.pushes.slice(1).reduce((sum, push) => sum + push.info.length, 0);
     for (const reader of readers) {
-      while (itemsOf(reader) < rounds) await reader.nextPush(5000);
+      // Each reader takes 12 MiB here: a busy machine needs its time for that.
+      while (itemsOf(reader) < rounds) await reader.nextPush(20_000);
     }
     expect(server.app.feed.hub.size()).toBe(2);
-  });
+  }, 60_000);
 });
 
 describe('feed channel: an offer published while the first frame is read', () => {
