@@ -16,6 +16,7 @@ import { feedActions } from './actions/feed.js';
 import { chatVoiceActions } from './actions/chat-voice.js';
 import { messagingActions } from './actions/messaging.js';
 import { contactCardActions } from './actions/contact-cards.js';
+import { shieldActions } from './actions/shield.js';
 import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
 import { voiceActions } from './actions/voice.js';
@@ -44,6 +45,7 @@ import {
   accountsPlugin,
   contactsPlugin,
   contactCardsPlugin,
+  shieldPlugin,
   contentServicesPlugin,
   mediaPlugin,
   memberServicesPlugin,
@@ -251,6 +253,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(contactsPlugin);
   await app.register(contactCardsPlugin);
+  await app.register(shieldPlugin);
   await app.register(siteActions);
   await app.register(loginActions);
   await app.register(deviceChangeActions);
@@ -263,6 +266,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(voiceActions);
   await app.register(messagingActions);
   await app.register(contactCardActions);
+  await app.register(shieldActions);
   await app.register(chatVoiceActions);
   await app.register(noticeActions);
   await app.register(stationActions);

@@ -9,6 +9,7 @@ import type { NearbyActions } from './nearby.js';
 import type { StationActions } from './stations.js';
 import type { RequestActions } from './requests.js';
 import type { ReferralActions } from './referral.js';
+import type { ShieldActions } from './shield.js';
 import type { ActionsSharingSearchList, SearchListActions } from './search-list.js';
 
 export type * from './contract.js';
@@ -24,6 +25,7 @@ export * from './stations.js';
 export * from './requests.js';
 export * from './statistics.js';
 export * from './referral.js';
+export * from './shield.js';
 
 /** Every action of the platform; each area adds its group here. */
 export type Actions = SiteActions &
@@ -38,7 +40,8 @@ export type Actions = SiteActions &
   Omit<StationActions, ActionsSharingSearchList> &
   SearchListActions &
   RequestActions &
-  ReferralActions;
+  ReferralActions &
+  ShieldActions;
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];

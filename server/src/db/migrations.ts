@@ -6,6 +6,7 @@ import { OFFER_MIGRATIONS } from './migrations-offers.js';
 import { REQUEST_MIGRATIONS } from './migrations-requests.js';
 import { STATISTICS_MIGRATIONS } from './migrations-statistics.js';
 import { REFERRAL_MIGRATIONS } from './migrations-referral.js';
+import { SHIELD_MIGRATIONS } from './migrations-shield.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...REQUEST_MIGRATIONS,
   ...STATISTICS_MIGRATIONS,
   ...REFERRAL_MIGRATIONS,
+  ...SHIELD_MIGRATIONS,
 ];

@@ -18,6 +18,7 @@ import { referralsRepository } from './referrals.js';
 import { requestCountsRepository } from './request-counts.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import { sessionsRepository } from './sessions.js';
+import { shieldRepository } from './shield.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
 import { smsTokensRepository } from './sms-tokens.js';
@@ -71,6 +72,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     requests: requestsRepository(context),
     statistics: statisticsRepository(context),
     referrals: referralsRepository(context),
+    shield: shieldRepository(context),
   };
 }
 

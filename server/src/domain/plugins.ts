@@ -16,6 +16,7 @@ import { createRegistrationService, type RegistrationService } from './accounts/
 import { createPasswordResetService, type PasswordResetService } from './accounts/password-reset.js';
 import { createStationService, type StationService } from './stations.js';
 import { createStatisticsService, type StatisticsService } from './statistics.js';
+import { createShieldService, type ShieldService } from './shield/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,6 +36,7 @@ declare module 'fastify' {
     registration: RegistrationService;
     passwordReset: PasswordResetService;
     referral: ReferralService;
+    shield: ShieldService;
   }
 }
 
@@ -86,6 +88,9 @@ export const mediaPlugin = servicePlugin('media', [], (app) =>
 export const contactsPlugin = servicePlugin('contacts', ['chat-service'], (app) =>
   createContactsService({ repos: app.repos, now: app.now, chat: app.chat }),
 );
+
+/** Chat reports, the members' risk signals and the offer of a deal (this platform's addition). */
+export const shieldPlugin = servicePlugin('shield', [], (app) => createShieldService({ repos: app.repos, now: app.now }));
 
 /** Remarks, callable numbers and deleted friends (this platform's addition). */
 export const contactCardsPlugin = servicePlugin('contactCards', [], (app) =>

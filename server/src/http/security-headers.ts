@@ -52,7 +52,8 @@ function headerOptions(origins: ClientOrigins): HelmetOptions {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The chat's QR reader compiles its WebAssembly file (the app's own); no script text is evaluated.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'"],
         styleSrc: ["'self'"],
         // The picture cropper writes style attributes into its own markup.

@@ -91,6 +91,7 @@ export function loginService({ repos, now, sessions, smsCodes, checkCredentials 
         const verified = await smsCodes.verify(member.tel, 'changeDevice', member.id, code);
         if (!verified.ok) return verified.message;
         await repos.members.setDevice(member.id, deviceId);
+        await repos.shield.recordDeviceChange(member.id, now());
         await sessions.closeAllOf(member.id);
         return undefined;
       });

@@ -1,3 +1,4 @@
+import { bandKeys, fingerprintOf } from '@freight/protocol/duplicates';
 import type { DetailTuple, ListTuple, OwnPost, SavedSearch } from '@freight/protocol';
 import { compileSubscription } from '../../channels/feed-match.js';
 import type { Member } from '../../db/members.js';
@@ -100,6 +101,9 @@ export function createOfferService({ repos, now, announce, announcePublished }: 
       const checked = checkInfo(offer.info);
       if (!checked.ok) return refused(checked.message);
       const row = await storePublished(repos, member, checked.offer, offer.remark, now());
+      // The member's own words, not the route and goods the composer writes alike for everyone,
+      // for the risk signal of texts that other accounts post too.
+      await repos.shield.insertOfferKeys(row.id, member.id, bandKeys(fingerprintOf(offer.remark)), row.dates);
       await announcePublished(row, member);
       return done(undefined);
     },
