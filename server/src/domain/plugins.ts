@@ -90,7 +90,9 @@ export const contactsPlugin = servicePlugin('contacts', ['chat-service'], (app) 
 );
 
 /** Chat reports, the members' risk signals and the offer of a deal (this platform's addition). */
-export const shieldPlugin = servicePlugin('shield', [], (app) => createShieldService({ repos: app.repos, now: app.now }));
+export const shieldPlugin = servicePlugin('shield', [], (app) =>
+  createShieldService({ repos: app.repos, now: app.now }),
+);
 
 /** Remarks, callable numbers and deleted friends (this platform's addition). */
 export const contactCardsPlugin = servicePlugin('contactCards', [], (app) =>
