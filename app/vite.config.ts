@@ -4,9 +4,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { clientOriginsFile } from './build/client-origins.js';
+import { startChunks } from './build/landing-chunk.js';
 import { localFontsOnly } from './build/local-fonts.js';
 import { precompress } from './build/precompress.js';
 import { DEFAULT_APP_NAME } from './src/core/settings.js';
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -76,7 +79,23 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     resolve: { conditions: ['development', 'module', 'browser', 'import', 'default'] },
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 800,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: {
+          codeSplitting: {
+            groups: startChunks({
+              entry: source('./src/main.ts'),
+              landing: [source('./src/feed/feed-pane/FeedPane.vue'), source('./src/platform/browser/sockets.ts')],
+            }),
+          },
+        },
+      },
+    },
     server: {
       host: '127.0.0.1',
       proxy: {

@@ -1,18 +1,12 @@
 #!/usr/bin/env node
-/* global window */
 // Measures the first screen: the gzip size of the JS and CSS it loads, and the
 // time until the login screen is drawn at 4x CPU slowdown, beside the same
 // figures for a minimal Vue + Vant page built here. Both run side by side in
 // one run; the figures are medians of several alternating runs. Then the feed
 // channels' fan-out (fan-out.mjs).
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { benchChatList, buildChatListPages } from './chat-list.mjs';
@@ -22,23 +16,22 @@ import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
 import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
 import { runInstancesBench } from './instances.mjs';
+import { landingBench } from './landing.mjs';
 import { runOperationsBench } from './operations.mjs';
+import {
+  CPU_SLOWDOWN,
+  drawnProbe,
+  findChromium,
+  launchBrowser,
+  median,
+  probed,
+  root,
+  serveFolder,
+  startPlatformServer,
+  work,
+} from './page-kit.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const work = join(root, 'bench', '.work');
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
-const CPU_SLOWDOWN = 4;
-
-function findChromium() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(':').map((d) => join(d, 'chromium')),
-    '/usr/bin/chromium',
-  ];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
-  return found;
-}
 
 /** The reference: a Vue page with the UI kit's header, field and button, as small as such a page gets. */
 async function buildMinimalPage() {
@@ -82,96 +75,12 @@ createApp({
   return join(dir, 'dist');
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-
-function serveFolder(folder) {
-  return new Promise((resolve) => {
-    const server = createServer((req, res) => {
-      const path = join(
-        folder,
-        decodeURIComponent(new URL(req.url, 'http://x').pathname).replace(/^\/+/, '') || 'index.html',
-      );
-      if (!path.startsWith(folder) || !existsSync(path)) {
-        res.writeHead(404).end();
-        return;
-      }
-      res
-        .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-        .end(readFileSync(path));
-    });
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    );
-  });
-}
-
-async function startPlatformServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-'));
-  const port = await new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEMO: '1',
-      SIMULATE: '0',
-      DEMO_PASSWORD: 'bench123456',
-    },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${url}app/sysSiteShow.action`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return { url, close: () => (child.kill(), rmSync(dataDir, { recursive: true, force: true })) };
-}
-
-/**
- * Records when the selector first shows (one frame after it entered the page) and when that
- * screen comes to rest: the first frame from which nothing in the page is animating and the
- * element has not moved since.
- */
-const drawnProbe = (selector) => `(() => {
-  const running = () => document.getAnimations().some((a) => a.playState === 'running' || a.playState === 'pending');
-  const place = (el) => { const r = el.getBoundingClientRect(); return r.left + ',' + r.top + ',' + r.width + ',' + r.height; };
-  const watch = (el) => {
-    let last = null;
-    let lastAt = 0;
-    const frame = (at) => {
-      if (window.__drawnAt === undefined) window.__drawnAt = performance.now();
-      const now = place(el);
-      if (last !== null && now === last && !running()) { window.__restAt = lastAt; return; }
-      last = running() ? null : now;
-      lastAt = performance.now();
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  };
-  const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && !window.__watching) { window.__watching = true; observer.disconnect(); watch(el); }
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', check);
-  observer.observe(document, { childList: true, subtree: true });
-})()`;
-
 async function measure(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(drawnProbe(selector));
+  await page.addInitScript(drawnProbe({ screen: selector }));
   const assets = [];
   page.on('response', async (response) => {
     const type = response.request().resourceType();
@@ -184,23 +93,17 @@ async function measure(browser, url, selector) {
     );
   });
   await page.goto(url);
-  await page.waitForFunction(() => window.__restAt !== undefined, null, { timeout: 60_000 });
-  const { drawnAt, restAt } = await page.evaluate(() => ({ drawnAt: window.__drawnAt, restAt: window.__restAt }));
+  const { drawn, rest } = await probed(page, ['screen']);
   const loaded = (await Promise.all(assets)).filter(Boolean);
   await context.close();
   return {
-    drawnAt,
-    restAt,
+    drawnAt: drawn.screen,
+    restAt: rest.screen,
     js: loaded.filter((a) => a.type === 'script').reduce((s, a) => s + a.gzip, 0),
     css: loaded.filter((a) => a.type === 'stylesheet').reduce((s, a) => s + a.gzip, 0),
   };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function firstScreen() {
@@ -211,17 +114,7 @@ async function firstScreen() {
   const minimalDist = await buildMinimalPage();
   const minimal = await serveFolder(minimalDist);
   const platform = await startPlatformServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser();
   const app = [];
   const reference = [];
   try {
@@ -272,13 +165,14 @@ async function chatPane() {
 }
 
 /**
- * BENCH_PART=first-screen, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
+ * BENCH_PART=first-screen (the login screen and the landing screen), landing, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
  * operations runs one
  * part; all run by default.
  */
 async function main() {
   const part = process.env.BENCH_PART;
   if (!part || part === 'first-screen') await firstScreen();
+  if (!part || part === 'first-screen' || part === 'landing') await landingBench();
   if (!part || part === 'chat-pane') await chatPane();
   if (!part || part === 'fan-out') await runFanOutBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
