@@ -171,6 +171,20 @@ describe('order states', () => {
   });
 });
 
+describe('the city an order goes to', () => {
+  it("names the destination city of the order's offer, for the way back, and nothing once the offer is deleted", async () => {
+    const [shipper, owner] = [await server.login('huozhu'), await server.login('chezhu')];
+    const key = await publishOne(shipper, { destinationCity: '济南', destinationCounty: '历下' });
+    const { id } = (await order(owner, key)).body.result as { id: number };
+    const listed = async () => (await orders(owner)).find((o) => o.id === id) as Record<string, unknown>;
+    expect(await listed()).toMatchObject({ toCityId: '15_169', toCity: '济南' });
+
+    const offerId = Number(key.slice('QTRnews_'.length));
+    await server.post('QTRnewsUsersDel.action', { usersId: shipper.id, id: offerId }, shipper.cookie);
+    expect(await listed()).not.toHaveProperty('toCity');
+  });
+});
+
 describe('comments', () => {
   it("takes one comment per deposit order from its buyer, and the publisher's score follows", async () => {
     const shipper = await server.login('huozhu');

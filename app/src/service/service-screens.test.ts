@@ -55,6 +55,7 @@ describe('the order list', () => {
       canPay: false,
       canCancel: false,
       canComment: true,
+      canReturn: false,
     });
     expect(t.screen.look(second!).canComment).toBe(false);
     t.screen.comment(first!);
@@ -108,7 +109,14 @@ describe('the order list', () => {
     ])('%s: %s', async (_case, record, stateText, tone, [canPay, canCancel, canComment]) => {
       const t = setup(1, [record]);
       await settle();
-      expect(t.screen.look(t.screen.list.items.value[0]!)).toEqual({ stateText, tone, canPay, canCancel, canComment });
+      expect(t.screen.look(t.screen.list.items.value[0]!)).toEqual({
+        stateText,
+        tone,
+        canPay,
+        canCancel,
+        canComment,
+        canReturn: false,
+      });
     });
 
     it('counts the time left down, then shows the order as lapsed without asking the server', async () => {
@@ -150,6 +158,34 @@ describe('the order list', () => {
       expect(t.host.http.last('ordersCancel.action')!.form).toEqual({ uid: '8', ordersAllid: '3' });
       expect(t.shell.toasts()).toContain('订单已取消');
       expect(t.screen.look(t.screen.list.items.value[0]!).stateText).toBe('已取消');
+    });
+  });
+
+  describe('回程找货', () => {
+    const going = (change: Record<string, unknown> = {}) =>
+      order(3, { state: 'paid', isBuyer: 1, toCityId: '15_169', toCity: '济南', ...change });
+
+    it.each([
+      ['my order whose load goes to 济南', 1, going(), true],
+      ['an order of my offer', 1, going({ isBuyer: 0 }), false],
+      ['a cancelled order', 1, going({ state: 'cancelled' }), false],
+      ['a platform that does not say where the load goes', 1, order(3, { state: 'paid', isBuyer: 1 }), false],
+      ['a shipper', 2, going(), false],
+    ] as const)('is offered for %s: %s', async (_case, userType, record, shown) => {
+      const t = setup(userType, [record]);
+      await settle();
+      expect(t.screen.look(t.screen.list.items.value[0]!).canReturn).toBe(shown);
+    });
+
+    it('saves the route back home from the load city without asking', async () => {
+      const t = setup(1, [going()]);
+      t.store.set('owncity', '威海市');
+      t.host.http.reply('usersSearchSave.action', OK());
+      await settle();
+      t.screen.returnLoad(t.screen.list.items.value[0]!);
+      await settle();
+      expect(t.shell.calls.filter((call) => call.kind === 'confirm')).toHaveLength(0);
+      expect(t.host.http.last('usersSearchSave.action')!.form).toMatchObject({ usersStrs: '15_169@威海' });
     });
   });
 

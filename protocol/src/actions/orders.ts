@@ -35,6 +35,10 @@ export interface OrderRecord {
   secondsLeft?: number;
   /** Addition: 1 when the member asking made the order (and pays it), 0 for the publisher's side. */
   isBuyer?: 0 | 1;
+  /** Addition: the combined id ("15_169") of the city the order's offer goes to; absent once the offer is gone. */
+  toCityId?: string;
+  /** Addition: that city's short name ("济南"). */
+  toCity?: string;
 }
 
 /** One comment of `ordersReplyList.action`. */

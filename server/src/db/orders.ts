@@ -20,6 +20,13 @@ export interface OrderRow {
   isReply: 0 | 1;
 }
 
+/** An order as a member's list shows it: with the city its offer goes to, while the offer is kept. */
+export interface ListedOrderRow extends OrderRow {
+  toProvinceId: number | null;
+  toCityId: number | null;
+  toCity: string | null;
+}
+
 export interface CommentRow {
   authorId: number;
   starts: number;
@@ -138,15 +145,17 @@ export function ordersRepository({ q, dialect }: RepositoryContext) {
     numberTaken: async (ordersNo: string): Promise<boolean> =>
       (await q().selectFrom('orders').select('id').where('orders_no', '=', ordersNo).executeTakeFirst()) !== undefined,
     /** The orders a member paid or received, newest first. */
-    ofMember: async (memberId: number, limit: number, offset: number): Promise<OrderRow[]> =>
+    ofMember: async (memberId: number, limit: number, offset: number): Promise<ListedOrderRow[]> =>
       (
         await orders()
+          .leftJoin('QTRnews as n', 'n.id', 'o.offer_id')
+          .select(['n.to_province_id as toProvinceId', 'n.to_city_id as toCityId', 'n.to_city as toCity'])
           .where((w) => w.or([w('o.buyer_id', '=', memberId), w('o.seller_id', '=', memberId)]))
           .orderBy('o.id', 'desc')
           .limit(limit)
           .offset(offset)
           .execute()
-      ).map(asOrder),
+      ).map((row) => ({ ...asOrder(row), toProvinceId: row.toProvinceId, toCityId: row.toCityId, toCity: row.toCity })),
     /** False when the order has its comment already. */
     insertComment: async (row: NewComment): Promise<boolean> =>
       !(await taken(() =>

@@ -1,7 +1,9 @@
 import {
   DEPOSIT_ORDER,
   INFO,
+  joinCityId,
   readInfo,
+  shortRegionName,
   WHOLE_CITY,
   type NewOrder,
   type OrderComment,
@@ -10,7 +12,7 @@ import {
 } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
 import type { PublishedRow } from '../db/offers.js';
-import type { OrderRow } from '../db/orders.js';
+import type { ListedOrderRow, OrderRow } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import { maskedName } from '../members/public-name.js';
 import { dateText } from './dates.js';
@@ -46,6 +48,12 @@ export function orderTitle(offer: PublishedRow): string {
   )}`;
   const goods = info[INFO.goods] ? ` ${info[INFO.goods]}` : '';
   return `定金：${route}${goods}`;
+}
+
+/** Where the order's offer goes, for the way back; nothing once the offer is gone. */
+function destinationOf(order: ListedOrderRow): Pick<OrderRecord, 'toCityId' | 'toCity'> {
+  if (order.toProvinceId === null || order.toCityId === null || !order.toCity) return {};
+  return { toCityId: joinCityId(order.toProvinceId, order.toCityId), toCity: shortRegionName(order.toCity) };
 }
 
 const pageOffset = (page: number) => (page - 1) * ORDERS_PAGE_SIZE;
@@ -110,6 +118,7 @@ export function createOrderService(repos: Repositories, now: () => number) {
         isReply: order.isReply,
         ...orderState(order, at),
         isBuyer: order.buyerId === memberId ? 1 : 0,
+        ...destinationOf(order),
       }));
     },
 

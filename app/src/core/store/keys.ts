@@ -66,6 +66,8 @@ export interface StoreSchema {
   chatOutbox: { uid: string; conversations: Record<string, SentFrame[]> };
   /** The conversation list as it was last shown, for an opening without network. */
   newsLast: { uid: string; rows: ConversationRow[] };
+  /** The loads (item keys) whose return route the member was offered, and so is not asked about again. */
+  returnLoadsAsked: { uid: string; keys: string[] };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -101,4 +103,5 @@ export const STORE_KEYS = [
   'offersSeen',
   'chatOutbox',
   'newsLast',
+  'returnLoadsAsked',
 ] as const satisfies readonly StoreKey[];

@@ -4,6 +4,7 @@ import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
 import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
+import { createReturnLoads } from '../return-loads/return-loads.js';
 import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
@@ -33,6 +34,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
   const key = text(ctx.params.id);
   const uid = store.text('uid');
   const kept = createKeptOffers(store, uid);
+  const returnLoads = createReturnLoads(ctx);
   const hotline = store.get('systemInfo')?.tel ?? '';
   let open = true;
   ctx.onDispose(() => (open = false));
@@ -185,7 +187,14 @@ export function createFindDetailsScreen(ctx: ViewContext) {
         title: DEPOSIT_TITLE,
         dates: text(result?.dates),
       });
+      void returnLoads.offer(key, info('destinationCity'));
     });
+  }
+
+  /** A call to a goods offer's publisher is a load taken too: the way home is offered once. */
+  function call(tel: string) {
+    shell.call(tel);
+    if (state.showDeposit) void returnLoads.offer(key, info('destinationCity'));
   }
 
   void load();
@@ -199,7 +208,7 @@ export function createFindDetailsScreen(ctx: ViewContext) {
     openRouteMap,
     openComments,
     confrimDing,
-    call: (tel: string) => shell.call(tel),
+    call,
   };
 }
 

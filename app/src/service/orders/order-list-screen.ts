@@ -5,6 +5,7 @@ import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import { text } from '../../core/text.js';
+import { createReturnLoads } from '../../feed/return-loads/return-loads.js';
 
 export interface OrderEntry {
   id: number | string;
@@ -26,6 +27,10 @@ export interface OrderEntry {
   mine: boolean;
   /** A vehicle owner's deposit order without its comment yet. */
   commentable: boolean;
+  /** The city the order's load goes to, for "回程找货"; empty from a platform that does not say. */
+  toCity: string;
+  /** The vehicle owner who made the order may look for a load back from there. */
+  returnable: boolean;
 }
 
 /** What an entry shows of its state now, and what it offers. */
@@ -36,6 +41,8 @@ export interface OrderLook {
   canPay: boolean;
   canCancel: boolean;
   canComment: boolean;
+  /** "回程找货": a route back from the load's city, for an order that was not given up. */
+  canReturn: boolean;
 }
 
 const STATE_TEXT: Record<Exclude<OrderState, 'unpaid'>, string> = {
@@ -63,6 +70,10 @@ function clockText(ms: number): string {
  * comment button as the list always had it.
  */
 export function orderLook(entry: OrderEntry, now: number): OrderLook {
+  return { ...stateLook(entry, now), canReturn: entry.returnable && entry.state !== 'cancelled' };
+}
+
+function stateLook(entry: OrderEntry, now: number): Omit<OrderLook, 'canReturn'> {
   const none = { canPay: false, canCancel: false };
   if (entry.state === undefined) return { stateText: '', tone: '', ...none, canComment: entry.commentable };
   if (entry.state === 'unpaid' && entry.lapsesAt > now) {
@@ -88,6 +99,7 @@ export function orderLook(entry: OrderEntry, now: number): OrderLook {
 export function createOrderListScreen(ctx: ViewContext) {
   const { store, gateway, shell, nav } = ctx;
   const uid = store.text('uid');
+  const returnLoads = createReturnLoads(ctx);
   const clock = () => Date.now();
   /** The phone's time, moved every second so that the time left counts down. */
   const now = ref(clock());
@@ -103,6 +115,8 @@ export function createOrderListScreen(ctx: ViewContext) {
       records.map((order) => {
         const state = STATES.find((known) => known === order.state);
         const secondsLeft = Number(order.secondsLeft);
+        const mine = order.isBuyer === undefined || Number(order.isBuyer) === 1;
+        const toCity = text(order.toCity);
         return {
           id: order.id,
           orderNo: `订单号:${text(order.ordersNo)}`,
@@ -114,8 +128,10 @@ export function createOrderListScreen(ctx: ViewContext) {
           money: `￥${text(order.money)}`,
           state,
           lapsesAt: state === 'unpaid' && secondsLeft > 0 ? arrived + secondsLeft * 1000 : 0,
-          mine: order.isBuyer === undefined || Number(order.isBuyer) === 1,
+          mine,
           commentable: canComment(order, vehicleOwner),
+          toCity,
+          returnable: vehicleOwner && mine && toCity !== '',
         };
       })
     );
@@ -151,6 +167,7 @@ export function createOrderListScreen(ctx: ViewContext) {
     pay: (order: OrderEntry) =>
       nav.open('payment', { orderNo: order.number, price: order.amount, title: order.title, dates: order.dates }),
     cancel,
+    returnLoad: (order: OrderEntry) => void returnLoads.start(order.toCity),
     scrolledToBottom: () => list.next(),
     back: () => ctx.close(),
   };
