@@ -59,7 +59,11 @@ describe('回程找货 offered after a load', () => {
     const t = setup();
     await t.returnLoads.offer('QTRnews_17', '济南');
     expect(confirms(t)).toEqual([
-      expect.objectContaining({ title: RETURN_TITLE, text: expect.stringContaining('从济南回威海'), buttons: RETURN_BUTTONS }),
+      expect.objectContaining({
+        title: RETURN_TITLE,
+        text: expect.stringContaining('从济南回威海'),
+        buttons: RETURN_BUTTONS,
+      }),
     ]);
     expect(t.host.http.last('usersSearchSave.action')!.form).toEqual({
       usersId: '7',

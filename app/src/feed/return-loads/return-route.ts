@@ -18,7 +18,9 @@ export interface ReturnRoute {
 export function cityNamed(name: string): Region | undefined {
   const wanted = shortRegionName(name.trim());
   if (!wanted) return undefined;
-  return _citys.find((city) => city.names === name.trim()) ?? _citys.find((city) => shortRegionName(city.names) === wanted);
+  return (
+    _citys.find((city) => city.names === name.trim()) ?? _citys.find((city) => shortRegionName(city.names) === wanted)
+  );
 }
 
 /**
