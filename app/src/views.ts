@@ -11,13 +11,11 @@ import { registerStationViews } from './stations/views.js';
 import RootScreen from './shell/root/RootScreen.vue';
 import { ROOT_SCREEN } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
-import { registerPlaceholderPanes } from './shell/placeholder-views.js';
 
-/** Every screen and pane of the app by name. Areas register over the placeholders. */
+/** Every screen and pane of the app by name (each area lists its own in `screens.ts`'s maps). */
 export function registerViews(registry: ViewRegistry): void {
   // The root screen is part of the first chunk: it is always the first thing drawn.
   registry.screen(ROOT_SCREEN, () => Promise.resolve({ default: RootScreen }));
-  registerPlaceholderPanes(registry);
   registerAccountViews(registry);
   registerFeedViews(registry);
   registerPostingViews(registry);

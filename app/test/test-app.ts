@@ -2,10 +2,11 @@ import { LOGIN_MARKER } from '../src/core/login-state.js';
 import { deriveSettings } from '../src/core/settings.js';
 import type { StoreSchema } from '../src/core/store/keys.js';
 import { createAppServices } from '../src/services.js';
-import { createViewContext, type ViewContext } from '../src/shell/context.js';
+import { createViewContext, type PaneContext, type ScreenContext, type ViewContext } from '../src/shell/context.js';
 import { ROOT_SCREEN } from '../src/shell/navigator/navigator.js';
 import { createViewRegistry } from '../src/shell/navigator/registry.js';
-import type { Params, PaneOptions } from '../src/shell/navigator/types.js';
+import type { PaneContent, ParamsArgs, ScreenName, ScreenParams } from '../src/shell/navigator/screens.js';
+import type { PaneOptions } from '../src/shell/navigator/types.js';
 import { registerViews } from '../src/views.js';
 import { createFakeHost, type FakeHostOptions } from './fake-host.js';
 import { createFakeMapService, createFakeSpeechService } from './fake-services.js';
@@ -81,15 +82,20 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
 
     /** Opens a screen (registering a stand-in view when the name is not built yet) and gives its context. */
-    openScreen(name: string, params: Params = {}): ViewContext {
+    openScreen<N extends ScreenName>(name: N, ...params: ParamsArgs<ScreenParams[N]>): ScreenContext<N> {
       if (!registry.screenLoader(name)) registry.screen(name, noView);
-      nav.open(name, params);
+      nav.open(name, ...params);
       const screen = top();
-      return createViewContext(app, { screenId: screen.id, screenName: screen.name, params: screen.params });
+      // The navigator keeps the parameters `open` checked against the name.
+      return createViewContext(app, {
+        screenId: screen.id,
+        screenName: screen.name,
+        params: screen.params,
+      }) as ScreenContext<N>;
     },
 
     /** Opens a pane on a screen (the root screen by default) and gives its context. */
-    openPane(options: PaneOptions, screenId = 0): ViewContext {
+    openPane<C extends PaneContent>(options: PaneOptions<C>, screenId = 0): PaneContext<C> {
       if (!registry.paneLoader(options.content)) registry.pane(options.content, noView);
       nav.openPane(screenId, options);
       const screen = nav.state.screens.find((s) => s.id === screenId)!;
@@ -99,7 +105,7 @@ export function createTestApp(options: TestAppOptions = {}) {
         screenName: screen.name,
         paneName: pane.name,
         params: pane.params,
-      });
+      }) as PaneContext<C>;
     },
 
     /** Names of the open screens, bottom first. */

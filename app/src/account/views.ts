@@ -1,5 +1,28 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
 import LoginScreen from './login/LoginScreen.vue';
+import type { NoParams } from '../shell/navigator/screens.js';
+
+// The account's screens and panes with the parameters each reads (see shell/navigator/screens.ts).
+declare module '../shell/navigator/screens.js' {
+  interface ScreenParams {
+    userLogin: { reason?: string };
+    changeDevice: { username: string; userpwd: string };
+    chooseType: NoParams;
+    userRegister: NoParams;
+    userChangePasw: NoParams;
+    userResetPasw: NoParams;
+    /** `fromTitle` "city": only the home city is asked for. */
+    userInformation: { fromTitle?: 'city' | 'all' };
+    userSetting: NoParams;
+    userHeadImg: { headImgUrl: string };
+  }
+  interface PaneParams {
+    user_frm: NoParams;
+    userInformation_frm: { fromTitle: 'city' | 'all' };
+    userChooseHeadNew_frm: { fromWin: string };
+    userChooseHead_frm: { fromWin: string };
+  }
+}
 
 export function registerAccountViews(registry: ViewRegistry): void {
   // The login screen is the first thing a new member sees: it ships in the first chunk.

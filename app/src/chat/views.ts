@@ -1,4 +1,36 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
+import type { NoParams } from '../shell/navigator/screens.js';
+import type { ChatScreenParams } from './talk/open-chat.js';
+
+/** A chat pane's conversation: the other member (none in a group) and the conversation's id. */
+interface ChatPaneParams {
+  othersId: string;
+  groupId: string;
+}
+
+// Messaging's screens and panes with the parameters each reads (see shell/navigator/screens.ts).
+declare module '../shell/navigator/screens.js' {
+  interface ScreenParams {
+    talkNews_top: ChatScreenParams;
+    talkNewsDetailsInfo: {
+      headImgUrl: string;
+      userName: string;
+      userId: string;
+      /** The one-to-one conversation with this person it was opened from, if so. */
+      chatGroupId?: string;
+    };
+    talkNewsGroupDetailsInfo: { msgGroupId: string };
+    /** `text`: the phone number searched for. */
+    addFriend: { text: string };
+    creatMsgGroup: NoParams;
+  }
+  interface PaneParams {
+    talkNewsTcp_frm: ChatPaneParams;
+    talkNewsGroupTcp_frm: ChatPaneParams;
+    newsNews_frmGroup: NoParams;
+    newsBook_frmGroup: NoParams;
+  }
+}
 
 export function registerChatViews(registry: ViewRegistry): void {
   registry.screen('talkNews_top', () => import('./talk/TalkScreen.vue'));

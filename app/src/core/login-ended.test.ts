@@ -11,8 +11,8 @@ const MOVED = '您的常用手机已更换，本机已退出登录';
 function phoneInUse() {
   const t = createTestApp();
   t.logIn({ uid: 7, name: 'huozhu' });
-  t.openScreen('talkNews_top', { othersId: 8, groupId: 3 });
-  const chat = t.openScreen('talkNewsDetailsInfo');
+  t.openScreen('talkNews_top', { othersId: 8, groupId: 3, realName: '王师傅', newsType: 0 });
+  const chat = t.openScreen('talkNewsDetailsInfo', { headImgUrl: '', userName: '王师傅', userId: '8' });
   const channel = createViewChannel(chat, { onFrame: () => {} });
   channel.open('talk/7/8/3/wsTalk');
   t.host.sockets.last().serverOpen();

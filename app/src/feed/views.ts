@@ -1,4 +1,21 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
+import type { NoParams } from '../shell/navigator/screens.js';
+import type { PickerParams } from './pickers/open-picker.js';
+
+// The feed's screens and panes with the parameters each reads (see shell/navigator/screens.ts).
+declare module '../shell/navigator/screens.js' {
+  interface ScreenParams {
+    search: NoParams;
+  }
+  interface PaneParams {
+    main_frm: NoParams;
+    find_frm: NoParams;
+    cityList_frm: PickerParams;
+    cityListb_frm: PickerParams;
+    cityListC_frm: PickerParams;
+    cityListD_frm: PickerParams;
+  }
+}
 
 export function registerFeedViews(registry: ViewRegistry): void {
   registry.pane('main_frm', () => import('./home/HomePane.vue'));

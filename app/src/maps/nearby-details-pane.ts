@@ -1,18 +1,18 @@
 import { shallowRef } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
-import type { ViewContext } from '../shell/context.js';
+import type { PaneContext } from '../shell/context.js';
 
 /**
  * `nearbyDetails`, "详细信息": the number of a vehicle owner from the
  * partner service; an owner without one shows the service hotline twice.
  * Each line calls its number.
  */
-export function createNearbyDetailsPane(ctx: ViewContext) {
+export function createNearbyDetailsPane(ctx: PaneContext<'nearbyDetails'>) {
   const { gateway, shell, params, store } = ctx;
   const numbers = shallowRef<string[]>([]);
 
   async function load() {
-    const usersId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+    const usersId = params.id;
     const reply = await gateway.postPartner('myUsersInfo.action', { usersId });
     if (!ctx.alive()) return;
     if (!handleReply(shell, reply)) return;

@@ -174,7 +174,7 @@ describe('the owner phone pane', () => {
     const t = createTestApp();
     t.host.http.reply(/myUsersInfo\.action$/, { error: '1', message: '该车主不在附近车主之列', result: '' });
     const pane = createNearbyDetailsPane(
-      t.openPane({ name: 'nearbyDetails', content: 'nearbyDetails', area: 'window' }),
+      t.openPane({ name: 'nearbyDetails', content: 'nearbyDetails', area: 'window', params: { id: '' } }),
     );
     await pane.ready;
     await settle();

@@ -1,7 +1,7 @@
 import { cutDates, type NoticeDetail } from '@freight/protocol';
 import { shallowRef } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
-import type { ViewContext } from '../shell/context.js';
+import type { ScreenContext } from '../shell/context.js';
 import { text } from '../core/text.js';
 
 export interface ShownNotice {
@@ -15,12 +15,15 @@ export interface ShownNotice {
  * `noticeDetails` and `pushNoticeDetails`: one notice by the `id` parameter.
  * Until the reply arrives, and after a failed one, the screen stays empty.
  */
-export function createNoticeDetailScreen(ctx: ViewContext, action: 'newsShow.action' | 'appPushShow.action') {
+export function createNoticeDetailScreen(
+  ctx: ScreenContext<'noticeDetails' | 'pushNoticeDetails'>,
+  action: 'newsShow.action' | 'appPushShow.action',
+) {
   const { gateway, shell, params } = ctx;
   const notice = shallowRef<ShownNotice | null>(null);
 
   async function load() {
-    const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : '';
+    const { id } = params;
     const reply = await gateway.post(action, { id });
     if (!ctx.alive()) return;
     if (!handleReply(shell, reply)) return;

@@ -1,5 +1,33 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
 import { PEOPLE_PANES } from './distribution/people.js';
+import type { NoParams } from '../shell/navigator/screens.js';
+import type { PeopleType } from './distribution/distribution-screen.js';
+import type { WebToolId } from './web-tools/web-tools.js';
+
+// The service area's screens and panes with the parameters each reads (see shell/navigator/screens.ts).
+declare module '../shell/navigator/screens.js' {
+  interface ScreenParams {
+    userOrderList: NoParams;
+    userToComment: { id: number | string; title: string };
+    /** `id`: the member whose comments are listed. */
+    userCommentList: { id: string };
+    payment: { orderNo: string; price: string; title: string; dates: string };
+    userComplain: NoParams;
+    userInvoice: NoParams;
+    userDistribution: NoParams;
+    userDistributionMyteam: { type: PeopleType };
+    userDistributionOrder: NoParams;
+    webUrl: { id: WebToolId };
+  }
+  interface PaneParams {
+    userDisMyteam0: { type: PeopleType };
+    userDisMyteam1: { type: PeopleType };
+    userDisMyteam2: { type: PeopleType };
+    userDisMyteam3: { type: PeopleType };
+    share_frm: NoParams;
+    webRealUrl: { url: string; title: string };
+  }
+}
 
 export function registerServiceViews(registry: ViewRegistry): void {
   registry.screen('userOrderList', () => import('./orders/OrderListScreen.vue'));

@@ -9,6 +9,7 @@ import type { Host } from '../platform/host.js';
 import type { Navigator } from './navigator/navigator.js';
 import { createLatest, type Latest } from '../core/latest.js';
 import type { OperationsShape } from './navigator/remote.js';
+import type { PaneContent, PaneParams, ScreenName, ScreenParams } from './navigator/screens.js';
 import type { Params } from './navigator/types.js';
 import type { SearchBar } from './services/search-bar.js';
 import type { Shell } from './services/shell.js';
@@ -32,14 +33,15 @@ export interface AppServices {
 /**
  * What a screen or pane model receives: the app's services, its own identity
  * and parameters, and hooks that end with it. Everything a model opens (timers,
- * channels, views) is released through `onDispose` when it closes.
+ * channels, views) is released through `onDispose` when it closes. A model
+ * that reads parameters takes `ScreenContext<'name'>` or `PaneContext<'content'>`.
  */
-export interface ViewContext extends AppServices {
+export interface ViewContext<P extends object = object> extends AppServices {
   screenId: number;
   screenName: string;
   /** Set for a pane: its name inside the screen. */
   paneName?: string;
-  params: Params;
+  params: P;
   /** Closes this pane, or this screen when the context is a screen's. */
   close(): void;
   /** Closes the screen this context belongs to (for a pane: its owner). */
@@ -70,10 +72,15 @@ export interface ViewContext extends AppServices {
   every(ms: number, fn: () => void): () => void;
 }
 
+/** The context of a screen, with the parameters `ScreenParams` lists for it. */
+export type ScreenContext<N extends ScreenName> = ViewContext<ScreenParams[N]>;
+/** The context of a pane, with the parameters `PaneParams` lists for its content (or contents). */
+export type PaneContext<C extends PaneContent> = ViewContext<PaneParams[C]>;
+
 export function createViewContext(
   app: AppServices,
   target: { screenId: number; screenName: string; paneName?: string; params: Params },
-): ViewContext {
+): ViewContext<Params> {
   const { nav } = app;
   const { screenId, paneName } = target;
   // Timers end with the view: one disposer clears whatever is still pending.

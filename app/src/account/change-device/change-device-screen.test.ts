@@ -14,7 +14,7 @@ describe('device change screen', () => {
     const nextt2 = vi.fn();
     const login = t.openScreen('userLogin');
     t.nav.expose(login.screenId, undefined, { nextt2 });
-    const screen = createChangeDeviceScreen(t.openScreen('changeDevice'));
+    const screen = createChangeDeviceScreen(t.openScreen('changeDevice', { username: '', userpwd: '' }));
     screen.state.password = 'secret1';
     return { screen, nextt2 };
   }

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import type { ViewContext } from '../../shell/context.js';
-import { text } from '../../core/text.js';
+import type { ScreenContext } from '../../shell/context.js';
 
 export const CODE_COUNTDOWN_S = 60;
 const CODE_PATTERN = /^\d{6}$/;
@@ -12,13 +11,13 @@ const CODE_PATTERN = /^\d{6}$/;
  * sent to the registered phone, and this device becomes the registered one.
  * Opened from the login, it starts with the name and password typed there.
  */
-export function createChangeDeviceScreen(ctx: ViewContext) {
+export function createChangeDeviceScreen(ctx: ScreenContext<'changeDevice'>) {
   const { store, gateway, shell, nav, host } = ctx;
   const deviceId = host.device.info().deviceId;
   // The login that found the phone unknown hands over what was typed there (held in memory only).
   const state = reactive({
-    name: text(ctx.params.username) || store.text('loginname'),
-    password: text(ctx.params.userpwd),
+    name: ctx.params.username || store.text('loginname'),
+    password: ctx.params.userpwd,
     code: '',
     /** Seconds until another code may be asked for; 0 when the button is free. */
     countdown: 0,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { CropView } from '../../platform/pictures.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import {
   CLOSE_AFTER_UPLOAD_MS,
   PROFILE_PANE_TARGET,
@@ -17,9 +17,9 @@ type Stage = 'sheet' | 'picking' | 'opening' | 'cropping' | 'uploading';
  * `userChooseHeadNew_frm`: camera or album, a square crop, then upload. Only
  * the profile (`fromWin` "userInformation") gets the answer.
  */
-export function createChooseHeadNewPane(ctx: ViewContext) {
+export function createChooseHeadNewPane(ctx: PaneContext<'userChooseHeadNew_frm'>) {
   const { host, shell, nav } = ctx;
-  const fromWin = typeof ctx.params.fromWin === 'string' ? ctx.params.fromWin : '';
+  const { fromWin } = ctx.params;
   const state = reactive({ stage: 'sheet' as Stage });
   let cropView: CropView | undefined;
 

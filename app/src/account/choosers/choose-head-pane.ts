@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import {
   chooserTarget,
   CLOSE_AFTER_UPLOAD_MS,
@@ -14,9 +14,9 @@ type Stage = 'sheet' | 'picking' | 'uploading' | 'done' | 'failed';
  * `userChooseHead_frm`: camera or album, uploaded as it is; the path goes to
  * the opener named by `fromWin` (group pictures, station pictures, avatars).
  */
-export function createChooseHeadPane(ctx: ViewContext) {
+export function createChooseHeadPane(ctx: PaneContext<'userChooseHead_frm'>) {
   const { host, nav } = ctx;
-  const fromWin = typeof ctx.params.fromWin === 'string' ? ctx.params.fromWin : '';
+  const { fromWin } = ctx.params;
   const state = reactive({ stage: 'sheet' as Stage });
 
   async function choose(source: PictureSource) {

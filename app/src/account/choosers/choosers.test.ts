@@ -20,7 +20,12 @@ describe('picture choosers', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Opens `screen` with a receiver (on `receiverPane`, or the screen itself), then the chooser over it. */
-  function openOver(screen: string, chooser: string, fromWin: string, receiverPane?: string) {
+  function openOver(
+    screen: 'userInformation' | 'zfLDP' | 'creatMsgGroup',
+    chooser: 'userChooseHeadNew_frm' | 'userChooseHead_frm',
+    fromWin: string,
+    receiverPane?: string,
+  ) {
     const owner = t.openScreen(screen);
     const receiveHeadImg = vi.fn();
     t.nav.expose(owner.screenId, receiverPane, { receiveHeadImg });
@@ -123,7 +128,7 @@ describe('picture choosers', () => {
       ['zfLDP', 'zfLDP', 'zfLDP_frm'],
       ['userInformation', 'userInformation', 'userInformation_frm'],
       ['creatMsgGroup', 'creatMsgGroup', undefined],
-    ])('uploads at once and answers %s', async (fromWin, screen, receiverPane) => {
+    ] as const)('uploads at once and answers %s', async (fromWin, screen, receiverPane) => {
       const { ctx, receiveHeadImg, isOpen } = openOver(screen, 'userChooseHead_frm', fromWin, receiverPane);
       const pane = createChooseHeadPane(ctx);
       t.host.pictures.camera.next(success(fakePicture('camera-1.jpg')));

@@ -3,7 +3,7 @@ import { createTestApp } from '../../../test/test-app.js';
 import { createHeadImageScreen, MAX_SCALE } from './head-image-screen.js';
 
 describe('picture viewer', () => {
-  function open(params: Record<string, unknown>) {
+  function open(params: { headImgUrl: string }) {
     const t = createTestApp();
     return { t, screen: createHeadImageScreen(t.openScreen('userHeadImg', params)) };
   }
@@ -20,7 +20,7 @@ describe('picture viewer', () => {
     const broken = open({ headImgUrl: 'http://server.test/none.png' }).screen;
     broken.broken();
     expect(broken.state).toMatchObject({ loading: false, failed: true });
-    expect(open({}).screen.state).toMatchObject({ loading: false, failed: true });
+    expect(open({ headImgUrl: '' }).screen.state).toMatchObject({ loading: false, failed: true });
   });
 
   it('zooms between 1 and 4, pans only while zoomed, and a tap beside the picture closes it', () => {

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
@@ -10,8 +10,8 @@ export const DOUBLE_TAP_SCALE = 2.5;
  * screen; it zooms (pinch, double tap, wheel) and pans while zoomed. A tap
  * beside the picture closes the screen.
  */
-export function createHeadImageScreen(ctx: ViewContext) {
-  const url = typeof ctx.params.headImgUrl === 'string' ? ctx.params.headImgUrl : '';
+export function createHeadImageScreen(ctx: ScreenContext<'userHeadImg'>) {
+  const url = ctx.params.headImgUrl;
   const state = reactive({
     loading: url !== '',
     failed: url === '',

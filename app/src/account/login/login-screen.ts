@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue';
 import { ERROR_DEVICE, ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import { text } from '../../core/text.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { storeLoggedInMember } from './store-member.js';
 
 export const CLOSE_AFTER_LOGIN_MS = 1500;
@@ -23,13 +22,13 @@ export interface LoginOperations {
  * `userLogin`: the gate of the app. Only a successful login closes it; its back
  * key sends the app to the background.
  */
-export function createLoginScreen(ctx: ViewContext) {
+export function createLoginScreen(ctx: ScreenContext<'userLogin'>) {
   const { store, gateway, shell, nav, host } = ctx;
   const state = reactive({
     name: store.text('loginname'),
     password: '',
     /** Why the login ended, when the platform ended it (another phone, a new password). */
-    reason: text(ctx.params.reason),
+    reason: ctx.params.reason ?? '',
   });
   /** Follows the site information, which may arrive after the screen opened. */
   const tel = computed(() => store.get('systemInfo')?.tel ?? '');

@@ -23,7 +23,10 @@ describe('the profile pane on screen', () => {
       },
     });
     const screen = t.openScreen('userInformation', { fromTitle: 'all' });
-    const ctx = t.openPane({ name: PROFILE_PANE.pane, content: PROFILE_PANE.pane, area: 'main' }, screen.screenId);
+    const ctx = t.openPane(
+      { name: PROFILE_PANE.pane, content: PROFILE_PANE.pane, area: 'main', params: { fromTitle: 'all' } },
+      screen.screenId,
+    );
     const wrapper = mount(ProfilePane, { global: { provide: { [VIEW_CONTEXT as symbol]: ctx } } });
     await flushPromises();
 

@@ -131,7 +131,10 @@ describe('profile', () => {
   it('does not save while the record is still on its way, and a city chosen meanwhile stands', async () => {
     const screen = t.openScreen('userInformation', { fromTitle: 'city' });
     const pane = createProfilePane(
-      t.openPane({ name: PROFILE_PANE.pane, content: PROFILE_PANE.pane, area: 'main' }, screen.screenId),
+      t.openPane(
+        { name: PROFILE_PANE.pane, content: PROFILE_PANE.pane, area: 'main', params: { fromTitle: 'all' } },
+        screen.screenId,
+      ),
     );
     await pane.confirmFinish();
     expect(t.shell.toasts()).toEqual([LOADING_TEXT]);

@@ -4,7 +4,7 @@ import type { MemberProfile } from '@freight/protocol/actions/account';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { CityAnswer, PictureAnswer } from '../../feed/pickers/answers.js';
 import { openPicker } from '../../feed/pickers/open-picker.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { FIELD_LIMITS, keepWithin } from '../../shell/forms/text-limit.js';
 import { openPictureChooser } from '../choosers/open-chooser.js';
 
@@ -22,7 +22,7 @@ export interface ProfileOperations extends CityAnswer, PictureAnswer {
  * screen, and only once the member's record has arrived: saving before that
  * would write empty fields over the real profile.
  */
-export function createProfilePane(ctx: ViewContext) {
+export function createProfilePane(ctx: PaneContext<'userInformation_frm'>) {
   const { store, gateway, shell, nav } = ctx;
   const cityOnly = ctx.params.fromTitle === 'city';
   const state = reactive({

@@ -1,4 +1,4 @@
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { target } from '../../shell/navigator/remote.js';
 
 export const PROFILE_PANE = target('userInformation/userInformation_frm');
@@ -7,8 +7,8 @@ export const PROFILE_PANE = target('userInformation/userInformation_frm');
  * `userInformation`: the header with "完成" over the profile pane, which does
  * the loading and saving. "完成" only asks the pane to save.
  */
-export function createProfileScreen(ctx: ViewContext) {
-  const fromTitle = ctx.params.fromTitle === 'city' ? 'city' : 'all';
+export function createProfileScreen(ctx: ScreenContext<'userInformation'>) {
+  const fromTitle = ctx.params.fromTitle ?? 'all';
   ctx.nav.openPane(ctx.screenId, {
     name: PROFILE_PANE.pane,
     content: PROFILE_PANE.pane,

@@ -142,7 +142,6 @@ describe('user centre', () => {
     ['消息通知', 'pushNotice', {}],
   ])('"%s" opens %s', (label, screen, params) => {
     t.store.set('userIsAdmin', 1);
-    if (!t.registry.screenLoader(screen)) t.registry.screen(screen, () => Promise.resolve({}));
     open().row(label).run();
     expect(t.nav.state.screens.at(-1)).toMatchObject({ name: screen, params });
   });

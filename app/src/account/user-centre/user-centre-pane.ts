@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ViewContext } from '../../shell/context.js';
+import type { ScreenWithoutParams } from '../../shell/navigator/screens.js';
 import { openShareSheet } from '../../service/share/open-share.js';
 import { openProfile } from '../profile/open-profile.js';
 import { formatCacheSize, INITIAL_CACHE_TEXT } from './cache-size.js';
@@ -44,7 +45,7 @@ export function createUserCentrePane(ctx: ViewContext) {
     if (choice === 1) login.logout();
   }
 
-  const open = (screen: string) => () => void nav.open(screen);
+  const open = (screen: ScreenWithoutParams) => () => void nav.open(screen);
 
   const rows = computed<UserCentreRow[]>(() => {
     const all: (UserCentreRow | false)[] = [

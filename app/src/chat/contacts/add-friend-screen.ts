@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { ERROR_OK } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
 import { imagePath } from './contact-rules.js';
 import { READ_FAILED } from './contacts-pane.js';
+import { text } from '../../core/text.js';
 
 export const SEARCH_TOP_N = 30;
 export const HITS_TITLE = '搜索结果';
@@ -19,14 +20,12 @@ export interface SearchHit {
   image: string | null;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /**
  * `addFriend`: the members whose phone number matches the searched text; a
  * tapped hit, once confirmed, gets a one-to-one conversation that opens on
  * top of this screen.
  */
-export function createAddFriendScreen(ctx: ViewContext) {
+export function createAddFriendScreen(ctx: ScreenContext<'addFriend'>) {
   const { gateway, store, shell, nav } = ctx;
   const me = store.text('uid');
   const state = reactive({ resultLine: '', hits: [] as SearchHit[] });
@@ -35,7 +34,7 @@ export function createAddFriendScreen(ctx: ViewContext) {
     shell.showProgress('搜索中...', '请稍候...', false);
     const reply = await gateway.post('usersSearchlist.action', {
       topN: SEARCH_TOP_N,
-      tel: text(ctx.params.text),
+      tel: ctx.params.text,
       usersId: me,
     });
     if (!ctx.alive()) return;

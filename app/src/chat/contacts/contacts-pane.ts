@@ -4,6 +4,7 @@ import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
 import { imagePath, shownName } from './contact-rules.js';
+import { text } from '../../core/text.js';
 
 export const NO_CONTACTS = '您暂时没有添加朋友';
 export const READ_FAILED = '读取错误';
@@ -16,8 +17,6 @@ export interface ContactRow {
   image: string | null;
   otherId: string;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A conversation of `msgGroupList.action` as a row: the other member for kind 0, the group for kind 1. */
 export function contactRow(record: Record<string, unknown>): ContactRow {

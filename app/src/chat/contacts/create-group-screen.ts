@@ -6,6 +6,7 @@ import type { ViewContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
 import { NO_GROUP_IMAGE } from '@freight/protocol';
 import { GROUP_NAME_CREATE_LIMIT, groupCreation, imagePath, shownName } from './contact-rules.js';
+import { text } from '../../core/text.js';
 
 /** The new group's chat opens at once; this screen gives way a moment later. */
 export const CLOSE_AFTER_CREATE_MS = 500;
@@ -19,8 +20,6 @@ export interface FriendRow {
   image: string | null;
   marked: boolean;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A friend of `msgGroupFriendlist.action`: the member is under `users`. */
 export function friendRow(record: Record<string, unknown>): FriendRow {

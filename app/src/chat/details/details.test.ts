@@ -28,8 +28,8 @@ async function open(owner: string | null, answers: Partial<Record<string, unknow
     ...answers,
   };
   for (const [action, answer] of Object.entries(script)) t.host.http.reply(action, answer ?? null);
-  t.openScreen('talkNews_top');
-  const screen = createGroupDetailsScreen(t.openScreen('talkNewsGroupDetailsInfo', { msgGroupId: 30 }));
+  t.openScreen('talkNews_top', { othersId: 0, groupId: 30, realName: '车队', newsType: 1 });
+  const screen = createGroupDetailsScreen(t.openScreen('talkNewsGroupDetailsInfo', { msgGroupId: '30' }));
   await settle(20);
   return screen;
 }
@@ -142,13 +142,13 @@ describe('group details', () => {
 describe('person details', () => {
   const NOT_FOUND = rawReply('{"error":"1","message":"没有这个操作","result":""}', 404);
   function person(
-    params: Record<string, unknown> = {},
+    params: { chatGroupId?: string; userId?: string } = {},
     card: FakeAnswer = ok({ id: 8, remark: '王老板', isFriend: 1 }),
   ) {
     t.host.http.reply('contactShow.action', card);
-    t.openScreen('talkNews_top', { othersId: 8, groupId: 3, newsType: 0 });
+    t.openScreen('talkNews_top', { othersId: 8, groupId: 3, realName: '王师傅', newsType: 0 });
     return createPersonDetailsScreen(
-      t.openScreen('talkNewsDetailsInfo', { headImgUrl: 'http://f/a.jpg', userName: '王师傅', userId: 8, ...params }),
+      t.openScreen('talkNewsDetailsInfo', { headImgUrl: 'http://f/a.jpg', userName: '王师傅', userId: '8', ...params }),
     );
   }
 
@@ -163,11 +163,11 @@ describe('person details', () => {
   });
 
   it("offers nothing on one's own entry", () => {
-    expect(person({ userId: 5 }).buttons).toEqual([]);
+    expect(person({ userId: '5' }).buttons).toEqual([]);
   });
 
   it('"发消息" goes back to the chat with the person, or starts one named by the remark', async () => {
-    const back = person({ chatGroupId: 3 });
+    const back = person({ chatGroupId: '3' });
     await settle();
     back.press('发消息');
     expect(t.screens().at(-1)).toBe('talkNews_top');

@@ -4,10 +4,11 @@ import type { Reply } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import { openPictureChooser } from '../../account/choosers/open-chooser.js';
 import type { PictureAnswer } from '../../feed/pickers/answers.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { imagePath, shownName } from '../contacts/contact-rules.js';
 import { friendRows } from '../contacts/create-group-screen.js';
 import { GROUP_NAME_EDIT_LIMIT, groupSaveMembers, type EditMode } from './group-edit.js';
+import { text } from '../../core/text.js';
 
 export const GROUP_DETAILS_SCREEN = 'talkNewsGroupDetailsInfo';
 
@@ -29,7 +30,6 @@ export interface PickRow {
   selected: boolean;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const records = (value: unknown) =>
   (Array.isArray(value) ? value : []).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
 
@@ -39,10 +39,10 @@ const records = (value: unknown) =>
  * chain, so nothing can be edited after it. The owner renames, changes the
  * image and adds or removes members with "完成"; anyone else may leave.
  */
-export function createGroupDetailsScreen(ctx: ViewContext) {
+export function createGroupDetailsScreen(ctx: ScreenContext<'talkNewsGroupDetailsInfo'>) {
   const { gateway, store, shell, nav } = ctx;
   const me = store.text('uid');
-  const msgGroupId = text(ctx.params.msgGroupId);
+  const { msgGroupId } = ctx.params;
   const state = reactive({
     imagePath: NO_GROUP_IMAGE,
     name: '',

@@ -3,7 +3,7 @@ import { ERROR_OK } from '@freight/protocol';
 import { NOT_OFFERED, type AdditionReply } from '../../core/gateway/gateway.js';
 import { handleReply } from '../../core/gateway/reply.js';
 import { text } from '../../core/text.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
 
 export const PERSON_LINES = ['性别：', '地区：', '个性签名：'] as const;
@@ -17,16 +17,14 @@ export const REMARK_MAX = 10;
  * call them when the platform tells the number, give them a name of one's own (the remark, kept
  * by the platform) and delete them as a friend. A platform without these says so per button.
  */
-export function createPersonDetailsScreen(ctx: ViewContext) {
+export function createPersonDetailsScreen(ctx: ScreenContext<'talkNewsDetailsInfo'>) {
   const { store, gateway, shell, nav } = ctx;
-  const headImgUrl = text(ctx.params.headImgUrl);
-  const userName = text(ctx.params.userName);
-  const userId = text(ctx.params.userId);
+  const { headImgUrl, userName, userId } = ctx.params;
   const me = store.text('uid');
   /** One's own entry: nothing to do with oneself. */
   const self = userId === '' || userId === me;
   /** The one-to-one conversation with this person the screen was opened from, if so. */
-  const pairChat = text(ctx.params.chatGroupId);
+  const pairChat = ctx.params.chatGroupId ?? '';
   const state = reactive({ remark: '', editing: false, draft: '', busy: false });
   const fields = { usersId: me, tid: userId };
 

@@ -12,9 +12,14 @@ describe('chat text on screen', () => {
   it('shows messages, speaker names and voice lengths from others as plain text', async () => {
     const t = createTestApp();
     t.logIn({ uid: 5 });
-    const screen = t.openScreen('talkNews_top', { othersId: 0, groupId: 40, newsType: 1 });
+    const screen = t.openScreen('talkNews_top', { othersId: 0, groupId: 40, realName: '车队', newsType: 1 });
     const ctx = t.openPane(
-      { name: 'talkNewsGroupTcp_frm', content: 'talkNewsGroupTcp_frm', area: 'main', params: { groupId: '40' } },
+      {
+        name: 'talkNewsGroupTcp_frm',
+        content: 'talkNewsGroupTcp_frm',
+        area: 'main',
+        params: { othersId: '0', groupId: '40' },
+      },
       screen.screenId,
     );
     const wrapper = mount(ChatPane, { global: { provide: { [VIEW_CONTEXT as symbol]: ctx } } });
@@ -60,7 +65,7 @@ describe('chat list taps and drawing', () => {
   it('draws a long history newest first, then the older messages, each tap reaching its own message', async () => {
     const t = createTestApp();
     t.logIn({ uid: 5 });
-    const screen = t.openScreen('talkNews_top', { othersId: 8, groupId: 40, newsType: 0 });
+    const screen = t.openScreen('talkNews_top', { othersId: 8, groupId: 40, realName: '王师傅', newsType: 0 });
     const ctx = t.openPane(
       { name: 'talkNewsTcp_frm', content: 'talkNewsTcp_frm', area: 'main', params: { othersId: '8', groupId: '40' } },
       screen.screenId,

@@ -18,7 +18,7 @@ import { UPLOAD_TIMEOUT_MS } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { Recording } from '../../platform/audio.js';
 import type { PictureOptions } from '../../platform/pictures.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { createChat } from '../channel/chat.js';
 import { createVoicePanel, RECORDING_FILE } from '../voice/voice-panel.js';
 import {
@@ -31,6 +31,7 @@ import {
 } from './message-entries.js';
 import { createOutbox } from './outbox.js';
 import { EMPTY_TEXT, isBlank, LIMIT_TOAST, limitInput } from './text-input.js';
+import { text } from '../../core/text.js';
 
 export const SENT_TEXT = '发送成功';
 /** Said instead of "发送成功" when the connection is down, so nothing is reported as sent that was not. */
@@ -67,8 +68,6 @@ export interface ChatPaneOperations {
   toConfirmSendLocation(lon: string, lat: string): void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /**
  * A chat pane, one-to-one (`talkNewsTcp_frm`) or group (`talkNewsGroupTcp_frm`):
  * the message list, always refilled by the server's history, the text field,
@@ -76,13 +75,13 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
  * is shown only when the server pushes it, the sender's own included. What
  * the member typed stays in the field until it went out on an open channel.
  */
-export function createChatPane(ctx: ViewContext, variant: ChatVariant) {
+export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGroupTcp_frm'>, variant: ChatVariant) {
   const { store, gateway, shell, nav, host } = ctx;
   const group = variant.msgType === GROUP_FRAME;
   const me = store.text('uid');
   const myAvatar = store.text('headImgUrl');
-  const groupId = text(ctx.params.groupId);
-  const othersId = group ? '0' : text(ctx.params.othersId);
+  const { groupId } = ctx.params;
+  const othersId = group ? '0' : ctx.params.othersId;
   const lang = langTo(store.get('too'), host.device.info().language);
 
   const state = reactive({

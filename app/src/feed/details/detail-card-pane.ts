@@ -1,19 +1,18 @@
 import { reactive } from 'vue';
 import { cutDates, ERROR_OK, readDetailTuple } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { phoneEntries, readOfferAloud } from './offer-text.js';
-import { text } from '../../core/text.js';
 
 /**
  * `findDetails_frm`: the card of a plain item over the feed. A refused item
  * shows the server's reason with the hotline, so that the member can still
  * call the service. The card does not ask whether the offer was taken.
  */
-export function createDetailCardPane(ctx: ViewContext) {
+export function createDetailCardPane(ctx: PaneContext<'findDetails_frm'>) {
   const { store, gateway, shell, speech, host } = ctx;
-  const key = text(ctx.params.id);
+  const key = ctx.params.id;
   const kept = createKeptOffers(store, store.text('uid'));
   const hotline = store.get('systemInfo')?.tel ?? '';
   let open = true;

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { cutDates, ERROR_OK, INFO, readDetailTuple, USERS_INFO, VEHICLE_OFFER } from '@freight/protocol';
 import { handleReply, NO_REPLY_TEXT } from '../../core/gateway/reply.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
 import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
 import { createReturnLoads } from '../return-loads/return-loads.js';
@@ -29,9 +29,9 @@ export function resentText(count: number): string {
  * text aloud, works out the road distance, offers the publisher's numbers and,
  * for a goods offer, the deposit order that leads to the payment screen.
  */
-export function createFindDetailsScreen(ctx: ViewContext) {
+export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
   const { store, gateway, shell, nav, map, speech, settings, host } = ctx;
-  const key = text(ctx.params.id);
+  const key = ctx.params.id;
   const uid = store.text('uid');
   const kept = createKeptOffers(store, uid);
   const returnLoads = createReturnLoads(ctx);

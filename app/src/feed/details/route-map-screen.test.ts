@@ -4,9 +4,9 @@ import { createRouteMapScreen } from './route-map-screen.js';
 
 const PARAMS = { fromLon: 122.12, fromLat: 37.51, toLon: 117, toLat: 36.65, rDistance: 339 };
 
-function setup(names: { fromName?: string; toName?: string } = {}) {
+function setup({ fromName = '', toName = '' }: { fromName?: string; toName?: string } = {}) {
   const t = createTestApp();
-  const ctx = t.openScreen('findDetailsMap', { ...PARAMS, ...names });
+  const ctx = t.openScreen('findDetailsMap', { ...PARAMS, fromName, toName });
   return { ...t, screen: createRouteMapScreen(ctx), container: {} as HTMLElement };
 }
 

@@ -1,17 +1,22 @@
 import { reactive } from 'vue';
 import type { Coordinates, MapView } from '../../core/map/map-service.js';
-import type { ViewContext } from '../../shell/context.js';
-import { text } from '../../core/text.js';
+import type { ScreenContext } from '../../shell/context.js';
 
 export const ROUTE_ID = 1;
 export const START_ZOOM = 10;
 /** Said beside a distance that is the straight line's, since no road distance is known. */
 export const STRAIGHT_LINE_NOTE = '直线距离';
 
-const number = (value: unknown) => {
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : 0;
-};
+/** The two ends of the route with their names (empty when the offer names none) and its length in km. */
+export interface RouteMapParams {
+  fromLon: number;
+  fromLat: number;
+  toLon: number;
+  toLat: number;
+  rDistance: number;
+  fromName: string;
+  toName: string;
+}
 
 /**
  * `findDetailsMap`: the route between the two points of an offer's distance
@@ -19,12 +24,12 @@ const number = (value: unknown) => {
  * offer's places; without them, the places the gazetteer knows there). The
  * map view belongs to the screen and goes with it.
  */
-export function createRouteMapScreen(ctx: ViewContext) {
+export function createRouteMapScreen(ctx: ScreenContext<'findDetailsMap'>) {
   const { params, map, shell } = ctx;
-  const from = { lon: number(params.fromLon), lat: number(params.fromLat) };
-  const to = { lon: number(params.toLon), lat: number(params.toLat) };
-  const footer = `预计里程：${String(params.rDistance ?? '')}公里`;
-  const state = reactive({ fromName: text(params.fromName), toName: text(params.toName) });
+  const from = { lon: params.fromLon, lat: params.fromLat };
+  const to = { lon: params.toLon, lat: params.toLat };
+  const footer = `预计里程：${params.rDistance}公里`;
+  const state = reactive({ fromName: params.fromName, toName: params.toName });
   let open = true;
   let view: MapView | null = null;
   let drawing = false;

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import { CAROUSEL_SID, HOME_NOTICES_PAGE, HOME_NOTICES_SID, type NewsListRecord } from '@freight/protocol';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
+import type { ParamsArgs, ScreenName, ScreenParams } from '../../shell/navigator/screens.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import { text } from '../../core/text.js';
 
@@ -57,7 +58,10 @@ export function createHomePane(ctx: ViewContext) {
     },
   );
 
-  const open = (screen: string, params?: Record<string, unknown>) => () => void nav.open(screen, params);
+  const open =
+    <N extends ScreenName>(screen: N, ...params: ParamsArgs<ScreenParams[N]>) =>
+    () =>
+      void nav.open(screen, ...params);
   const shortcuts: Shortcut[] = [
     { label: '违章查询', icon: 'violation', run: open('webUrl', { id: 1 }) },
     { label: '里程计算', icon: 'distance', run: open('webUrl', { id: 2 }) },

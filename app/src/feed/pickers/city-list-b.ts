@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { listCities, listProvinces, type Region } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { createCountyLevel } from './county-level.js';
 import type { CountyTable } from './picker-item.js';
 import { regionItem, type PickerItem } from './picker-item.js';
-import { CITY_LIST_B_TARGETS, CLOSE_AFTER_ANSWER_MS, textParam } from './picker-targets.js';
+import { CITY_LIST_B_TARGETS, CLOSE_AFTER_ANSWER_MS } from './picker-targets.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
+type Ctx = Pick<PaneContext<'cityListb_frm'>, 'nav' | 'params' | 'close' | 'later'>;
 
 export const COUNTY_MODE_TEXT = '选择到县区(点击变更)';
 export const CITY_MODE_TEXT = '选择到市级(点击变更)';
@@ -17,7 +17,7 @@ export const CITY_MODE_TEXT = '选择到市级(点击变更)';
  * order they were chosen, through `receiveToCityList`.
  */
 export function createCityListBPicker(ctx: Ctx, loadCounties?: () => Promise<CountyTable>) {
-  const target = CITY_LIST_B_TARGETS.get(textParam(ctx.params.fromPage));
+  const target = CITY_LIST_B_TARGETS.get(ctx.params.fromPage ?? '');
   const state = reactive({
     level: 1 as 1 | 2 | 3,
     province: null as Region | null,

@@ -1,18 +1,18 @@
 import { computed } from 'vue';
 import { WHOLE_CITY } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { regionItem, type CountyTable, type PickerItem } from './picker-item.js';
-import { CITY_LIST_C_TARGETS, CLOSE_AFTER_ANSWER_MS, textParam } from './picker-targets.js';
+import { CITY_LIST_C_TARGETS, CLOSE_AFTER_ANSWER_MS } from './picker-targets.js';
 import { createRegionSteps } from './region-steps.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
+type Ctx = Pick<PaneContext<'cityListC_frm'>, 'nav' | 'params' | 'close' | 'later'>;
 
 /**
  * `cityListC_frm`: one city and one of its counties, or the whole city.
  * Answers "<city> <county>" or "<city> ." to the composer.
  */
 export function createCityListCPicker(ctx: Ctx, loadCounties?: () => Promise<CountyTable>) {
-  const route = CITY_LIST_C_TARGETS.get(textParam(ctx.params.fromPage));
+  const route = CITY_LIST_C_TARGETS.get(ctx.params.fromPage ?? '');
   const { state, level3, upperItems, descend } = createRegionSteps(loadCounties);
   let answered = false;
 

@@ -1,11 +1,11 @@
 import { computed } from 'vue';
 import { joinCountyId } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { regionItem, type CountyTable, type PickerItem } from './picker-item.js';
-import { CITY_LIST_D_TARGETS, textParam } from './picker-targets.js';
+import { CITY_LIST_D_TARGETS } from './picker-targets.js';
 import { createRegionSteps } from './region-steps.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close'>;
+type Ctx = Pick<PaneContext<'cityListD_frm'>, 'nav' | 'params' | 'close'>;
 
 /**
  * `cityListD_frm`: one county. Answers `receiveCityList` with the province,
@@ -13,7 +13,7 @@ type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close'>;
  * combined id of all three; then closes.
  */
 export function createCityListDPicker(ctx: Ctx, loadCounties?: () => Promise<CountyTable>) {
-  const target = CITY_LIST_D_TARGETS.get(textParam(ctx.params.fromPage));
+  const target = CITY_LIST_D_TARGETS.get(ctx.params.fromPage ?? '');
   const { state, level3, upperItems, descend } = createRegionSteps(loadCounties);
   let answered = false;
 

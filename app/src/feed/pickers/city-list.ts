@@ -7,18 +7,18 @@ import {
   WHOLE_COUNTRY_NAME,
   type Region,
 } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { regionItem, type PickerItem } from './picker-item.js';
-import { CITY_LIST_TARGETS, textParam } from './picker-targets.js';
+import { CITY_LIST_TARGETS } from './picker-targets.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close'>;
+type Ctx = Pick<PaneContext<'cityList_frm'>, 'nav' | 'params' | 'close'>;
 
 /**
  * `cityList_frm`: one city, or the whole country when the feed asked. Answers
  * `receiveCityList` (full name, id, name, combined id) and closes at once.
  */
 export function createCityListPicker(ctx: Ctx) {
-  const fromPage = textParam(ctx.params.fromPage);
+  const fromPage = ctx.params.fromPage ?? '';
   const target = CITY_LIST_TARGETS.get(fromPage);
   const state = reactive({ level: 1 as 1 | 2, province: null as Region | null });
   let answered = false;

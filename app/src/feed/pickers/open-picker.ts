@@ -12,6 +12,11 @@ export type PickerPane =
 
 export const PICKER_BACKDROP = 0.2;
 
+/** A picker's parameters: `fromPage` names where it answers (see `picker-targets.ts`). */
+export interface PickerParams {
+  fromPage?: string;
+}
+
 /** What the number pad says it is for: a title over its display and the unit after the number. */
 export interface PadLabel {
   title: string;

@@ -35,8 +35,3 @@ export const CITY_LIST_C_TARGETS: ReadonlyMap<
 export const CITY_LIST_D_TARGETS: ReadonlyMap<string, Receiver<CityAnswer>> = new Map<string, Receiver<CityAnswer>>([
   ['zfLDP', target('zfLDP/zfLDP_frm')],
 ]);
-
-/** A page parameter as text; anything else counts as absent. */
-export function textParam(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

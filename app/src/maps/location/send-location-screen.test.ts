@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../../../test/test-app.js';
-import { createSendLocationScreen } from './send-location-screen.js';
+import { type SendLocationParams, createSendLocationScreen } from './send-location-screen.js';
 
 const CONTAINER = {} as HTMLElement;
 
@@ -11,8 +11,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function open(params: Record<string, unknown>) {
-  const chat = t.openScreen('talkNews_top');
+function open(params: SendLocationParams) {
+  const chat = t.openScreen('talkNews_top', { othersId: 0, groupId: 40, realName: '车队', newsType: 1 });
   const toConfirmSendLocation = vi.fn();
   t.nav.expose(chat.screenId, 'talkNewsGroupTcp_frm', { toConfirmSendLocation });
   const screen = createSendLocationScreen(t.openScreen('sendLocation', params));

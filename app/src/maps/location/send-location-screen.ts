@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Coordinates, MapView } from '../../core/map/map-service.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { receiverNamed } from '../../shell/navigator/remote.js';
 import type { ChatPaneOperations } from '../../chat/talk/chat-pane.js';
 import { CHAT_SCREEN } from '../../chat/talk/open-chat.js';
@@ -16,18 +16,24 @@ export const MARKER_LABEL = '位置';
 /** A point further than the gazetteer reaches (100 km from any city or county it knows). */
 export const NO_PLACE_NAME = '附近没有已知的地名';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** Mode "send" answers the chat pane named by `fromFrame`; mode "show" marks a received position. */
+export type SendLocationParams =
+  { type: 'send'; fromFrame: string } | { type: 'show'; receiveLon: string; receiveLat: string };
 
 /**
  * `sendLocation`: in mode "send" the member's own position, fixed once and
  * confirmed with "确定", goes to the chat pane named by `fromFrame`; in mode
  * "show" a received position is marked on a full map.
  */
-export function createSendLocationScreen(ctx: ViewContext) {
+export function createSendLocationScreen(ctx: ScreenContext<'sendLocation'>) {
   const { map, shell, nav, params } = ctx;
-  const mode = text(params.type) === 'show' ? 'show' : 'send';
-  const fromFrame = text(params.fromFrame);
-  const shown: Coordinates = { lon: Number(params.receiveLon), lat: Number(params.receiveLat) };
+  const mode = params.type;
+  const fromFrame = params.type === 'send' ? params.fromFrame : '';
+  // The coordinates are the texts of a received position message.
+  const shown: Coordinates =
+    params.type === 'show'
+      ? { lon: Number(params.receiveLon), lat: Number(params.receiveLat) }
+      : { lon: Number.NaN, lat: Number.NaN };
   const state = reactive({
     confirmReady: false,
     confirmed: false,

@@ -2,7 +2,7 @@ import type { OptionAnswers } from '../../feed/pickers/answers.js';
 import { target, type Receiver } from '../../shell/navigator/remote.js';
 
 /** The find tab opens the option pickers with `fromPage` "find_frm"; everything else is the composer. */
-export function optionAnswerTarget(fromPage: unknown): Receiver<OptionAnswers> {
+export function optionAnswerTarget(fromPage: string | undefined): Receiver<OptionAnswers> {
   return fromPage === 'find_frm' ? target('root/find') : target('root/send');
 }
 

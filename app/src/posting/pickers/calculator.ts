@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { OPTION_CLOSE_MS, optionAnswerTarget } from './answer-target.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later' | 'shell'>;
+type Ctx = Pick<PaneContext<'sendCalculator_frm'>, 'nav' | 'params' | 'close' | 'later' | 'shell'>;
 
 /** The keypad, row by row; "0" and "确定" take two columns. */
 export const CALCULATOR_KEYS = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '0', '.', '清除', '确定'] as const;
@@ -18,8 +18,8 @@ export function createCalculatorPicker(ctx: Ctx) {
   const target = optionAnswerTarget(ctx.params.fromPage);
   const state = reactive({ display: '' });
   /** What the number is, and in what: "车长", "米". */
-  const title = typeof ctx.params.title === 'string' ? ctx.params.title : '';
-  const unit = typeof ctx.params.unit === 'string' ? ctx.params.unit : '';
+  const title = ctx.params.title ?? '';
+  const unit = ctx.params.unit ?? '';
   let answered = false;
 
   function confrimChoose() {

@@ -1,9 +1,9 @@
 import type { OptionAnswers } from '../../feed/pickers/answers.js';
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { OPTION_CLOSE_MS, optionAnswerTarget } from './answer-target.js';
 import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';
 
-type Ctx = Pick<ViewContext, 'nav' | 'params' | 'close' | 'later'>;
+type Ctx = Pick<PaneContext<'sendCarType_frm' | 'sendCargoContent_frm'>, 'nav' | 'params' | 'close' | 'later'>;
 
 export interface OptionListTable {
   title: string;

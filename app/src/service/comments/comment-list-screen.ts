@@ -1,5 +1,5 @@
 import { cutDates, type OrderComment } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import { text } from '../../core/text.js';
 
@@ -12,9 +12,9 @@ export interface CommentEntry {
 }
 
 /** `userCommentList`, "评价列表": what members said about one publisher, page by page. */
-export function createCommentListScreen(ctx: ViewContext) {
+export function createCommentListScreen(ctx: ScreenContext<'userCommentList'>) {
   const { gateway, shell } = ctx;
-  const publisher = text(ctx.params.id);
+  const publisher = ctx.params.id;
   let rows = 0;
   const entryOf = (comment: OrderComment): CommentEntry => ({
     row: ++rows,

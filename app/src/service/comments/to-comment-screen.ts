@@ -1,16 +1,15 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
-import type { ViewContext } from '../../shell/context.js';
-import { text } from '../../core/text.js';
+import type { ScreenContext } from '../../shell/context.js';
 
 export const SCORES = [1, 2, 3, 4, 5] as const;
 export const COMMENT_PLACEHOLDER = '长度10-500个字之间，写下您对货主的评价';
 
 /** `userToComment`, "评价": one score of 1 to 5 (5 at start) and a text for a deposit order. */
-export function createToCommentScreen(ctx: ViewContext) {
+export function createToCommentScreen(ctx: ScreenContext<'userToComment'>) {
   const { store, gateway, shell } = ctx;
-  const orderId = text(ctx.params.id);
-  const state = reactive({ title: text(ctx.params.title), score: 5, content: '', sending: false });
+  const orderId = ctx.params.id;
+  const state = reactive({ title: ctx.params.title, score: 5, content: '', sending: false });
 
   function chooseScore(score: number) {
     state.score = score;

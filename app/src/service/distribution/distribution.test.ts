@@ -3,7 +3,7 @@ import { createTestApp, settle } from '../../../test/test-app.js';
 import { OK } from '../../../test/replies.js';
 import { createBillsScreen } from './bills-screen.js';
 import { createDistributionScreen } from './distribution-screen.js';
-import { isOpenOf, levelCounts, PEOPLE_GROUP } from './people.js';
+import { isOpenOf, levelCounts, PEOPLE_GROUP, type PeoplePaneName } from './people.js';
 import { createPeoplePane } from './people-pane.js';
 import { createPeopleScreen } from './people-screen.js';
 
@@ -89,11 +89,11 @@ describe('the people screen', () => {
     expect(t.host.http.last()!.form).toEqual({ usersId: '8', isOpen: '0', level: '0' });
     expect(t.screen.parts.value).toEqual(['全部(5)', '高级(3)', '中级(2)', '初级(0)']);
     expect(t.group()).toMatchObject({ name: PEOPLE_GROUP, index: 0 });
-    expect(t.group().panes.map((p) => [p.name, p.params.type])).toEqual([
-      ['userDisMyteam0', 'guest'],
-      ['userDisMyteam1', 'guest'],
-      ['userDisMyteam2', 'guest'],
-      ['userDisMyteam3', 'guest'],
+    expect(t.group().panes.map((p) => [p.name, p.params])).toEqual([
+      ['userDisMyteam0', { type: 'guest' }],
+      ['userDisMyteam1', { type: 'guest' }],
+      ['userDisMyteam2', { type: 'guest' }],
+      ['userDisMyteam3', { type: 'guest' }],
     ]);
   });
 
@@ -108,7 +108,7 @@ describe('the people screen', () => {
 });
 
 describe('a people pane', () => {
-  function pane(name: string, type: 'team' | 'guest', result: unknown[]) {
+  function pane(name: PeoplePaneName, type: 'team' | 'guest', result: unknown[]) {
     const t = member();
     t.host.http.replyOnce('usersContact.action', OK(result));
     t.openScreen('userDistributionMyteam', { type });

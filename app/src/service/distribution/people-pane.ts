@@ -1,9 +1,16 @@
-import type { ViewContext } from '../../shell/context.js';
+import type { PaneContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
-import { isOpenOf, levelOfPane, NO_PEOPLE_ENTRY, personEntry, type PersonEntry } from './people.js';
+import {
+  isOpenOf,
+  levelOfPane,
+  NO_PEOPLE_ENTRY,
+  personEntry,
+  type PeoplePaneName,
+  type PersonEntry,
+} from './people.js';
 
 /** `userDisMyteam0`–`3`: the people of one level (0: all), page by page, or the single "暂无". */
-export function createPeoplePane(ctx: ViewContext) {
+export function createPeoplePane(ctx: PaneContext<PeoplePaneName>) {
   const { store, gateway, shell } = ctx;
   const level = levelOfPane(ctx.paneName);
   const isOpen = isOpenOf(ctx.params.type);

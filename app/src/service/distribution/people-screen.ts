@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { handleReply } from '../../core/gateway/reply.js';
 import { isOpenOf, LEVEL_LABELS, levelCounts, PEOPLE_GROUP, PEOPLE_PANES } from './people.js';
 
@@ -8,7 +8,7 @@ import { isOpenOf, LEVEL_LABELS, levelCounts, PEOPLE_GROUP, PEOPLE_PANES } from 
  * switch with the counts of each level, over the pane group of the four lists. A swipe
  * moves the highlight; a tap on a part switches the group.
  */
-export function createPeopleScreen(ctx: ViewContext) {
+export function createPeopleScreen(ctx: ScreenContext<'userDistributionMyteam'>) {
   const { store, gateway, shell, nav } = ctx;
   const type = ctx.params.type;
   const state = reactive({ index: 0, counts: [0, 0, 0, 0] });

@@ -4,6 +4,7 @@ import { text } from '../../core/text.js';
 /** The pane group of the people screen and its four panes: all levels, then levels 1, 2 and 3. */
 export const PEOPLE_GROUP = 'userOrder';
 export const PEOPLE_PANES = ['userDisMyteam0', 'userDisMyteam1', 'userDisMyteam2', 'userDisMyteam3'] as const;
+export type PeoplePaneName = (typeof PEOPLE_PANES)[number];
 export const LEVEL_LABELS = ['全部', '高级', '中级', '初级'] as const;
 export const NO_PEOPLE = '暂无';
 

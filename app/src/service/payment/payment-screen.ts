@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { cutDates } from '@freight/protocol';
-import type { ViewContext } from '../../shell/context.js';
-import { text } from '../../core/text.js';
+import type { ScreenContext } from '../../shell/context.js';
 
 export const NOT_YET = '暂未开通支付';
 export const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as const;
@@ -10,13 +9,13 @@ export const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as con
  * `payment`, "支付": the order and the way to pay. No payment is made by the
  * app; "取消" and the back key return to the root screen, past the offer.
  */
-export function createPaymentScreen(ctx: ViewContext) {
+export function createPaymentScreen(ctx: ScreenContext<'payment'>) {
   const { params, shell, nav } = ctx;
-  const price = text(params.price);
+  const { price } = params;
   const view = {
-    orderNo: `订单号:${text(params.orderNo)}`,
-    date: cutDates(text(params.dates), 4),
-    title: text(params.title),
+    orderNo: `订单号:${params.orderNo}`,
+    date: cutDates(params.dates, 4),
+    title: params.title,
     price: `￥${price}`,
     payLabel: `确认支付${price}元`,
   };

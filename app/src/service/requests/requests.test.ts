@@ -33,13 +33,13 @@ describe('the request form check', () => {
 describe.each([
   {
     kind: COMPLAINT,
-    screen: 'userComplain',
+    screen: 'userComplain' as const,
     action: 'usersComplainSave.action',
     fields: (tel: string) => ({ usersId: '8', names: '货主爽约', content: '约好装货没来', tel }),
   },
   {
     kind: INVOICE,
-    screen: 'userInvoice',
+    screen: 'userInvoice' as const,
     action: 'usersInvoiceSave.action',
     fields: (tel: string) => ({ usersId: '8', title: '济南顺达运输', names: '李建国', tel }),
   },

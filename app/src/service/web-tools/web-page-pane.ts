@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import type { ViewContext } from '../../shell/context.js';
-import { text } from '../../core/text.js';
+import type { PaneContext } from '../../shell/context.js';
 import { webAddress } from './web-tools.js';
 
 export const NOT_OPENED = '无法打开网页';
@@ -15,10 +14,10 @@ export const OPEN_OUTSIDE = '在浏览器中打开';
  * offered to the phone's browser instead; since a browser does not always tell, that offer
  * stays at hand below the page too.
  */
-export function createWebPagePane(ctx: ViewContext) {
+export function createWebPagePane(ctx: PaneContext<'webRealUrl'>) {
   const { host, shell } = ctx;
-  const url = webAddress(text(ctx.params.url));
-  const title = text(ctx.params.title);
+  const url = webAddress(ctx.params.url);
+  const { title } = ctx.params;
   const state = reactive({ refused: false });
 
   if (url) ctx.onDispose(host.webPages.watchFraming(url, () => (state.refused = true)));

@@ -1,10 +1,10 @@
-import type { ViewContext } from '../../shell/context.js';
+import type { ScreenContext } from '../../shell/context.js';
 import { webTool } from './web-tools.js';
 
 export const WEB_PAGE_PANE = 'webRealUrl';
 
 /** `webUrl`: the title of the tool chosen by `id` over the pane that shows its page. */
-export function createWebToolScreen(ctx: ViewContext) {
+export function createWebToolScreen(ctx: ScreenContext<'webUrl'>) {
   const tool = webTool(ctx.params.id, ctx.settings.webTools);
   ctx.nav.openPane(ctx.screenId, {
     name: WEB_PAGE_PANE,

@@ -3,7 +3,8 @@ import { failure } from '../../platform/result.js';
 import { createTestApp } from '../../../test/test-app.js';
 import { createWebPagePane, NOT_OPENED } from './web-page-pane.js';
 import { createWebToolScreen } from './web-tool-screen.js';
-import { webTool } from './web-tools.js';
+import { webTool, type WebToolId } from './web-tools.js';
+import type { PaneParams } from '../../shell/navigator/screens.js';
 
 const ADDRESSES = { violation: 'https://violation.test/query', mileage: 'https://mileage.test/calc?from=1' };
 
@@ -20,7 +21,7 @@ describe('the web tools', () => {
     expect(webTool(id, addresses)).toEqual(expected);
   });
 
-  function open(id: number, addresses = ADDRESSES) {
+  function open(id: WebToolId, addresses = ADDRESSES) {
     const t = createTestApp();
     t.logIn({ uid: 8 });
     t.app.settings.webTools = addresses;
@@ -28,7 +29,7 @@ describe('the web tools', () => {
     const screen = createWebToolScreen(screenCtx);
     const paneState = t.nav.state.screens.at(-1)!.panes.find((p) => p.name === 'webRealUrl')!;
     const paneCtx = t.openPane(
-      { name: 'webRealUrl', content: 'webRealUrl', area: 'main', params: paneState.params },
+      { name: 'webRealUrl', content: 'webRealUrl', area: 'main', params: paneState.params as PaneParams['webRealUrl'] },
       screenCtx.screenId,
     );
     return { ...t, screen, pane: createWebPagePane(paneCtx), paneCtx };

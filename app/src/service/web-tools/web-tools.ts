@@ -6,6 +6,9 @@ export interface WebTool {
   url: string;
 }
 
+/** The `id` of `webUrl`: 1 the violation search, 2 the mileage and 3 the freight calculator. */
+export type WebToolId = 1 | 2 | 3;
+
 /** The tools by the `id` of `webUrl`; the freight calculator is the mileage calculator's page. */
 const TOOLS: Record<string, { title: string; address: keyof WebToolAddresses }> = {
   1: { title: '违章查询', address: 'violation' },

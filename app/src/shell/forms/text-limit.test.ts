@@ -41,7 +41,10 @@ const FIELDS: [string, number, (t: TestApp) => { write(text: string): void; read
     (t) => {
       const { screenId } = t.openScreen('userInformation', { fromTitle: 'all' });
       const pane = createProfilePane(
-        t.openPane({ name: 'userInformation_frm', content: 'userInformation_frm', area: 'main' }, screenId),
+        t.openPane(
+          { name: 'userInformation_frm', content: 'userInformation_frm', area: 'main', params: { fromTitle: 'all' } },
+          screenId,
+        ),
       );
       return { write: (text) => (pane.state.realName = text), read: () => pane.state.realName };
     },

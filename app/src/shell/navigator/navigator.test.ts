@@ -5,8 +5,8 @@ import { createViewRegistry } from './registry.js';
 function setup() {
   const registry = createViewRegistry();
   const view = () => Promise.resolve({});
-  for (const name of ['userLogin', 'search', 'chooseType']) registry.screen(name, view);
-  for (const content of ['main_frm', 'find_frm', 'cityList_frm', 'a_frmGroup', 'b_frmGroup'])
+  for (const name of ['userLogin', 'search', 'chooseType', 'findDetails'] as const) registry.screen(name, view);
+  for (const content of ['main_frm', 'find_frm', 'cityList_frm', 'newsNews_frmGroup', 'newsBook_frmGroup'] as const)
     registry.pane(content, view);
   return createNavigator(registry);
 }
@@ -15,9 +15,30 @@ describe('navigator', () => {
   it('ignores screens and pane contents that are not registered', () => {
     const nav = setup();
     expect(nav.open('userRegister')).toBe(false);
-    expect(nav.openPane(0, { name: 'x', content: 'nothing_frm', area: 'main' })).toBe(false);
+    expect(nav.openPane(0, { name: 'x', content: 'send_frm', area: 'main' })).toBe(false);
     expect(nav.state.screens.map((s) => s.name)).toEqual(['root']);
     expect(() => nav.call({ screen: 'userRegister' }, 'nextt')).not.toThrow();
+  });
+
+  it('takes only listed screens and pane contents, each with the parameters listed for it', () => {
+    const nav = setup();
+    // @ts-expect-error -- a misspelt screen name
+    expect(nav.open('talkNewsDetailInfo')).toBe(false);
+    // @ts-expect-error -- a required parameter left out
+    nav.open('findDetails');
+    // @ts-expect-error -- a parameter of the wrong type
+    nav.open('findDetails', { id: 5 });
+    // @ts-expect-error -- a parameter the screen does not read
+    nav.open('search', { id: '1_2' });
+    // @ts-expect-error -- a misspelt pane content
+    nav.openPane(0, { name: 'x', content: 'find_fmr', area: 'main' });
+    // @ts-expect-error -- a pane's parameter of the wrong type
+    nav.openPane(0, { name: 'x', content: 'cityList_frm', area: 'window', params: { fromPage: 1 } });
+    // At run time the navigator takes what it is given; the type check is what refuses these.
+    nav.closeToRoot();
+
+    expect(nav.open('findDetails', { id: 'goods_7' })).toBe(true);
+    expect(nav.state.screens.at(-1)?.params).toEqual({ id: 'goods_7' });
   });
 
   it('keeps a hidden pane and its operations, and runs its view-shown hooks when shown again', () => {
@@ -155,8 +176,8 @@ describe('navigator', () => {
       name: 'news',
       area: 'main',
       panes: [
-        { name: 'newsNews', content: 'a_frmGroup' },
-        { name: 'newsBook', content: 'b_frmGroup' },
+        { name: 'newsNews', content: 'newsNews_frmGroup' },
+        { name: 'newsBook', content: 'newsBook_frmGroup' },
       ],
       onIndex,
     });

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ViewRegistry } from './registry.js';
 import type { CallTarget, OperationArgs, OperationName } from './remote.js';
-import type { PaneGroupOptions, PaneGroupState, PaneOptions, PaneState, Params, ScreenState } from './types.js';
+import type { PaneContent, ParamsArgs, ScreenName, ScreenParams } from './screens.js';
+import type { PaneGroupOptions, PaneGroupState, PaneOptions, PaneState, ScreenState } from './types.js';
 
 export const ROOT_SCREEN = 'root';
 
@@ -94,10 +95,10 @@ export function createNavigator(registry: ViewRegistry) {
     state,
     registry,
 
-    /** Opens a registered screen on top; an unknown name does nothing. */
-    open(name: string, params: Params = {}): boolean {
+    /** Opens a registered screen on top with its parameters (see `screens.ts`); an unregistered name does nothing. */
+    open<N extends ScreenName>(name: N, ...[params]: ParamsArgs<ScreenParams[N]>): boolean {
       if (!registry.screenLoader(name) || name === ROOT_SCREEN) return false;
-      state.screens.push({ id: nextId++, name, params, panes: [], groups: [] });
+      state.screens.push({ id: nextId++, name, params: params ?? {}, panes: [], groups: [] });
       return true;
     },
 
@@ -125,7 +126,7 @@ export function createNavigator(registry: ViewRegistry) {
       screenAppears(top());
     },
 
-    openPane(screenId: number, options: PaneOptions): boolean {
+    openPane<C extends PaneContent>(screenId: number, options: PaneOptions<C>): boolean {
       const screen = screenById(screenId);
       if (!screen || !registry.paneLoader(options.content)) return false;
       const existing = screen.panes.find((p) => p.name === options.name);

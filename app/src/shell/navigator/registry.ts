@@ -1,3 +1,5 @@
+import type { PaneContent, ScreenName } from './screens.js';
+
 /** A lazily loaded view module (each screen and pane is its own chunk). */
 export type ViewLoader = () => Promise<unknown>;
 
@@ -7,8 +9,10 @@ export type ViewLoader = () => Promise<unknown>;
  * wired already.
  */
 export interface ViewRegistry {
-  screen(name: string, loader: ViewLoader): void;
-  pane(content: string, loader: ViewLoader): void;
+  /** Only a name listed in `ScreenParams` (`screens.ts`) may be registered. */
+  screen(name: ScreenName, loader: ViewLoader): void;
+  /** Only a content listed in `PaneParams` (`screens.ts`) may be registered. */
+  pane(content: PaneContent, loader: ViewLoader): void;
   screenLoader(name: string): ViewLoader | undefined;
   paneLoader(content: string): ViewLoader | undefined;
 }

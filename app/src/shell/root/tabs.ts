@@ -1,3 +1,5 @@
+import type { PaneContent } from '../navigator/screens.js';
+
 export type TabName = 'main' | 'news' | 'find' | 'send' | 'user';
 
 /** The footer, left to right. */
@@ -10,12 +12,12 @@ export const TABS: readonly { name: TabName; label: string }[] = [
 ];
 
 /** Contents of the tabs shown as single panes. `news` is a pane group. */
-export const TAB_CONTENT: Record<Exclude<TabName, 'news'>, string> = {
+export const TAB_CONTENT = {
   main: 'main_frm',
   find: 'find_frm',
   send: 'send_frm',
   user: 'user_frm',
-};
+} as const satisfies Record<Exclude<TabName, 'news'>, PaneContent>;
 
 export const NEWS_GROUP = {
   name: 'news',
