@@ -33,6 +33,11 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app-views', root: 'app', environment: 'happy-dom', include: ['src/**/*.view.test.ts'] },
       },
+      {
+        resolve,
+        plugins: [vue()],
+        test: { name: 'console', root: 'console', environment: 'node', include: ['src/**/*.test.ts'] },
+      },
       // The server's tests run twice: on SQLite, and on PostgreSQL (a schema per test).
       {
         resolve,

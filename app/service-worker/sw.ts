@@ -25,7 +25,7 @@ cleanupOutdatedCaches();
 // Any address of the app opens the app; server paths are never answered from here.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/\/app\//, /\/upload\//, /\/websocket\//, /\/dev\//, /\/mobile\//],
+    denylist: [/\/app\//, /\/upload\//, /\/websocket\//, /\/dev\//, /\/mobile\//, /\/console(\/|$)/],
   }),
 );
 

@@ -66,6 +66,11 @@ import { invitationPage } from './invitation/invitation-page.js';
 import { parseForm } from './http/form-parser.js';
 import { adminMonitorPlugin } from './channels/admin-monitor.js';
 import { statisticsActions } from './actions/statistics.js';
+import { consolePlugin, type ConsoleOptions } from './console/console-plugin.js';
+import { consoleFiles } from './console/console-files.js';
+import { consoleSessionActions } from './console/actions/session-actions.js';
+import { consoleStaffActions } from './console/actions/staff-actions.js';
+import { consoleFigureActions } from './console/actions/figures-actions.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -77,6 +82,14 @@ export interface AppOptions {
   databaseUrl?: string;
   /** The client's built files, served at `/`; optional, e.g. in tests. */
   clientDir?: string;
+  /** The staff console's built files, served at `/console/`. */
+  consoleDir?: string;
+  /** The first console administrator, made at start when missing (a setting). */
+  firstAdmin?: ConsoleOptions['firstAdmin'];
+  /** New stations wait for a reviewer of the console before they are listed. */
+  stationReview?: boolean;
+  /** The demo staff's TOTP secret (base32); asked for only in demo mode. */
+  demoTotpSecret?: string | (() => string);
   /** Seeds demo data into a new database and opens the development SMS outbox page. */
   demo?: boolean;
   /** The demo accounts' password; asked for only when demo data is seeded. */
@@ -248,6 +261,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(chatServicePlugin, {});
   await app.register(contentServicesPlugin, { nearby: options.nearby });
   await app.register(statisticsPlugin);
+  await app.register(consolePlugin, {
+    firstAdmin: options.firstAdmin,
+    demoStaff:
+      demo && demoPassword !== undefined && options.demoTotpSecret !== undefined
+        ? {
+            password: () => (typeof demoPassword === 'string' ? demoPassword : demoPassword()),
+            totpSecret: () => {
+              const secret = options.demoTotpSecret!;
+              return typeof secret === 'string' ? secret : secret();
+            },
+          }
+        : undefined,
+  });
   await app.register(adminMonitorPlugin, {});
   await app.register(memberServicesPlugin, { commissionPercent: options.commissionPercent });
 
@@ -274,6 +300,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(requestActions);
   await app.register(statisticsActions);
   await app.register(referralActions);
+  await consoleFiles(app, options.consoleDir && resolve(options.consoleDir));
+  await app.register(consoleSessionActions);
+  await app.register(consoleStaffActions);
+  await app.register(consoleFigureActions);
   await app.register(invitationPage, { appDownloadUrl: options.appDownloadUrl });
   if (demo) await app.register(smsOutboxRoute);
 

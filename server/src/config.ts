@@ -7,12 +7,14 @@ import { originOf } from './channels/channel-guard.js';
 import { DEFAULT_MAX_SOCKETS_PER_MEMBER } from './channels/socket-keeper.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
 import { isPostgresUrl, redactedUrl } from './db/database-url.js';
+import { isTotpSecret, newTotpSecret } from './console/totp.js';
 import { DEFAULT_S3_REGION, DEFAULT_S3_TIMEOUT_MS, type ObjectStoreSettings } from './media/object-upload-store.js';
 
 /** The repository root: this file sits in server/src (development) or server/dist (built). */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+export const DEMO_TOTP_SECRET_FILE = 'demo-totp-secret.txt';
 export const DEFAULT_SIMULATE_EVERY_MS = 5000;
 const MIN_SIMULATE_EVERY_MS = 200;
 
@@ -23,7 +25,15 @@ export interface Settings {
   /** A postgres:// address; unset: the SQLite file in the data folder. */
   databaseUrl: string | undefined;
   clientDir: string;
+  /** The staff console's built files, served at /console/. */
+  consoleDir: string;
+  /** The first console administrator (CONSOLE_ADMIN, CONSOLE_ADMIN_PASSWORD), made at start when missing. */
+  firstAdmin: { username: string; password: string } | undefined;
+  /** Stations wait for a reviewer before they are listed (STATION_REVIEW). */
+  stationReview: boolean;
   demo: boolean;
+  /** DEMO_TOTP_SECRET when set; otherwise the demo staff's secret lives in the data folder. */
+  demoTotpSecret: string | undefined;
   /** DEMO_PASSWORD when set; otherwise the password lives in the data folder. */
   demoPassword: string | undefined;
   publicUrl: string;
@@ -262,6 +272,19 @@ function readObjectStore(env: Env): ObjectStoreSettings | undefined {
   };
 }
 
+function readFirstAdmin(env: Env): Settings['firstAdmin'] {
+  const username = given(env, 'CONSOLE_ADMIN');
+  const password = given(env, 'CONSOLE_ADMIN_PASSWORD');
+  if (username === undefined && password === undefined) return undefined;
+  if (username === undefined || !/^[A-Za-z][A-Za-z0-9_]{2,39}$/.test(username)) {
+    throw new Error('CONSOLE_ADMIN must be a login name of 3 to 40 letters, digits or "_", starting with a letter');
+  }
+  if (password === undefined || password.length < 8 || password.length > 64) {
+    throw new Error('CONSOLE_ADMIN needs CONSOLE_ADMIN_PASSWORD, 8 to 64 characters');
+  }
+  return { username, password };
+}
+
 function readChannelsPerMember(env: Env): number {
   const text = given(env, 'CHANNELS_PER_MEMBER') ?? String(DEFAULT_MAX_SOCKETS_PER_MEMBER);
   const count = Number(text);
@@ -299,6 +322,10 @@ export function readSettings(env: Env = process.env): Settings {
       `SIMULATE_EVERY_MS must be a whole number of milliseconds from ${MIN_SIMULATE_EVERY_MS} to 86400000, not "${everyText}"`,
     );
   }
+  const demoTotpSecret = given(env, 'DEMO_TOTP_SECRET');
+  if (demoTotpSecret !== undefined && !isTotpSecret(demoTotpSecret)) {
+    throw new Error('DEMO_TOTP_SECRET must be a base32 secret of at least 16 characters (A–Z, 2–7)');
+  }
   const appDownloadUrl = given(env, 'APP_DOWNLOAD_URL');
   if (appDownloadUrl !== undefined && !/^https?:\/\/[^\s"'<>]+$/.test(appDownloadUrl)) {
     throw new Error(`APP_DOWNLOAD_URL must be an http(s) address, not "${appDownloadUrl}"`);
@@ -309,8 +336,12 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: readFolder(env, 'DATA_DIR', 'data'),
     databaseUrl,
     clientDir: readFolder(env, 'CLIENT_DIR', 'app/dist'),
+    consoleDir: readFolder(env, 'CONSOLE_DIR', 'console/dist'),
+    firstAdmin: readFirstAdmin(env),
+    stationReview: readSwitch(env, 'STATION_REVIEW', false),
     demo,
     demoPassword,
+    demoTotpSecret,
     publicUrl,
     trustProxy: readTrustProxy(env),
     // The simulator belongs to the demo: without demo data it is off unless asked for.
@@ -347,7 +378,32 @@ export function settingLines(settings: Settings): SettingLine[] {
       defaultText: '<repository>/app/dist',
       meaning: 'built client served at /',
     },
+    {
+      name: 'CONSOLE_DIR',
+      value: settings.consoleDir,
+      defaultText: '<repository>/console/dist',
+      meaning: 'built staff console served at /console/',
+    },
+    {
+      name: 'CONSOLE_ADMIN',
+      value: settings.firstAdmin?.username ?? '(unset)',
+      defaultText: 'unset',
+      meaning:
+        'the first console administrator, made at start when missing (password: CONSOLE_ADMIN_PASSWORD, never shown)',
+    },
+    {
+      name: 'STATION_REVIEW',
+      value: settings.stationReview ? 'on' : 'off',
+      defaultText: 'off',
+      meaning: 'new stations wait for a reviewer of the console before they are listed',
+    },
     { name: 'DEMO', value: settings.demo ? 'on' : 'off', defaultText: 'on', meaning: 'demo data, SMS outbox page' },
+    {
+      name: 'DEMO_TOTP_SECRET',
+      value: settings.demoTotpSecret === undefined ? '(unset)' : '(set)',
+      defaultText: `generated into <DATA_DIR>/${DEMO_TOTP_SECRET_FILE}`,
+      meaning: 'the authenticator secret (base32) of the demo staff accounts',
+    },
     {
       name: 'DEMO_PASSWORD',
       value: settings.demoPassword === undefined ? '(unset)' : '(set)',
@@ -493,6 +549,32 @@ export interface DemoPassword {
   peek(): string | undefined;
   /** The password, generated and stored on first use when no setting gives it. */
   obtain(): string;
+}
+
+/** A secret kept in the data folder, readable only by the server's user, made on first use. */
+function keptSecret(file: string, make: () => string): DemoPassword {
+  const peek = () => (existsSync(file) ? readFileSync(file, 'utf8').trim() || undefined : undefined);
+  return {
+    where: `the file ${file}`,
+    peek,
+    obtain() {
+      const known = peek();
+      if (known !== undefined) return known;
+      const value = make();
+      writeFileSync(file, `${value}\n`, { mode: 0o600 });
+      chmodSync(file, 0o600);
+      return value;
+    },
+  };
+}
+
+/** The demo staff's TOTP secret: the setting, or one generated into the data folder. */
+export function demoTotpSecret(settings: Settings): DemoPassword {
+  if (settings.demoTotpSecret !== undefined) {
+    const value = settings.demoTotpSecret.replace(/\s/g, '').toUpperCase();
+    return { where: 'the DEMO_TOTP_SECRET setting', peek: () => value, obtain: () => value };
+  }
+  return keptSecret(join(settings.dataDir, DEMO_TOTP_SECRET_FILE), newTotpSecret);
 }
 
 export function demoPassword(settings: Settings): DemoPassword {

@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { verifyPassword } from './auth/passwords.js';
-import { DEFAULT_TIMEOUTS, demoPassword, readSettings, settingLines, type Settings } from './config.js';
+import { DEFAULT_TIMEOUTS, demoPassword, demoTotpSecret, readSettings, settingLines, type Settings } from './config.js';
+import { DEMO_STAFF } from './console/console-plugin.js';
+import { ROLE_NAMES } from './console/roles.js';
 import { jsonLine, readableLogStream } from './log-lines.js';
 import { startingResponder } from './operations/starting-responder.js';
 import { DEMO_ACCOUNTS } from './seed/demo.js';
@@ -59,6 +61,11 @@ async function printDemoAccounts(app: FastifyInstance, settings: Settings): Prom
   if (known === undefined || !first || !(await verifyPassword(known, first.passwordHash))) {
     out.log(`  Note: the demo accounts of this data folder were seeded with another password than ${password.where}.`);
   }
+  const secret = demoTotpSecret(settings);
+  out.log(
+    `Console staff at /console/ (password: the demo password; authenticator secret, base32: in ${secret.where}):`,
+  );
+  for (const staff of DEMO_STAFF) out.log(`  ${staff.username.padEnd(10)} ${ROLE_NAMES[staff.role]}`);
   out.log(`SMS outbox (development, requests from this machine only): GET /dev/sms-outbox[?tel=<phone number>]`);
   out.log('Demo mode hands out demo accounts and SMS codes: do not run it on a public address.');
 }
@@ -106,6 +113,10 @@ async function main(): Promise<void> {
       clientDir: settings.clientDir,
       demo: settings.demo,
       demoPassword: settings.demo ? () => demoPassword(settings).obtain() : undefined,
+      consoleDir: settings.consoleDir,
+      firstAdmin: settings.firstAdmin,
+      stationReview: settings.stationReview,
+      ...(settings.demo ? { demoTotpSecret: () => demoTotpSecret(settings).obtain() } : {}),
       publicUrl: settings.publicUrl,
       trustProxy: settings.trustProxy,
       simulate: settings.simulate,

@@ -16,8 +16,12 @@ describe('readSettings', () => {
       port: 8080,
       dataDir: join(REPOSITORY_ROOT, 'data'),
       clientDir: join(REPOSITORY_ROOT, 'app/dist'),
+      consoleDir: join(REPOSITORY_ROOT, 'console/dist'),
+      firstAdmin: undefined,
+      stationReview: false,
       demo: true,
       demoPassword: undefined,
+      demoTotpSecret: undefined,
       publicUrl: 'http://127.0.0.1:8080/',
       trustProxy: false,
       simulate: true,
@@ -33,6 +37,18 @@ describe('readSettings', () => {
       channelsPerMember: 16,
       appDownloadUrl: undefined,
     });
+  });
+
+  it('reads the first console administrator and the demo secret, and refuses them half or malformed', () => {
+    const settings = readSettings({ CONSOLE_ADMIN: 'chief', CONSOLE_ADMIN_PASSWORD: 'long-enough-1' });
+    expect(settings.firstAdmin).toEqual({ username: 'chief', password: 'long-enough-1' });
+    expect(settingLines(settings).map((line) => line.value)).not.toContain('long-enough-1');
+    expect(() => readSettings({ CONSOLE_ADMIN: 'chief' })).toThrow(/CONSOLE_ADMIN_PASSWORD/);
+    expect(() => readSettings({ CONSOLE_ADMIN: '1x', CONSOLE_ADMIN_PASSWORD: 'long-enough-1' })).toThrow(
+      /CONSOLE_ADMIN/,
+    );
+    expect(() => readSettings({ DEMO_TOTP_SECRET: 'not base32!' })).toThrow(/DEMO_TOTP_SECRET/);
+    expect(readSettings({ DEMO_TOTP_SECRET: 'JBSWY3DPEHPK3PXP' }).demoTotpSecret).toBe('JBSWY3DPEHPK3PXP');
   });
 
   it('reads the object store, and never shows its secret', () => {

@@ -7,6 +7,8 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { testDatabase, type TestDatabase } from './test-database.js';
 
 export const DEMO_PASSWORD = 'demo2024';
+/** The demo staff's authenticator secret in tests (base32). */
+export const DEMO_TOTP_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 /** 2024-05-01 08:00 UTC: far from any day boundary in common time zones. */
 export const START = Date.UTC(2024, 4, 1, 8, 0, 0);
 
@@ -72,6 +74,7 @@ export async function startServer(
   const app = await buildApp({
     demo: true,
     demoPassword: DEMO_PASSWORD,
+    demoTotpSecret: DEMO_TOTP_SECRET,
     now: clock.now,
     // Both server projects run at once and load the machine: a connection may take its time.
     timeouts: { databaseMs: 15_000 },

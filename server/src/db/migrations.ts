@@ -7,6 +7,7 @@ import { REQUEST_MIGRATIONS } from './migrations-requests.js';
 import { STATISTICS_MIGRATIONS } from './migrations-statistics.js';
 import { REFERRAL_MIGRATIONS } from './migrations-referral.js';
 import { SHIELD_MIGRATIONS } from './migrations-shield.js';
+import { CONSOLE_MIGRATIONS } from './migrations-console.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -29,4 +30,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...STATISTICS_MIGRATIONS,
   ...REFERRAL_MIGRATIONS,
   ...SHIELD_MIGRATIONS,
+  ...CONSOLE_MIGRATIONS,
 ];

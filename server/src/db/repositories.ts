@@ -26,6 +26,8 @@ import { stationsRepository } from './stations.js';
 import { statisticsRepository } from './statistics.js';
 import { uploadsRepository } from './uploads.js';
 import { voiceOffersRepository } from './voice-offers.js';
+import { staffRepository } from './staff.js';
+import { auditLogRepository } from './audit-log.js';
 
 /**
  * Every repository over one store. A transaction is carried by the asynchronous context:
@@ -73,6 +75,8 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     statistics: statisticsRepository(context),
     referrals: referralsRepository(context),
     shield: shieldRepository(context),
+    staff: staffRepository(context),
+    auditLog: auditLogRepository(context),
   };
 }
 

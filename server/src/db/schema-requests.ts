@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { QueueStatus } from './schema-console.js';
 
 /** The requests to the platform's staff, as they join `Schema`. */
 export interface RequestSchema {
@@ -9,6 +10,9 @@ export interface RequestSchema {
     content: string;
     tel: string;
     created_at: number;
+    status: Generated<QueueStatus>;
+    reply: Generated<string>;
+    updated_at: Generated<number>;
   };
   invoice_applications: {
     id: Generated<number>;
@@ -17,5 +21,8 @@ export interface RequestSchema {
     contact_name: string;
     tel: string;
     created_at: number;
+    status: Generated<QueueStatus>;
+    reply: Generated<string>;
+    updated_at: Generated<number>;
   };
 }

@@ -3,12 +3,13 @@ import type { ContentSchema } from './schema-content.js';
 import type { RequestSchema } from './schema-requests.js';
 import type { ReferralSchema } from './schema-referral.js';
 import type { ShieldSchema } from './schema-shield.js';
+import type { ConsoleSchema } from './schema-console.js';
 
 /**
  * The tables as the query builder sees them. Times are whole milliseconds (64-bit integers on
  * either database); flags are the integers 0 and 1.
  */
-export interface Schema extends ContentSchema, RequestSchema, ReferralSchema, ShieldSchema {
+export interface Schema extends ContentSchema, RequestSchema, ReferralSchema, ShieldSchema, ConsoleSchema {
   schema_migrations: { version: number; name: string; applied_at: number };
   site: SiteTable;
   first_data: { id: number; pending: number };
