@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 // The workspaces' sources are tested directly, without building them first.
 const resolve = { conditions: ['development', 'module', 'import', 'default'] };
-const serverTests = ['src/**/*.test.ts', 'test/**/*.test.ts'];
+const serverTests = ['test/**/*.test.ts'];
 // Both server projects hash passwords with scrypt at once; a test, and a hook that starts a
 // server and logs its members in, may wait for a busy CPU.
 const serverTimeout = 20_000;

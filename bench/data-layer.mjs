@@ -31,8 +31,8 @@ async function library() {
   const [{ f, validateFields }, match, dates, info, records, cookies, envelope, offers, tokens, index, protocol] =
     await Promise.all([
       dist('http/fields.js'),
-      dist('channels/feed-match.js'),
-      dist('domain/dates.js'),
+      dist('feed/feed-match.js'),
+      dist('common/dates.js'),
       dist('domain/offers/offer-info.js'),
       dist('domain/offers/offer-records.js'),
       dist('http/cookies.js'),

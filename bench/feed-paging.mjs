@@ -30,7 +30,7 @@ async function baselineServer(file, offers) {
     return statement.all(parameters);
   };
   const { compileSubscription } = await import(
-    pathToFileURL(join(root, 'server', 'dist', 'channels', 'feed-match.js')).href
+    pathToFileURL(join(root, 'server', 'dist', 'feed', 'feed-match.js')).href
   );
   const app = Fastify();
   await app.register(formBody);

@@ -20,8 +20,8 @@ import { shieldActions } from './actions/shield.js';
 import { offerActions } from './actions/offers.js';
 import { orderActions } from './actions/orders.js';
 import { voiceActions } from './actions/voice.js';
-import { feedServicePlugin } from './channels/feed-service.js';
-import { CHANNEL_SEGMENT_MAX } from './channels/feed-channel.js';
+import { feedServicePlugin } from './feed/feed-service.js';
+import { CHANNEL_SEGMENT_MAX } from './feed/feed-channel.js';
 import { keeperServicePlugin } from './channels/keeper-service.js';
 import type { KeeperOptions } from './channels/socket-keeper.js';
 import { chatServicePlugin } from './chat/chat-plugin.js';
@@ -37,24 +37,29 @@ import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './ht
 import type { ObjectStoreSettings } from './media/object-upload-store.js';
 import { uploadRoute } from './media/upload-route.js';
 import { operationsPlugin } from './operations/operations-plugin.js';
-import { isUnavailable } from './operations/unavailable.js';
+import { isUnavailable } from './common/unavailable.js';
 import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 import { servicesPlugin } from './services/index.js';
 import type { SqliteCommits, SyncLog } from './db/sqlite-durability.js';
 import {
   accountsPlugin,
-  contactsPlugin,
-  contactCardsPlugin,
-  shieldPlugin,
-  contentServicesPlugin,
   mediaPlugin,
-  memberServicesPlugin,
+  nearbyPlugin,
+  noticesPlugin,
   offersPlugin,
   ordersPlugin,
+  passwordResetPlugin,
+  referralPlugin,
+  registrationPlugin,
   requestsPlugin,
+  shieldPlugin,
   sitePlugin,
+  stationsPlugin,
   statisticsPlugin,
 } from './domain/plugins.js';
+import { contactCardsPlugin, contactsPlugin } from './chat/contact-plugins.js';
+import { demoPositionsPlugin } from './seed/demo-drivers.js';
+import { feedSimulatorPlugin } from './seed/feed-simulator.js';
 import type { NearbyOptions } from './domain/nearby.js';
 import type { LookupKind, LookupRules } from './auth/request-limits.js';
 import { nearbyActions } from './actions/nearby.js';
@@ -250,16 +255,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.channels ? { limits: options.channels } : {}),
     timeouts,
   });
-  await app.register(feedServicePlugin, {
-    simulate: options.simulate ?? false,
-    simulateEveryMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS,
-  });
+  await app.register(feedServicePlugin);
+  if (options.simulate) {
+    await app.register(feedSimulatorPlugin, { everyMs: options.simulateEveryMs ?? DEFAULT_SIMULATE_EVERY_MS });
+  }
 
   await app.register(offersPlugin);
   await app.register(ordersPlugin);
   await app.register(requestsPlugin);
   await app.register(chatServicePlugin, {});
-  await app.register(contentServicesPlugin, { nearby: options.nearby });
+  await app.register(noticesPlugin);
+  await app.register(stationsPlugin);
+  await app.register(nearbyPlugin, { nearby: options.nearby });
+  if (demo) await app.register(demoPositionsPlugin);
   await app.register(statisticsPlugin);
   await app.register(consolePlugin, {
     firstAdmin: options.firstAdmin,
@@ -275,7 +283,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : undefined,
   });
   await app.register(adminMonitorPlugin, {});
-  await app.register(memberServicesPlugin, { commissionPercent: options.commissionPercent });
+  await app.register(registrationPlugin);
+  await app.register(passwordResetPlugin);
+  await app.register(referralPlugin, { commissionPercent: options.commissionPercent });
 
   await app.register(contactsPlugin);
   await app.register(contactCardsPlugin);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
+import { compileSubscription, feedMatches } from '../src/feed/feed-match.js';
 import { openStore, type DataStore } from '../src/db/database.js';
 import { PENDING_LIMIT } from '../src/db/feed-index.js';
 import { PENDING_TOKEN, tokensOf } from '../src/db/feed-tokens.js';

@@ -1,7 +1,7 @@
 import type { FeedPush, ListTuple } from '@freight/protocol';
 import { describe, expect, it } from 'vitest';
-import { createFeedHub, feedPushText, type FeedOffer } from '../src/channels/feed-hub.js';
-import { compileSubscription, type FeedFacts } from '../src/channels/feed-match.js';
+import { createFeedHub, feedPushText, type FeedOffer } from '../src/feed/feed-hub.js';
+import { compileSubscription, type FeedFacts } from '../src/feed/feed-match.js';
 import { createSocketKeeper } from '../src/channels/socket-keeper.js';
 import { FakeSocket, turns } from './fake-channel-socket.js';
 

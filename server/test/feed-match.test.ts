@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileSubscription, feedMatches, type FeedFacts } from '../src/channels/feed-match.js';
+import { compileSubscription, feedMatches, type FeedFacts } from '../src/feed/feed-match.js';
 
 // 济南 is city 169 and 威海 city 178 of province 15 (山东省); 郑州 is city 186 of province 16.
 const jinanCoal: FeedFacts = {

@@ -1,7 +1,7 @@
 import { readListTuple } from '@freight/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateText } from '../src/domain/dates.js';
-import { compileSubscription, feedMatches } from '../src/channels/feed-match.js';
+import { dateText } from '../src/common/dates.js';
+import { compileSubscription, feedMatches } from '../src/feed/feed-match.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneAtATime } from '../src/channels/one-at-a-time.js';
+import { oneAtATime } from '../src/feed/one-at-a-time.js';
 
 describe('work done one at a time', () => {
   it('runs a burst in order, one piece a turn, with other work of the loop between pieces', async () => {

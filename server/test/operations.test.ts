@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type AddressInfo } from 'node:net';
 import { addressMatcher } from '../src/operations/operations-plugin.js';
 import { startingResponder } from '../src/operations/starting-responder.js';
-import { createOutageLog } from '../src/operations/outage-log.js';
+import { createOutageLog } from '../src/common/outage-log.js';
 import { listen, openFeed } from './feed-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';

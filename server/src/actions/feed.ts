@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_SUBSCRIPTION_LENGTH } from '../channels/feed-match.js';
+import { MAX_SUBSCRIPTION_LENGTH } from '../feed/feed-match.js';
 import { defineAction } from '../http/define-action.js';
 import { answer, ok } from '../http/envelope.js';
 import { f } from '../http/fields.js';

@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
 import { addListener, deliverLater, type FanOut, type Listeners } from './fan-out.js';
-import { createOutageLog, type OutageLog } from '../operations/outage-log.js';
+import { createOutageLog, type OutageLog } from '../common/outage-log.js';
 import { closeRedis, DEFAULT_REDIS_TIMEOUT_MS, describeRedisUrl, openRedis, type ChannelLog } from './redis-link.js';
 
 export interface RedisFanOutOptions {

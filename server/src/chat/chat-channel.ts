@@ -9,7 +9,7 @@ import { CLOSE_POLICY, type CaughtUp, type ChatRouter, type ChatSocket, type Lis
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits, type MemberFlood } from './flood-gate.js';
 import { NO_CHANNEL_MESSAGE } from '../channels/channel-guard.js';
-import { logFailure } from '../disk-full.js';
+import { logFailure } from '../common/disk-full.js';
 
 export const NOT_YOURS_MESSAGE = '无权打开该会话';
 export const FLOOD_REASON = '发送过于频繁';

@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import fp from 'fastify-plugin';
 import { chatChannel, type SocketHost } from './chat-channel.js';
-import { createChatRouter, type ChatEvent, type ChatRouter } from './chat-router.js';
+import { createChatRouter, type ChatEvent } from './chat-router.js';
 import { createChatService, type ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createLocalMemberFlood, createRedisMemberFlood, type FloodLimits } from './flood-gate.js';
 import { createReadersElsewhere, readReadersMessage } from './readers-elsewhere.js';
-import { logFailure } from '../disk-full.js';
+import { logFailure } from '../common/disk-full.js';
+import { servicePlugin } from '../common/service-plugin.js';
 
 export interface ChatPluginOptions {
   flood?: FloodLimits;
@@ -15,7 +14,6 @@ export interface ChatPluginOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     chat: ChatService;
-    chatRouter: ChatRouter;
   }
 }
 
@@ -35,7 +33,8 @@ function readEvent(message: string): ChatEvent | undefined {
   }
 }
 
-async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Promise<void> {
+/** `app.chat`: storing and announcing messages, and the chat channels of this instance. */
+export const chatServicePlugin = servicePlugin('chat', ['socket-keeper'], async (app, options: ChatPluginOptions) => {
   const { keeper, fanOut } = app.channels;
   const othersListen = fanOut.kind !== 'in-process';
   // The keeper holds the sockets: heartbeat, and the cut-off of slow and dead ones.
@@ -103,8 +102,6 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
   });
   // A new instance asks the others who reads there by telling them who reads here: nobody yet.
   if (othersListen) app.addHook('onReady', async () => elsewhere.announce());
-  app.decorate('chat', service);
-  app.decorate('chatRouter', router);
   const limits = options.flood ?? CHAT_FLOOD_LIMITS;
   // A member's frames count together, whichever sockets and instances they come through.
   const shared = app.channels.sharedRedis;
@@ -119,11 +116,5 @@ async function chatPlugin(app: FastifyInstance, options: ChatPluginOptions): Pro
       })
     : createLocalMemberFlood(limits, app.now);
   await app.register(chatChannel({ service, router, host, now: app.now, flood: limits, memberFlood }));
-}
-
-export const chatPluginName = 'chat-service';
-export const chatServicePlugin = fp(chatPlugin, {
-  name: chatPluginName,
-  fastify: '5.x',
-  dependencies: ['platform-services', 'socket-keeper'],
+  return service;
 });

@@ -6,7 +6,7 @@ import {
   type ConversationUpdate,
   type MessageKind,
 } from '@freight/protocol';
-import { dateText } from '../domain/dates.js';
+import { dateText } from '../common/dates.js';
 
 /** An image path, or null for none. */
 export function imageOrNull(path: string | null | undefined): string | null {

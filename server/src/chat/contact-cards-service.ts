@@ -1,6 +1,6 @@
 import type { ContactCard } from '@freight/protocol';
 import type { Repositories } from '../db/repositories.js';
-import { done, refused, type Outcome } from '../domain/outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 export const MESSAGE_NOBODY = '该用户不存在';
 export const MESSAGE_NOT_YOURSELF = '这是您自己';

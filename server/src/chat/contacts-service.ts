@@ -9,7 +9,7 @@ import {
 } from '@freight/protocol';
 import type { ChatPerson, ConversationRow } from '../db/chat.js';
 import type { Repositories } from '../db/repositories.js';
-import { done, refused, type Outcome } from '../domain/outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 import { publicName } from '../members/public-name.js';
 import { imageOrNull } from './chat-records.js';
 import type { ChatService } from './chat-service.js';

@@ -1,4 +1,4 @@
-import type { Outcome } from '../domain/outcome.js';
+import type { Outcome } from '../common/outcome.js';
 
 /** At most this many members in one group. */
 export const MAX_GROUP_MEMBERS = 200;

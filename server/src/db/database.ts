@@ -8,7 +8,7 @@ import { isPostgresUrl, redactedUrl } from './database-url.js';
 import { dialectOf, type SqlDialect } from './dialect.js';
 import { migratePostgres, migrateSqlite } from './migrate.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
-import { createOutageLog, type OutageLines, type OutageLog } from '../operations/outage-log.js';
+import { createOutageLog, type OutageLines, type OutageLog } from '../common/outage-log.js';
 import { isUnreachable, timedPool } from './postgres-pool.js';
 import type { Schema } from './schema.js';
 import { startCheckpoints } from './sqlite-checkpoints.js';

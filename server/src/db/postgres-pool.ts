@@ -1,7 +1,7 @@
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import type pg from 'pg';
-import type { OutageLog } from '../operations/outage-log.js';
-import { UnavailableError } from '../operations/unavailable.js';
+import type { OutageLog } from '../common/outage-log.js';
+import { UnavailableError } from '../common/unavailable.js';
 
 /**
  * How much longer than the server's own `statement_timeout` a statement may go without answer

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { OFFSET_MS } from '../domain/dates.js';
+import { OFFSET_MS } from '../common/dates.js';
 import type { RepositoryContext } from './context.js';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

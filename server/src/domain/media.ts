@@ -3,7 +3,7 @@ import type { Repositories } from '../db/repositories.js';
 import { checkAmrNb } from '../media/amr.js';
 import { sniffImageType } from '../media/image-type.js';
 import { storeVoiceWithMp3, type VoiceFileDeps } from '../media/voice-files.js';
-import { done, refused, type Outcome } from './outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 /** A spoken offer may run this long; the staff publish it by hand. */
 export const MAX_VOICE_MS = 3 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { NEARBY_OWNERS, NEARBY_STATIONS, type NearbyKind, type NearbyRecord } from '@freight/protocol';
 import type { Area } from '../db/position-reports.js';
 import type { Repositories } from '../db/repositories.js';
-import { done, refused, type Outcome } from './outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 export interface NearbyOptions {
   /** Markers a page holds. */

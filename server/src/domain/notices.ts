@@ -1,7 +1,7 @@
 import type { NewsListRecord, NoticeDetail } from '@freight/protocol';
 import type { Repositories } from '../db/repositories.js';
 import type { NoticeRow } from '../db/notices.js';
-import { dateText } from './dates.js';
+import { dateText } from '../common/dates.js';
 
 /** The notice list answers at most this many notices. */
 export const ALL_NOTICES_LIMIT = 500;

@@ -15,9 +15,9 @@ import type { PublishedRow } from '../db/offers.js';
 import type { ListedOrderRow, OrderRow } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import { maskedName } from '../members/public-name.js';
-import { dateText } from './dates.js';
-import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from './offers/feed-items.js';
-import { done, refused, type Outcome } from './outcome.js';
+import { dateText } from '../common/dates.js';
+import { itemRefOf, MESSAGE_BAD_KEY, MESSAGE_GONE } from '../feed/feed-items.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 export const ORDERS_PAGE_SIZE = 20;
 export const MESSAGE_TAKEN = '货源已经被提走，下次要快点哦';

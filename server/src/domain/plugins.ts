@@ -1,8 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-import { reportDriverPositions } from '../seed/demo-drivers.js';
-import { createContactsService, type ContactsService } from '../chat/contacts-service.js';
-import { createContactCardsService, type ContactCardsService } from '../chat/contact-cards-service.js';
+import { servicePlugin } from '../common/service-plugin.js';
 import { createAccountService, type AccountService } from './accounts/index.js';
 import { createMediaService, type MediaService } from './media.js';
 import { createSiteService, type SiteService } from './site.js';
@@ -23,9 +19,6 @@ declare module 'fastify' {
     site: SiteService;
     accounts: AccountService;
     media: MediaService;
-    contacts: ContactsService;
-    contactCards: ContactCardsService;
-
     notices: NoticeService;
     stations: StationService;
     nearby: NearbyService;
@@ -40,25 +33,6 @@ declare module 'fastify' {
   }
 }
 
-/**
- * A plugin named as the service it puts on the server (`app.<name>`), built from what the
- * plugins it depends on put there first. Registered on the root, so every later plugin sees it.
- */
-function servicePlugin<K extends keyof FastifyInstance & string>(
-  name: K,
-  dependencies: readonly string[],
-  build: (app: FastifyInstance) => FastifyInstance[K],
-) {
-  return fp(
-    async (app: FastifyInstance) => {
-      // The name and the value are tied by the declaration above, which fastify's generic cannot see.
-      const decorate: (property: string, value: unknown) => unknown = app.decorate.bind(app);
-      decorate(name, build(app));
-    },
-    { name, fastify: '5.x', dependencies: ['platform-services', ...dependencies] },
-  );
-}
-
 /** The site information. */
 export const sitePlugin = servicePlugin('site', [], (app) => createSiteService(app.repos));
 
@@ -70,6 +44,7 @@ export const accountsPlugin = servicePlugin('accounts', [], (app) =>
     sessions: app.sessions,
     smsCodes: app.smsCodes,
     checkCredentials: app.checkCredentials,
+    loginThrottle: app.loginThrottle,
   }),
 );
 
@@ -84,113 +59,70 @@ export const mediaPlugin = servicePlugin('media', [], (app) =>
   }),
 );
 
-/** Conversations started, groups and their edits, friends, the member search. */
-export const contactsPlugin = servicePlugin('contacts', ['chat-service'], (app) =>
-  createContactsService({ repos: app.repos, now: app.now, chat: app.chat }),
-);
+/** The notices and the carousel. */
+export const noticesPlugin = servicePlugin('notices', [], (app) => createNoticeService(app.repos));
 
 /** Chat reports, the members' risk signals and the offer of a deal (this platform's addition). */
 export const shieldPlugin = servicePlugin('shield', [], (app) =>
   createShieldService({ repos: app.repos, now: app.now }),
 );
 
-/** Remarks, callable numbers and deleted friends (this platform's addition). */
-export const contactCardsPlugin = servicePlugin('contactCards', [], (app) =>
-  createContactCardsService({ repos: app.repos, now: app.now }),
-);
+/** The freight station directory. */
+export const stationsPlugin = servicePlugin('stations', [], (app) => createStationService(app.repos, app.now));
 
-export interface ContentServiceOptions {
+export interface NearbyPluginOptions {
   nearby?: Partial<NearbyOptions> | undefined;
 }
 
-/**
- * The notices, the station directory and the nearby map as services of their
- * own; actions, seed data and the position report reach them through these.
- */
-async function contentServices(app: FastifyInstance, options: ContentServiceOptions): Promise<void> {
-  app.decorate('notices', createNoticeService(app.repos));
-  app.decorate('stations', createStationService(app.repos, app.now));
-  const nearby = createNearbyService(app.repos, app.now, { ...NEARBY_DEFAULTS, ...options.nearby });
-  app.decorate('nearby', nearby);
-  // The demo owners' apps would report at their start; a demo server does it for them.
-  if (app.platform.demo) await reportDriverPositions(app.repos, nearby.report);
-}
+/** The nearby map: position reports, the owners around a member, an owner's number. */
+export const nearbyPlugin = servicePlugin('nearby', [], (app, options: NearbyPluginOptions) =>
+  createNearbyService(app.repos, app.now, { ...NEARBY_DEFAULTS, ...options.nearby }),
+);
 
-export const contentServicesPlugin = fp(contentServices, {
-  name: 'content-services',
-  fastify: '5.x',
-  dependencies: ['platform-services'],
+/** The feed's pages, saved searches, details, publishing and own posts. */
+export const offersPlugin = servicePlugin('offers', ['feed'], (app) => {
+  const { announce, announcePublished } = app.feed;
+  return createOfferService({ repos: app.repos, now: app.now, announce, announcePublished });
 });
 
-/** The feed's pages, saved searches, details, publishing and own posts: `app.offers`. */
-export const offersPlugin = fp(
-  async (app: FastifyInstance) => {
-    const { announce, announcePublished } = app.feed;
-    app.decorate('offers', createOfferService({ repos: app.repos, now: app.now, announce, announcePublished }));
-  },
-  { name: 'offers', fastify: '5.x', dependencies: ['platform-services', 'feed-service'] },
+/** Deposit orders and their comments. */
+export const ordersPlugin = servicePlugin('orders', [], (app) => createOrderService(app.repos, app.now));
+
+/** Complaints and invoice applications. */
+export const requestsPlugin = servicePlugin('requests', [], (app) => createRequestService(app.repos, app.now));
+
+/** The administrators' statistics and the live monitor's totals (members online from the socket keeper). */
+export const statisticsPlugin = servicePlugin('statistics', ['socket-keeper'], (app) =>
+  createStatisticsService(app.repos, app.channels.online),
 );
 
-/** Deposit orders and their comments: `app.orders`. */
-export const ordersPlugin = fp(
-  async (app: FastifyInstance) => {
-    app.decorate('orders', createOrderService(app.repos, app.now));
-  },
-  { name: 'orders', fastify: '5.x', dependencies: ['platform-services'] },
-);
-
-/** Complaints and invoice applications: `app.requests`. */
-export const requestsPlugin = fp(
-  async (app: FastifyInstance) => {
-    app.decorate('requests', createRequestService(app.repos, app.now));
-  },
-  { name: 'requests', fastify: '5.x', dependencies: ['platform-services'] },
-);
-
-/** The administrators' statistics and the live monitor's totals (members online from the socket keeper): `app.statistics`. */
-export const statisticsPlugin = fp(
-  async (app: FastifyInstance) => {
-    app.decorate('statistics', createStatisticsService(app.repos, app.channels.online));
-  },
-  { name: 'statistics', fastify: '5.x', dependencies: ['platform-services', 'socket-keeper'] },
-);
-
-export interface MemberServiceOptions {
-  /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3. */
-  commissionPercent?: readonly number[] | undefined;
-}
-
-/**
- * Registration (the app's screen and the invitation page), the recovery of a forgotten password
- * on the same tokens and limits, and the referral tree with its commission, as services of
- * their own.
- */
-async function memberServices(app: FastifyInstance, options: MemberServiceOptions): Promise<void> {
-  const registration = createRegistrationService({
+/** Registration, for the app's screen and the invitation page alike. */
+export const registrationPlugin = servicePlugin('registration', [], (app) =>
+  createRegistrationService({
     repos: app.repos,
     smsCodes: app.smsCodes,
     requestLimits: app.requestLimits,
     now: app.now,
-  });
-  app.decorate('registration', registration);
-  app.decorate(
-    'passwordReset',
-    createPasswordResetService({
-      repos: app.repos,
-      smsCodes: app.smsCodes,
-      sessions: app.sessions,
-      throttle: app.loginThrottle,
-      registration,
-    }),
-  );
-  app.decorate(
-    'referral',
-    createReferralService(app.repos, { commissionPercent: options.commissionPercent ?? DEFAULT_COMMISSION_PERCENT }),
-  );
+  }),
+);
+
+/** The recovery of a forgotten password, on the registration's tokens and limits. */
+export const passwordResetPlugin = servicePlugin('passwordReset', ['registration'], (app) =>
+  createPasswordResetService({
+    repos: app.repos,
+    smsCodes: app.smsCodes,
+    sessions: app.sessions,
+    loginThrottle: app.loginThrottle,
+    registration: app.registration,
+  }),
+);
+
+export interface ReferralPluginOptions {
+  /** Percent of a paid order for the payer's inviters at levels 1, 2 and 3. */
+  commissionPercent?: readonly number[] | undefined;
 }
 
-export const memberServicesPlugin = fp(memberServices, {
-  name: 'member-services',
-  fastify: '5.x',
-  dependencies: ['platform-services'],
-});
+/** The referral tree and its commission. */
+export const referralPlugin = servicePlugin('referral', [], (app, options: ReferralPluginOptions) =>
+  createReferralService(app.repos, { commissionPercent: options.commissionPercent ?? DEFAULT_COMMISSION_PERCENT }),
+);

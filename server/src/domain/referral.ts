@@ -5,7 +5,7 @@ import {
   type MemberMoney,
   type ReferralPerson,
 } from '@freight/protocol';
-import { dateText } from './dates.js';
+import { dateText } from '../common/dates.js';
 import type { Member } from '../db/members.js';
 import { REFERRAL_LEVELS, type PeopleKind, type ReferralLevel } from '../db/referrals.js';
 import type { Repositories } from '../db/repositories.js';

@@ -1,6 +1,6 @@
 import { isMobileNumber, REQUEST_LIMITS } from '@freight/protocol';
 import type { Repositories } from '../db/repositories.js';
-import { done, refused, type Outcome } from './outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 export interface ComplaintInput {
   title: string;

@@ -9,7 +9,7 @@ import {
 import { findCounty } from '@freight/protocol/regions/areas';
 import type { Repositories } from '../db/repositories.js';
 import type { StationRow } from '../db/stations.js';
-import { done, refused, type Outcome } from './outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 
 /** What a member types for a station: the stored row without its owner, id and time. */
 export type StationInput = Omit<StationRow, 'id' | 'memberId' | 'createdAt'>;

@@ -10,7 +10,7 @@ import {
   type SourceCounts,
   type SourceField,
 } from '@freight/protocol';
-import { OFFSET_MS } from './dates.js';
+import { OFFSET_MS } from '../common/dates.js';
 import type { Repositories } from '../db/repositories.js';
 import { DAY_MS, type Span } from '../db/statistics.js';
 

@@ -7,7 +7,7 @@ import {
   type ActionResult,
   type ReplyEnvelope,
 } from '@freight/protocol';
-import type { Outcome } from '../domain/outcome.js';
+import type { Outcome } from '../common/outcome.js';
 
 export const MESSAGE_EXPIRED = '登录已失效，请重新登录';
 export const MESSAGE_INTERNAL = '服务器繁忙，请稍后再试';

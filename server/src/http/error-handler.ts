@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { logFailure } from '../disk-full.js';
-import { isUnavailable } from '../operations/unavailable.js';
+import { logFailure } from '../common/disk-full.js';
+import { isUnavailable } from '../common/unavailable.js';
 import { fail, MESSAGE_INTERNAL } from './envelope.js';
 import { BAD_ESCAPE_CODE } from './form-parser.js';
 

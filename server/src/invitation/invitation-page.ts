@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PASSWORD_PATTERN, SMS_CODE_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';
 import { maskTel } from '../auth/sms-codes.js';
-import { logFailure } from '../disk-full.js';
+import { logFailure } from '../common/disk-full.js';
 import { MESSAGE_INTERNAL } from '../http/envelope.js';
 import { refusalMessage } from '../http/error-handler.js';
 import { publicName } from '../members/public-name.js';

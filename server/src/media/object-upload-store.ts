@@ -7,8 +7,8 @@ import {
   type GetObjectCommandOutput,
 } from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
-import { createOutageLog, type OutageLines, type OutageLog } from '../operations/outage-log.js';
-import { UnavailableError } from '../operations/unavailable.js';
+import { createOutageLog, type OutageLines, type OutageLog } from '../common/outage-log.js';
+import { UnavailableError } from '../common/unavailable.js';
 import {
   companionPath,
   contentTypeOf,

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
-import type { OutageLog } from '../operations/outage-log.js';
+import type { OutageLog } from '../common/outage-log.js';
 
 export const UPLOAD_FOLDER = 'upload';
 

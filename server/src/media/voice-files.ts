@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { isDiskFull } from '../disk-full.js';
+import { isDiskFull } from '../common/disk-full.js';
 import type { UploadStore } from './upload-store.js';
 import type { VoiceTranscoder } from './voice-transcoder.js';
 

@@ -2,7 +2,7 @@ import { ERROR_DEVICE, ERROR_EXPIRED, ERROR_FAILED, ERROR_OK } from '@freight/pr
 import { performance } from 'node:perf_hooks';
 import { collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
 import type { ConnectionUse } from '../db/database.js';
-import { isUnavailable, type Dependency } from './unavailable.js';
+import { isUnavailable, type Dependency } from '../common/unavailable.js';
 
 /** How an action's request ended, as the metrics count it. */
 export type RequestOutcome = 'ok' | 'refused' | 'expired' | 'other_device' | 'unavailable' | 'error';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import { createMetrics, type Metrics } from './metrics.js';
-import type { Dependency } from './unavailable.js';
+import type { Dependency } from '../common/unavailable.js';
 
 export interface OperationsOptions {
   /** Addresses (and ranges, or loopback/linklocal/uniquelocal) whose direct requests get the metrics; false: nobody's. */

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { newInvitationCode } from '../auth/invitation-code.js';
@@ -46,3 +48,11 @@ export async function reportDriverPositions(
     if (member) await report(member.id, { lon, lat });
   }
 }
+
+/** The demo owners' apps would report their positions at their start; a demo server does it for them. */
+export const demoPositionsPlugin = fp(
+  async (app: FastifyInstance) => {
+    await reportDriverPositions(app.repos, app.nearby.report);
+  },
+  { name: 'demo-positions', fastify: '5.x', dependencies: ['nearby'] },
+);

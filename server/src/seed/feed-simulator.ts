@@ -1,4 +1,7 @@
-import type { ItemRef } from '../domain/offers/feed-items.js';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { logFailure } from '../common/disk-full.js';
+import type { ItemRef } from '../feed/feed-items.js';
 import { PLAIN_TABLE } from '../db/offers.js';
 import type { Repositories } from '../db/repositories.js';
 import { randomPlainItem, seededRandom } from './offer-texts.js';
@@ -24,3 +27,22 @@ export function startFeedSimulator({ repos, now, everyMs, announce, onError }: F
   timer.unref();
   return { stop: () => clearInterval(timer) };
 }
+
+export interface FeedSimulatorPluginOptions {
+  everyMs: number;
+}
+
+/** The demo's simulator on the live feed of this server; it stops when the server closes. */
+export const feedSimulatorPlugin = fp(
+  async (app: FastifyInstance, options: FeedSimulatorPluginOptions) => {
+    const simulator = startFeedSimulator({
+      repos: app.repos,
+      now: app.now,
+      everyMs: options.everyMs,
+      announce: app.feed.announce,
+      onError: (error) => logFailure(app.log, error, 'simulated item could not be published'),
+    });
+    app.addHook('onClose', async () => simulator.stop());
+  },
+  { name: 'feed-simulator', fastify: '5.x', dependencies: ['feed'] },
+);

@@ -1,6 +1,6 @@
 import type { Repositories } from '../db/repositories.js';
 import { DAY_MS, HOUR_MS } from '../db/statistics.js';
-import { OFFSET_MS } from '../domain/dates.js';
+import { OFFSET_MS } from '../common/dates.js';
 
 /** The days back from today that the demo logins cover, today included. */
 export const LOGIN_HISTORY_DAYS = 8;

@@ -1,5 +1,5 @@
 import { DEPOSIT_ORDER, writeInfo, type OfferKind } from '@freight/protocol';
-import { dateText } from '../domain/dates.js';
+import { dateText } from '../common/dates.js';
 import { checkInfo } from '../domain/offers/offer-info.js';
 import { composerParts, resolvePlace, type Place } from '../domain/offers/places.js';
 import { storePublished } from '../domain/offers/offer-records.js';

@@ -1,5 +1,5 @@
 import { DEPOSIT_ORDER } from '@freight/protocol';
-import { dateText } from '../domain/dates.js';
+import { dateText } from '../common/dates.js';
 import { orderTitle } from '../domain/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import type { ReferralService } from '../domain/referral.js';

@@ -1,7 +1,7 @@
 import type { LoginMember, SystemType } from '@freight/protocol';
 import { maskTel } from '../../auth/sms-codes.js';
 import type { Member } from '../../db/members.js';
-import { done, refused, type Outcome, type Refused } from '../outcome.js';
+import { done, refused, type Outcome, type Refused } from '../../common/outcome.js';
 import { siteSigned, type AccountContext } from './context.js';
 
 export const MESSAGE_DEVICE_REFUSED = '设备不识别';

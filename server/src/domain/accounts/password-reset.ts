@@ -1,6 +1,6 @@
 import { hashPassword } from '../../auth/passwords.js';
-import { memberAccount, type LoginThrottle } from '../../auth/login-throttle.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { memberAccount } from '../../auth/login-throttle.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 import { siteSigned, type AccountContext } from './context.js';
 import { sentMessage, type RegistrationService } from './registration.js';
 
@@ -33,10 +33,10 @@ export function createPasswordResetService({
   repos,
   smsCodes,
   sessions,
-  throttle,
+  loginThrottle,
   registration,
 }: Pick<AccountContext, 'repos' | 'smsCodes' | 'sessions'> & {
-  throttle: Pick<LoginThrottle, 'forgetAccount'>;
+  loginThrottle: Pick<AccountContext['loginThrottle'], 'forgetAccount'>;
   registration: Pick<RegistrationService, 'withToken'>;
 }) {
   async function sendResetSms(tel: string, deviceId: string): Promise<string | undefined> {
@@ -79,7 +79,7 @@ export function createPasswordResetService({
         // Whoever was logged in with the old password is logged out.
         await sessions.closeAllOf(member.id);
       });
-      await throttle.forgetAccount(memberAccount(member.id));
+      await loginThrottle.forgetAccount(memberAccount(member.id));
       sessions.announceEnded(member.id, MESSAGE_LOGGED_OUT_BY_RESET);
       return done(undefined);
     },

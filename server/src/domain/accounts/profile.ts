@@ -1,10 +1,10 @@
 import { findCity, findProvince, WHOLE_COUNTRY_NAME, type SystemInfo } from '@freight/protocol';
 import type { MemberProfile } from '@freight/protocol/actions/account';
 import { findCounty } from '@freight/protocol/regions/areas';
-import { addressKey, createLoginThrottle, memberAccount, pairKey } from '../../auth/login-throttle.js';
+import { addressKey, memberAccount, pairKey } from '../../auth/login-throttle.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import type { Member } from '../../db/members.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 import type { AccountContext } from './context.js';
 
 export const MESSAGE_REGION_UNKNOWN = '所在地区不存在，请重新选择';
@@ -50,10 +50,7 @@ export interface ProfileChange {
 }
 
 /** The member's own record: profile, home region, user type, position and password; the site information. */
-export function profileService({ repos, now, sessions }: AccountContext) {
-  // The same counts as the login: the current password is the same secret, so the password
-  // change must not be a second door for guessing it.
-  const throttle = createLoginThrottle(repos.loginAttempts, now);
+export function profileService({ repos, now, sessions, loginThrottle: throttle }: AccountContext) {
   /** An avatar may be none, the one already set, or a picture this member uploaded (not a voice clip). */
   const avatarAllowed = async (member: Member, imgUrl: string): Promise<boolean> =>
     imgUrl === '' || imgUrl === member.imgUrl || (await repos.uploads.isOwnPicture(imgUrl, member.id));

@@ -3,7 +3,7 @@ import { newInvitationCode } from '../../auth/invitation-code.js';
 import { hashPassword } from '../../auth/passwords.js';
 import type { RequestLimits } from '../../auth/request-limits.js';
 import { maskTel } from '../../auth/sms-codes.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 import { siteSigned, type AccountContext } from './context.js';
 
 /** A screen left open longer than this has to be opened again for a new token. */

@@ -1,11 +1,11 @@
 import { bandKeys, fingerprintOf } from '@freight/protocol/duplicates';
 import type { DetailTuple, ListTuple, OwnPost, SavedSearch } from '@freight/protocol';
-import { compileSubscription } from '../../channels/feed-match.js';
+import { compileSubscription } from '../../feed/feed-match.js';
 import type { Member } from '../../db/members.js';
 import { PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
 import type { Repositories } from '../../db/repositories.js';
-import { dateText, parseDateText } from '../dates.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { dateText, parseDateText } from '../../common/dates.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 import {
   idListOf,
   itemRefOf,
@@ -16,7 +16,7 @@ import {
   rowOfKey,
   tupleWriter,
   type ItemRef,
-} from './feed-items.js';
+} from '../../feed/feed-items.js';
 import { checkInfo } from './offer-info.js';
 import { storePublished } from './offer-records.js';
 

@@ -1,7 +1,7 @@
 import { itemKey } from '@freight/protocol';
 import { PUBLISHED_TABLE } from '../../db/offers.js';
 import type { Repositories } from '../../db/repositories.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 import { MESSAGE_NOBODY } from './signals.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { REPORT_MAX_MESSAGES } from '@freight/protocol';
 import { scanText, SHIELD_KINDS, type ShieldKind } from '@freight/protocol/shield';
 import type { Repositories } from '../../db/repositories.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 
 export const REPORT_RECEIVED = '举报已收到，平台会尽快核实处理';
 export const MESSAGE_NO_MESSAGES = '请选择要举报的消息';

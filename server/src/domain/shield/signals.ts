@@ -1,7 +1,7 @@
 import { isNearDuplicate } from '@freight/protocol/duplicates';
 import type { RiskReason } from '@freight/protocol';
 import type { Repositories } from '../../db/repositories.js';
-import { done, refused, type Outcome } from '../outcome.js';
+import { done, refused, type Outcome } from '../../common/outcome.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskedName, publicName } from './public-name.js';
+import { maskedName, publicName } from '../src/members/public-name.js';
 
 describe('public name of a member', () => {
   it.each([

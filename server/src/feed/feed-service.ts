@@ -1,23 +1,14 @@
 import type { ListTuple } from '@freight/protocol';
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 import type { Member } from '../db/members.js';
 import type { FeedRow } from '../db/offers.js';
-import { listTuple, rowOfKey, tupleWriter, usersInfoText, type ItemRef } from '../domain/offers/feed-items.js';
-import { startFeedSimulator } from '../seed/feed-simulator.js';
+import { listTuple, rowOfKey, tupleWriter, usersInfoText, type ItemRef } from './feed-items.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';
 import { readFeedOffer } from './feed-offer.js';
-import { logFailure } from '../disk-full.js';
+import { servicePlugin } from '../common/service-plugin.js';
 
 /** The fan-out topic of stored items. */
 export const FEED_TOPIC = 'feed';
-
-export interface FeedServiceOptions {
-  /** Publishes a plain item every `simulateEveryMs` through the hub, so that a demo feed moves. */
-  simulate: boolean;
-  simulateEveryMs: number;
-}
 
 export interface Feed {
   hub: FeedHub;
@@ -36,7 +27,8 @@ declare module 'fastify' {
   }
 }
 
-async function feedService(app: FastifyInstance, options: FeedServiceOptions): Promise<void> {
+/** `app.feed`: the hub of this instance's feed channels, their route, and the announcements. */
+export const feedServicePlugin = servicePlugin('feed', ['socket-keeper'], async (app) => {
   const { keeper, fanOut } = app.channels;
   const hub = createFeedHub(keeper);
   fanOut.listen(FEED_TOPIC, (message) => {
@@ -62,28 +54,7 @@ async function feedService(app: FastifyInstance, options: FeedServiceOptions): P
       send(row, listTuple(row, usersInfoText(publisher, offers)), items);
     },
   };
-  app.decorate('feed', feed);
-
-  const simulator = options.simulate
-    ? startFeedSimulator({
-        repos: app.repos,
-        now: app.now,
-        everyMs: options.simulateEveryMs,
-        announce: feed.announce,
-        onError: (error) => logFailure(app.log, error, 'simulated item could not be published'),
-      })
-    : undefined;
-
-  app.addHook('onClose', async () => {
-    simulator?.stop();
-    hub.close();
-  });
-
+  app.addHook('onClose', async () => hub.close());
   await app.register(feedChannel(hub));
-}
-
-export const feedServicePlugin = fp(feedService, {
-  name: 'feed-service',
-  fastify: '5.x',
-  dependencies: ['platform-services', 'socket-keeper'],
+  return feed;
 });

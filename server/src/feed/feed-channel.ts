@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { NO_ANCHOR, matchingItems, tupleWriter } from '../domain/offers/feed-items.js';
+import { NO_ANCHOR, matchingItems, tupleWriter } from './feed-items.js';
 import { expired } from '../http/envelope.js';
 import type { FeedPush, ListTuple } from '@freight/protocol';
 import { feedPushText, type FeedHub } from './feed-hub.js';
 import { oneAtATime } from './one-at-a-time.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH, subscriptionTooLong } from './feed-match.js';
-import type { ChannelSocket } from './socket-keeper.js';
+import type { ChannelSocket } from '../channels/socket-keeper.js';
 
 export const FEED_CHANNEL_ROUTE = '/websocket/WsCnews/:member/:subscription';
 /** The first frame of a channel carries this many of the newest matching items, as a push carries at most. */

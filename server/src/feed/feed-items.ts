@@ -1,10 +1,10 @@
 import { splitItemKey, writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
-import type { FeedFilter } from '../../channels/feed-match.js';
-import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
-import type { Member } from '../../db/members.js';
-import type { Repositories } from '../../db/repositories.js';
-import { publicName } from '../../members/public-name.js';
-import { dateText } from '../dates.js';
+import type { FeedFilter } from './feed-match.js';
+import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offers.js';
+import type { Member } from '../db/members.js';
+import type { Repositories } from '../db/repositories.js';
+import { publicName } from '../members/public-name.js';
+import { dateText } from '../common/dates.js';
 
 /** The publisher record of a member: id, picture, name, offers published, registration time. */
 export function usersInfoText(member: Member, offerCount: number): string {

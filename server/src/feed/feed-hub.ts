@@ -1,6 +1,6 @@
 import { FEED_PUSH_TYPE, type FeedPush, type ListTuple } from '@freight/protocol';
 import { feedMatches, type FeedFacts, type FeedFilter } from './feed-match.js';
-import type { ChannelSocket, KeptSocket, SocketKeeper } from './socket-keeper.js';
+import type { ChannelSocket, KeptSocket, SocketKeeper } from '../channels/socket-keeper.js';
 
 export const FEED_KIND = 'feed';
 /** The client shows at most this many items of one push; more share the next frame. */

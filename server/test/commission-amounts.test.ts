@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commissionFen, fenOf, yuanText } from './referral.js';
+import { commissionFen, fenOf, yuanText } from '../src/domain/referral.js';
 
 describe('commission amounts', () => {
   it.each([
