@@ -37,7 +37,7 @@ async function library() {
       dist('domain/offers/offer-records.js'),
       dist('http/cookies.js'),
       dist('http/envelope.js'),
-      dist('db/offers.js'),
+      dist('db/offer-rows.js'),
       dist('db/feed-tokens.js'),
       dist('db/feed-index.js'),
       import('@freight/protocol'),

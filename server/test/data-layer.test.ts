@@ -7,7 +7,7 @@ import { openStore, type DataStore } from '../src/db/database.js';
 import { PENDING_LIMIT } from '../src/db/feed-index.js';
 import { PENDING_TOKEN, tokensOf } from '../src/db/feed-tokens.js';
 import { MIGRATIONS } from '../src/db/migrations.js';
-import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../src/db/offers.js';
+import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../src/db/offer-rows.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
 import { reusableQuery } from '../src/db/reusable-query.js';
 import { testDatabase, type TestDatabase } from './test-database.js';

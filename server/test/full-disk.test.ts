@@ -6,7 +6,7 @@ import { chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PUBLISHED_TABLE } from '../src/db/offers.js';
+import { PUBLISHED_TABLE } from '../src/db/offer-rows.js';
 import { uploadFile } from './chat-helpers.js';
 import { startServer, type TestServer } from './helpers.js';
 import { offerInfo } from './offer-fixtures.js';

@@ -11,7 +11,7 @@ import {
   type OrderState,
 } from '@freight/protocol';
 import { randomInt } from 'node:crypto';
-import type { PublishedRow } from '../db/offers.js';
+import type { PublishedRow } from '../db/offer-rows.js';
 import type { ListedOrderRow, OrderRow } from '../db/orders.js';
 import type { Repositories } from '../db/repositories.js';
 import { maskedName } from '../members/public-name.js';

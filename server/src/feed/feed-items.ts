@@ -1,6 +1,6 @@
 import { splitItemKey, writeUsersInfo, type DetailTuple, type ListTuple } from '@freight/protocol';
 import type { FeedFilter } from './feed-match.js';
-import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offers.js';
+import { PLAIN_TABLE, PUBLISHED_TABLE, type FeedRow } from '../db/offer-rows.js';
 import type { Member } from '../db/members.js';
 import type { Repositories } from '../db/repositories.js';
 import { publicName } from '../members/public-name.js';

@@ -1,6 +1,6 @@
 import type { ListTuple } from '@freight/protocol';
 import type { Member } from '../db/members.js';
-import type { FeedRow } from '../db/offers.js';
+import type { FeedRow } from '../db/offer-rows.js';
 import { listTuple, rowOfKey, tupleWriter, usersInfoText, type ItemRef } from './feed-items.js';
 import { feedChannel } from './feed-channel.js';
 import { createFeedHub, type FeedHub } from './feed-hub.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { logFailure } from '../common/disk-full.js';
 import type { ItemRef } from '../feed/feed-items.js';
-import { PLAIN_TABLE } from '../db/offers.js';
+import { PLAIN_TABLE } from '../db/offer-rows.js';
 import type { Repositories } from '../db/repositories.js';
 import { randomPlainItem, seededRandom } from './offer-texts.js';
 

@@ -2,7 +2,7 @@ import { shortRegionName } from '@freight/protocol';
 import { listCounties } from '@freight/protocol/regions/areas';
 import { plainSearchText } from '../domain/offers/offer-info.js';
 import { resolvePlace, type Place } from '../domain/offers/places.js';
-import type { NewPlain } from '../db/offers.js';
+import type { NewPlain } from '../db/offer-rows.js';
 
 /** A small seeded generator, so that every demo data folder starts alike. */
 export function seededRandom(seed: number): () => number {

@@ -1,6 +1,6 @@
 import { INFO, PACKED_SEPARATOR } from '@freight/protocol';
 import type { Member } from '../../db/members.js';
-import { publishedFeedRow, type FeedRow, type NewPublished, type PlaceIds } from '../../db/offers.js';
+import { publishedFeedRow, type FeedRow, type NewPublished, type PlaceIds } from '../../db/offer-rows.js';
 import type { Repositories } from '../../db/repositories.js';
 import { composeContent, publishedSearchText, type CheckedOffer } from './offer-info.js';
 import type { Place } from './places.js';

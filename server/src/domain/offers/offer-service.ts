@@ -2,7 +2,7 @@ import { bandKeys, fingerprintOf } from '@freight/protocol/duplicates';
 import type { DetailTuple, ListTuple, OwnPost, SavedSearch } from '@freight/protocol';
 import { compileSubscription } from '../../feed/feed-match.js';
 import type { Member } from '../../db/members.js';
-import { PUBLISHED_TABLE, type FeedRow } from '../../db/offers.js';
+import { PUBLISHED_TABLE, type FeedRow } from '../../db/offer-rows.js';
 import type { Repositories } from '../../db/repositories.js';
 import { dateText, parseDateText } from '../../common/dates.js';
 import { done, refused, type Outcome } from '../../common/outcome.js';

@@ -1,5 +1,5 @@
 import { itemKey } from '@freight/protocol';
-import { PUBLISHED_TABLE } from '../../db/offers.js';
+import { PUBLISHED_TABLE } from '../../db/offer-rows.js';
 import type { Repositories } from '../../db/repositories.js';
 import { done, refused, type Outcome } from '../../common/outcome.js';
 import { MESSAGE_NOBODY } from './signals.js';
