@@ -22,7 +22,7 @@ const LAYERS: readonly (readonly string[])[] = [
   ['domain'],
   ['chat'],
   ['seed'],
-  ['actions', 'invitation', 'dev'],
+  ['actions', 'invitation', 'dev', 'console'],
   ['config.ts', 'log-lines.ts'],
   ['services'],
   ['app.ts'],

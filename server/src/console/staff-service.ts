@@ -4,7 +4,7 @@ import { addressKey, lockedMessage, pairKey, accountKey, type LoginThrottle } fr
 import type { Repositories } from '../db/repositories.js';
 import type { StaffRole } from '../db/schema-console.js';
 import type { Staff } from '../db/staff.js';
-import { done, refused, type Outcome } from '../domain/outcome.js';
+import { done, refused, type Outcome } from '../common/outcome.js';
 import type { Actor, AuditService } from './audit.js';
 import { matchingTotpStep, newTotpSecret, otpauthUri } from './totp.js';
 
