@@ -10,6 +10,7 @@ import type { Coordinates, Location } from '../src/platform/location.js';
 import type { LocalNotice, LocalNotifications } from '../src/platform/notifications.js';
 import type { CropView, PictureFile, Pictures } from '../src/platform/pictures.js';
 import type { Push, PushNotice } from '../src/platform/push.js';
+import type { QrPicture } from '../src/platform/qr-codes.js';
 import { failure, success } from '../src/platform/result.js';
 import type { HostResult, Unsubscribe } from '../src/platform/result.js';
 import type { Display } from '../src/platform/screen.js';
@@ -518,6 +519,24 @@ function createFakeWebPages() {
 }
 
 /**
+ * The QR reader: a test says what a picture holds (`codes.set(url, texts)`); a picture it did
+ * not name holds no code, and `fail(url)` makes reading it fail.
+ */
+function createFakeQrCodes() {
+  const codes = new Map<string, string[] | 'failed'>();
+  const calls: QrPicture[] = [];
+  return {
+    calls,
+    codes,
+    async read(picture: QrPicture): Promise<HostResult<string[]>> {
+      calls.push(picture);
+      const found = 'url' in picture ? (codes.get(picture.url) ?? []) : (codes.get('blob') ?? []);
+      return found === 'failed' ? { ok: false, reason: 'failed' } : { ok: true, value: found };
+    },
+  };
+}
+
+/**
  * A host for tests: every facility records its calls (`host.<facility>.calls`)
  * and the test plays the outside world — HTTP replies, socket frames and
  * drops, the back key, position fixes, pictures, recordings, speech results,
@@ -538,6 +557,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     device: createFakeDevice(options.device),
     composers: createFakeComposers(),
     pictures: createFakePictures(),
+    qrCodes: createFakeQrCodes(),
     cache: createFakeCache(),
     recorder: createFakeRecorder(),
     player: createFakePlayer(),

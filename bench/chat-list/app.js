@@ -23,6 +23,8 @@ const pane = {
   openPicture() {},
   playNoice() {},
   toShowLocation() {},
+  warningOf: () => undefined,
+  warnings: { isFolded: () => false, isReported: () => false },
 };
 const app = createApp({ render: () => h(MessageList, { pane }) });
 app.provide(VIEW_CONTEXT, { map: { openPositionMap: async () => ({ ok: false }) } });

@@ -10,6 +10,7 @@ import type { Network } from './network.js';
 import type { LocalNotifications } from './notifications.js';
 import type { Pictures } from './pictures.js';
 import type { Push } from './push.js';
+import type { QrCodes } from './qr-codes.js';
 import type { Display } from './screen.js';
 import type { ShareKits } from './share.js';
 import type { Sockets } from './sockets.js';
@@ -25,6 +26,7 @@ export interface Host {
   device: Device;
   composers: Composers;
   pictures: Pictures;
+  qrCodes: QrCodes;
   cache: AppCache;
   recorder: Recorder;
   player: Player;

@@ -113,6 +113,17 @@ describe('conversation list (newsNews)', () => {
     expect(pane.state.background).toBe(false);
   });
 
+  it("says a risky text as a risk in the notice, not as the sender's bait", async () => {
+    open();
+    t.host.lifecycle.background();
+    const channel = t.host.sockets.last();
+    channel.serverOpen();
+    push(channel, { type: 'get_all_user', info: [entry(1), entry(2)] });
+    push(channel, { type: 'get_new_user', info: [...entry(1, { 1: '定金800 加我薇信', 5: '王师傅' }), 101] });
+    await settle();
+    expect(t.host.notifications.posted.map((notice) => notice.content)).toEqual(['王师傅 : 对方要求平台外付款，请注意风险']);
+  });
+
   it('keeps the list and shows the bar with its spacer on -1 and on a drop', () => {
     const { pane, channel } = open();
     expect(pane.state.spacer).toBe(0);

@@ -13,6 +13,8 @@ import { GUEST_NAME } from '../contacts/contact-rules.js';
 import { openChat } from '../talk/open-chat.js';
 import { applyConversationUpdate, markRead, type ConversationRow } from './conversation-rows.js';
 import { createNewsNotices } from './news-notices.js';
+import { noticePreview } from '../shield/notice-preview.js';
+import { platformHostsOf } from '../shield/platform-hosts.js';
 
 /** The space over the list that the disconnected bar needs. */
 export const BAR_SPACER = 40;
@@ -56,6 +58,7 @@ export function createConversationListPane(ctx: ViewContext) {
     background: false,
   });
   const notices = createNewsNotices(host.notifications);
+  const riskNotices = noticePreview(platformHostsOf(ctx.settings));
 
   // The list as it was last shown, so that the tab opened without network is not blank; the
   // channel's first list replaces it.
@@ -90,7 +93,10 @@ export function createConversationListPane(ctx: ViewContext) {
         state.uid,
       );
       show(outcome.rows);
-      if (outcome.notice && state.background) notices.raise(outcome.notice.name, outcome.notice.preview);
+      if (outcome.notice && state.background) {
+        const content = update[1];
+        notices.raise(outcome.notice.name, riskNotices.preview(String(update[0]), content, outcome.notice.preview));
+      }
     }
   }
 

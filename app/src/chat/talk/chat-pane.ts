@@ -20,6 +20,10 @@ import type { Recording } from '../../platform/audio.js';
 import type { PictureOptions } from '../../platform/pictures.js';
 import type { PaneContext } from '../../shell/context.js';
 import { createChat } from '../channel/chat.js';
+import { createChatWarnings } from '../shield/chat-warnings.js';
+import { createMessageShield, type IdleScheduler } from '../shield/message-shield.js';
+import { platformHostsOf } from '../shield/platform-hosts.js';
+import { createSenderHint } from '../shield/sender-hint.js';
 import { createVoicePanel, RECORDING_FILE } from '../voice/voice-panel.js';
 import {
   buildEntry,
@@ -60,6 +64,8 @@ export const GROUP: ChatVariant = { pane: 'talkNewsGroupTcp_frm', msgType: GROUP
 /** What the model needs of the scrolling list; the view attaches it when it mounts. */
 export interface MessageListPort {
   scrollToEnd(): void;
+  /** Runs work when the page has time (the shield reads a history that way); a microtask without it. */
+  whenIdle?: IdleScheduler;
 }
 
 /** The operations others run in a chat pane by remote call. */
@@ -117,6 +123,18 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
   });
   ctx.onDispose(() => outbox.dispose());
 
+  // The scam shield reads the others' texts and pictures and warns; it never holds a message back.
+  const platformHosts = platformHostsOf(ctx.settings);
+  const shield = createMessageShield(stored, {
+    platformHosts,
+    qrCodes: host.qrCodes,
+    fileUrl: (path) => gateway.fileUrl(path),
+    alive: ctx.alive,
+  });
+  ctx.onDispose(() => shield.dispose());
+  const warnings = createChatWarnings(ctx, groupId);
+  const senderHint = createSenderHint(ctx, platformHosts);
+
   const entries = computed<MessageEntry[]>(() =>
     outbox.pending.value.length === 0
       ? stored.value
@@ -173,8 +191,10 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
       shell.toastL(EMPTY_TEXT, 'middle');
       return;
     }
-    deliver(textFrame(state.text, lang, variant.msgType), false);
+    const sent = state.text;
+    deliver(textFrame(sent, lang, variant.msgType), false);
     state.text = '';
+    senderHint.afterText(sent);
   }
 
   // ---- footer --------------------------------------------------------------------------------
@@ -208,19 +228,25 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
     progressTitle: string,
     upload: () => Promise<{ error: string; message: string; result: unknown } | null>,
     frameOf: (path: string) => SentFrame,
-  ) {
+  ): Promise<boolean> {
     if (!chat.isOpen()) {
       chat.bar.show();
       shell.toastL(NOT_SENT_TEXT, 'middle');
-      return;
+      return false;
     }
     shell.showProgress(progressTitle, '请勿操作...', true);
     const reply = await upload();
-    if (!ctx.alive()) return;
+    if (!ctx.alive()) return false;
     shell.hideProgress();
-    if (!reply) return shell.toast(NO_REPLY_TEXT);
-    if (reply.error !== ERROR_OK) return shell.toast(reply.message);
-    deliver(frameOf(text(reply.result)), true);
+    if (!reply) {
+      shell.toast(NO_REPLY_TEXT);
+      return false;
+    }
+    if (reply.error !== ERROR_OK) {
+      shell.toast(reply.message);
+      return false;
+    }
+    return deliver(frameOf(text(reply.result)), true);
   }
 
   /** `sendPicNews`. */
@@ -232,7 +258,7 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
       if (picked.reason !== 'cancelled') shell.toast(PICTURE_FAILED_TEXT);
       return;
     }
-    await uploadAndSend(
+    const sent = await uploadAndSend(
       '发送中...',
       () =>
         gateway.upload(
@@ -243,6 +269,7 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
         ),
       (path) => pictureFrame(path, variant.msgType),
     );
+    if (sent) void senderHint.afterPicture(picked.value.blob);
   }
 
   /** `sendSoundNews`: the clip's own bytes, taken when the recorder stopped. */
@@ -354,7 +381,11 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
     group,
     attachList(port: MessageListPort) {
       list = port;
+      if (port.whenIdle) shield.useScheduler(port.whenIdle);
     },
+    /** The warning under an entry: only under the others' messages. */
+    warningOf: (entry: MessageEntry) => (entry.mine ? undefined : shield.warningOf(entry.id)),
+    warnings,
     avatarUrl: (entry: MessageEntry) => gateway.fileUrl(entry.avatarPath),
     fileUrl: (path: string) => gateway.fileUrl(path),
     input,

@@ -68,6 +68,8 @@ export interface StoreSchema {
   newsLast: { uid: string; rows: ConversationRow[] };
   /** The loads (item keys) whose return route the member was offered, and so is not asked about again. */
   returnLoadsAsked: { uid: string; keys: string[] };
+  /** The members (by id) already told once that deals outside the platform are not protected. */
+  shieldHinted: string[];
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -104,4 +106,5 @@ export const STORE_KEYS = [
   'chatOutbox',
   'newsLast',
   'returnLoadsAsked',
+  'shieldHinted',
 ] as const satisfies readonly StoreKey[];

@@ -17,6 +17,7 @@ import type { Recorder } from '../audio.js';
 import type { AppCache } from '../cache.js';
 import type { LocalNotifications } from '../notifications.js';
 import type { Pictures } from '../pictures.js';
+import type { QrCodes } from '../qr-codes.js';
 import type { SpeechHost } from '../speech.js';
 import type { AppFileStore } from './app-files.js';
 import { createLazySockets } from './lazy-sockets.js';
@@ -52,6 +53,12 @@ function lazyPictures(files: AppFileStore): Pictures {
       (await impl.get().catch(() => null))?.openCropView(container, picture, options) ?? FAILED,
     view: async (url) => (await impl.get().catch(() => null))?.view(url) ?? FAILED,
   };
+}
+
+// The QR reader and its worker come with the first picture a chat shows.
+function lazyQrCodes(): QrCodes {
+  const impl = onFirstUse(() => import('./qr-codes.js').then((m) => m.createBrowserQrCodes()));
+  return { read: async (picture) => (await impl.get().catch(() => null))?.read(picture) ?? FAILED };
 }
 
 function lazyRecorder(files: AppFileStore): Recorder {
@@ -154,6 +161,7 @@ export function createBrowserHost(): Host {
     device: createBrowserDevice({ storage, appVersion: __APP_VERSION__ }),
     composers: createBrowserComposers(),
     pictures: lazyPictures(files),
+    qrCodes: lazyQrCodes(),
     cache: lazyCache(files),
     recorder: lazyRecorder(files),
     player,
