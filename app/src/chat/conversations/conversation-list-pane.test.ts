@@ -121,7 +121,9 @@ describe('conversation list (newsNews)', () => {
     push(channel, { type: 'get_all_user', info: [entry(1), entry(2)] });
     push(channel, { type: 'get_new_user', info: [...entry(1, { 1: '定金800 加我薇信', 5: '王师傅' }), 101] });
     await settle();
-    expect(t.host.notifications.posted.map((notice) => notice.content)).toEqual(['王师傅 : 对方要求平台外付款，请注意风险']);
+    expect(t.host.notifications.posted.map((notice) => notice.content)).toEqual([
+      '王师傅 : 对方要求平台外付款，请注意风险',
+    ]);
   });
 
   it('keeps the list and shows the bar with its spacer on -1 and on a drop', () => {
