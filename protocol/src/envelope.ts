@@ -2,13 +2,13 @@
  * The JSON reply of every action. `error` is "ok" on success, "-1" when the
  * login is no longer valid, "0" when a login comes from a device that is not
  * the member's registered phone; any other value is a failure whose reason is
- * in `message`.
+ * in `message`. The few fields some replies carry beside these three are declared by the
+ * action's contract (`beside`), so that both sides name them alike.
  */
 export interface ReplyEnvelope<R = unknown> {
   error: string;
   message: string;
   result: R;
-  [extra: string]: unknown;
 }
 
 export const ERROR_OK = 'ok';

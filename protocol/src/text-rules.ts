@@ -18,13 +18,15 @@ export type TextKind = 'line' | 'lines';
 /** What a text holds that it may not: a control character, or a direction control. */
 export type TextFault = 'control' | 'direction';
 
-// eslint-disable-next-line no-control-regex
-const CONTROL_IN_LINE = /[\u0000-\u001f\u007f-\u009f\p{Cs}]/u;
-// eslint-disable-next-line no-control-regex
-const CONTROL_IN_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\p{Cs}]/u;
+/**
+ * What no text holds, as the ranges of a character class: every control character but the tab
+ * and the line feed, and a half of a surrogate pair alone.
+ */
+const CONTROLS = String.raw`\u0000-\u0008\u000b-\u001f\u007f-\u009f\p{Cs}`;
+const CONTROL_IN_LINE = new RegExp(`[\\t\\n${CONTROLS}]`, 'u');
+const CONTROL_IN_LINES = new RegExp(`[${CONTROLS}]`, 'u');
 const DIRECTION = /\p{Bidi_Control}/u;
-// eslint-disable-next-line no-control-regex
-const NOT_IN_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\p{Cs}\p{Bidi_Control}]/gu;
+const NOT_IN_LINES = new RegExp(`[${CONTROLS}\\p{Bidi_Control}]`, 'gu');
 const FORM_LINE_BREAK = /\r\n/g;
 
 /** The first kind of fault of `text` as a text of `kind`; undefined when it may be kept as it is. */

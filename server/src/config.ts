@@ -3,6 +3,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPassword } from '@freight/protocol';
 import { originOf } from './channels/channel-guard.js';
 import { DEFAULT_MAX_SOCKETS_PER_MEMBER } from './channels/socket-keeper.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
@@ -150,8 +151,6 @@ export function trustProxyText(trust: TrustProxy): string {
   if (typeof trust === 'number') return `${trust} hop${trust === 1 ? '' : 's'}`;
   return trust.join(',');
 }
-
-const PASSWORD_RULE = /^[A-Za-z0-9]{6,20}$/;
 
 /** Checked without ever echoing the value: the address may carry a password. */
 function readRedisUrl(env: Env): string | undefined {
@@ -302,7 +301,7 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`PORT must be a port number (0 to 65535), not "${portText}"`);
   const demoPassword = given(env, 'DEMO_PASSWORD');
   // The app's own password rule: a password it cannot type would lock the demo accounts out of password change.
-  if (demoPassword !== undefined && !PASSWORD_RULE.test(demoPassword)) {
+  if (demoPassword !== undefined && !isPassword(demoPassword)) {
     throw new Error('DEMO_PASSWORD must be 6 to 20 Latin letters or digits');
   }
   const visibleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

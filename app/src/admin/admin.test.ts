@@ -12,7 +12,7 @@ import {
 import { createChartPane } from './chart-pane.js';
 import { CHART_PLANS, PROVINCE_CATEGORIES, type ChartPaneName } from './chart-plans.js';
 import { createDashboardScreen } from './dashboard-screen.js';
-import { createLiveMonitorPane, readTotals } from './live-monitor-pane.js';
+import { createLiveMonitorPane } from './live-monitor-pane.js';
 import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
 import { CLASS_GROUP } from './tabs.js';
 
@@ -73,18 +73,6 @@ describe('the live monitor', () => {
     expect(Number(pane.figures.ALLUsersNums.replaceAll(',', ''))).toBeLessThan(shown);
     vi.advanceTimersByTime(2000);
     expect(pane.figures.ALLUsersNums).toBe('10');
-  });
-
-  it.each([
-    [
-      'numbers and numeric texts',
-      '{"AllQTRNewsNums":"1200","ALLUsersNums":7,"ALLOnlineNums":" 3 "}',
-      { AllQTRNewsNums: 1200, ALLUsersNums: 7, ALLOnlineNums: 3 },
-    ],
-    ['a field that is no whole number is left as it is', '{"AllQTRNewsNums":"many","ALLUsersNums":null}', {}],
-    ['no JSON', 'hello', {}],
-  ])('reads %s', (_what, text, figures) => {
-    expect(readTotals(text)).toEqual(figures);
   });
 
   it('is not reopened when it closes, and ends with the screen', () => {

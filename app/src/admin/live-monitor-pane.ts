@@ -1,8 +1,8 @@
-import { ADMIN_MONITOR_CHANNEL, type PlatformTotals } from '@freight/protocol';
+import { ADMIN_MONITOR_CHANNEL, readPlatformTotals, type PlatformTotals } from '@freight/protocol';
 import { reactive } from 'vue';
 import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
 import { createViewChannel } from '../core/channel/channel.js';
-import { createCountUp, totalOf } from '../feed/feed-pane/counter.js';
+import { createCountUp } from '../feed/feed-pane/counter.js';
 import type { ViewContext } from '../shell/context.js';
 
 type Figure = keyof PlatformTotals;
@@ -13,23 +13,6 @@ export const MONITOR_ROWS: readonly { label: string; field: Figure }[] = [
   { label: '用户实时数据', field: 'ALLUsersNums' },
   { label: '在线人数实时数据', field: 'ALLOnlineNums' },
 ];
-
-/** The figures of a message that are whole numbers (or numeric texts); the others are left as shown. */
-export function readTotals(text: string): Partial<Record<Figure, number>> {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (typeof message !== 'object' || message === null) return {};
-  const figures: Partial<Record<Figure, number>> = {};
-  for (const { field } of MONITOR_ROWS) {
-    const value = totalOf((message as Record<string, unknown>)[field]);
-    if (value !== null) figures[field] = value;
-  }
-  return figures;
-}
 
 /**
  * `c1`, the live monitor: a plain channel (not reopened once it closes) whose every message
@@ -48,7 +31,7 @@ export function createLiveMonitorPane(ctx: ViewContext) {
   const channel = createViewChannel(ctx, {
     reconnect: false,
     onFrame(text) {
-      for (const [field, value] of Object.entries(readTotals(text)) as [Figure, number][]) {
+      for (const [field, value] of Object.entries(readPlatformTotals(text)) as [Figure, number][]) {
         counters[field].animateTo(value);
       }
     },

@@ -90,7 +90,7 @@ export function createNearbyScreen(ctx: ViewContext) {
     wait(LISTING_DELAY_MS, () => void showNearLoca(NEARBY_OWNERS));
   }
 
-  function request(kind: NearbyKind): Promise<Reply<NearbyRecord[]>> {
+  function request(kind: NearbyKind): Promise<Reply<NearbyRecord[], NearbyPaging>> {
     const fields = { page, userType: kind };
     return kind === NEARBY_OWNERS
       ? gateway.postPartner('usersListMap.action', fields)
@@ -100,7 +100,7 @@ export function createNearbyScreen(ctx: ViewContext) {
   async function showNearLoca(kind: NearbyKind) {
     const current = listing.begin();
     if (page === 1) placed = [];
-    const reply = (await request(kind)) as Reply<NearbyRecord[]> & Partial<NearbyPaging>;
+    const reply = await request(kind);
     if (!current() || !view) return;
     if (!reply) {
       shell.toast(NO_REPLY_TEXT);

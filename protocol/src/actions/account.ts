@@ -21,7 +21,7 @@ export interface AccountActions {
    * GET. A fresh one-time token for the next registration SMS, in the top-level
    * field `sendSMS_RandNums` of the reply (see `RandNumsReply`); `result` is empty.
    */
-  'refreshRandNums.action': ActionContract<NoFields, ''>;
+  'refreshRandNums.action': ActionContract<NoFields, '', RandNumsReply>;
   /** Sends a registration code to `tel`; `randNums` is an unused token of `refreshRandNums.action`. */
   'usersRegSendSMS.action': ActionContract<{ tel: string; randNums: string }, ''>;
   /** Registers a new member with the code sent to `tel`; the member then logs in. */

@@ -45,3 +45,4 @@ export type Actions = SiteActions &
 export type ActionName = keyof Actions;
 export type ActionFields<A extends ActionName> = Actions[A]['fields'];
 export type ActionResult<A extends ActionName> = Actions[A]['result'];
+export type ActionBeside<A extends ActionName> = Actions[A]['beside'];

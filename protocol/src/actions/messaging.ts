@@ -69,7 +69,8 @@ export interface MessagingActions {
    */
   'msgGroupSave.action': ActionContract<
     { fid: FieldValue; uids: string; msgType: FieldValue; groupName?: string; imgUrl?: string },
-    ''
+    '',
+    MsgGroupSaveReply
   >;
   /** Every conversation of the member. */
   'msgGroupList.action': ActionContract<{ fid: FieldValue }, ContactConversation[]>;

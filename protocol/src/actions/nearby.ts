@@ -21,7 +21,7 @@ export interface NearbyPaging {
   everySecond: number;
 }
 
-type NearbyListing = ActionContract<{ page: FieldValue; userType: FieldValue }, NearbyRecord[]>;
+type NearbyListing = ActionContract<{ page: FieldValue; userType: FieldValue }, NearbyRecord[], NearbyPaging>;
 
 export interface NearbyActions {
   /** The stations of the map (`userType` 2) on the ordinary action base. */
@@ -42,6 +42,7 @@ export interface PartnerActions {
 export type PartnerActionName = keyof PartnerActions;
 export type PartnerActionFields<A extends PartnerActionName> = PartnerActions[A]['fields'];
 export type PartnerActionResult<A extends PartnerActionName> = PartnerActions[A]['result'];
+export type PartnerActionBeside<A extends PartnerActionName> = PartnerActions[A]['beside'];
 
 /** Nothing of the owner but the number to call; null when there is none. */
 export interface OwnerContact {

@@ -50,7 +50,8 @@ export interface ReferralActions {
   /** People of one kind at one level (0: all), newest first, 20 a page; `page` 1 when absent. */
   'usersContact.action': ActionContract<
     { usersId: FieldValue; isOpen: FieldValue; level: FieldValue; page?: FieldValue },
-    ReferralPerson[]
+    ReferralPerson[],
+    Partial<ContactCounts>
   >;
   /** The member's commission bills, newest first, 20 a page. */
   'billList.action': ActionContract<{ usersId: FieldValue; page?: FieldValue }, CommissionBill[]>;

@@ -2,6 +2,7 @@ import type {
   ActionFields,
   ActionName,
   PartnerActionFields,
+  PartnerActionBeside,
   PartnerActionName,
   PartnerActionResult,
   ReplyEnvelope,
@@ -127,8 +128,9 @@ export function defineAction<A extends ActionName, S extends FieldSchema, NeedsS
   route(app, routeUrl(ACTION_PREFIX, name), definition, handler as RouteHandler);
 }
 
-/** What a partner action may answer: its contract's result on success, or a refusal. */
-export type PartnerReply<A extends PartnerActionName> = Success<PartnerActionResult<A>> | Refusal;
+/** What a partner action may answer, as `ActionReply` says of an action. */
+export type PartnerReply<A extends PartnerActionName> =
+  (Success<PartnerActionResult<A>> & PartnerActionBeside<A>) | (Refusal & Partial<PartnerActionBeside<A>>);
 
 /**
  * Registers an action of the partner service at `/partner/<name>`, typed by

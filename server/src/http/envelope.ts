@@ -3,6 +3,7 @@ import {
   ERROR_EXPIRED,
   ERROR_FAILED,
   ERROR_OK,
+  type ActionBeside,
   type ActionName,
   type ActionResult,
   type ReplyEnvelope,
@@ -16,8 +17,12 @@ export const MESSAGE_INTERNAL = '服务器繁忙，请稍后再试';
 export type Success<R> = ReplyEnvelope<R> & { error: typeof ERROR_OK };
 /** Any refusal: the result is always empty. */
 export type Refusal = ReplyEnvelope<''> & { error: typeof ERROR_FAILED | typeof ERROR_EXPIRED | typeof ERROR_DEVICE };
-/** What an action may answer: its contract's result on success, or a refusal. */
-export type ActionReply<A extends ActionName> = Success<ActionResult<A>> | Refusal;
+/**
+ * What an action may answer: its contract's result on success, with the fields the contract puts
+ * beside the envelope's, or a refusal (which may carry them too).
+ */
+export type ActionReply<A extends ActionName> =
+  (Success<ActionResult<A>> & ActionBeside<A>) | (Refusal & Partial<ActionBeside<A>>);
 
 export function ok<R>(result: R, message = ''): Success<R> {
   return { error: ERROR_OK, message, result };

@@ -1,5 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PASSWORD_PATTERN, SMS_CODE_PATTERN, TEL_PATTERN } from '../domain/accounts/account-rules.js';
+import {
+  isMobileNumber,
+  isPassword,
+  isSmsCode,
+  PASSWORD_RULE_TEXT,
+  PHONE_RULE_TEXT,
+  SMS_CODE_RULE_TEXT,
+} from '@freight/protocol';
 import { maskTel } from '../auth/sms-codes.js';
 import { logFailure } from '../common/disk-full.js';
 import { MESSAGE_INTERNAL } from '../http/envelope.js';
@@ -18,9 +25,9 @@ export const CODE_WAIT_SECONDS = 45;
 /** The checks of the app's registration screen, in its order and with its messages. */
 export const PAGE_CHECKS: readonly [field: keyof FormValues, rule: (values: FormValues) => boolean, message: string][] =
   [
-    ['tel', (v) => TEL_PATTERN.test(v.tel), '手机格式好像不正确'],
-    ['rndCode', (v) => SMS_CODE_PATTERN.test(v.rndCode), '请输入6位数字的验证码'],
-    ['userpwd', (v) => PASSWORD_PATTERN.test(v.userpwd), '密码请输入6~20位的数字字母'],
+    ['tel', (v) => isMobileNumber(v.tel), PHONE_RULE_TEXT],
+    ['rndCode', (v) => isSmsCode(v.rndCode), SMS_CODE_RULE_TEXT],
+    ['userpwd', (v) => isPassword(v.userpwd), PASSWORD_RULE_TEXT],
     ['userpwd2', (v) => v.userpwd2 === v.userpwd, '两次密码输入不一致'],
   ];
 

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { ERROR_OK } from '@freight/protocol';
+import { ERROR_OK, isSmsCode, SMS_CODE_RULE_TEXT } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ScreenContext } from '../../shell/context.js';
 
 export const CODE_COUNTDOWN_S = 60;
-const CODE_PATTERN = /^\d{6}$/;
 
 /**
  * `changeDevice`: the member proves ownership with name, password and a code
@@ -58,7 +57,7 @@ export function createChangeDeviceScreen(ctx: ScreenContext<'changeDevice'>) {
 
   async function confirm() {
     if (state.saving || credentialsMissing()) return;
-    if (!CODE_PATTERN.test(state.code)) return shell.toastTL('请输入6位数字的验证码', 2000, 'middle');
+    if (!isSmsCode(state.code)) return shell.toastTL(SMS_CODE_RULE_TEXT, 2000, 'middle');
     state.saving = true;
     shell.showProgress('更换中...', '请稍候...', true);
     const reply = await gateway.post('changeDeviceSave.action', {

@@ -1,4 +1,4 @@
-import { isPassword, PASSWORD_RULE_TEXT } from '../password-rules.js';
+import { isPassword, PASSWORD_RULE_TEXT } from '@freight/protocol';
 
 export interface PasswordChangeFields {
   current: string;

@@ -1,12 +1,11 @@
-import { isMobileNumber } from '@freight/protocol';
-import { isPassword, PASSWORD_RULE_TEXT } from '../password-rules.js';
-
-export const CODE_PATTERN = /^\d{6}$/;
-
-export const PHONE_RULE_TEXT = '手机格式好像不正确';
-
-/** The code is sent by SMS, so the number must be a mobile one that takes messages. */
-export const isPhoneNumber = isMobileNumber;
+import {
+  isMobileNumber,
+  isPassword,
+  isSmsCode,
+  PASSWORD_RULE_TEXT,
+  PHONE_RULE_TEXT,
+  SMS_CODE_RULE_TEXT,
+} from '@freight/protocol';
 
 export interface RegistrationFields {
   tel: string;
@@ -17,8 +16,9 @@ export interface RegistrationFields {
 
 /** The checks of "立即注册", in the order they run. */
 const RULES: readonly { passes: (f: RegistrationFields) => boolean; message: string }[] = [
-  { passes: (f) => isPhoneNumber(f.tel), message: PHONE_RULE_TEXT },
-  { passes: (f) => CODE_PATTERN.test(f.code), message: '请输入6位数字的验证码' },
+  // The code is sent by SMS, so the number must be a mobile one that takes messages.
+  { passes: (f) => isMobileNumber(f.tel), message: PHONE_RULE_TEXT },
+  { passes: (f) => isSmsCode(f.code), message: SMS_CODE_RULE_TEXT },
   { passes: (f) => isPassword(f.password), message: PASSWORD_RULE_TEXT },
   { passes: (f) => f.repeat === f.password, message: '两次密码输入不一致' },
 ];

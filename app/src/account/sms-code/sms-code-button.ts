@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
+import { isMobileNumber, PHONE_RULE_TEXT } from '@freight/protocol';
 import type { Reply } from '../../core/gateway/gateway.js';
 import { handleReply } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 import { answeredOk } from '../answer-toast.js';
-import { isPhoneNumber, PHONE_RULE_TEXT } from '../register/register-rules.js';
 
 export const SMS_COUNTDOWN_S = 45;
 const TOAST_MS = 2000;
@@ -67,7 +67,7 @@ export function createSmsCodeButton(ctx: ViewContext, options: SmsCodeButtonOpti
   /** The button: checks the number, then asks for a code. */
   async function request(tel: string) {
     if (disabled.value) return;
-    if (!isPhoneNumber(tel)) {
+    if (!isMobileNumber(tel)) {
       shell.toastTL(PHONE_RULE_TEXT, TOAST_MS, 'middle');
       return;
     }

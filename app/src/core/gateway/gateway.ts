@@ -1,9 +1,12 @@
 import { ERROR_EXPIRED, isReplyEnvelope } from '@freight/protocol';
 import type {
+  ActionBeside,
   ActionFields,
   ActionName,
   ActionResult,
   Fields,
+  NothingBeside,
+  PartnerActionBeside,
   PartnerActionFields,
   PartnerActionName,
   PartnerActionResult,
@@ -28,12 +31,15 @@ export interface UploadFile {
   fileName: string;
 }
 
-/** A reply, or null for "no reply": a failed exchange, a time-out or a body that is not an envelope. */
-export type Reply<R> = ReplyEnvelope<R> | null;
+/**
+ * A reply, or null for "no reply": a failed exchange, a time-out or a body that is not an envelope.
+ * The fields the contract puts beside the envelope's may be missing from what a server sent.
+ */
+export type Reply<R, B extends object = NothingBeside> = (ReplyEnvelope<R> & Partial<B>) | null;
 
 /** The answer to an action that this platform adds, from a server that has no such action. */
 export const NOT_OFFERED = 'not-offered';
-export type AdditionReply<R> = Reply<R> | typeof NOT_OFFERED;
+export type AdditionReply<R, B extends object = NothingBeside> = Reply<R, B> | typeof NOT_OFFERED;
 
 function formOf(fields: Fields | Record<string, unknown>): Record<string, string> {
   const form: Record<string, string> = {};
@@ -45,7 +51,7 @@ function formOf(fields: Fields | Record<string, unknown>): Record<string, string
 }
 
 /** Parses a body as an envelope; `error` arrives as text even where a server sends a number. */
-export function parseEnvelope<R>(body: string): Reply<R> {
+export function parseEnvelope<R, B extends object = NothingBeside>(body: string): Reply<R, B> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -53,7 +59,7 @@ export function parseEnvelope<R>(body: string): Reply<R> {
     return null;
   }
   if (!isReplyEnvelope(parsed)) return null;
-  const envelope = parsed as ReplyEnvelope<R>;
+  const envelope = parsed as ReplyEnvelope<R> & Partial<B>;
   envelope.error = String(envelope.error);
   envelope.message = text(envelope.message);
   return envelope;
@@ -88,23 +94,23 @@ export function createGateway(
     return response;
   }
 
-  function read<R>(body: string, sentLoggedIn: boolean): Reply<R> {
-    const reply = parseEnvelope<R>(body);
+  function read<R, B extends object>(body: string, sentLoggedIn: boolean): Reply<R, B> {
+    const reply = parseEnvelope<R, B>(body);
     if (reply?.error === ERROR_EXPIRED && sentLoggedIn) login?.ended(reply.message);
     return reply;
   }
 
-  async function exchange<R>(request: HttpRequest): Promise<Reply<R>> {
+  async function exchange<R, B extends object>(request: HttpRequest): Promise<Reply<R, B>> {
     const sentLoggedIn = login?.loggedIn() ?? false;
     const response = await reach(request);
-    return response ? read<R>(response.body, sentLoggedIn) : null;
+    return response ? read<R, B>(response.body, sentLoggedIn) : null;
   }
 
   return {
     settings,
 
     /** `_post`: a URL-encoded form to the action base. */
-    post<A extends ActionName>(action: A, fields: ActionFields<A>): Promise<Reply<ActionResult<A>>> {
+    post<A extends ActionName>(action: A, fields: ActionFields<A>): Promise<Reply<ActionResult<A>, ActionBeside<A>>> {
       return exchange({
         method: 'POST',
         url: settings.rUrl + action,
@@ -121,7 +127,7 @@ export function createGateway(
     async postAddition<A extends ActionName>(
       action: A,
       fields: ActionFields<A>,
-    ): Promise<AdditionReply<ActionResult<A>>> {
+    ): Promise<AdditionReply<ActionResult<A>, ActionBeside<A>>> {
       const sentLoggedIn = login?.loggedIn() ?? false;
       const response = await reach({
         method: 'POST',
@@ -131,11 +137,11 @@ export function createGateway(
       });
       if (!response) return null;
       if (response.status === 404) return NOT_OFFERED;
-      return read<ActionResult<A>>(response.body, sentLoggedIn);
+      return read<ActionResult<A>, ActionBeside<A>>(response.body, sentLoggedIn);
     },
 
     /** `_get`: no fields. */
-    get<A extends ActionName>(action: A): Promise<Reply<ActionResult<A>>> {
+    get<A extends ActionName>(action: A): Promise<Reply<ActionResult<A>, ActionBeside<A>>> {
       return exchange({ method: 'GET', url: settings.rUrl + action, timeoutMs: ACTION_TIMEOUT_MS });
     },
 
@@ -145,7 +151,7 @@ export function createGateway(
       file: UploadFile,
       fields: ActionFields<A>,
       timeoutMs: number,
-    ): Promise<Reply<ActionResult<A>>> {
+    ): Promise<Reply<ActionResult<A>, ActionBeside<A>>> {
       return exchange({
         method: 'POST',
         url: settings.rUrl + action,
@@ -158,7 +164,7 @@ export function createGateway(
     async postPartner<A extends PartnerActionName>(
       action: A,
       fields: PartnerActionFields<A>,
-    ): Promise<Reply<PartnerActionResult<A>>> {
+    ): Promise<Reply<PartnerActionResult<A>, PartnerActionBeside<A>>> {
       // Another platform's server: whether it answers says nothing about this one.
       const response = await http.request({
         method: 'POST',
@@ -166,7 +172,7 @@ export function createGateway(
         form: formOf(fields),
         timeoutMs: ACTION_TIMEOUT_MS,
       });
-      return response ? parseEnvelope<PartnerActionResult<A>>(response.body) : null;
+      return response ? parseEnvelope<PartnerActionResult<A>, PartnerActionBeside<A>>(response.body) : null;
     },
 
     /** An action whose reply is JSON of another shape (the statistics actions). */

@@ -9,11 +9,11 @@ export const NO_REPLY_TEXT = '错误信息：数据类型错误';
  * success path; anything else → the reply's message, except "-1", which the login
  * screen says by itself (the gateway logs the member out). Returns whether it was "ok".
  */
-export function handleReply<R>(
+export function handleReply<T extends ReplyEnvelope>(
   shell: Pick<Shell, 'toast'>,
-  reply: ReplyEnvelope<R> | null,
-  onOk?: (reply: ReplyEnvelope<R>) => void,
-): reply is ReplyEnvelope<R> {
+  reply: T | null,
+  onOk?: (reply: T) => void,
+): reply is T {
   if (!reply) {
     shell.toast(NO_REPLY_TEXT);
     return false;

@@ -1,9 +1,9 @@
 import { effectScope, watch } from 'vue';
+import { readFeedPush } from '@freight/protocol';
 import { createChannel, type Channel } from '../../core/channel/channel.js';
 import { describeSearch, storedSearchArr } from '../saved-searches.js';
 import type { AppServices } from '../../shell/context.js';
 import { composeEntry } from '../entry/freight-entry.js';
-import { parsePush } from '../feed-pane/push.js';
 import { createRouteBudget, isQuiet, quietEnd, summaryText, type RouteBudget } from './alert-rules.js';
 import { alertSettings, type AlertRoute } from './alert-settings.js';
 
@@ -71,7 +71,7 @@ export function startMatchAlerts(app: AppServices, now: () => number = Date.now)
   }
 
   function receive(item: Watched, frame: string) {
-    const push = parsePush(frame);
+    const push = readFeedPush(frame);
     if (!push) return;
     const primed = item.primed;
     item.primed = true;

@@ -15,13 +15,6 @@ export function shownNumber(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** `AllQTRNewsNums` as a number, or null when it is missing or not numeric. */
-export function totalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value) : null;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return null;
-}
-
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /**

@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { readListTuple } from '@freight/protocol';
+import { readFeedPush, readListTuple } from '@freight/protocol';
 import { createViewChannel } from '../../core/channel/channel.js';
 import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
@@ -7,7 +7,6 @@ import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
 import { groupDigits } from './counter.js';
 import { createFeedWaiting } from './feed-waiting.js';
 import { createLastItems } from './last-items.js';
-import { parsePush } from './push.js';
 
 export const START_DELAY_MS = 100;
 export const PUSH_TAKE = 10;
@@ -78,24 +77,25 @@ export function createFeedLive(
   }
 
   function receive(message: string) {
-    const push = parsePush(message);
+    const push = readFeedPush(message);
     if (!push) return;
     refreshed?.();
     state.framedFor = state.subscription;
     deps.onFrame?.();
-    if (push.total !== null) {
-      deps.onTotal(push.total);
-      lastItems.keepTotal(push.total);
+    const total = push.AllQTRNewsNums;
+    if (total !== null) {
+      deps.onTotal(total);
+      lastItems.keepTotal(total);
     }
     const taken = push.info.slice(0, PUSH_TAKE);
     const first = taken[0];
     if (first) {
       // Pages count from the newest push: a new anchor starts them again (the push also cuts
       // the list back to its newest entries).
-      if (state.nextPageDates !== text(first[2])) state.pageNow = FIRST_PAGE;
-      state.nextPageDates = text(first[2]);
+      if (state.nextPageDates !== first[2]) state.pageNow = FIRST_PAGE;
+      state.nextPageDates = first[2];
       seen(state.nextPageDates);
-      deps.onNewest(text(first[1]));
+      deps.onNewest(first[1]);
     }
     if (keptKeys) {
       const kept = keptKeys;

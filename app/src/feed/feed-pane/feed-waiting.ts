@@ -1,8 +1,7 @@
-import { readListTuple } from '@freight/protocol';
+import { readFeedPush, readListTuple } from '@freight/protocol';
 import { createViewChannel } from '../../core/channel/channel.js';
 import type { ViewContext } from '../../shell/context.js';
 import type { FeedState } from './feed-state.js';
-import { parsePush } from './push.js';
 
 /** A pause this short (a glance down the list) opens no channel to count with. */
 export const COUNT_AFTER_MS = 3000;
@@ -30,7 +29,7 @@ export function createFeedWaiting(
   let cancel: (() => void) | null = null;
 
   function count(frame: string) {
-    const push = parsePush(frame);
+    const push = readFeedPush(frame);
     if (!push) return;
     for (const tuple of push.info) {
       const item = readListTuple(tuple);

@@ -1,4 +1,4 @@
-import { cutDates, type ReferralPerson } from '@freight/protocol';
+import { cutDates, type ContactCounts, type ReferralPerson } from '@freight/protocol';
 import { text } from '../../core/text.js';
 
 /** The pane group of the people screen and its four panes: all levels, then levels 1, 2 and 3. */
@@ -23,7 +23,7 @@ const count = (value: unknown): number => {
 };
 
 /** The switch's counts from the level-0 reply: 全部 is the sum of the three levels, as integers. */
-export function levelCounts(reply: Readonly<Record<string, unknown>>): number[] {
+export function levelCounts(reply: { readonly [K in keyof ContactCounts]?: unknown }): number[] {
   const levels = [count(reply.num1), count(reply.num2), count(reply.num3)];
   return [levels[0]! + levels[1]! + levels[2]!, ...levels];
 }
