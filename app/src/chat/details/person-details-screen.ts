@@ -5,6 +5,7 @@ import { handleReply } from '../../core/gateway/reply.js';
 import { text } from '../../core/text.js';
 import type { ScreenContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
+import { createRiskReasons } from '../shield/risk-reasons.js';
 
 export const PERSON_LINES = ['性别：', '地区：', '个性签名：'] as const;
 export const PERSON_BUTTONS = ['发消息', '拨打电话', '设置备注', '删除好友'] as const;
@@ -26,6 +27,9 @@ export function createPersonDetailsScreen(ctx: ScreenContext<'talkNewsDetailsInf
   /** The one-to-one conversation with this person the screen was opened from, if so. */
   const pairChat = ctx.params.chatGroupId ?? '';
   const state = reactive({ remark: '', editing: false, draft: '', busy: false });
+  // The platform's reasons to be careful with this person, when it has any.
+  const risk = createRiskReasons(ctx);
+  if (!self) void risk.load(String(userId));
   const fields = { usersId: me, tid: userId };
 
   /** The reply, or undefined once the member was told that the platform lacks the button. */
@@ -115,6 +119,7 @@ export function createPersonDetailsScreen(ctx: ScreenContext<'talkNewsDetailsInf
     headImgUrl,
     nameLine: `名字：${userName}`,
     state,
+    risk,
     /** The buttons the member has for this person: none on one's own entry. */
     buttons: self ? [] : PERSON_BUTTONS,
     press: (label: (typeof PERSON_BUTTONS)[number]) => void actions[label](),

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/context.js';
 import { receiverNamed } from '../../shell/navigator/remote.js';
+import { createRiskReasons } from '../shield/risk-reasons.js';
 import type { ChatPaneOperations } from './chat-pane.js';
 
 export const ONE_TO_ONE_PANE = 'talkNewsTcp_frm';
@@ -19,8 +20,12 @@ export function createTalkScreen(ctx: ScreenContext<'talkNews_top'>) {
     area: 'main',
     params: { othersId: String(ctx.params.othersId), groupId: String(ctx.params.groupId) },
   });
+  // In a one-to-one chat, the platform's reasons to be careful with the other member.
+  const risk = createRiskReasons(ctx);
+  if (kind === 0) void risk.load(String(ctx.params.othersId));
   return {
     kind,
+    risk,
     title: ctx.params.realName || '聊天窗口',
     details: () => ctx.nav.call(receiverNamed<ChatPaneOperations>(ctx.screenName, pane), 'triggerClick'),
     back: () => ctx.close(),

@@ -84,6 +84,25 @@ describe('opening an offer', () => {
     expect(state).toMatchObject({ showDeposit: true, deposit: '50' });
   });
 
+  it("warns on an offer whose text asks to pay outside the platform, and shows the platform's reasons about its publisher", async () => {
+    const risky = detail();
+    risky[2] = '急招司机，先交500押金才给你派单，加微信详谈';
+    const t = setup(OK(risky));
+    t.host.http.reply('memberSignals.action', {
+      error: 'ok',
+      message: '',
+      result: { reasons: [{ code: 'new_account', text: '新注册账号（不到7天）' }] },
+    });
+    await settle();
+    expect(t.screen.state.warning.length).toBeGreaterThan(0);
+    expect(t.host.http.last('memberSignals.action')!.form).toEqual({ usersId: '7', tid: '2' });
+    expect(t.screen.risk.reasons.value.map((reason) => reason.code)).toEqual(['new_account']);
+
+    const plain = setup();
+    await settle();
+    expect(plain.screen.state.warning).toEqual([]);
+  });
+
   it('names the vehicle owner on a vehicle offer, and an unrated publisher as unrated', async () => {
     const info = ['', '', '吨', '9.6米', '高拦车', '辆', '', '', '威海', '济南', '.', '.', '0', '2'];
     const t = setup(OK(detail({ info, score: 0 })));

@@ -9,6 +9,10 @@ import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js'
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
 import { text } from '../../core/text.js';
+import { scanText } from '@freight/protocol/shield';
+import { platformHostsOf } from '../../chat/shield/platform-hosts.js';
+import { createRiskReasons } from '../../chat/shield/risk-reasons.js';
+import { warningLines } from '../../chat/shield/warning-texts.js';
 
 export const CLOSE_DELAY_MS = 100;
 export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
@@ -56,7 +60,10 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     ordering: false,
     /** Said over the body: drawn from the phone's copy, or why nothing can be drawn. */
     notice: '',
+    /** The scam shield's warnings on the offer's text; empty when it reads as harmless. */
+    warning: [] as string[],
   });
+  const risk = createRiskReasons(ctx);
 
   const info = (name: keyof typeof INFO) => state.info[INFO[name]] ?? '';
   const user = (name: keyof typeof USERS_INFO) => state.usersInfo[USERS_INFO[name]] ?? '';
@@ -125,6 +132,8 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     state.contactLine = (state.showDeposit ? CONTACT_LEAD : VEHICLE_CONTACT_LEAD) + settings.appName;
     state.deposit = depositOf(state.info);
     state.content = item.content;
+    state.warning = warningLines(scanText(item.content, { platformHosts: platformHostsOf(settings) }).kinds);
+    if (published) void risk.load(user('memberId'));
     state.dates = item.dates;
     state.score = item.usersScore;
     state.resendCount = item.resendCount;
@@ -202,6 +211,7 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
   return {
     state,
     view,
+    risk,
     /** "重试": the offer asked for again. */
     retry: () => void load(),
     back,
