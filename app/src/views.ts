@@ -2,6 +2,7 @@ import { registerAccountViews } from './account/views.js';
 import { registerAdminViews } from './admin/views.js';
 import { registerChatViews } from './chat/views.js';
 import { registerDetailViews } from './feed/details/views.js';
+import { registerDrivingViews } from './driving/views.js';
 import { registerFeedViews } from './feed/views.js';
 import { registerMapViews } from './maps/views.js';
 import { registerNoticeViews } from './notices/views.js';
@@ -26,4 +27,5 @@ export function registerViews(registry: ViewRegistry): void {
   registerMapViews(registry);
   registerChatViews(registry);
   registerAdminViews(registry);
+  registerDrivingViews(registry);
 }

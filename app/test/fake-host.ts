@@ -16,6 +16,7 @@ import type { HostResult, Unsubscribe } from '../src/platform/result.js';
 import type { Display } from '../src/platform/screen.js';
 import type { ShareKit, ShareKits } from '../src/platform/share.js';
 import type { SpeechHost } from '../src/platform/speech.js';
+import type { MediaKey, MediaKeyClaim, MediaKeys } from '../src/platform/media-keys.js';
 import type { KeyValueStorage } from '../src/platform/storage.js';
 import type { WebPages } from '../src/platform/web-view.js';
 import { createFakeHttp } from './fake-http.js';
@@ -418,6 +419,32 @@ function createFakeShare() {
   } satisfies ShareKits & Record<string, unknown>;
 }
 
+function createFakeMediaKeys() {
+  const log = callLog();
+  let claimed: MediaKeyClaim | null = null;
+  const keys = {
+    ...log,
+    playing: false,
+    claim(claim: MediaKeyClaim): HostResult<Unsubscribe> {
+      log.record('claim', claim.title);
+      claimed = claim;
+      return success(() => {
+        if (claimed === claim) claimed = null;
+      });
+    },
+    setPlaying(playing: boolean) {
+      keys.playing = playing;
+    },
+    /** Whether the keys are claimed now. */
+    claimed: () => claimed !== null,
+    /** A key of the headset or car is pressed. */
+    press(key: MediaKey) {
+      claimed?.onKey(key);
+    },
+  } satisfies MediaKeys & Record<string, unknown>;
+  return keys;
+}
+
 function createFakeDisplay() {
   const log = callLog();
   const display = {
@@ -572,6 +599,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     webPages: createFakeWebPages(),
     updates: createFakeUpdates(),
     network: createFakeNetwork(),
+    mediaKeys: createFakeMediaKeys(),
   } satisfies Host;
 }
 

@@ -1,7 +1,7 @@
 import type { Coordinates, MapMarker, MapService, MapView, PlaceName, RouteEnds } from '../src/core/map/map-service.js';
 import type { SpeechService } from '../src/core/speech/speech-service.js';
 import { callLog, scripted } from './scripted.js';
-import type { Outcome } from '../src/platform/result.js';
+import { failure, type HostResult, type Outcome } from '../src/platform/result.js';
 
 const NO: { ok: false } = { ok: false };
 
@@ -65,6 +65,8 @@ export function createFakeSpeechService() {
   const dictation = scripted<Outcome<string>>();
   const reading = scripted<Outcome<void>>({ ok: true, value: undefined });
   const recognition = scripted<Outcome<{ text: string }[]>>();
+  /** Answers of `listen`; without a script, a phone without a recogniser. */
+  const listening = scripted<HostResult<string>>(failure('unsupported'));
   const spoken: string[] = [];
   const service: SpeechService = {
     dictate: (request) => (log.record('dictate', request), dictation.call()),
@@ -74,10 +76,12 @@ export function createFakeSpeechService() {
       spoken.push(text);
       return reading.call();
     },
+    stopReading: () => log.record('stopReading'),
+    listen: (options) => (log.record('listen', options), listening.call()),
     recognize: () => (log.record('recognize'), recognition.call()),
     stopRecognize: () => log.record('stopRecognize'),
   };
-  return { service, ...log, dictation, reading, recognition, spoken };
+  return { service, ...log, dictation, reading, recognition, listening, spoken };
 }
 
 export type FakeMapService = ReturnType<typeof createFakeMapService>;

@@ -6,6 +6,7 @@ import type { Device } from './device.js';
 import type { Http } from './http.js';
 import type { AppLifecycle } from './lifecycle.js';
 import type { Location } from './location.js';
+import type { MediaKeys } from './media-keys.js';
 import type { Network } from './network.js';
 import type { LocalNotifications } from './notifications.js';
 import type { Pictures } from './pictures.js';
@@ -41,4 +42,5 @@ export interface Host {
   webPages: WebPages;
   updates: AppUpdates;
   network: Network;
+  mediaKeys: MediaKeys;
 }

@@ -15,6 +15,7 @@ const ROWS = [
   '投诉',
   '发布配货站',
   '我的订单',
+  '我的收藏',
   '消息通知',
   '注销账户',
   '退出app',
@@ -139,6 +140,7 @@ describe('user centre', () => {
     ['投诉', 'userComplain', {}],
     ['发布配货站', 'zfLDP', {}],
     ['我的订单', 'userOrderList', {}],
+    ['我的收藏', 'myFavourites', {}],
     ['消息通知', 'pushNotice', {}],
   ])('"%s" opens %s', (label, screen, params) => {
     t.store.set('userIsAdmin', 1);

@@ -60,6 +60,7 @@ export function createUserCentrePane(ctx: ViewContext) {
       { key: 'complain', label: '投诉', run: open('userComplain') },
       { key: 'station', label: '发布配货站', run: open('zfLDP') },
       { key: 'orders', label: '我的订单', run: open('userOrderList') },
+      { key: 'favourites', label: '我的收藏', run: open('myFavourites') },
       { key: 'notices', label: '消息通知', run: open('pushNotice') },
       { key: 'logout', label: '注销账户', run: () => void logout() },
       { key: 'exit', label: '退出app', value: version, run: () => host.lifecycle.exit() },

@@ -1,6 +1,6 @@
 import type { SpeechHost } from '../../platform/speech.js';
 import type { SpeechService } from './speech-service.js';
-import type { Outcome } from '../../platform/result.js';
+import { failure, type Outcome } from '../../platform/result.js';
 
 export const CHINESE = 'zh-CN';
 /**
@@ -17,6 +17,9 @@ export const DICTATION_SILENCE_MS = 3000;
  * stopped on release, so its own limits only catch a button never let go.
  */
 export const RECOGNIZE_LIMIT_MS = 30_000;
+
+/** A spoken answer is a few words: a short pause ends it, so that it is carried out at once. */
+export const ANSWER_SILENCE_MS = 1000;
 
 const NO: { ok: false } = { ok: false };
 
@@ -52,6 +55,19 @@ export function createSpeechService(host: SpeechHost): SpeechService {
         onProgress: options.onProgress,
       });
       return result.ok ? { ok: true, value: undefined } : NO;
+    },
+
+    stopReading: () => host.stopSpeaking(),
+
+    async listen({ limitMs }) {
+      const result = await host.dictate({
+        language: CHINESE,
+        beginTimeoutMs: limitMs,
+        endSilenceMs: ANSWER_SILENCE_MS,
+        punctuation: false,
+      });
+      if (result.ok && !result.value.trim()) return failure('timeout', 'nothing was said');
+      return result;
     },
 
     async recognize(): Promise<Outcome<{ text: string }[]>> {

@@ -70,6 +70,10 @@ export interface StoreSchema {
   returnLoadsAsked: { uid: string; keys: string[] };
   /** The members (by id) already told once that deals outside the platform are not protected. */
   shieldHinted: string[];
+  /** "我的收藏": the list tuples of the offers the member kept, newest first, with when each was kept. */
+  favourites: { uid: string; offers: { key: string; tuple: unknown[]; savedAt: number }[] };
+  /** The keys of the offers the driving mode has read aloud, newest last, so that an entry does not read them again. */
+  drivingHeard: { uid: string; keys: string[] };
 }
 
 export type StoreKey = keyof StoreSchema;
@@ -107,4 +111,6 @@ export const STORE_KEYS = [
   'newsLast',
   'returnLoadsAsked',
   'shieldHinted',
+  'favourites',
+  'drivingHeard',
 ] as const satisfies readonly StoreKey[];

@@ -176,6 +176,8 @@ export function createFeedPane(ctx: ViewContext) {
       picker(pane, name === 'length' ? LENGTH_PAD : undefined);
     },
     openSearch: () => void nav.open('search'),
+    /** "驾驶模式": the offers read aloud and answered without looking. */
+    openDriving: () => void nav.open('drivingMode'),
     tapRoute(line: SavedSearchLine) {
       if (line.search) subscription.fastTosearch(line.search.usersStrs, line.search.fromsStr);
     },

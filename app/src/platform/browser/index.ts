@@ -8,6 +8,7 @@ import { createBrowserDisplay } from './display.js';
 import { createBrowserHttp } from './http.js';
 import { createBrowserLifecycle } from './lifecycle.js';
 import { createBrowserLocation } from './location.js';
+import { createBrowserMediaKeys } from './media-keys.js';
 import { createBrowserNetwork } from './network.js';
 import { afterFirstDraw } from './after-first-draw.js';
 import { createNoticeTaps } from './notice-taps.js';
@@ -176,5 +177,6 @@ export function createBrowserHost(): Host {
     webPages: createBrowserWebPages(),
     updates: lazyUpdates(),
     network: createBrowserNetwork(),
+    mediaKeys: createBrowserMediaKeys(),
   };
 }
