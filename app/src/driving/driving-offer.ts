@@ -1,6 +1,6 @@
-import { INFO, readListTuple, remarkOf, VEHICLE_OFFER, type ItemKind } from '@freight/protocol';
+import { INFO, readListTuple, remarkOf, shortRegionName, VEHICLE_OFFER, type ItemKind } from '@freight/protocol';
 import { spokenAge, spokenSummary, SUMMARY_AIM } from '@freight/protocol/voice';
-import { offerLine, routeLine } from '../feed/entry/offer-lines.js';
+import { offerLine, placeLine } from '../feed/entry/offer-lines.js';
 
 /** One offer as the driving mode shows and says it. */
 export interface DrivingOffer {
@@ -25,6 +25,15 @@ const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 export function spokenTime(dates: string): string {
   const parts = DATE_TIME.exec(dates);
   return parts ? `${Number(parts[1])}点${parts[2]}分` : '';
+}
+
+/** "济南 → 拉萨": the short names, which the very large type has room for. */
+function routeOf(info: readonly string[]): string {
+  const place = (city: string, county: string) => placeLine(city && shortRegionName(city), county);
+  return `${place(info[INFO.departureCity] ?? '', info[INFO.departureCounty] ?? '')} → ${place(
+    info[INFO.destinationCity] ?? '',
+    info[INFO.destinationCounty] ?? '',
+  )}`;
 }
 
 /** The vehicle part of the screen: "要13米平板车" for goods, "13米平板车 找货" for a vehicle. */
@@ -58,7 +67,7 @@ export function drivingOfferOf(tuple: unknown[], route: string): DrivingOffer {
     dates: item.dates,
     summary: spokenSummary(item.info),
     lines: {
-      route: routeLine(item.info),
+      route: routeOf(item.info),
       goods: goods || cut(oneLine(remarkOf(item.content)), 30),
       vehicle: vehicleLine(item.info),
     },

@@ -95,7 +95,9 @@ export function createDrivingSession(deps: DrivingDeps) {
     const mine = ++utterance;
     state.speaking = kind;
     deps.onSpeaking?.(true);
-    void speech.readAloud(text).then((answer) => {
+    // A reading that fails outright must not leave the mode waiting for its end.
+    const reading = speech.readAloud(text).catch(() => ({ ok: false }) as const);
+    void reading.then((answer) => {
       // Stopped, or replaced by something said since: what follows is theirs.
       if (mine !== utterance || disposed) return;
       state.speaking = null;
