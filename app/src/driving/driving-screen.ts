@@ -1,11 +1,11 @@
 import { computed, ref, watch } from 'vue';
-import { cutDates, homeCitySubscription } from '@freight/protocol';
+import { cutDates, homeCitySubscription, readFeedPush } from '@freight/protocol';
 import { spokenAge } from '@freight/protocol/voice';
 import type { ViewContext } from '../shell/context.js';
 import { target } from '../shell/navigator/remote.js';
 import { createViewChannel } from '../core/channel/channel.js';
 import { alertSettings, quietNow } from '../feed/alerts/alert-settings.js';
-import { parsePush } from '../feed/feed-pane/push.js';
+
 import { PAUSE_LABEL, START_LABEL } from '../feed/feed-pane/feed-live.js';
 import { drivingOfferOf, type DrivingOffer } from './driving-offer.js';
 import { createDrivingSession } from './driving-session.js';
@@ -77,7 +77,7 @@ export function createDrivingScreen(ctx: ViewContext) {
   const seen = new Set<string>();
   let entryLeft = ENTRY_FEW;
   function receive(route: string, frame: string, first: boolean) {
-    const push = parsePush(frame);
+    const push = readFeedPush(frame);
     if (!push) return;
     const fresh: DrivingOffer[] = [];
     for (const tuple of push.info.slice(0, 10)) {
