@@ -13,13 +13,13 @@ export function loginAttemptsRepository({ q }: RepositoryContext) {
     /**
      * Counts one attempt at `at` and answers the window's count; a window older than
      * `windowMs` starts again at 1. One statement, so simultaneous attempts never read the
-     * same count. (`locked_until` is no longer used: the window's end is the lock's end.)
+     * same count; the window's end is the lock's end.
      */
     count: async (key: string, at: number, windowMs: number): Promise<AttemptCount> => {
       const expired = sql<boolean>`login_attempts.window_start <= ${at - windowMs}`;
       return q()
         .insertInto('login_attempts')
-        .values({ key, failures: 1, window_start: at, locked_until: 0 })
+        .values({ key, failures: 1, window_start: at })
         .onConflict((c) =>
           c.column('key').doUpdateSet({
             failures: sql<number>`CASE WHEN ${expired} THEN 1 ELSE login_attempts.failures + 1 END`,

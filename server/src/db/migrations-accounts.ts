@@ -146,6 +146,14 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 16,
+    name: 'login attempts without the unused lock time',
+    sql: () => `
+      -- The window's end is the lock's end: nothing has read or written this column since.
+      ALTER TABLE login_attempts DROP COLUMN locked_until;
+    `,
+  },
+  {
     version: 18,
     name: 'keys that a limit holds while it checks and writes',
     sql: (t) => `

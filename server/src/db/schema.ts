@@ -16,7 +16,7 @@ export interface Schema extends ContentSchema, RequestSchema, ReferralSchema, Sh
   members: MembersTable;
   sessions: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   logins: { id: Generated<number>; member_id: number; at: number; ftype: string };
-  login_attempts: { key: string; failures: number; window_start: number; locked_until: number };
+  login_attempts: { key: string; failures: number; window_start: number };
   limit_keys: { key: string; held_at: number };
   request_counts: { key: string; requests: number; window_start: number };
   sms_codes: {
