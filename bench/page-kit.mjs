@@ -177,8 +177,8 @@ export function row(label, app, reference, aim) {
   const r = spread(reference);
   const cells = (s) => `${ms(s.min)}/${ms(s.median)}/${ms(s.max)} ms`.padEnd(24);
   const ratio = `${(a.median / r.median).toFixed(2)}x`;
-  return `${label.padEnd(30)}${cells(a)}${cells(r)}${ratio}${aim ? ` (aim: within ${aim})` : ''}`;
+  return `${label.padEnd(34)}${cells(a)}${cells(r)}${ratio}${aim ? ` (aim: within ${aim})` : ''}`;
 }
 
 export const rowHeader = (app, reference) =>
-  `${''.padEnd(30)}${`${app} min/med/max`.padEnd(24)}${`${reference} min/med/max`.padEnd(24)} ratio`;
+  `${''.padEnd(34)}${`${app} min/med/max`.padEnd(24)}${`${reference} min/med/max`.padEnd(24)} ratio`;

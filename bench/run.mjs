@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { benchChatList, buildChatListPages } from './chat-list.mjs';
+import { benchChatList, buildChatListPages, serveChatPages } from './chat-list.mjs';
 import { runDataLayerBench } from './data-layer.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
@@ -21,7 +21,6 @@ import { runOperationsBench } from './operations.mjs';
 import {
   CPU_SLOWDOWN,
   drawnProbe,
-  findChromium,
   launchBrowser,
   median,
   probed,
@@ -147,18 +146,12 @@ async function firstScreen() {
   );
 }
 
-/** A history of 2,000 messages in the chat pane beside a hand-written DOM page. */
+/** A conversation opening, and a long history drawn and scrolled, beside a hand-written DOM page. */
 async function chatPane() {
   mkdirSync(work, { recursive: true });
-  const chatPages = await serveFolder(await buildChatListPages(work));
+  const chatPages = await serveChatPages(await buildChatListPages(work));
   try {
-    await benchChatList({
-      executablePath: findChromium(),
-      baseUrl: chatPages.url,
-      runs: RUNS,
-      cpuSlowdown: CPU_SLOWDOWN,
-      median,
-    });
+    await benchChatList({ baseUrl: chatPages.url });
   } finally {
     chatPages.close();
   }

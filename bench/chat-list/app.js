@@ -1,40 +1,55 @@
-/* global window */
-// The chat pane's own message list, fed by the shared frame codec and the pane's entry
-// builder, exactly as a history frame reaches it, and kept at the newest message as the
-// pane keeps it.
-import { createApp, h, nextTick, reactive, shallowRef } from 'vue';
-import { readServerFrame } from '@freight/protocol';
-import MessageList from '../../app/src/chat/talk/MessageList.vue';
-import { historyEntries } from '../../app/src/chat/talk/message-entries.js';
-import { VIEW_CONTEXT } from '../../app/src/shell/views/inject.js';
-import { AVATAR, historyFrame } from './history.js';
+/* global window, document */
+// The app's own conversation screen, opened as a member opens it: the app frame with its
+// slide-in, the services of the app, the chat screen and pane loaded as their chunks, the
+// history coming through the conversation's socket from the bench server, small maps and all.
+// The messages tab's list is the app's own pane too, opened in the root screen's main area
+// with its list channel; the rest of the root screen is left out, so that nothing else talks
+// to the server.
+import { createApp, h } from 'vue';
+import '../../app/src/styles/base.css';
+import { createOfflineMapService } from '../../app/src/core/map/offline-map-service.js';
+import { deriveSettings } from '../../app/src/core/settings.js';
+import { createSpeechService } from '../../app/src/core/speech/browser-speech-service.js';
+import { createBrowserHost } from '../../app/src/platform/browser/index.js';
+import { createAppServices } from '../../app/src/services.js';
+import { registerChatViews } from '../../app/src/chat/views.js';
+import { ROOT_SCREEN } from '../../app/src/shell/navigator/navigator.js';
+import { createViewRegistry } from '../../app/src/shell/navigator/registry.js';
+import { createProgressState } from '../../app/src/shell/services/progress-state.js';
+import { createVantShell } from '../../app/src/shell/services/vant-shell.js';
+import AppFrame from '../../app/src/shell/views/AppFrame.vue';
+import PaneArea from '../../app/src/shell/views/PaneArea.vue';
+import { ME } from './history.js';
 
-const entries = shallowRef([]);
-let list = { scrollToEnd() {} };
-const pane = {
-  entries,
-  state: reactive({ playing: null }),
-  attachList(port) {
-    list = port;
-  },
-  avatarUrl: () => AVATAR,
-  fileUrl: (path) => path,
-  openDetails() {},
-  openPicture() {},
-  playNoice() {},
-  toShowLocation() {},
-  warningOf: () => undefined,
-  warnings: { isFolded: () => false, isReported: () => false },
-};
-const app = createApp({ render: () => h(MessageList, { pane }) });
-app.provide(VIEW_CONTEXT, { map: { openPositionMap: async () => ({ ok: false }) } });
-app.mount('#app');
+const host = createBrowserHost();
+const settings = deriveSettings({ pageBase: new URL('.', document.baseURI).href, appVersion: 'bench' });
+const registry = createViewRegistry();
+registry.screen(ROOT_SCREEN, () => Promise.resolve({ default: { render: () => h(PaneArea) } }));
+registerChatViews(registry);
+const progress = createProgressState();
+const app = createAppServices({
+  host,
+  settings,
+  registry,
+  shell: createVantShell(progress, host.composers),
+  map: createOfflineMapService({ location: host.location, tilesUrl: settings.mapTiles }),
+  speech: createSpeechService(host.speech),
+});
+app.store.set('uid', Number(ME));
+createApp(AppFrame, { app, progress, searchBar: app.searchBar.state }).mount('#app');
 
-const frame = historyFrame();
-window.draw = () => {
-  const parsed = readServerFrame(frame);
-  entries.value = historyEntries(parsed.info, { me: '5', myAvatar: 'me.jpg', otherAvatar: 'other.jpg' });
-  list.scrollToEnd();
-  return nextTick();
+/** Opens the conversation with `other`, whose history the bench server chose by that id. */
+window.draw = (other) => {
+  app.nav.open('talkNews_top', { othersId: other, groupId: 0, realName: '王师傅', newsType: 0 });
+  return Promise.resolve();
 };
-window.ready = true;
+/** Shows the messages tab's list of conversations, as the tab's button does. */
+window.drawConversations = () => {
+  app.nav.openPane(app.nav.state.screens[0].id, { name: 'newsNews', content: 'newsNews_frmGroup', area: 'main' });
+  return Promise.resolve();
+};
+// The root screen is drawn and the start is over: screens opened now slide in.
+window.ready = false;
+const settled = () =>
+  document.querySelector('[data-screen="root"]') ? (window.ready = true) : setTimeout(settled, 20);
+setTimeout(settled, 200);

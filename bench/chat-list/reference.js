@@ -1,10 +1,10 @@
-/* global window, document */
+/* global window, document, location */
 // The same list drawn by hand with the DOM: parse, one element tree per message, then the
 // scroll to the newest message at the end.
 import './reference.css';
-import { AVATAR, historyFrame } from './history.js';
+import { AVATAR, HISTORIES, historyFrame } from './history.js';
 
-const frame = historyFrame();
+const frame = historyFrame(HISTORIES[new URLSearchParams(location.search).get('other') ?? 8]);
 const list = document.getElementById('list');
 const scroller = list.parentElement;
 

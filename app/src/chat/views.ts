@@ -33,10 +33,16 @@ declare module '../shell/navigator/screens.js' {
 }
 
 export function registerChatViews(registry: ViewRegistry): void {
-  registry.screen('talkNews_top', () => import('./talk/TalkScreen.vue'));
   // One view serves both chat panes; the pane's name tells it which.
-  registry.pane('talkNewsTcp_frm', () => import('./talk/ChatPane.vue'));
-  registry.pane('talkNewsGroupTcp_frm', () => import('./talk/ChatPane.vue'));
+  const chatPane = () => import('./talk/ChatPane.vue');
+  // The chat screen always opens a chat pane: both load together rather than one after the
+  // other. A failure here is the pane's own load's to show (with "重试").
+  registry.screen('talkNews_top', () => {
+    chatPane().catch(() => {});
+    return import('./talk/TalkScreen.vue');
+  });
+  registry.pane('talkNewsTcp_frm', chatPane);
+  registry.pane('talkNewsGroupTcp_frm', chatPane);
   registry.screen('talkNewsDetailsInfo', () => import('./details/PersonDetailsScreen.vue'));
   registry.screen('talkNewsGroupDetailsInfo', () => import('./details/GroupDetailsScreen.vue'));
   registry.screen('addFriend', () => import('./contacts/AddFriendScreen.vue'));

@@ -1,16 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepAtEnd } from './keep-at-end.js';
 
-/** A scroller 100 high: its scroll stops at the end of the content, whose height the test sets. */
+/**
+ * A scroller 100 high: its scroll stops at the end of the content, whose height the test sets.
+ * It counts how often the list's height was read, each read being a layout in a browser.
+ */
 class FakeScroller extends EventTarget {
-  scrollHeight = 100;
+  contentHeight = 100;
+  heightReads = 0;
   clientHeight = 100;
   #top = 0;
+  get scrollHeight() {
+    this.heightReads++;
+    return this.contentHeight;
+  }
   get scrollTop() {
     return this.#top;
   }
   set scrollTop(top: number) {
-    this.#top = Math.max(0, Math.min(top, this.scrollHeight - this.clientHeight));
+    this.#top = Math.max(0, Math.min(top, this.contentHeight - this.clientHeight));
   }
 }
 
@@ -36,7 +44,7 @@ function list() {
     scroller,
     stop,
     grow(height: number) {
-      scroller.scrollHeight = height;
+      scroller.contentHeight = height;
       report();
     },
     scrollTo(top: number) {
@@ -61,7 +69,7 @@ describe('a list kept at its end', () => {
   it('keeps following a scroll that moved down short of an end that moved further', () => {
     const { scroller, grow, scrollTo } = list();
     grow(900);
-    scroller.scrollHeight = 1400;
+    scroller.contentHeight = 1400;
     scrollTo(1000);
     grow(1500);
     expect(scroller.scrollTop).toBe(1400);
@@ -77,6 +85,18 @@ describe('a list kept at its end', () => {
     scrollTo(1100);
     grow(1500);
     expect(scroller.scrollTop).toBe(1400);
+  });
+
+  it('measures the end once after each change of size, not on every scroll event', () => {
+    const { scroller, grow, scrollTo } = list();
+    grow(3000);
+    const before = scroller.heightReads;
+    for (let top = 2900; top > 0; top -= 50) scrollTo(top);
+    expect(scroller.heightReads - before).toBe(1);
+    grow(3500);
+    scrollTo(10);
+    scrollTo(20);
+    expect(scroller.heightReads - before).toBe(2);
   });
 
   it('lets go once stopped', () => {
