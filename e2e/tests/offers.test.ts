@@ -119,6 +119,11 @@ test('a goods offer from publishing to the deposit, the comment and the delete',
   await expect(ask).toContainText('济南 历下 → 威海 环翠');
   await snap(owner, 'offers-deposit-ask');
   await ask.getByRole('button', { name: '确定下单' }).click();
+  // The load goes to 威海: the way back home to 济南 is offered, once; no thanks this time.
+  const back = dialog(owner, '卸货后从威海回济南');
+  await expect(back).toBeVisible();
+  await back.getByRole('button', { name: '不用了' }).click();
+  await expect(back).toHaveCount(0);
   const payment = screenOf(owner, 'payment');
   await expect(payment.getByText('还需支付')).toBeVisible();
   await expect(payment.getByText('￥50', { exact: true })).toBeVisible();

@@ -13,6 +13,8 @@ export function storeLoggedInMember(store: Store, typedName: string, member: Log
   store.set('userUserType', member.userType ?? '');
   store.set('owncityId', `${member.provinceId ?? 0}_${member.cityId ?? 0}`);
   store.set('owncity', member.cityNames ?? '');
+  // The feed's city follows each search; where the member lives stays, for the way back home.
+  store.set('homeCity', member.cityNames ?? '');
   store.remove('rectime');
   store.remove('resetRectime');
 }

@@ -108,6 +108,7 @@ export function createProfilePane(ctx: PaneContext<'userInformation_frm'>) {
     if (state.chosenCityName) {
       store.set('owncityId', `${state.provinceId}_${state.cityId}`);
       store.set('owncity', state.chosenCityName);
+      store.set('homeCity', state.chosenCityName);
     }
     await shell.alert('信息更改成功', { title: '提示消息', button: '确定' });
     ctx.closeScreen();

@@ -19,6 +19,8 @@ export interface StoreSchema {
   /** Home city `<province id>_<city id>`; "0_0" is the whole country. */
   owncityId: string;
   owncity: string;
+  /** The member's own city as the profile has it; unlike `owncity` it does not follow searches. */
+  homeCity: string;
   systemInfo: SystemInfo;
   /** Seconds left of the SMS-code countdown of the registration screen. */
   rectime: number | string;
@@ -88,6 +90,7 @@ export const STORE_KEYS = [
   'userUserType',
   'owncityId',
   'owncity',
+  'homeCity',
   'systemInfo',
   'rectime',
   'registerTel',

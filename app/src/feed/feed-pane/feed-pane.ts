@@ -120,7 +120,10 @@ export function createFeedPane(ctx: ViewContext) {
     } else nav.open('findDetails', { id: key });
   }
 
-  /** `reloadSearchHistory`: once, when the pane opens. */
+  /**
+   * `reloadSearchHistory`: when the pane opens, and each time the routes view is chosen, since a
+   * route saved elsewhere meanwhile (a search, "回程找货") belongs in it.
+   */
   async function reloadSearchHistory() {
     const lines = await loadSavedSearches({ gateway, shell }, state.uid, NO_ROUTES);
     if (lines) state.routes = lines;
@@ -135,7 +138,10 @@ export function createFeedPane(ctx: ViewContext) {
     receiveCarType: (answer: unknown) => subscription.setFilter('vehicleType', answer),
     receiveCalculator: (answer: unknown) => subscription.setFilter('length', answer),
     clearSearchRes: subscription.clearSearchRes,
-    changeShowType: subscription.changeShowType,
+    changeShowType(view: FeedView) {
+      if (view === 2 && state.view !== 2) void reloadSearchHistory();
+      subscription.changeShowType(view);
+    },
     openFindDetails,
   };
 

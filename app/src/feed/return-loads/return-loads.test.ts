@@ -45,6 +45,7 @@ describe('the way home from a load', () => {
 function setup(member: { userType?: 1 | 2; owncity?: string } = {}) {
   const t = createTestApp();
   t.logIn({ uid: 7, userType: member.userType ?? 1, owncity: member.owncity ?? '威海市', owncityId: '15_175' });
+  t.store.set('homeCity', member.owncity ?? '威海市');
   const receiveSearchResu = vi.fn();
   t.openPane({ name: 'find', content: 'find_frm', area: 'main' });
   t.nav.expose(0, 'find', { receiveSearchResu });
@@ -129,6 +130,14 @@ describe('回程找货 offered after a load', () => {
     expect(t.shell.toasts()).toContain(message);
     expect(t.host.http.sent('usersSearchSave.action')).toHaveLength(0);
   });
+});
+
+it('goes back to where the member lives, not to the city the feed follows now', async () => {
+  const t = setup();
+  // A search moved the feed to 青岛; home is still 威海.
+  t.store.set('owncity', '青岛市');
+  await t.returnLoads.offer('QTRnews_17', '济南');
+  expect(t.host.http.last('usersSearchSave.action')!.form).toMatchObject({ usersStrs: '15_169@威海' });
 });
 
 describe('回程找货 from the offer details', () => {

@@ -39,7 +39,9 @@ export function createReturnLoads(deps: Deps) {
   }
 
   const isVehicleOwner = () => store.is('userUserType', 1);
-  const routeFor = (destinationCity: string) => returnRouteOf(destinationCity, store.text('owncity'));
+  /** Where the member lives; a phone logged in before this was kept knows only the feed's city. */
+  const homeCity = () => store.text('homeCity') || store.text('owncity');
+  const routeFor = (destinationCity: string) => returnRouteOf(destinationCity, homeCity());
 
   /** Saves the route, turns its alerts on and hands it to the feed; false when the save failed. */
   async function follow(route: ReturnRoute): Promise<boolean> {
@@ -83,7 +85,7 @@ export function createReturnLoads(deps: Deps) {
 
     /** "回程找货" asked for by the member (from an order): no question, and a word when it cannot be. */
     async start(destinationCity: string): Promise<boolean> {
-      if (!store.text('owncity')) {
+      if (!homeCity()) {
         shell.toast(NO_HOME_CITY);
         return false;
       }
