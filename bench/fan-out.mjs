@@ -8,6 +8,7 @@ import { fork, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { createInterface } from 'node:readline';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,12 +25,12 @@ const WAIT_MS = 120_000;
 
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const quantile = (values, q) => {
+export const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
@@ -55,7 +56,7 @@ async function waitFor(what, test, timeoutMs = WAIT_MS) {
 }
 
 const children = new Set();
-function track(child) {
+export function track(child) {
   children.add(child);
   child.once('exit', () => children.delete(child));
   return child;
@@ -87,34 +88,48 @@ export async function startRedis() {
   };
 }
 
+// BENCH_SERVER_FLAGS: node flags for the servers, e.g. "--cpu-prof --cpu-prof-dir=prof".
+const serverFlags = () => (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+
 export async function startInstance(dataDir, env = {}) {
   const port = await freePort();
   const child = track(
-    // BENCH_SERVER_FLAGS: node flags for the servers, e.g. "--cpu-prof --cpu-prof-dir=prof".
-    spawn(
-      process.execPath,
-      [...(process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean), join(root, 'server', 'dist', 'main.js')],
-      {
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          DEMO: '1',
-          SIMULATE: '0',
-          DEMO_PASSWORD: PASSWORD,
-          REDIS_URL: '',
-          // Every listener of the bench is one member's channel.
-          CHANNELS_PER_MEMBER: '1000000',
-          ...env,
-        },
-        stdio: 'ignore',
+    spawn(process.execPath, [...serverFlags(), join(root, 'server', 'dist', 'main.js')], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DEMO: '1',
+        SIMULATE: '0',
+        DEMO_PASSWORD: PASSWORD,
+        REDIS_URL: '',
+        // Every listener of the bench is one member's channel.
+        CHANNELS_PER_MEMBER: '1000000',
+        ...env,
       },
-    ),
+      stdio: 'ignore',
+    }),
   );
   const url = `http://127.0.0.1:${port}/`;
   await waitFor('the server to answer', async () => (await fetch(`${url}app/sysSiteShow.action`)).ok, 60_000);
-  return { url, port, stop: () => child.kill('SIGTERM') };
+  return { url, port, pid: child.pid, stop: () => child.kill('SIGTERM') };
+}
+
+/** The bare `ws` feed server (bare-feed-server.mjs) in a process of its own. */
+export function startBareFeed() {
+  const child = track(
+    spawn(process.execPath, [...serverFlags(), join(root, 'bench', 'bare-feed-server.mjs')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare feed server ended (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      const { port } = JSON.parse(line);
+      resolve({ url: `http://127.0.0.1:${port}/`, port, pid: child.pid, stop: () => child.kill('SIGTERM') });
+    });
+  });
 }
 
 export async function login(url, username) {
@@ -161,7 +176,7 @@ function subscriptionOf(index) {
 }
 
 /** Listener processes holding `count` channels, spread over the instances in turn. */
-async function openListeners(instances, count, member) {
+export async function openListeners(instances, count, member) {
   const groups = Array.from({ length: LISTENER_PROCESSES }, () => []);
   for (let index = 0; index < count; index++) {
     const instance = instances[index % instances.length];

@@ -17,6 +17,7 @@ import { runFeedPagingBench } from './feed-paging.mjs';
 import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
 import { runInstancesBench } from './instances.mjs';
 import { landingBench } from './landing.mjs';
+import { runMemoryBench } from './memory.mjs';
 import { runOperationsBench } from './operations.mjs';
 import {
   CPU_SLOWDOWN,
@@ -160,6 +161,8 @@ async function chatPane() {
 /**
  * BENCH_PART=first-screen (the login screen and the landing screen), landing, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
  * operations runs one
+ * BENCH_PART=first-screen, chat-pane, fan-out, memory, chat-relay, paging, subscriptions, data-layer,
+ * instances or operations runs one
  * part; all run by default.
  */
 async function main() {
@@ -168,6 +171,7 @@ async function main() {
   if (!part || part === 'first-screen' || part === 'landing') await landingBench();
   if (!part || part === 'chat-pane') await chatPane();
   if (!part || part === 'fan-out') await runFanOutBench();
+  if (!part || part === 'memory') await runMemoryBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
   if (!part || part === 'paging') await runFeedPagingBench();
   if (!part || part === 'subscriptions') await runFeedSubscriptionsBench();

@@ -34,7 +34,7 @@ import { smsOutboxRoute } from './dev/sms-outbox-route.js';
 import { clientFiles } from './http/client-files.js';
 import { readClientOrigins, securityHeaders } from './http/security-headers.js';
 import { clientErrorReply, frameworkErrorReply, installErrorReplies } from './http/error-handler.js';
-import type { ObjectStoreSettings } from './media/object-upload-store.js';
+import type { ObjectStoreSettings } from './media/object-store-settings.js';
 import { uploadRoute } from './media/upload-route.js';
 import { operationsPlugin } from './operations/operations-plugin.js';
 import { isUnavailable } from './common/unavailable.js';

@@ -9,7 +9,7 @@ import { DEFAULT_MAX_SOCKETS_PER_MEMBER } from './channels/socket-keeper.js';
 import { DEFAULT_REDIS_PREFIX, describeRedisUrl } from './channels/redis-link.js';
 import { isPostgresUrl, redactedUrl } from './db/database-url.js';
 import { isTotpSecret, newTotpSecret } from './console/totp.js';
-import { DEFAULT_S3_REGION, DEFAULT_S3_TIMEOUT_MS, type ObjectStoreSettings } from './media/object-upload-store.js';
+import { DEFAULT_S3_REGION, DEFAULT_S3_TIMEOUT_MS, type ObjectStoreSettings } from './media/object-store-settings.js';
 
 /** The repository root: this file sits in server/src (development) or server/dist (built). */
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));

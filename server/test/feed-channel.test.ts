@@ -116,6 +116,21 @@ describe('feed channel: who may listen', () => {
     );
     expect(over.body.message).toBe(SUBSCRIPTION_TOO_LONG_REASON);
   });
+
+  it('ends a channel whose socket fails, forgets it and keeps serving the others', async () => {
+    server = await startServer();
+    const { cookie, id } = await server.login('chezhu');
+    const port = await listen(server);
+    const broken = await openFeed(port, id, '0', cookie);
+    const other = await openFeed(port, id, '0', cookie);
+    await Promise.all([broken.nextPush(), other.nextPush()]);
+    // Past the server's frame limit (64 KiB) the server's socket fails with an error.
+    broken.socket.send(Buffer.alloc(65 * 1024));
+    expect([1006, 1009]).toContain((await broken.closed).code);
+    await vi.waitFor(() => expect(server!.app.feed.hub.size()).toBe(1));
+    expect(other.socket.readyState).toBe(WebSocket.OPEN);
+    other.socket.close();
+  });
 });
 
 let redis: { url: string; close(): Promise<void> } | undefined;

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
 import { fail } from '../http/envelope.js';
 import type { KeptSocket } from './socket-keeper.js';
+import { releaseUpgradeRequest } from './upgrade-release.js';
 
 export const ADMIN_MONITOR_ROUTE = `/${CHANNEL_PREFIX}${ADMIN_MONITOR_CHANNEL}`;
 export const ADMIN_MONITOR_KIND = 'admin-monitor';
@@ -71,6 +72,7 @@ async function adminMonitor(app: FastifyInstance, options: AdminMonitorOptions):
   });
 
   app.get(ADMIN_MONITOR_ROUTE, { websocket: true, preValidation: checkAdmin }, async (socket: WebSocket, request) => {
+    releaseUpgradeRequest(socket, request);
     // The monitor only listens; whatever the client sends is dropped.
     socket.on('message', () => {});
     const kept = keeper.attach(ADMIN_MONITOR_KIND, socket, request.channelMember!.id, () => unwatch(kept));

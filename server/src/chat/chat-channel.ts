@@ -1,5 +1,5 @@
 import { encodeServerFrame, GROUP, type ChatMessage, type ConversationKind } from '@freight/protocol';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { expired, fail } from '../http/envelope.js';
 import { CHAT_CHANNEL_ROUTE, mayOpenConversation, readChatAddress, type ChatAddress } from './channel-address.js';
@@ -9,6 +9,7 @@ import { CLOSE_POLICY, type CaughtUp, type ChatRouter, type ChatSocket, type Lis
 import type { ChatService } from './chat-service.js';
 import { CHAT_FLOOD_LIMITS, createFloodGate, type FloodLimits, type MemberFlood } from './flood-gate.js';
 import { NO_CHANNEL_MESSAGE } from '../channels/channel-guard.js';
+import { releaseUpgradeRequest } from '../channels/upgrade-release.js';
 import { logFailure } from '../common/disk-full.js';
 
 export const NOT_YOURS_MESSAGE = '无权打开该会话';
@@ -83,7 +84,7 @@ export function chatChannel(deps: ChatChannelDeps) {
   async function openConversation(
     app: FastifyInstance,
     socket: WebSocket,
-    request: FastifyRequest,
+    log: FastifyBaseLogger,
     at: Extract<Admitted, { channel: 'conversation' }>,
   ) {
     const kept = deps.host.keep(socket, at.memberId);
@@ -116,7 +117,7 @@ export function chatChannel(deps: ChatChannelDeps) {
     const cutOff = () => {
       if (flooded) return;
       flooded = true;
-      request.log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
+      log.warn(`chat channel of member ${at.memberId} cut off: too many frames`);
       socket.close(CLOSE_POLICY, FLOOD_REASON);
     };
     async function handleFrames(): Promise<void> {
@@ -130,14 +131,14 @@ export function chatChannel(deps: ChatChannelDeps) {
         try {
           const outcome = await service.send(at.memberId, at.conversationId, at.kind, text);
           if (!outcome.ok) {
-            request.log.info(
+            log.info(
               `chat frame of member ${at.memberId} in conversation ${at.conversationId} dropped: ${outcome.fault}`,
             );
           }
         } catch (error) {
           // Nobody got the message; the sender learns that something went wrong and, once
           // reconnected, sees from the history what was kept.
-          logFailure(request.log, error, 'chat message could not be stored');
+          logFailure(log, error, 'chat message could not be stored');
           socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
         }
       }
@@ -170,12 +171,12 @@ export function chatChannel(deps: ChatChannelDeps) {
       kept.send(encodeServerFrame({ type: historyType, info: history }));
       channel.opened(history[0]?.[0] ?? 0);
     } catch (error) {
-      logFailure(request.log, error, 'history of a chat channel failed');
+      logFailure(log, error, 'history of a chat channel failed');
       socket.close(CLOSE_SERVER_ERROR, SERVER_BUSY);
     }
   }
 
-  async function openList(socket: WebSocket, request: FastifyRequest, memberId: number) {
+  async function openList(socket: WebSocket, log: FastifyBaseLogger, memberId: number) {
     const kept = deps.host.keep(socket, memberId);
     const listNow = async (): Promise<ListNow> => {
       const now = await service.listNow(memberId);
@@ -193,7 +194,7 @@ export function chatChannel(deps: ChatChannelDeps) {
       kept.send(now.frame);
       channel.opened(now.positions);
     } catch (error) {
-      request.log.error({ err: error }, 'conversation list failed');
+      log.error({ err: error }, 'conversation list failed');
       kept.send(encodeServerFrame({ type: 'get_all_user', info: -1 }));
       // The member sees the disconnected bar; what comes meanwhile is shown as it comes.
       channel.opened(new Map());
@@ -203,14 +204,16 @@ export function chatChannel(deps: ChatChannelDeps) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.addHook('preValidation', admit);
     app.get(CHAT_CHANNEL_ROUTE, { websocket: true }, async (socket: WebSocket, request) => {
+      releaseUpgradeRequest(socket, request);
       socket.on('error', () => socket.terminate());
       const at = admitted.get(request);
       if (!at) {
         socket.close(CLOSE_POLICY, NOT_YOURS_MESSAGE);
         return;
       }
-      if (at.channel === 'list') await openList(socket, request, at.memberId);
-      else await openConversation(app, socket, request, at);
+      // The channel keeps the logger alone, not the request.
+      if (at.channel === 'list') await openList(socket, request.log, at.memberId);
+      else await openConversation(app, socket, request.log, at);
     });
   };
 }

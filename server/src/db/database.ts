@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import pg from 'pg';
+import type pg from 'pg';
 import type { RunQuery, Scope } from './context.js';
 import { isPostgresUrl, redactedUrl } from './database-url.js';
 import { dialectOf, type SqlDialect } from './dialect.js';
@@ -155,7 +155,7 @@ const INT8 = 20;
 const NUMERIC = 1700;
 
 /** 64-bit integers and averages come back as numbers, as SQLite gives them. */
-function numberTypes(): pg.CustomTypesConfig {
+function numberTypes(types: typeof pg.types): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
       if (oid === INT8 || oid === NUMERIC) {
@@ -165,7 +165,7 @@ function numberTypes(): pg.CustomTypesConfig {
           return value;
         };
       }
-      return pg.types.getTypeParser(oid, format);
+      return types.getTypeParser(oid, format);
     }) as pg.CustomTypesConfig['getTypeParser'],
   };
 }
@@ -201,9 +201,11 @@ async function openPostgres(
 ): Promise<DataStore> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_DB_TIMEOUT_MS;
   const name = `PostgreSQL ${redactedUrl(url)}`;
+  // Loaded only here: a server on SQLite never needs the driver.
+  const { default: pg } = await import('pg');
   const pool = new pg.Pool({
     connectionString: url,
-    types: numberTypes(),
+    types: numberTypes(pg.types),
     max: 10,
     // A connection attempt, and the wait for a free connection, end after the same limit.
     connectionTimeoutMillis: timeoutMs,

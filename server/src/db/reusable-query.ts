@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult, RawBuilder } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 import type { Executor } from './context.js';
 import type { Schema } from './schema.js';
 
@@ -40,12 +40,14 @@ function compileTemplate<A extends Args, R>(
       return new Slot(name);
     },
   });
-  const template = build(db, slots).compile();
-  const passed = new Set(template.parameters.filter((p) => p instanceof Slot).map((slot) => slot.name));
+  const { sql, parameters } = build(db, slots).compile();
+  const passed = new Set(parameters.filter((p) => p instanceof Slot).map((slot) => slot.name));
   for (const name of used) {
     if (!passed.has(name)) throw new Error(`Argument "${name}" of a reusable query shapes the query: key it instead`);
   }
-  return template;
+  // The text and the slots are all a call needs; the tree the query was built from (dozens of
+  // nodes, kept for every shape of the caches) goes.
+  return CompiledQuery.raw(sql, [...parameters]) as CompiledQuery<R>;
 }
 
 const rowsOf = <R>(result: QueryResult<R>): R[] => result.rows;
@@ -57,8 +59,13 @@ export function reusableQuery<A extends Args, R>(
   build: (db: Kysely<Schema>, args: A) => Compilable<R>,
 ): ReusableQuery<A, R> {
   let template: CompiledQuery<R> | undefined;
+  let builder: typeof build | undefined = build;
   const compiled = (args: A): CompiledQuery<R> => {
-    template ??= compileTemplate(q(), build);
+    if (!template) {
+      template = compileTemplate(q(), builder!);
+      // The builder may hold the parts of the query (its conditions): once compiled, they go too.
+      builder = undefined;
+    }
     const parameters = template.parameters.map((p) => (p instanceof Slot ? args[p.name] : p));
     return { ...template, parameters };
   };

@@ -7,6 +7,7 @@ import { feedPushText, type FeedHub } from './feed-hub.js';
 import { oneAtATime } from './one-at-a-time.js';
 import { compileSubscription, MAX_SUBSCRIPTION_LENGTH, subscriptionTooLong } from './feed-match.js';
 import type { ChannelSocket } from '../channels/socket-keeper.js';
+import { releaseUpgradeRequest } from '../channels/upgrade-release.js';
 
 export const FEED_CHANNEL_ROUTE = '/websocket/WsCnews/:member/:subscription';
 /** The first frame of a channel carries this many of the newest matching items, as a push carries at most. */
@@ -55,43 +56,66 @@ const FRAMES_CHECKED_AFTER_FIRST = 5;
  * The socket as the hub sees it around the channel's first frame. Pushes made while the frame is
  * read wait behind it; those, and the next few, are dropped when every publication they carry is
  * in the first frame already (the hub may deliver an item stored during the read a turn later).
+ * One object with its methods on the class: every open channel holds one for its whole life.
  */
-function holdUntilFirstFrame(socket: WebSocket) {
-  let held: (string | Buffer)[] | undefined = [];
-  let carried: Set<string> | undefined;
-  let checksLeft = FRAMES_CHECKED_AFTER_FIRST;
-  const repeats = (frame: string | Buffer): boolean => {
-    if (!carried || checksLeft <= 0) return false;
-    checksLeft--;
+class FirstFrameGate implements ChannelSocket {
+  private held: (string | Buffer)[] | undefined = [];
+  /** The first frame's publications, one a line: one flat text is a fraction of a set of texts. */
+  private carried: string | undefined;
+  private checksLeft = FRAMES_CHECKED_AFTER_FIRST;
+
+  constructor(private readonly socket: WebSocket) {}
+
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+
+  get bufferedAmount(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  send(frame: string | Buffer): void {
+    if (this.held) this.held.push(frame);
+    else if (!this.repeats(frame)) this.socket.send(frame);
+  }
+
+  ping(): void {
+    this.socket.ping();
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+  }
+
+  /** Sends the first frame, then what waited behind it. */
+  open(info: ListTuple[], total: number): void {
+    const waiting = this.held ?? [];
+    this.held = undefined;
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(feedPushText(info, total));
+    this.carried = `\n${info.map(publicationOf).join('\n')}\n`;
+    for (const frame of waiting) this.send(frame);
+  }
+
+  private repeats(frame: string | Buffer): boolean {
+    const lines = this.carried;
+    if (lines === undefined) return false;
+    if (--this.checksLeft <= 0) this.carried = undefined;
     const push = JSON.parse(String(frame)) as FeedPush;
-    return push.info.every((tuple) => carried!.has(publicationOf(tuple)));
-  };
-  const gated: ChannelSocket = {
-    get readyState() {
-      return socket.readyState;
-    },
-    get bufferedAmount() {
-      return socket.bufferedAmount;
-    },
-    send(frame) {
-      if (held) held.push(frame);
-      else if (!repeats(frame)) socket.send(frame);
-    },
-    ping: () => socket.ping(),
-    terminate: () => socket.terminate(),
-    close: (code, reason) => socket.close(code, reason),
-  };
-  return {
-    socket: gated,
-    open(info: ListTuple[], total: number): void {
-      const waiting = held ?? [];
-      held = undefined;
-      if (socket.readyState !== socket.OPEN) return;
-      socket.send(feedPushText(info, total));
-      carried = new Set(info.map(publicationOf));
-      for (const frame of waiting) gated.send(frame);
-    },
-  };
+    return push.info.every((tuple) => lines.includes(`\n${publicationOf(tuple)}\n`));
+  }
+}
+
+// Listeners made once for every channel: a closure made in the route would keep the route's
+// whole scope (its filter, its first frame's reading) for as long as the socket lives.
+/** The client never speaks on this channel; whatever it sends is dropped. */
+function ignoreMessage(): void {}
+function endOnError(this: WebSocket): void {
+  this.terminate();
 }
 
 export function feedChannel(hub: FeedHub) {
@@ -99,9 +123,9 @@ export function feedChannel(hub: FeedHub) {
     const firstFrames = oneAtATime();
     app.addHook('preValidation', checkMember);
     app.get(FEED_CHANNEL_ROUTE, { websocket: true }, async (socket: WebSocket, request) => {
-      // The client never speaks on this channel; whatever it sends is dropped.
-      socket.on('message', () => {});
-      socket.on('error', () => socket.terminate());
+      releaseUpgradeRequest(socket, request);
+      socket.on('message', ignoreMessage);
+      socket.on('error', endOnError);
       const { subscription } = request.params as ChannelParams;
       const member = request.channelMember!;
       if (subscriptionTooLong(subscription)) {
@@ -113,8 +137,8 @@ export function feedChannel(hub: FeedHub) {
         socket.close(CLOSE_BAD_SUBSCRIPTION, BAD_SUBSCRIPTION_REASON);
         return;
       }
-      const gate = holdUntilFirstFrame(socket);
-      const subscriber = hub.add(gate.socket, filter, member.id);
+      const gate = new FirstFrameGate(socket);
+      const subscriber = hub.add(gate, filter, member.id);
       socket.on('pong', subscriber.pong);
       socket.on('close', subscriber.remove);
       // Registered before the first frame is read, so that nothing published meanwhile is missed;

@@ -10,7 +10,7 @@ import { createOutboxSender, type SmsSender } from '../auth/sms-sender.js';
 import { openStore, type DataStore } from '../db/database.js';
 import type { SqliteCommits, SyncLog } from '../db/sqlite-durability.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
-import { createObjectUploadStore, type ObjectStoreSettings } from '../media/object-upload-store.js';
+import type { ObjectStoreSettings } from '../media/object-store-settings.js';
 import { createFolderUploadStore, type UploadStore } from '../media/upload-store.js';
 import type { Timeouts } from '../config.js';
 import { createVoiceTranscoder, type VoiceTranscoder } from '../media/voice-transcoder.js';
@@ -127,6 +127,7 @@ async function services(app: FastifyInstance, options: ServiceOptions): Promise<
 /** The folder, or the object store once it has shown that its bucket is there and open to its keys. */
 async function openUploadStore(app: FastifyInstance, options: ServiceOptions): Promise<UploadStore> {
   if (!options.objectStore) return createFolderUploadStore(options.dataDir, options.now);
+  const { createObjectUploadStore } = await import('../media/object-upload-store.js');
   const store = createObjectUploadStore(options.objectStore, options.now, app.log);
   try {
     await store.check();
