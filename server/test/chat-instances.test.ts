@@ -161,7 +161,7 @@ describe.skipIf(!REDIS_SERVER)('chat across three instances while Redis is down'
     await redis.start();
     await showsAll(mine, during + 1, 15_000);
     await quiet(300);
-    const stored = await storedIds(a!, talk);
+    const stored = await storedIds(a, talk);
     expect(stored).toHaveLength(during + 1);
     expect(shown(mine).map((message) => message[0])).toEqual(stored);
     expect(shown(theirs).map((message) => message[0])).toEqual(stored);

@@ -236,7 +236,7 @@ describe('the data layer on this database', () => {
       for (const store of stores) await store.close();
     });
     expect(stores.map((store) => store.created).sort()).toEqual([false, true]);
-    const versions = await stores[0]!.db.selectFrom('schema_migrations').select('version').execute();
+    const versions = await stores[0].db.selectFrom('schema_migrations').select('version').execute();
     expect(new Set(versions.map((v) => v.version)).size).toBe(versions.length);
   });
 });

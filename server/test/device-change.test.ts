@@ -23,7 +23,7 @@ const save = (rndCode: string, hardid_app = 'phone-B', userpwd = DEMO_PASSWORD) 
 /** The code of the newest message to the shipper's phone, read from the development outbox. */
 async function latestCode(): Promise<string> {
   const outbox = await server.app.inject({ method: 'GET', url: `/dev/sms-outbox?tel=${TEL}` });
-  const [newest] = outbox.json() as { text: string }[];
+  const [newest] = outbox.json<{ text: string }[]>();
   return /验证码(\d{6})/.exec(newest!.text)![1]!;
 }
 

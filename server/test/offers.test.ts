@@ -45,7 +45,7 @@ describe('QTRnewsUsersSave.action', () => {
       { id: `QTRnews_${post!.id}`, usersId: shipper.id },
       shipper.cookie,
     );
-    const item = readDetailTuple(detail.body.result as unknown[]);
+    const item = readDetailTuple(detail.body.result);
     expect([item.tel, item.content, item.info[8], item.info[11], item.info[13], item.ifTi]).toEqual([
       '13800000002',
       post!.content,
@@ -134,7 +134,7 @@ describe('QTRnewsAlljsonshow.action', () => {
   it('shows plain items without publisher and refuses keys that name nothing', async () => {
     const owner = await server.login('chezhu');
     const ask = (id: string) => server.post('QTRnewsAlljsonshow.action', { id, usersId: owner.id }, owner.cookie);
-    const plain = readDetailTuple((await ask('plainNews_1')).body.result as unknown[]);
+    const plain = readDetailTuple((await ask('plainNews_1')).body.result);
     expect([plain.info.join(''), plain.usersInfo.join(''), plain.usersScore, plain.ifTi]).toEqual(['', '', 0, 0]);
     expect(plain.content).not.toBe('');
     expect((await ask('plainNews_99999')).body).toEqual({ error: '1', message: '该信息不存在或已被删除', result: '' });
@@ -188,7 +188,7 @@ describe('own posts: list, resend, delete', () => {
       { id: `QTRnews_${post!.id}`, usersId: shipper.id },
       shipper.cookie,
     );
-    expect(readDetailTuple(detail.body.result as unknown[]).resendCount).toBe(post!.counts + 1);
+    expect(readDetailTuple(detail.body.result).resendCount).toBe(post!.counts + 1);
     expect(
       (await server.post('QTRnewsUsersRepeat.action', { id: 999999, usersId: shipper.id }, shipper.cookie)).body
         .message,

@@ -56,13 +56,12 @@ describe('deposit orders', () => {
     const key = await publishOne(shipper);
     const ifTi = async () =>
       readDetailTuple(
-        (await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie)).body
-          .result as unknown[],
+        (await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie)).body.result,
       ).ifTi;
 
     const replies = await Promise.all([order(owner, key), order(admin, key)]);
     expect(replies.map((reply) => reply.body.error)).toEqual(['ok', 'ok']);
-    const made = replies[0]!.body;
+    const made = replies[0].body;
     expect(made).toMatchObject({ result: { money: '50', dates: '2024-05-01 16:00:00' } });
     expect((made.result as { ordersNo: string }).ordersNo).toMatch(/^20240501160000\d{4}$/);
     expect(await ifTi()).toBe(0);
@@ -94,7 +93,7 @@ describe('deposit orders', () => {
     await pay(id);
 
     const detail = await server.post('QTRnewsAlljsonshow.action', { id: key, usersId: admin.id }, admin.cookie);
-    expect(readDetailTuple(detail.body.result as unknown[]).ifTi).toBe(1);
+    expect(readDetailTuple(detail.body.result).ifTi).toBe(1);
     expect((await order(admin, key)).body).toEqual({ error: '1', message: '货源已经被提走，下次要快点哦', result: '' });
   });
 

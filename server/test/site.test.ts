@@ -21,7 +21,7 @@ describe('sysSiteShow.action', () => {
       expect(info.tel).toBe('400-600-8000');
       // The second address is there for the client to cut away.
       expect(info.localhosts).toMatch(/^http:\/\/192\.0\.2\.10:8080\/;./);
-      expect(cutLocalhosts(info.localhosts as string)).toBe('http://192.0.2.10:8080/');
+      expect(cutLocalhosts(info.localhosts)).toBe('http://192.0.2.10:8080/');
     }
   });
 

@@ -108,7 +108,7 @@ describe('publishing a station', () => {
     const before = await server.app.repos.stations.count();
     const reply = await server.post(
       'usersUserType2Save.action',
-      stationForm(path, change as Record<string, string | number>),
+      stationForm(path, change),
       withSession ? member.cookie : undefined,
     );
     expect(reply.body).toMatchObject({ error, message });

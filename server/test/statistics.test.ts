@@ -26,7 +26,7 @@ async function chart(showType: string, usersId: number | string, form: Record<st
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: new URLSearchParams(form).toString(),
   });
-  return response.json() as { success: boolean; message?: string; result: unknown; [field: string]: unknown };
+  return response.json<{ success: boolean; message?: string; result: unknown; [field: string]: unknown }>();
 }
 
 const plainAt = (app: FastifyInstance, at: number, provinceId = 15) =>

@@ -92,7 +92,7 @@ function historyRow(row: MessageRow & { realName: string; nickname: string; imgU
 }
 
 export function chatRepository({ q, dialect, transaction }: RepositoryContext) {
-  const pairKey = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as [number, number];
+  const pairKey = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a]);
 
   async function pairOf(a: number, b: number): Promise<number | undefined> {
     const [low, high] = pairKey(a, b);

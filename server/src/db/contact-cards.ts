@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { changed, type RepositoryContext } from './context.js';
 
-const pairKey = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as [number, number];
+const pairKey = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a]);
 
 /**
  * The member of the `chat_members` row `me` still lists its conversation: it was not deleted as a

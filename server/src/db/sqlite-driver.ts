@@ -189,15 +189,15 @@ export class SqliteLeaseDriver implements Driver {
         // is reported by that last step only. `get()` resets after the first row and drops that
         // failure, handing back an id that was never stored.
         if (!firstRow || !statement.readonly) {
-          const rows = statement.all(query.parameters as unknown[]);
+          const rows = statement.all(query.parameters);
           // A changing statement that answers rows (RETURNING) answers one for each row it changed.
           if (!statement.readonly) this.#noteChanges(rows.length);
           return { rows };
         }
-        const row: unknown = statement.get(query.parameters as unknown[]);
+        const row: unknown = statement.get(query.parameters);
         return { rows: row === undefined ? [] : [row] };
       }
-      const { changes, lastInsertRowid } = statement.run(query.parameters as unknown[]);
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
       this.#noteChanges(changes);
       return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
     } catch (error) {
