@@ -12,7 +12,7 @@ import type { ViewRegistry } from './shell/navigator/registry.js';
 import { createSearchBar } from './shell/services/search-bar.js';
 import type { Shell } from './shell/services/shell.js';
 
-export interface ServiceParts {
+interface ServiceParts {
   host: Host;
   settings: AppSettings;
   registry: ViewRegistry;

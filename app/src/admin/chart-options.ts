@@ -15,7 +15,7 @@ export interface ChartLook {
 }
 
 /** Colours of the line chart's series, and the first ones of the columns. */
-export const SERIES_COLOURS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4'];
+const SERIES_COLOURS = ['#5470c6', '#91cc75', '#fac858', '#ee6666', '#73c0de', '#3ba272', '#fc8452', '#9a60b4'];
 
 const hex = (n: number) =>
   Math.round(n * 255)
@@ -57,7 +57,7 @@ export const tooltipText = (series: string, category: string, value: unknown): s
   [series, `${category}: ${whole(value)}`].filter((line) => line !== '').join('\n');
 
 /** How the category labels are written under the columns. */
-export interface CategoryLabels {
+interface CategoryLabels {
   rotate: number;
   fontSize: number;
   /** One character under the other (a name of many columns: turned, it would run into its neighbours). */
@@ -81,7 +81,7 @@ export function categoryLabels(count: number, width: number): CategoryLabels {
 const downwards = (text: string): string => [...text].join('\n');
 
 /** The text colour of the day theme, for a chart drawn without the page's own. */
-export const DEFAULT_INK = '#323233';
+const DEFAULT_INK = '#323233';
 
 /**
  * The chart options of one chart: the value axis from 0 without a title, a label on every point

@@ -6,7 +6,7 @@ import { requestChart } from './chart-request.js';
 import type { ChartPlan } from './chart-plans.js';
 
 /** What the pane shows: nothing yet (or a failed request), "暂无数据", or a chart. */
-export type ChartView = { kind: 'none' } | { kind: 'empty' } | { kind: 'chart'; look: ChartLook };
+type ChartView = { kind: 'none' } | { kind: 'empty' } | { kind: 'chart'; look: ChartLook };
 
 export const NO_DATA_TEXT = '暂无数据';
 

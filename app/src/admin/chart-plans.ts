@@ -28,7 +28,7 @@ const count = (value: unknown): number => {
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The series of "用户登录统计", each with the field of a day it counts. */
-export const LOGIN_SERIES: readonly { name: string; field: keyof LoginsOfDay }[] = [
+const LOGIN_SERIES: readonly { name: string; field: keyof LoginsOfDay }[] = [
   { name: '总数量', field: 'str2' },
   ...['PC网页', '手机网页', '微信', '苹果版', '安卓版', 'EXE', '其他'].map((name, i) => ({
     name,
@@ -37,7 +37,7 @@ export const LOGIN_SERIES: readonly { name: string; field: keyof LoginsOfDay }[]
 ];
 
 /** The columns of "用户来源统计" in the order of `SOURCE_FIELDS`. */
-export const SOURCE_CATEGORIES = [
+const SOURCE_CATEGORIES = [
   '总数量',
   '后台注册',
   '后台快速注册',
@@ -59,7 +59,7 @@ export const PROVINCE_CATEGORIES = [
   '其他',
 ];
 
-export const HOUR_CATEGORIES = Array.from({ length: 24 }, (_, hour) => `${hour}时`);
+const HOUR_CATEGORIES = Array.from({ length: 24 }, (_, hour) => `${hour}时`);
 
 const newsPerDay: ChartPlan<'AllNews'> = {
   type: 'AllNews',

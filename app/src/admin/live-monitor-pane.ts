@@ -8,7 +8,7 @@ import type { ViewContext } from '../shell/context.js';
 type Figure = keyof PlatformTotals;
 
 /** The rows of "数据概览": the label and the field of the channel's message it shows. */
-export const MONITOR_ROWS: readonly { label: string; field: Figure }[] = [
+const MONITOR_ROWS: readonly { label: string; field: Figure }[] = [
   { label: '货源实时数据', field: 'AllQTRNewsNums' },
   { label: '用户实时数据', field: 'ALLUsersNums' },
   { label: '在线人数实时数据', field: 'ALLOnlineNums' },

@@ -10,5 +10,3 @@ export const DASHBOARD_TABS = [
   { text: '今日各省', pane: 'c9' },
   { text: '按时登录', pane: 'c10' },
 ] as const;
-
-export type DashboardPane = (typeof DASHBOARD_TABS)[number]['pane'];

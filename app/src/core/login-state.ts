@@ -6,9 +6,9 @@ export const LOGIN_MARKER = 'member-signed-in:v1';
 export const LOGIN_SCREEN = 'userLogin';
 
 /** What the login screen says when the server ended the login without saying why. */
-export const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
+const LOGIN_EXPIRED_TEXT = '登录已失效，请重新登录';
 
-export interface LoginStateDeps {
+interface LoginStateDeps {
   store: Store;
   /** Opens the login screen over whatever shows, unless it is open already. */
   openLoginScreen: () => void;

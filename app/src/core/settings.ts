@@ -34,7 +34,7 @@ export interface WebToolAddresses {
   mileage: string;
 }
 
-export interface SettingsInput {
+interface SettingsInput {
   /** The configured `_wUrl`; when empty the page's own base serves. */
   wUrl?: string | undefined;
   pageBase: string;
@@ -50,7 +50,7 @@ export interface SettingsInput {
   weiboAppKey?: string | undefined;
 }
 
-export const DEFAULT_APP_NAME = '货运信息平台';
+const DEFAULT_APP_NAME = '货运信息平台';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

@@ -6,7 +6,7 @@ import type { Shell } from '../shell/services/shell.js';
 import { text } from '../core/text.js';
 
 /** A saved search of `usersSearchJsonlist.action` as it may arrive: the texts may be missing. */
-export interface SavedSearchRecord {
+interface SavedSearchRecord {
   /** The search's subscription. */
   usersStrs: string;
   /** The departure name. */
@@ -23,12 +23,12 @@ export interface SavedSearchLine {
 }
 
 /** "[" departure "]" when there is one, then the keywords. */
-export function savedSearchText(saved: SavedSearchRecord): string {
+function savedSearchText(saved: SavedSearchRecord): string {
   const froms = text(saved.fromsStr);
   return (froms ? `[${froms}]` : '') + text(saved.keysStr);
 }
 
-export function savedSearchLines(result: unknown, emptyText: string): SavedSearchLine[] {
+function savedSearchLines(result: unknown, emptyText: string): SavedSearchLine[] {
   const list = Array.isArray(result) ? (result as unknown[]) : [];
   const lines = list
     .filter((entry): entry is SavedSearchRecord => typeof entry === 'object' && entry !== null)

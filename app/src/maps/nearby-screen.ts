@@ -10,7 +10,7 @@ import { reactive } from 'vue';
 import type { Reply } from '../core/gateway/gateway.js';
 import { sendPosition } from '../core/gateway/position-report.js';
 import { NO_REPLY_TEXT } from '../core/gateway/reply.js';
-import type { Coordinates, MapMarker, MapView, MarkerPicture } from '../core/map/map-service.js';
+import type { MapMarker, MapView, MarkerPicture } from '../core/map/map-service.js';
 import type { ViewContext } from '../shell/context.js';
 import ownIcon from './marker-own.svg';
 import ownerIcon from './marker-owner.svg';
@@ -18,13 +18,13 @@ import stationIcon from './marker-station.svg';
 
 export const OWN_MARKER_ID = '999999999';
 export const START_ZOOM = 10;
-export const NEAR_ZOOM = 18;
+const NEAR_ZOOM = 18;
 /** Wait after the own position is known, and after a switch, before page 1 is asked for. */
-export const LISTING_DELAY_MS = 1000;
+const LISTING_DELAY_MS = 1000;
 export const NO_FIX = '定位失败';
 
 /** The markers' names, which a screen reader says: the records carry no name of their own. */
-export const MARKER_LABELS: Record<NearbyKind | 'own', string> = {
+const MARKER_LABELS: Record<NearbyKind | 'own', string> = {
   [NEARBY_OWNERS]: '车主',
   [NEARBY_STATIONS]: '配货站',
   own: '我的位置',
@@ -189,7 +189,7 @@ export function createNearbyScreen(ctx: ViewContext) {
       locateFailed();
       return;
     }
-    view.centre(fix.value as Coordinates, NEAR_ZOOM);
+    view.centre(fix.value, NEAR_ZOOM);
   }
 
   return { state, mount, changeNewsType, showMy, back: () => ctx.close() };

@@ -4,7 +4,7 @@ import { handleReply } from '../core/gateway/reply.js';
 import type { ScreenContext } from '../shell/context.js';
 import { text } from '../core/text.js';
 
-export interface ShownNotice {
+interface ShownNotice {
   title: string;
   date: string;
   /** Rich text as the server sent it; the view sanitises it. */

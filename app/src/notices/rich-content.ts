@@ -81,7 +81,7 @@ const ALLOWED_STYLES = new Set([
 ]);
 const SAFE_STYLE_VALUE = /^[#\w\s.,%-]+$|^rgba?\([\d\s.,%]+\)$/;
 
-export function cleanStyle(style: string): string {
+function cleanStyle(style: string): string {
   const kept: string[] = [];
   for (const declaration of style.split(';')) {
     const colon = declaration.indexOf(':');
@@ -108,7 +108,7 @@ function instance(): DOMPurify {
   if (purifier) return purifier;
   const made = createDOMPurify();
   made.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
+    const element = node;
     if (typeof element.getAttribute !== 'function') return;
     const style = element.getAttribute('style');
     if (style !== null) {

@@ -101,7 +101,7 @@ export function createViewContext(
     onDispose: (handler) => nav.onDispose(screenId, paneName, handler),
     onResume: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onForeground(handler)),
     onPause: (handler) => nav.onDispose(screenId, paneName, app.host.lifecycle.onBackground(handler)),
-    expose: (ops) => nav.expose(screenId, paneName, ops as object),
+    expose: (ops) => nav.expose(screenId, paneName, ops),
     alive,
     latest: () => createLatest(alive),
     later(ms, fn) {

@@ -7,11 +7,11 @@ import type { ViewContext } from '../shell/context.js';
 import { FIELD_LIMITS, keepWithin } from '../shell/forms/text-limit.js';
 import { holdsMarkup, isContactNumber } from '@freight/protocol';
 
-export const EMPTY_FIELD = '栏目不允许为空';
+const EMPTY_FIELD = '栏目不允许为空';
 export const NO_FIX = '定位失败';
 /** The platform's words for what it refuses, said before anything is sent. */
-export const BAD_TEL = '电话号码格式不正确';
-export const markupRefused = (label: string) => `${label}不能含有网页标记`;
+const BAD_TEL = '电话号码格式不正确';
+const markupRefused = (label: string) => `${label}不能含有网页标记`;
 
 /** The picture chooser and the county picker answer here. */
 export type StationFormOperations = PictureAnswer & CityAnswer;

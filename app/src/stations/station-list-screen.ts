@@ -8,7 +8,7 @@ import { stationEntry, type StationEntry } from './station-entry.js';
 
 export { LOADING_MORE } from '../shell/lists/paged-list.js';
 export const CHOOSE_CITY = '点击选择城市';
-export const CHANGE_CITY = '(点击更换)';
+const CHANGE_CITY = '(点击更换)';
 export const LIST_END = '我是有底线的...';
 export const NOTHING_FOUND = '没有查询到相关信息';
 

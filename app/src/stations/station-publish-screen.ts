@@ -1,6 +1,6 @@
 import type { ViewContext } from '../shell/context.js';
 
-export const STATION_FORM = { screen: 'zfLDP', pane: 'zfLDP_frm' } as const;
+const STATION_FORM = { screen: 'zfLDP', pane: 'zfLDP_frm' } as const;
 
 /** `zfLDP`, "发布配货站": the header over the form pane, which does the work. */
 export function createStationPublishScreen(ctx: ViewContext) {

@@ -3,7 +3,7 @@ import { ERROR_OK, isSmsCode, SMS_CODE_RULE_TEXT } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ScreenContext } from '../../shell/context.js';
 
-export const CODE_COUNTDOWN_S = 60;
+const CODE_COUNTDOWN_S = 60;
 
 /**
  * `changeDevice`: the member proves ownership with name, password and a code

@@ -3,7 +3,7 @@ import { ERROR_OK, type UserType } from '@freight/protocol';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ViewContext } from '../../shell/context.js';
 
-export const CLOSE_AFTER_CHOICE_MS = 1500;
+const CLOSE_AFTER_CHOICE_MS = 1500;
 
 /** `chooseType`: a logged-in member without a user type picks one. */
 export function createChooseTypeScreen(ctx: ViewContext) {

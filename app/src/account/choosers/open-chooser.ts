@@ -1,7 +1,7 @@
 import type { Navigator } from '../../shell/navigator/navigator.js';
 
 /** `userChooseHeadNew_frm` crops before uploading; `userChooseHead_frm` uploads the picture as it is. */
-export type PictureChooser = 'userChooseHeadNew_frm' | 'userChooseHead_frm';
+type PictureChooser = 'userChooseHeadNew_frm' | 'userChooseHead_frm';
 
 /**
  * Opens a picture chooser over the whole window of the caller's screen, on a

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.js';
 
-export const MIN_SCALE = 1;
+const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_SCALE = 2.5;
 
 /**
  * `userHeadImg`: one picture, whose full address is `headImgUrl`, on a black

@@ -4,7 +4,7 @@ import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import type { ScreenContext } from '../../shell/context.js';
 import { storeLoggedInMember } from './store-member.js';
 
-export const CLOSE_AFTER_LOGIN_MS = 1500;
+const CLOSE_AFTER_LOGIN_MS = 1500;
 // A literal address is checked like `target('root')` and keeps the helper out of the first chunk.
 const ROOT = { screen: 'root' } as const;
 

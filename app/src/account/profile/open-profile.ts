@@ -1,7 +1,7 @@
 import type { Navigator } from '../../shell/navigator/navigator.js';
 
 /** "all": the whole profile; "city": only the home region ("变更默认城市"). */
-export type ProfileForm = 'all' | 'city';
+type ProfileForm = 'all' | 'city';
 
 export function openProfile(nav: Pick<Navigator, 'open'>, fromTitle: ProfileForm): void {
   nav.open('userInformation', { fromTitle });

@@ -8,7 +8,7 @@ import { answeredOk } from '../answer-toast.js';
 export const SMS_COUNTDOWN_S = 45;
 const TOAST_MS = 2000;
 
-export interface SmsCodeButtonOptions {
+interface SmsCodeButtonOptions {
   /** Where the seconds left wait while the screen is closed. */
   countdownKey: 'rectime' | 'resetRectime';
   /**

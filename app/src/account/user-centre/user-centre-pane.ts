@@ -5,7 +5,7 @@ import { openShareSheet } from '../../service/share/open-share.js';
 import { openProfile } from '../profile/open-profile.js';
 import { formatCacheSize, INITIAL_CACHE_TEXT } from './cache-size.js';
 
-export interface UserCentreRow {
+interface UserCentreRow {
   key: string;
   label: string;
   /** Text on the right of the row (cache size, version). */

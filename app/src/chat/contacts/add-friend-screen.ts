@@ -7,13 +7,13 @@ import { imagePath } from './contact-rules.js';
 import { READ_FAILED } from './contacts-pane.js';
 import { text } from '../../core/text.js';
 
-export const SEARCH_TOP_N = 30;
-export const HITS_TITLE = '搜索结果';
-export const NO_HITS = '没有查找到该用户';
-export const NOT_YOURSELF = '请不要添加自己';
-export const ADD_FAILED = '添加错误';
+const SEARCH_TOP_N = 30;
+const HITS_TITLE = '搜索结果';
+const NO_HITS = '没有查找到该用户';
+const NOT_YOURSELF = '请不要添加自己';
+const ADD_FAILED = '添加错误';
 
-export interface SearchHit {
+interface SearchHit {
   id: string;
   /** The phone number as shown: the text "null" when the server sent none. */
   tel: string;

@@ -17,7 +17,7 @@ export const CREATE_NAME_MISSING = '请输入讨论组名称';
 export const PICK_ONE_MORE = '最少选择两个';
 export const PICK_FRIENDS = '请选择好友';
 
-export type CreateCheck = { ok: true; uids: string } | { ok: false; alert: string };
+type CreateCheck = { ok: true; uids: string } | { ok: false; alert: string };
 
 /** "确定" of `creatMsgGroup`: a name and at least two friends, the creator first in `uids`. */
 export function groupCreation(name: string, me: string, marked: readonly string[]): CreateCheck {

@@ -9,7 +9,7 @@ import { text } from '../../core/text.js';
 export const NO_CONTACTS = '您暂时没有添加朋友';
 export const READ_FAILED = '读取错误';
 
-export interface ContactRow {
+interface ContactRow {
   id: string;
   kind: 0 | 1;
   name: string;
@@ -19,7 +19,7 @@ export interface ContactRow {
 }
 
 /** A conversation of `msgGroupList.action` as a row: the other member for kind 0, the group for kind 1. */
-export function contactRow(record: Record<string, unknown>): ContactRow {
+function contactRow(record: Record<string, unknown>): ContactRow {
   const kind = String(record.msgType) === '1' ? 1 : 0;
   const users = (record.users ?? {}) as Record<string, unknown>;
   return kind === 1

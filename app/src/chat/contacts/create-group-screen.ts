@@ -9,12 +9,12 @@ import { GROUP_NAME_CREATE_LIMIT, groupCreation, imagePath, shownName } from './
 import { text } from '../../core/text.js';
 
 /** The new group's chat opens at once; this screen gives way a moment later. */
-export const CLOSE_AFTER_CREATE_MS = 500;
+const CLOSE_AFTER_CREATE_MS = 500;
 
 /** The picture chooser answers with the uploaded path. */
 export type CreateGroupOperations = PictureAnswer;
 
-export interface FriendRow {
+interface FriendRow {
   id: string;
   name: string;
   image: string | null;
@@ -22,7 +22,7 @@ export interface FriendRow {
 }
 
 /** A friend of `msgGroupFriendlist.action`: the member is under `users`. */
-export function friendRow(record: Record<string, unknown>): FriendRow {
+function friendRow(record: Record<string, unknown>): FriendRow {
   const users = (record.users ?? {}) as Record<string, unknown>;
   return { id: text(users.id), name: shownName(users.realName), image: imagePath(users.imgUrl), marked: false };
 }

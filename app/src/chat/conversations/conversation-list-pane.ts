@@ -1,12 +1,5 @@
 import { computed, reactive } from 'vue';
-import {
-  cutDates,
-  kindLabel,
-  listChannelPath,
-  type ConversationEntry,
-  type ConversationUpdate as EntryWithSender,
-  type ServerFrame,
-} from '@freight/protocol';
+import { cutDates, kindLabel, listChannelPath, type ConversationEntry, type ServerFrame } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
 import { createChat, NO_WEBSOCKET_TEXT } from '../channel/chat.js';
 import { GUEST_NAME } from '../contacts/contact-rules.js';
@@ -20,12 +13,12 @@ import { platformHostsOf } from '../shield/platform-hosts.js';
 export const BAR_SPACER = 40;
 
 /** The preview of a raw last content: its kind label, empty without one. */
-export function previewOf(content: string | null): string {
+function previewOf(content: string | null): string {
   if (content === null || content === 'null') return '';
   return kindLabel(content);
 }
 
-export function conversationRow(entry: ConversationEntry): ConversationRow {
+function conversationRow(entry: ConversationEntry): ConversationRow {
   const [id, content, kind, time, unread, name, image, otherId] = entry;
   return {
     id: String(id),
@@ -86,7 +79,7 @@ export function createConversationListPane(ctx: ViewContext) {
     if (frame.type === 'get_all_user' && Array.isArray(frame.info)) {
       show(frame.info.map(conversationRow));
     } else if (frame.type === 'get_new_user') {
-      const update = frame.info as EntryWithSender;
+      const update = frame.info;
       const outcome = applyConversationUpdate(
         state.rows,
         { row: conversationRow(update.slice(0, 8) as ConversationEntry), sender: String(update[8]) },

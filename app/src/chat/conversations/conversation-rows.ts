@@ -21,7 +21,7 @@ export interface ConversationUpdate {
   sender: string;
 }
 
-export interface UpdateOutcome {
+interface UpdateOutcome {
   rows: ConversationRow[];
   /** Set when the message came from someone else into a conversation already listed. */
   notice: { name: string; preview: string } | null;

@@ -1,10 +1,10 @@
 import type { LocalNotifications } from '../../platform/notifications.js';
 
-export const DETAILS_TEXT = '点击查看详情';
+const DETAILS_TEXT = '点击查看详情';
 /** All new-message notices share one tag, so a newer one replaces the one on show even if the cancel comes late. */
-export const NEWS_NOTICE_TAG = 'news';
+const NEWS_NOTICE_TAG = 'news';
 
-export const noticeTitle = (count: number) => `您有${count}条新信息`;
+const noticeTitle = (count: number) => `您有${count}条新信息`;
 
 /**
  * `pushNotice`: the local notices of new messages while the app is in the
@@ -46,5 +46,3 @@ export function createNewsNotices(notifications: LocalNotifications) {
     settled: () => queue,
   };
 }
-
-export type NewsNotices = ReturnType<typeof createNewsNotices>;

@@ -10,19 +10,19 @@ import { friendRows } from '../contacts/create-group-screen.js';
 import { GROUP_NAME_EDIT_LIMIT, groupSaveMembers, type EditMode } from './group-edit.js';
 import { text } from '../../core/text.js';
 
-export const GROUP_DETAILS_SCREEN = 'talkNewsGroupDetailsInfo';
+const GROUP_DETAILS_SCREEN = 'talkNewsGroupDetailsInfo';
 
 /** The picture chooser answers with the uploaded path. */
 export type GroupDetailsOperations = PictureAnswer;
 
-export interface MemberTile {
+interface MemberTile {
   id: string;
   name: string;
   /** The stored path; the file base goes before it. */
   image: string;
 }
 
-export interface PickRow {
+interface PickRow {
   id: string;
   name: string;
   /** Null shows the default logo. */

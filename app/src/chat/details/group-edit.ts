@@ -5,12 +5,12 @@ export const GROUP_NAME_EDIT_LIMIT = 5;
 
 export type EditMode = 'add' | 'remove';
 
-export interface SelectableRow {
+interface SelectableRow {
   id: string;
   selected: boolean;
 }
 
-export type SaveCheck = { ok: true; uids: string } | { ok: false; alert: string };
+type SaveCheck = { ok: true; uids: string } | { ok: false; alert: string };
 
 /**
  * The member list that "完成" sends. Only the current mode counts: in add mode

@@ -8,7 +8,7 @@ import { openChat } from '../talk/open-chat.js';
 import { createRiskReasons } from '../shield/risk-reasons.js';
 
 export const PERSON_LINES = ['性别：', '地区：', '个性签名：'] as const;
-export const PERSON_BUTTONS = ['发消息', '拨打电话', '设置备注', '删除好友'] as const;
+const PERSON_BUTTONS = ['发消息', '拨打电话', '设置备注', '删除好友'] as const;
 /** The remark's most characters, as the platform keeps it. */
 export const REMARK_MAX = 10;
 

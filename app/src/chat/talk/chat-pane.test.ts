@@ -274,7 +274,7 @@ describe('one-to-one chat pane', () => {
     ])('sends nothing when $case', async ({ open: up, pick, answer, toasts, uploads }) => {
       const { pane, channel } = open();
       if (up) channel.serverOpen();
-      t.host.pictures.album.next(pick as never);
+      t.host.pictures.album.next(pick);
       t.host.http.reply('UpLoadAppFile.action', answer);
       await pane.sendPicNews('album');
       expect(channel.sent).toEqual([]);

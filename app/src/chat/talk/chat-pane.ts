@@ -9,7 +9,6 @@ import {
   positionFrame,
   textFrame,
   voiceFrame,
-  type ChatMessage,
   type FrameMsgType,
   type SentFrame,
   type ServerFrame,
@@ -37,18 +36,18 @@ import { createOutbox } from './outbox.js';
 import { EMPTY_TEXT, isBlank, LIMIT_TOAST, limitInput } from './text-input.js';
 import { text } from '../../core/text.js';
 
-export const SENT_TEXT = '发送成功';
+const SENT_TEXT = '发送成功';
 /** Said instead of "发送成功" when the connection is down, so nothing is reported as sent that was not. */
 export const NOT_SENT_TEXT = '连接已断开，发送失败';
-export const PICTURE_FAILED_TEXT = '未能获取图片';
+const PICTURE_FAILED_TEXT = '未能获取图片';
 /** The function row closes this long after one of its buttons started its action. */
-export const FUNCTION_ROW_CLOSE_MS = 500;
+const FUNCTION_ROW_CLOSE_MS = 500;
 
 export const CHAT_PICTURE: PictureOptions = { quality: 100, width: 960, editable: true, saveToAlbum: false };
 
 /** The space kept under the list for the footer: input row, with the function row, with the voice panel. */
 export const SPACER = { none: 50, functions: 95, voice: 190 } as const;
-export type FooterArea = keyof typeof SPACER;
+type FooterArea = keyof typeof SPACER;
 
 export type PictureSource = 'camera' | 'album';
 
@@ -62,7 +61,7 @@ export const ONE_TO_ONE: ChatVariant = { pane: 'talkNewsTcp_frm', msgType: ONE_T
 export const GROUP: ChatVariant = { pane: 'talkNewsGroupTcp_frm', msgType: GROUP_FRAME };
 
 /** What the model needs of the scrolling list; the view attaches it when it mounts. */
-export interface MessageListPort {
+interface MessageListPort {
   scrollToEnd(): void;
   /** Runs work when the page has time (the shield reads a history that way); a microtask without it. */
   whenIdle?: IdleScheduler;
@@ -151,7 +150,7 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
         list.scrollToEnd();
         break;
       case 'send_message': {
-        const entry = buildEntry(frame.info as ChatMessage, speakers());
+        const entry = buildEntry(frame.info, speakers());
         stored.value = withEntry(stored.value, entry);
         if (entry.mine) outbox.echoed(entry.kind, entry.content);
         list.scrollToEnd();

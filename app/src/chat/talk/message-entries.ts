@@ -9,7 +9,7 @@ import {
 import { voiceBubbleLabel, voiceBubbleWidth } from '../voice/voice-bubble.js';
 import type { PendingMessage, PendingStatus } from './outbox.js';
 
-export interface VoiceBubble {
+interface VoiceBubble {
   /** The stored path of the clip. */
   path: string;
   /** The path it plays from. */

@@ -3,7 +3,7 @@ import { keptLines, type MessageKind, type SentFrame } from '@freight/protocol';
 import type { Store } from '../../core/store/store.js';
 
 /** A frame that went out and is not back from the server after this long has failed. */
-export const CONFIRM_MS = 10_000;
+const CONFIRM_MS = 10_000;
 /** A frame that finds the channel down waits this long for it to come back (its reconnections space out up to 30 s), then has failed. */
 export const WAIT_MS = 30_000;
 export const WAITING_TEXT = '发送中…';
@@ -32,7 +32,7 @@ interface Tracked extends PendingMessage {
   cancel: (() => void) | null;
 }
 
-export interface OutboxDeps {
+interface OutboxDeps {
   store: Pick<Store, 'get' | 'set' | 'remove'>;
   /** The member and conversation whose unsent messages are kept. */
   uid: string;
@@ -172,5 +172,3 @@ export function createOutbox(deps: OutboxDeps) {
     },
   };
 }
-
-export type Outbox = ReturnType<typeof createOutbox>;

@@ -1,9 +1,9 @@
 import { computed, shallowRef, watch, type Ref } from 'vue';
 
 /** How many of the newest items a long list draws at once: more than the tallest phone shows. */
-export const FIRST_DRAWN = 30;
+const FIRST_DRAWN = 30;
 
-export interface StagedTailDeps {
+interface StagedTailDeps {
   /** Runs `rest` once what is drawn now has been painted; answers a cancel. */
   afterPaint(rest: () => void): () => void;
   /** Runs `grow`, which draws the older items above the shown ones; the view keeps what shows in place. */

@@ -3,8 +3,8 @@ import { receiverNamed } from '../../shell/navigator/remote.js';
 import { createRiskReasons } from '../shield/risk-reasons.js';
 import type { ChatPaneOperations } from './chat-pane.js';
 
-export const ONE_TO_ONE_PANE = 'talkNewsTcp_frm';
-export const GROUP_PANE = 'talkNewsGroupTcp_frm';
+const ONE_TO_ONE_PANE = 'talkNewsTcp_frm';
+const GROUP_PANE = 'talkNewsGroupTcp_frm';
 
 /**
  * `talkNews_top`: the chat screen. Its header carries the conversation's name

@@ -18,19 +18,19 @@ import {
 
 export const RECORDING_FILE = 'a.amr';
 /** A press records only once it has lasted this long. */
-export const SOUND_START_MS = 800;
-export const TICK_MS = 1000;
+const SOUND_START_MS = 800;
+const TICK_MS = 1000;
 /** Moving the finger further than this from where it touched, either way, cancels. */
 export const CANCEL_DISTANCE = 5;
-export const DICTATION_START_MS = 500;
+const DICTATION_START_MS = 500;
 /** Dictation goes on this long after the finger left, so that the last words still count. */
-export const DICTATION_END_MS = 1000;
+const DICTATION_END_MS = 1000;
 
-export type VoiceMode = 'sound' | 'dictation';
+type VoiceMode = 'sound' | 'dictation';
 
 export type TouchPoint = Point;
 
-export interface VoicePanelDeps {
+interface VoicePanelDeps {
   recorder: Recorder;
   files: LocalFiles;
   speech: SpeechService;
@@ -47,9 +47,9 @@ export interface VoicePanelDeps {
 }
 
 /** Sound mode: recording starts 800 ms after the touch; 5 units of sliding cancel. */
-export const SOUND_HOLD: PressHoldTimings = { holdMs: SOUND_START_MS, moveTolerance: CANCEL_DISTANCE };
+const SOUND_HOLD: PressHoldTimings = { holdMs: SOUND_START_MS, moveTolerance: CANCEL_DISTANCE };
 /** Dictation mode: listening starts after 500 ms; the first move ends it. */
-export const DICTATION_HOLD: PressHoldTimings = { holdMs: DICTATION_START_MS, moveTolerance: 0 };
+const DICTATION_HOLD: PressHoldTimings = { holdMs: DICTATION_START_MS, moveTolerance: 0 };
 
 /** Whole seconds of a clip as the server takes them: 1 to 30. */
 export function clipSeconds(durationMs: number): number {

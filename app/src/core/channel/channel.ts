@@ -2,7 +2,7 @@ import { CHANNEL_RESTART_CODE, SESSION_ENDED_CLOSE_CODE } from '@freight/protoco
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
 import type { ChannelReport } from '../connection/connection-status.js';
 
-export interface ChannelDeps {
+interface ChannelDeps {
   sockets: Sockets;
   /** The address of a channel path: the gateway's `channelUrl`. */
   url(path: string): string;

@@ -15,7 +15,7 @@ export interface ChannelReport {
   ended(): void;
 }
 
-export interface ConnectionStatusDeps {
+interface ConnectionStatusDeps {
   network: Network;
   /** Asks the server something small; the gateway reports the answer (or none) back here. */
   probe(): void;

@@ -16,7 +16,7 @@ import type { Http, HttpRequest } from '../../platform/http.js';
 import type { AppSettings } from '../settings.js';
 import { text } from '../text.js';
 
-export const ACTION_TIMEOUT_MS = 20_000;
+const ACTION_TIMEOUT_MS = 20_000;
 
 /** Upload time-outs by caller: chat pictures, picture choosers, spoken offers. */
 export const UPLOAD_TIMEOUT_MS = {
@@ -26,7 +26,7 @@ export const UPLOAD_TIMEOUT_MS = {
   spokenOffer: 20_000,
 } as const;
 
-export interface UploadFile {
+interface UploadFile {
   blob: Blob;
   fileName: string;
 }
@@ -51,7 +51,7 @@ function formOf(fields: Fields | Record<string, unknown>): Record<string, string
 }
 
 /** Parses a body as an envelope; `error` arrives as text even where a server sends a number. */
-export function parseEnvelope<R, B extends object = NothingBeside>(body: string): Reply<R, B> {
+function parseEnvelope<R, B extends object = NothingBeside>(body: string): Reply<R, B> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -65,16 +65,16 @@ export function parseEnvelope<R, B extends object = NothingBeside>(body: string)
   return envelope;
 }
 
-/**
- * Every exchange with the platform server. Callers pass flat fields and get
- * the parsed reply or null; they never see transport details.
- */
 /** Told after each exchange with the platform server whether it answered at all. */
-export interface Reachability {
+interface Reachability {
   answered(): void;
   unanswered(): void;
 }
 
+/**
+ * Every exchange with the platform server. Callers pass flat fields and get
+ * the parsed reply or null; they never see transport details.
+ */
 export function createGateway(
   http: Http,
   settings: AppSettings,

@@ -7,7 +7,7 @@ import type { Store } from '../store/store.js';
 import type { Gateway } from './gateway.js';
 import { NO_REPLY_TEXT } from './reply.js';
 
-export function describeDevice(info: DeviceInfo): string {
+function describeDevice(info: DeviceInfo): string {
   return `手机型号:${info.model};版本号:${info.systemVersion};运营商:${info.carrier};网络连接类型:${info.connectionType}`;
 }
 

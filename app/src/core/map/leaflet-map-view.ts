@@ -29,8 +29,8 @@ const ROUTE_COLOUR = '#1677ff';
 /** Room around a fitted route for the names written above its ends. */
 const ROUTE_PADDING: L.PointTuple = [72, 56];
 export const START_LABEL = '起点';
-export const END_LABEL = '终点';
-export const OWN_POSITION_LABEL = '我的位置';
+const END_LABEL = '终点';
+const OWN_POSITION_LABEL = '我的位置';
 
 const toLatLng = (point: Coordinates): L.LatLngTuple => [point.lat, point.lon];
 

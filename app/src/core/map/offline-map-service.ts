@@ -12,18 +12,18 @@ export interface OfflinePlaces {
   distanceMetres(a: Coordinates, b: Coordinates): number;
 }
 
-export interface OfflineMapDeps {
+interface OfflineMapDeps {
   location: Location;
   /** Tile address template ({z}/{x}/{y}); empty for a plain background with no tile requests. */
   tilesUrl: string;
   places?: OfflinePlaces;
 }
 
-export const FIX_OPTIONS = { accuracyM: 100, distanceFilterM: 1, timeoutMs: 10_000 } as const;
-export const POSITION_MAP_ZOOM = 12;
-export const POSITION_LABEL = '位置';
+const FIX_OPTIONS = { accuracyM: 100, distanceFilterM: 1, timeoutMs: 10_000 } as const;
+const POSITION_MAP_ZOOM = 12;
+const POSITION_LABEL = '位置';
 /** Where the small position map stands before it is moved to its point. */
-export const DEFAULT_CENTRE: Coordinates = { lon: 122.124221, lat: 37.502147 };
+const DEFAULT_CENTRE: Coordinates = { lon: 122.124221, lat: 37.502147 };
 
 const NO: { ok: false } = { ok: false };
 

@@ -2,21 +2,21 @@ import type { SpeechHost } from '../../platform/speech.js';
 import type { SpeechService } from './speech-service.js';
 import { failure, type Outcome } from '../../platform/result.js';
 
-export const CHINESE = 'zh-CN';
+const CHINESE = 'zh-CN';
 /**
  * The second recogniser serves the member who writes to Chinese readers, and
  * so speaks the other language of the chat: Korean.
  */
-export const SECOND_RECOGNISER_LANGUAGE = 'ko-KR';
+const SECOND_RECOGNISER_LANGUAGE = 'ko-KR';
 
 /** Chinese dictation gives up when no speech starts within this and ends after this much silence. */
-export const DICTATION_BEGIN_MS = 3000;
-export const DICTATION_SILENCE_MS = 3000;
+const DICTATION_BEGIN_MS = 3000;
+const DICTATION_SILENCE_MS = 3000;
 /**
  * The second recogniser runs while the member holds the talk button and is
  * stopped on release, so its own limits only catch a button never let go.
  */
-export const RECOGNIZE_LIMIT_MS = 30_000;
+const RECOGNIZE_LIMIT_MS = 30_000;
 
 /** A spoken answer is a few words: a short pause ends it, so that it is carried out at once. */
 export const ANSWER_SILENCE_MS = 1000;

@@ -1,6 +1,6 @@
 import type { HostResult, Outcome } from '../../platform/result.js';
 
-export interface DictationRequest {
+interface DictationRequest {
   /** Punctuation off for search keywords, on for chat. */
   punctuation: boolean;
 }

@@ -8,7 +8,7 @@ import { createRouteBudget, isQuiet, quietEnd, summaryText, type RouteBudget } f
 import { alertSettings, type AlertRoute } from './alert-settings.js';
 
 /** What a notice of an offer carries, so that a tap opens it. */
-export const OFFER_NOTICE = 'offer';
+const OFFER_NOTICE = 'offer';
 /** Keys of offers already seen, per route; older ones are forgotten. */
 const SEEN_LIMIT = 200;
 
@@ -173,5 +173,3 @@ export function startMatchAlerts(app: AppServices, now: () => number = Date.now)
     },
   };
 }
-
-export type MatchAlerts = ReturnType<typeof startMatchAlerts>;

@@ -73,7 +73,7 @@ describe('the detail card', () => {
     await settle();
     t.card.close();
     t.host.network.set(false);
-    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null);
     const open = (id: string) =>
       createDetailCardPane(
         t.openPane({

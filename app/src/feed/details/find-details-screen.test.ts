@@ -169,7 +169,7 @@ describe('opening an offer', () => {
     await settle();
     t.nav.close();
     t.host.network.set(false);
-    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null);
     const again = createFindDetailsScreen(t.openScreen('findDetails', { id: 'QTRnews_17' }));
     await settle();
     expect(again.state).toMatchObject({
@@ -212,7 +212,7 @@ describe('opening an offer', () => {
     expect(kept.offers.some((offer) => offer.key === 'QTRnews_17')).toBe(false);
     t.store.set('uid', 8);
     t.host.network.set(false);
-    t.host.http.reply('QTRnewsAlljsonshow.action', null as never);
+    t.host.http.reply('QTRnewsAlljsonshow.action', null);
     const other = createFindDetailsScreen(t.openScreen('findDetails', { id: 'QTRnews_149' }));
     await settle();
     expect(other.state.loaded).toBe(false);

@@ -14,17 +14,17 @@ import { platformHostsOf } from '../../chat/shield/platform-hosts.js';
 import { createRiskReasons } from '../../chat/shield/risk-reasons.js';
 import { warningLines } from '../../chat/shield/warning-texts.js';
 
-export const CLOSE_DELAY_MS = 100;
-export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
-export const CONTACT_LEAD = '联系货主时，请说明消息来自';
+const CLOSE_DELAY_MS = 100;
+const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
+const CONTACT_LEAD = '联系货主时，请说明消息来自';
 /** A vehicle offer is published by its vehicle's owner, whom the member then calls. */
-export const VEHICLE_CONTACT_LEAD = '联系车主时，请说明消息来自';
+const VEHICLE_CONTACT_LEAD = '联系车主时，请说明消息来自';
 /** Ratings are 1 to 5 stars, so an average of 0 means nobody has rated the publisher yet. */
-export const UNRATED_TEXT = '暂无评分';
-export const DEPOSIT_TITLE = '支付定金';
+const UNRATED_TEXT = '暂无评分';
+const DEPOSIT_TITLE = '支付定金';
 const ALERT = { title: '提示消息', button: '确定' };
 
-export function resentText(count: number): string {
+function resentText(count: number): string {
   return count > 0 ? `已重发${count}次` : '首次发布';
 }
 

@@ -1,7 +1,7 @@
 import type { Store } from '../../core/store/store.js';
 
 /** How many opened offers the phone keeps: a day's work of looking at offers. */
-export const KEPT_OFFERS = 50;
+const KEPT_OFFERS = 50;
 
 /**
  * The detail tuples of the offers the member opened, newest first, so that an

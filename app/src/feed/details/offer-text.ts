@@ -15,7 +15,7 @@ export function phoneEntries(tel: string | null, hotline: string): string[] {
 
 /** Opened offers are read aloud unless the member turned reading off (absent counts as on). */
 /** Reading aloud is on unless switched off (absent counts as on), and never in quiet hours. */
-export function autoReadOn(store: Pick<Store, 'has' | 'is' | 'get'>): boolean {
+function autoReadOn(store: Pick<Store, 'has' | 'is' | 'get'>): boolean {
   return (!store.has('autoRead') || store.is('autoRead', 1)) && !quietNow(store);
 }
 

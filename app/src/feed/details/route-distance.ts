@@ -1,8 +1,8 @@
 import type { Coordinates, MapService } from '../../core/map/map-service.js';
 
-export const GOVERNMENT = '政府';
-export const DEPARTURE_NOT_FOUND = '定位失败1';
-export const DESTINATION_NOT_FOUND = '定位失败2';
+const GOVERNMENT = '政府';
+const DEPARTURE_NOT_FOUND = '定位失败1';
+const DESTINATION_NOT_FOUND = '定位失败2';
 
 export interface RouteDistance {
   from: Coordinates;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Coordinates, MapView } from '../../core/map/map-service.js';
 import type { ScreenContext } from '../../shell/context.js';
 
-export const ROUTE_ID = 1;
+const ROUTE_ID = 1;
 export const START_ZOOM = 10;
 /** Said beside a distance that is the straight line's, since no road distance is known. */
 export const STRAIGHT_LINE_NOTE = '直线距离';

@@ -12,7 +12,7 @@ interface EntryBase {
 }
 
 /** An offer posted by a member through the composer. */
-export interface PublishedEntry extends EntryBase {
+interface PublishedEntry extends EntryBase {
   kind: 'new';
   route: string;
   /** The publisher's picture below the file base; empty gives the default avatar. */
@@ -22,7 +22,7 @@ export interface PublishedEntry extends EntryBase {
 }
 
 /** Free text with its place of origin; search keywords are marked in its text. */
-export interface PlainEntry extends EntryBase {
+interface PlainEntry extends EntryBase {
   kind: 'old';
   from: string;
   content: TextSegment[];

@@ -1,6 +1,6 @@
 /** The counter's text before the first push. */
 export const COUNTER_PLACEHOLDER = '0,000,000';
-export const COUNTER_DURATION_MS = 2000;
+const COUNTER_DURATION_MS = 2000;
 const FRAME_MS = 40;
 
 /** Whole numbers with "," between groups of three digits. */
@@ -10,7 +10,7 @@ export function groupDigits(value: number): string {
 }
 
 /** The number a counter text shows: its digits without the ",". */
-export function shownNumber(text: string): number {
+function shownNumber(text: string): number {
   const value = Number.parseInt(text.replaceAll(',', ''), 10);
   return Number.isFinite(value) ? value : 0;
 }

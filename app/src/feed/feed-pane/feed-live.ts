@@ -14,7 +14,7 @@ export const LIST_LIMIT = 11;
 export const PAUSE_LABEL = '暂停刷新';
 export const START_LABEL = '开始刷新';
 /** A pull to refresh shows its spinner until the next frame, or this long at most (no network). */
-export const REFRESH_LIMIT_MS = 8000;
+const REFRESH_LIMIT_MS = 8000;
 export const NO_WEBSOCKET_TEXT =
   'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
 
@@ -184,5 +184,3 @@ export function createFeedLive(
 
   return { buttonLabel, openChannel, pause, toggleWs, resume, showKept, refresh };
 }
-
-export type FeedLive = ReturnType<typeof createFeedLive>;

@@ -23,7 +23,7 @@ export { CHOOSE_CITY_FIRST } from './feed-subscription.js';
 export const NO_ROUTES = '暂无订阅路线';
 const LENGTH_PAD: PadLabel = { title: '车长', unit: '米' };
 
-export interface ScrollPosition {
+interface ScrollPosition {
   offset: number;
   contentHeight: number;
   viewHeight: number;

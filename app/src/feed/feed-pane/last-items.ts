@@ -1,7 +1,7 @@
 import type { Store } from '../../core/store/store.js';
 
 /** How many of the newest offers are kept for the next start: as many as the list shows after a push. */
-export const KEPT_ITEMS = 11;
+const KEPT_ITEMS = 11;
 
 /**
  * The feed's newest offers, kept on the phone so that an app started without

@@ -10,7 +10,7 @@ export const FILTERS: readonly { name: FilterName; label: string; key: StoreKey;
   { name: 'length', label: '车长', key: 'ulListCcId', picker: 'sendCalculator_frm' },
 ];
 
-export type FilterValues = Record<FilterName, string>;
+type FilterValues = Record<FilterName, string>;
 
 export const emptyFilters = (): FilterValues => ({ destination: '', goods: '', vehicleType: '', length: '' });
 

@@ -10,13 +10,13 @@ export { LOADING_MORE } from '../../shell/lists/paged-list.js';
 export const NO_MORE_NOTICES = '已经没有更多信息了';
 export const NO_NOTICES = '暂无公告';
 
-export interface HomeNotice {
+interface HomeNotice {
   /** Absent for the "暂无公告" line, which opens nothing. */
   id?: number;
   title: string;
 }
 
-export interface Shortcut {
+interface Shortcut {
   label: string;
   /** Name of the bundled icon. */
   icon: string;

@@ -5,14 +5,14 @@
  */
 
 /** `cityList_frm` and `cityListD_frm`: a city (or county) with its full name, id, name and combined id. */
-export type ChosenCity = (fullName: string, id: number, name: string, combinedId: string) => void;
+type ChosenCity = (fullName: string, id: number, name: string, combinedId: string) => void;
 
 /**
  * One text: "<city> <county>" from `cityListC_frm`, destinations joined by
  * blanks from `cityListb_frm`, an option from the option pickers, a number from
  * the number pad, an uploaded picture's path from the picture choosers.
  */
-export type ChosenText = (text: string) => void;
+type ChosenText = (text: string) => void;
 
 export interface CityAnswer {
   receiveCityList: ChosenCity;

@@ -8,8 +8,8 @@ import { CITY_LIST_B_TARGETS, CLOSE_AFTER_ANSWER_MS } from './picker-targets.js'
 
 type Ctx = Pick<PaneContext<'cityListb_frm'>, 'nav' | 'params' | 'close' | 'later'>;
 
-export const COUNTY_MODE_TEXT = '选择到县区(点击变更)';
-export const CITY_MODE_TEXT = '选择到市级(点击变更)';
+const COUNTY_MODE_TEXT = '选择到县区(点击变更)';
+const CITY_MODE_TEXT = '选择到市级(点击变更)';
 
 /**
  * `cityListb_frm`: any number of cities (city mode) or cities and counties
@@ -93,5 +93,3 @@ export function createCityListBPicker(ctx: Ctx, loadCounties?: () => Promise<Cou
 
   return { state, items, modeText, tap, switchMode, back, confirm };
 }
-
-export type CityListBPicker = ReturnType<typeof createCityListBPicker>;

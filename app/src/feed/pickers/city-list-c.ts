@@ -53,5 +53,3 @@ export function createCityListCPicker(ctx: Ctx, loadCounties?: () => Promise<Cou
 
   return { state, items, tap, back, dismiss: () => ctx.close() };
 }
-
-export type CityListCPicker = ReturnType<typeof createCityListCPicker>;

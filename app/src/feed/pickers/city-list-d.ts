@@ -56,5 +56,3 @@ export function createCityListDPicker(ctx: Ctx, loadCounties?: () => Promise<Cou
 
   return { state, items, tap, back, dismiss: () => ctx.close() };
 }
-
-export type CityListDPicker = ReturnType<typeof createCityListDPicker>;

@@ -63,5 +63,3 @@ export function createCityListPicker(ctx: Ctx) {
 
   return { state, items, tap, back, dismiss: () => ctx.close() };
 }
-
-export type CityListPicker = ReturnType<typeof createCityListPicker>;

@@ -10,7 +10,7 @@ export type PickerPane =
   | 'sendCarType_frm'
   | 'sendCargoContent_frm';
 
-export const PICKER_BACKDROP = 0.2;
+const PICKER_BACKDROP = 0.2;
 
 /** A picker's parameters: `fromPage` names where it answers (see `picker-targets.ts`). */
 export interface PickerParams {

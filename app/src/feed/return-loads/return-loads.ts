@@ -14,7 +14,7 @@ const FEED = target('root/find');
 /** The loads asked about are kept per member; a long-forgotten one may be asked again. */
 const ASKED_KEPT = 200;
 
-export function returnQuestion(route: ReturnRoute): string {
+function returnQuestion(route: ReturnRoute): string {
   return `卸货后从${route.departure}回${route.destination}，订阅这条路线，有新货源时提醒您，并马上看看现有的货源？`;
 }
 
@@ -98,5 +98,3 @@ export function createReturnLoads(deps: Deps) {
     },
   };
 }
-
-export type ReturnLoads = ReturnType<typeof createReturnLoads>;

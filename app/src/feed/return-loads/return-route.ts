@@ -15,7 +15,7 @@ export interface ReturnRoute {
 }
 
 /** The city a name stands for, written in full ("济南市") or short ("济南"); the table's first wins. */
-export function cityNamed(name: string): Region | undefined {
+function cityNamed(name: string): Region | undefined {
   const wanted = shortRegionName(name.trim());
   if (!wanted) return undefined;
   return (

@@ -3,9 +3,7 @@ import type { SpeechService } from '../../core/speech/speech-service.js';
 import { createPressHold, HOLD_TO_TALK } from '../../shell/gestures/press-hold.js';
 
 export const HOLD_START_MS = HOLD_TO_TALK.holdMs;
-export const COMBINE_AFTER_MS = 500;
-/** A finger that moves further than this (either way) ends the recording. */
-export const MOVE_TOLERANCE = HOLD_TO_TALK.moveTolerance;
+const COMBINE_AFTER_MS = 500;
 
 interface Hold {
   base: string;

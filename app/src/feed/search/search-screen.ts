@@ -10,8 +10,8 @@ import { loadSavedSearches, storedSearchArr, storeSavedSearch, type SavedSearchL
 import { createDictationHold } from './dictation-hold.js';
 import { text } from '../../core/text.js';
 
-export const NO_HISTORY = '暂无搜索记录';
-export const DEPARTURE_REQUIRED = '出发地必选';
+const NO_HISTORY = '暂无搜索记录';
+const DEPARTURE_REQUIRED = '出发地必选';
 const FEED = target('root/find');
 
 /** Remote calls of `search`: the departure and destination pickers answer here. */

@@ -3,7 +3,7 @@ import type { MapService, MapView } from '../../core/map/map-service.js';
 import { onFirstSight } from './first-sight.js';
 import './position-map.css';
 
-export interface MapPoint {
+interface MapPoint {
   lon: string;
   lat: string;
 }
@@ -51,7 +51,7 @@ export function positionMapDirective(map: Pick<MapService, 'openPositionMap'>): 
 }
 
 /** What the bubble is called before its place is known, and then with it. */
-export const POSITION_BUBBLE_LABEL = '查看位置';
+const POSITION_BUBBLE_LABEL = '查看位置';
 
 /**
  * The place name under a bubble's small map, from the app's own gazetteer, looked up once

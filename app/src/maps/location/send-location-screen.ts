@@ -6,15 +6,15 @@ import type { ChatPaneOperations } from '../../chat/talk/chat-pane.js';
 import { CHAT_SCREEN } from '../../chat/talk/open-chat.js';
 
 export const START_ZOOM = 10;
-export const POSITION_ZOOM = 18;
+const POSITION_ZOOM = 18;
 /** In mode "show" the marker is placed this long after the map opened. */
-export const SHOW_DELAY_MS = 2000;
-export const CLOSE_AFTER_CONFIRM_MS = 500;
-export const NO_FIX_TEXT = '定位失败';
-export const MARKER_ID = '1';
-export const MARKER_LABEL = '位置';
+const SHOW_DELAY_MS = 2000;
+const CLOSE_AFTER_CONFIRM_MS = 500;
+const NO_FIX_TEXT = '定位失败';
+const MARKER_ID = '1';
+const MARKER_LABEL = '位置';
 /** A point further than the gazetteer reaches (100 km from any city or county it knows). */
-export const NO_PLACE_NAME = '附近没有已知的地名';
+const NO_PLACE_NAME = '附近没有已知的地名';
 
 /** Mode "send" answers the chat pane named by `fromFrame`; mode "show" marks a received position. */
 export type SendLocationParams =

@@ -2,7 +2,6 @@
 export const AMR_HEADER = '#!AMR\n';
 /** AMR-NB speaks at 8 kHz in frames of 20 ms. */
 export const AMR_SAMPLE_RATE = 8000;
-export const SAMPLES_PER_FRAME = 160;
 /** Speech bytes of a frame by its mode (the header byte adds one). */
 const FRAME_BYTES = [12, 13, 15, 17, 19, 20, 26, 31, 5, 0, 0, 0, 0, 0, 0, 0];
 

@@ -4,9 +4,9 @@ import { afterFirstDraw } from './after-first-draw.js';
 /** The message that lets a waiting service worker take over. */
 export const SKIP_WAITING = 'SKIP_WAITING';
 /** A phone keeps the app open for days: it looks for a newer version this often. */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-export interface BrowserAppUpdateDeps {
+interface BrowserAppUpdateDeps {
   container?: ServiceWorkerContainer | undefined;
   /** Address of the service worker script, relative to the page. */
   scriptUrl: string;

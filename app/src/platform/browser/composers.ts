@@ -3,13 +3,13 @@ import { failure, success } from '../result.js';
 import type { HostResult } from '../result.js';
 
 /** Opens a link the system hands to its dialer, SMS or mail app. */
-export type LinkOpener = (href: string) => boolean;
+type LinkOpener = (href: string) => boolean;
 
 /**
  * A click on a temporary link: unlike assigning `location.href`, it never
  * starts unloading the page when the system has no app for the scheme.
  */
-export function openLink(href: string): boolean {
+function openLink(href: string): boolean {
   try {
     const link = document.createElement('a');
     link.href = href;
@@ -25,7 +25,7 @@ export function openLink(href: string): boolean {
 }
 
 /** Keeps what a dialer understands: digits, "+", "*", "#" and pauses. */
-export function dialable(tel: string): string {
+function dialable(tel: string): string {
   return tel.replace(/[^\d+*#,;]/g, '');
 }
 

@@ -5,7 +5,7 @@ import type { AppFileStore } from './app-files.js';
 import { canvasToBlob } from './picture-encode.js';
 
 /** Name under which the last cropped picture is kept in the app's files. */
-export const CROPPED_FILE_NAME = 'crop.png';
+const CROPPED_FILE_NAME = 'crop.png';
 
 /**
  * The crop view: the crop frame stays fixed in the middle at the asked size

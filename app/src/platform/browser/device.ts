@@ -5,7 +5,7 @@ import type { KeyValueStorage } from '../storage.js';
 /** Storage key of the device id; not one of the app's store keys. */
 export const DEVICE_ID_KEY = 'host.deviceId';
 
-export interface UserAgentFacts {
+interface UserAgentFacts {
   systemType: SystemType;
   model: string;
   systemVersion: string;
@@ -42,11 +42,11 @@ export function parseUserAgent(userAgent: string, maxTouchPoints = 0): UserAgent
 }
 
 /** The navigator facts read; `connection` is Chromium's Network Information API. */
-export type NavigatorFacts = Pick<Navigator, 'userAgent' | 'language' | 'maxTouchPoints'> & {
+type NavigatorFacts = Pick<Navigator, 'userAgent' | 'language' | 'maxTouchPoints'> & {
   connection?: { effectiveType?: string };
 };
 
-export interface BrowserDeviceDeps {
+interface BrowserDeviceDeps {
   storage: KeyValueStorage;
   appVersion: string;
   nav?: NavigatorFacts;

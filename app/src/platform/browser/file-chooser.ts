@@ -1,5 +1,5 @@
 /** How long after the page gets its focus back a choice may still arrive before it counts as cancelled. */
-export const CANCEL_AFTER_FOCUS_MS = 1000;
+const CANCEL_AFTER_FOCUS_MS = 1000;
 
 /**
  * Opens the system's file chooser for one picture and answers the chosen file,

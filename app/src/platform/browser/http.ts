@@ -1,6 +1,6 @@
 import type { Http, HttpRequest, HttpResponse } from '../http.js';
 
-export interface BrowserHttpDeps {
+interface BrowserHttpDeps {
   fetchImpl?: typeof fetch;
 }
 

@@ -3,12 +3,12 @@ import { failure } from '../result.js';
 import type { Unsubscribe } from '../result.js';
 
 export const EXITED_TEXT = '已退出';
-export const EXITED_HINT = '浏览器不允许网页自行关闭，您可以直接关闭此页面。';
-export const REOPEN_TEXT = '重新进入';
+const EXITED_HINT = '浏览器不允许网页自行关闭，您可以直接关闭此页面。';
+const REOPEN_TEXT = '重新进入';
 
 const SENTINEL = { freightBackKey: true };
 
-export interface BrowserLifecycleDeps {
+interface BrowserLifecycleDeps {
   /** Runs before the app is shown as ended: close channels, stop sound. */
   onExit?: () => void;
 }

@@ -25,7 +25,7 @@ export function createNoticeTaps(deps: {
   }
 
   deps.container?.addEventListener('message', (event) => {
-    const data = (event as MessageEvent).data as { type?: unknown; extra?: unknown } | null;
+    const data = event.data as { type?: unknown; extra?: unknown } | null;
     if (data?.type === NOTICE_TAP && data.extra && typeof data.extra === 'object') deliver(textRecord(data.extra));
   });
   const started = noticeOfAddress(deps.href);

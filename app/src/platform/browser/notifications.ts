@@ -3,7 +3,7 @@ import { failure, success, type HostResult } from '../result.js';
 
 type NotificationClass = typeof Notification;
 
-export interface BrowserNotificationDeps {
+interface BrowserNotificationDeps {
   NotificationImpl?: NotificationClass | undefined;
   /** The service worker that shows notices while the page is hidden; none where there is no worker. */
   registration?: () => Promise<ServiceWorkerRegistration | undefined>;
@@ -12,7 +12,7 @@ export interface BrowserNotificationDeps {
   onTap?: (extra: Record<string, string>) => void;
 }
 
-export const VIBRATION = [200, 100, 200];
+const VIBRATION = [200, 100, 200];
 
 function defaultRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   if (!('serviceWorker' in navigator)) return Promise.resolve(undefined);

@@ -1,11 +1,11 @@
 /** The drawn size for a wanted width: aspect ratio kept, never enlarged. */
-export function scaledSize(width: number, height: number, wantedWidth: number): { width: number; height: number } {
+function scaledSize(width: number, height: number, wantedWidth: number): { width: number; height: number } {
   if (!(wantedWidth > 0) || width <= wantedWidth) return { width, height };
   return { width: Math.round(wantedWidth), height: Math.max(1, Math.round((height * wantedWidth) / width)) };
 }
 
 /** JPEG quality 0–100 as the canvas takes it, 0–1. */
-export function canvasQuality(quality: number): number {
+function canvasQuality(quality: number): number {
   if (!Number.isFinite(quality)) return 0.92;
   return Math.min(1, Math.max(0, quality / 100));
 }

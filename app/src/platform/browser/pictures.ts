@@ -6,7 +6,7 @@ import { chooseFile } from './file-chooser.js';
 import { encodeJpeg } from './picture-encode.js';
 import { isPictureAddress, showPictureOverlay } from './picture-viewer.js';
 
-export interface BrowserPicturesDeps {
+interface BrowserPicturesDeps {
   files: AppFileStore;
   choose?: typeof chooseFile;
   encode?: typeof encodeJpeg;

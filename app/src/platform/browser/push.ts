@@ -2,9 +2,9 @@ import type { Push, PushNotice } from '../push.js';
 import { failure } from '../result.js';
 
 /** The document event by which a native shell hands over a tapped notification. */
-export const PUSH_TAP_EVENT = 'push-notice-tap';
+const PUSH_TAP_EVENT = 'push-notice-tap';
 
-export interface BrowserPush extends Push {
+interface BrowserPush extends Push {
   /** Hands a tapped notification to the app, as the push service would. */
   deliverTap(notice: PushNotice): void;
 }

@@ -14,9 +14,9 @@ export interface WebSocketLike {
   close(code?: number, reason?: string): void;
 }
 
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-export interface SocketsDeps {
+interface SocketsDeps {
   WebSocketImpl?: WebSocketConstructor;
   /** A number in [0, 1); spreads the reconnect delays. */
   random?: () => number;

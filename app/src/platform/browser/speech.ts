@@ -24,16 +24,16 @@ interface RecognitionResultEvent {
 
 export type RecognitionConstructor = new () => RecognitionLike;
 
-export interface BrowserSpeechDeps {
+interface BrowserSpeechDeps {
   Recognition?: RecognitionConstructor | undefined;
   synthesis?: SpeechSynthesis | undefined;
   Utterance?: typeof SpeechSynthesisUtterance | undefined;
 }
 
 /** How long the voice list may take to arrive (Chrome fills it after the page loads). */
-export const VOICES_WAIT_MS = 1000;
+const VOICES_WAIT_MS = 1000;
 /** An utterance that has not started by then will not start: the engine is stuck or silent. */
-export const SPEAK_START_MS = 5000;
+const SPEAK_START_MS = 5000;
 
 // Chinese and Western punctuation that dictation may write; search keywords go without it.
 const PUNCTUATION = /[，。！？、；：“”‘’（）《》【】…,.!?;:"'()[\]]/g;
@@ -68,7 +68,7 @@ function sameLanguage(voiceLang: string, wanted: string): 'exact' | 'family' | n
   return a.split('-')[0] === b.split('-')[0] ? 'family' : null;
 }
 
-export function pickVoice(voices: readonly SpeechSynthesisVoice[], language: string): SpeechSynthesisVoice | null {
+function pickVoice(voices: readonly SpeechSynthesisVoice[], language: string): SpeechSynthesisVoice | null {
   return (
     voices.find((voice) => sameLanguage(voice.lang, language) === 'exact') ??
     voices.find((voice) => sameLanguage(voice.lang, language) === 'family') ??

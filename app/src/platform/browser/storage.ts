@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../storage.js';
 
-export const STORAGE_PREFIX = 'freight:';
+const STORAGE_PREFIX = 'freight:';
 
 /**
  * The persistent store over localStorage, every key under one prefix so that

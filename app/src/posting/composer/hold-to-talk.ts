@@ -114,5 +114,3 @@ export function createHoldToTalk(deps: {
 
   return { state, holdSpeak, dispose };
 }
-
-export type HoldToTalk = ReturnType<typeof createHoldToTalk>;

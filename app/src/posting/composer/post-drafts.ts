@@ -1,7 +1,7 @@
 import type { Store } from '../../core/store/store.js';
 import { CARGO_FORM, emptyPostFields, VEHICLE_FORM, type FormNumber, type PostFields } from './post-info.js';
 
-export type PostForms = Record<FormNumber, PostFields>;
+type PostForms = Record<FormNumber, PostFields>;
 
 const FIELD_NAMES = Object.keys(emptyPostFields()) as (keyof PostFields)[];
 const FORMS = [VEHICLE_FORM, CARGO_FORM] as const;

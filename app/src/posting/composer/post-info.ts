@@ -18,7 +18,7 @@ export interface PostFields {
   remark: string;
 }
 
-export const DEFAULT_DEPOSIT = '0';
+const DEFAULT_DEPOSIT = '0';
 
 export function emptyPostFields(): PostFields {
   return {

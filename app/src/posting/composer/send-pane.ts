@@ -20,17 +20,17 @@ import {
 } from './post-info.js';
 
 export type SendType = 'cargo' | 'car' | 'speak';
-export const PLACES_REQUIRED = '出发地和目的地为必填项';
-export const PUBLISHED = '发布完成';
+const PLACES_REQUIRED = '出发地和目的地为必填项';
+const PUBLISHED = '发布完成';
 /** Publishing without network: nothing went out, and nothing typed is lost. */
-export const NOT_PUBLISHED_OFFLINE = '没有网络，信息没有发布。填写的内容已保留，连网后再点“立即发布”';
-export const SPOKEN_NOT_PUBLISHED_OFFLINE = '没有网络，语音信息没有发布，请连网后再发布';
+const NOT_PUBLISHED_OFFLINE = '没有网络，信息没有发布。填写的内容已保留，连网后再点“立即发布”';
+const SPOKEN_NOT_PUBLISHED_OFFLINE = '没有网络，语音信息没有发布，请连网后再发布';
 
 /** Remote calls of the composer: the place pickers and the option pickers answer here. */
 export interface SendOperations extends PlaceTextAnswers, OptionAnswers {}
 
 /** Field codes of the place pickers: first digit the form, second departure (1) or destination (2). */
-export type PlaceCode = 11 | 12 | 21 | 22;
+type PlaceCode = 11 | 12 | 21 | 22;
 const PLACE_FIELDS: Record<PlaceCode, { form: FormNumber; field: 'departure' | 'destination' }> = {
   11: { form: VEHICLE_FORM, field: 'departure' },
   12: { form: VEHICLE_FORM, field: 'destination' },
@@ -47,7 +47,7 @@ const PAD_LABELS: Partial<Record<PickedField, PadLabel>> = {
   length: { title: '车长', unit: '米' },
   deposit: { title: '预定金', unit: '元' },
 };
-export interface PickedInput {
+interface PickedInput {
   form: FormNumber;
   field: PickedField;
 }

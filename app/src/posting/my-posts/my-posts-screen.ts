@@ -9,7 +9,7 @@ import { text } from '../../core/text.js';
 export const EDIT_LABEL = '编辑';
 export const DONE_LABEL = '完成';
 
-export interface OwnPostEntry {
+interface OwnPostEntry {
   id: number | string;
   time: string;
   froms: string;
@@ -18,7 +18,7 @@ export interface OwnPostEntry {
 }
 
 /** The delete question for `count` ticked entries. */
-export const deleteQuestion = (count: number) => `确定要删除这${count}条信息吗？`;
+const deleteQuestion = (count: number) => `确定要删除这${count}条信息吗？`;
 
 /** An older post shows its day before the time, as the feed does, so that yesterday's does not pass for today's. */
 function entryOf(post: OwnPost, now: number): OwnPostEntry {

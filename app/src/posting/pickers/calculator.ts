@@ -46,5 +46,3 @@ export function createCalculatorPicker(ctx: Ctx) {
 
   return { state, title, unit, doCalculator, confrimChoose, dismiss: () => ctx.close() };
 }
-
-export type CalculatorPicker = ReturnType<typeof createCalculatorPicker>;

@@ -5,22 +5,22 @@ import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';
 
 type Ctx = Pick<PaneContext<'sendCarType_frm' | 'sendCargoContent_frm'>, 'nav' | 'params' | 'close' | 'later'>;
 
-export interface OptionListTable {
+interface OptionListTable {
   title: string;
   entries: readonly string[];
   /** The remote call that carries the answer. */
   answer: keyof OptionAnswers;
 }
 
-export const CAR_TYPE_LIST: OptionListTable = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };
-export const CARGO_CONTENT_LIST: OptionListTable = {
+const CAR_TYPE_LIST: OptionListTable = { title: '车型', entries: CAR_TYPES, answer: 'receiveCarType' };
+const CARGO_CONTENT_LIST: OptionListTable = {
   title: '货物信息',
   entries: CARGO_CONTENTS,
   answer: 'receiveCargoContent',
 };
 
 /** A list picker: a tapped entry goes to the caller exactly as listed, and the pane closes 100 ms later. */
-export function createOptionListPicker(ctx: Ctx, table: OptionListTable) {
+function createOptionListPicker(ctx: Ctx, table: OptionListTable) {
   const target = optionAnswerTarget(ctx.params.fromPage);
   let answered = false;
 

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context.js';
 import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import { text } from '../../core/text.js';
 
-export interface CommentEntry {
+interface CommentEntry {
   row: number;
   name: string;
   score: string;

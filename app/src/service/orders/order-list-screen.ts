@@ -7,7 +7,7 @@ import { createPagedList, pageRecords } from '../../shell/lists/paged-list.js';
 import { text } from '../../core/text.js';
 import { createReturnLoads } from '../../feed/return-loads/return-loads.js';
 
-export interface OrderEntry {
+interface OrderEntry {
   id: number | string;
   orderNo: string;
   /** The order number alone, for the payment screen. */
@@ -34,7 +34,7 @@ export interface OrderEntry {
 }
 
 /** What an entry shows of its state now, and what it offers. */
-export interface OrderLook {
+interface OrderLook {
   stateText: string;
   /** The state's tone: waiting, done, or over. */
   tone: 'waiting' | 'done' | 'over' | '';
@@ -69,7 +69,7 @@ function clockText(ms: number): string {
  * paid order. An order of a platform that says nothing of states shows none and keeps the
  * comment button as the list always had it.
  */
-export function orderLook(entry: OrderEntry, now: number): OrderLook {
+function orderLook(entry: OrderEntry, now: number): OrderLook {
   return { ...stateLook(entry, now), canReturn: entry.returnable && entry.state !== 'cancelled' };
 }
 

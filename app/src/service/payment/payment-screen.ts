@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { cutDates } from '@freight/protocol';
 import type { ScreenContext } from '../../shell/context.js';
 
-export const NOT_YET = '暂未开通支付';
-export const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as const;
+const NOT_YET = '暂未开通支付';
+const PAYMENT_METHODS = [{ key: 'wechat', label: '微信支付' }] as const;
 
 /**
  * `payment`, "支付": the order and the way to pay. No payment is made by the

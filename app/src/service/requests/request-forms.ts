@@ -1,7 +1,7 @@
 import { REQUEST_LIMITS } from '@freight/protocol';
 import type { Gateway, Reply } from '../../core/gateway/gateway.js';
 
-export interface RequestField {
+interface RequestField {
   label: string;
   placeholder: string;
   multiline?: boolean;

@@ -3,7 +3,7 @@ import { isMobileNumber } from '@freight/protocol';
 export const BAD_MOBILE = '手机号格式好像不正确';
 
 /** The three texts of a request form, the last one a mobile number. */
-export type RequestValues = readonly [string, string, string];
+type RequestValues = readonly [string, string, string];
 
 /**
  * What is wrong with a filled-in request form, or null when it may be sent: a field of blanks

@@ -5,18 +5,18 @@ import { shareTexts, type ShareTexts } from './share-texts.js';
 export const NO_QQ = '你没有安装QQ';
 export const NO_WECHAT = '你没有安装微信';
 export const SHARE_FAILED = '分享失败';
-export const NO_SMS = '无法打开短信';
+const NO_SMS = '无法打开短信';
 export const NO_MAIL = '无法打开邮件';
 
 export type ShareEntryKey = 'qq' | 'qzone' | 'weibo' | 'wechatMoments' | 'wechat' | 'sms' | 'mail';
 
-export interface ShareEntry {
+interface ShareEntry {
   key: ShareEntryKey;
   label: string;
 }
 
 /** The seven entries of the sheet, in their order. */
-export const SHARE_ENTRIES: readonly ShareEntry[] = [
+const SHARE_ENTRIES: readonly ShareEntry[] = [
   { key: 'qq', label: 'QQ好友' },
   { key: 'qzone', label: 'QQ空间' },
   { key: 'weibo', label: '新浪微博' },

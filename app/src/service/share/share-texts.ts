@@ -1,9 +1,9 @@
 import type { SystemInfo } from '@freight/protocol';
 
 /** The app's own logo, a file of the app itself, as the thumbnail of a shared page. */
-export const APP_LOGO = 'icons/icon-192.png';
+const APP_LOGO = 'icons/icon-192.png';
 
-export const INVITATION_PATH = 'mobile/reg.action?uuid=';
+const INVITATION_PATH = 'mobile/reg.action?uuid=';
 
 export interface ShareTexts {
   /** The member's invitation link. */

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shell/context.js';
 import { webTool } from './web-tools.js';
 
-export const WEB_PAGE_PANE = 'webRealUrl';
+const WEB_PAGE_PANE = 'webRealUrl';
 
 /** `webUrl`: the title of the tool chosen by `id` over the pane that shows its page. */
 export function createWebToolScreen(ctx: ScreenContext<'webUrl'>) {

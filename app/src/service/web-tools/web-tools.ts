@@ -1,6 +1,6 @@
 import type { WebToolAddresses } from '../../core/settings.js';
 
-export interface WebTool {
+interface WebTool {
   title: string;
   /** The configured address; empty while the tool is not set up. */
   url: string;

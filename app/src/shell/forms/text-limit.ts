@@ -17,7 +17,7 @@ export const FIELD_LIMITS = {
 /** Characters as a member counts them: an emoji is one, as the platform counts it. */
 export const characterCount = (text: string): number => [...text].length;
 
-export const limitReached = (max: number) => `最多可输入${max}个字`;
+const limitReached = (max: number) => `最多可输入${max}个字`;
 
 /** The first `max` characters of a text. */
 export function cutTo(text: string, max: number): string {

@@ -15,7 +15,7 @@ export interface Point {
   y: number;
 }
 
-export interface PressHoldHandlers {
+interface PressHoldHandlers {
   /** A new press began (a second finger while one presses starts none). */
   onPress?(): void;
   /** The finger stayed `holdMs`. */
@@ -106,5 +106,3 @@ export function createPressHold(deps: {
     },
   };
 }
-
-export type PressHold = ReturnType<typeof createPressHold>;

@@ -10,7 +10,7 @@ export const LOADING_MORE = '正在加载更多...';
 export const NO_MORE = '没有更多了';
 
 /** How a list differs from the usual one: 20 a page, "没有更多了", a failed page asked for again. */
-export interface PagedListOptions<T> {
+interface PagedListOptions<T> {
   /** The view's `alive`: a page arriving after the view closed is dropped. */
   alive?: () => boolean;
   /** A page of this many records is full. */

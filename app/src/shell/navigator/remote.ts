@@ -21,7 +21,7 @@
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the areas
 export interface RemoteTargets {}
 
-export type TargetName = keyof RemoteTargets & string;
+type TargetName = keyof RemoteTargets & string;
 
 /** Where a remote call goes: an open screen by name, optionally one of its panes by name. */
 export interface CallTarget {
@@ -59,7 +59,7 @@ type Lookup<N extends string> = string extends N
     ? RemoteTargets[N]
     : UnlistedOperations;
 
-export type OperationsOf<T extends CallTarget> = T extends Receiver<infer Ops> ? Ops : Lookup<NameOf<T>>;
+type OperationsOf<T extends CallTarget> = T extends Receiver<infer Ops> ? Ops : Lookup<NameOf<T>>;
 export type OperationName<T extends CallTarget> = keyof OperationsOf<T> & string;
 export type OperationArgs<T extends CallTarget, O extends PropertyKey> = O extends keyof OperationsOf<T>
   ? OperationsOf<T>[O] extends (...args: infer A) => unknown

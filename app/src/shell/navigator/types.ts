@@ -7,10 +7,10 @@ export type Params = object;
 export type PaneArea = 'main' | 'window';
 
 /** Black backdrop opacity of a whole-window pane; 0 is transparent. */
-export type Backdrop = 0 | 0.2 | 0.3 | 0.5;
+type Backdrop = 0 | 0.2 | 0.3 | 0.5;
 
 /** A pane content with the parameters listed for it (one member of the union per content). */
-export type PaneWithParams<C extends PaneContent = PaneContent> = C extends PaneContent
+type PaneWithParams<C extends PaneContent = PaneContent> = C extends PaneContent
   ? {
       /** The registered content shown in it, such as `find_frm`. */
       content: C;

@@ -6,9 +6,9 @@ import type { ViewContext } from '../context.js';
 import { isRebuiltTab, NEWS_GROUP, TAB_CONTENT, type TabName } from './tabs.js';
 import { openShareSheet } from '../../service/share/open-share.js';
 
-export const EXIT_WINDOW_MS = 3000;
-export const PLACE_REARM_MS = 8000;
-export const FRIEND_SEARCH_HISTORY = 10;
+const EXIT_WINDOW_MS = 3000;
+const PLACE_REARM_MS = 8000;
+const FRIEND_SEARCH_HISTORY = 10;
 
 /** Remote calls of `root`: the login and the user type screens refresh the header and greet. */
 export interface RootOperations {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStorage } from '../../platform/storage.js';
 
-export interface SearchBarOptions {
+interface SearchBarOptions {
   /** Name under which this bar keeps its history. */
   historyKey: string;
   placeholder: string;

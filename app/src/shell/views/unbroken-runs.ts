@@ -4,7 +4,7 @@ const NUMBER_RUN = /\d(?:[\d\-:.]*\d)?/g;
 const SHORTEST = 5;
 const LONGEST = 24;
 
-export interface TextRun {
+interface TextRun {
   text: string;
   /** Kept on one line: a phone number cut in two cannot be read or dialled at a glance. */
   whole: boolean;

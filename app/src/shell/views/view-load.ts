@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import type { ViewLoader } from '../navigator/registry.js';
 
-export type ViewLoadStatus = 'loading' | 'ready' | 'failed';
+type ViewLoadStatus = 'loading' | 'ready' | 'failed';
 
 /** Views already loaded, so that a screen opened again draws at once. */
 const loaded = new Map<ViewLoader, Component>();
