@@ -16,7 +16,7 @@ export interface ConversationRow {
 }
 
 /** A fresh summary of one conversation: the row it makes and who wrote its last message. */
-export interface ConversationUpdate {
+interface ConversationUpdate {
   row: ConversationRow;
   sender: string;
 }
