@@ -50,7 +50,7 @@ interface SettingsInput {
   weiboAppKey?: string | undefined;
 }
 
-const DEFAULT_APP_NAME = '货运信息平台';
+export const DEFAULT_APP_NAME = '货运信息平台';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
