@@ -15,7 +15,7 @@ import { createRiskReasons } from '../../chat/shield/risk-reasons.js';
 import { warningLines } from '../../chat/shield/warning-texts.js';
 
 const CLOSE_DELAY_MS = 100;
-const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
+export const TAKEN_TEXT = '货源已经被提走，下次要快点哦';
 const CONTACT_LEAD = '联系货主时，请说明消息来自';
 /** A vehicle offer is published by its vehicle's owner, whom the member then calls. */
 const VEHICLE_CONTACT_LEAD = '联系车主时，请说明消息来自';
