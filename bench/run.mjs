@@ -11,6 +11,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { benchChatList, buildChatListPages, serveChatPages } from './chat-list.mjs';
 import { runDataLayerBench } from './data-layer.mjs';
+import { benchDrivingKeys, buildDrivingKeysPages } from './driving-keys.mjs';
 import { runFanOutBench } from './fan-out.mjs';
 import { chatRelayBench } from './chat-relay.mjs';
 import { runFeedPagingBench } from './feed-paging.mjs';
@@ -158,8 +159,25 @@ async function chatPane() {
   }
 }
 
+/** The driving mode's keys and buttons beside a bare page handling the same keys. */
+async function drivingKeys() {
+  mkdirSync(work, { recursive: true });
+  const pages = await serveFolder(await buildDrivingKeysPages(work));
+  try {
+    await benchDrivingKeys({
+      executablePath: findChromium(),
+      baseUrl: pages.url,
+      runs: RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      median,
+    });
+  } finally {
+    pages.close();
+  }
+}
+
 /**
- * BENCH_PART=first-screen (the login screen and the landing screen), landing, chat-pane, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
+ * BENCH_PART=first-screen (the login screen and the landing screen), landing, chat-pane, driving-keys, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
  * operations runs one
  * BENCH_PART=first-screen, chat-pane, fan-out, memory, chat-relay, paging, subscriptions, data-layer,
  * instances or operations runs one
@@ -170,6 +188,7 @@ async function main() {
   if (!part || part === 'first-screen') await firstScreen();
   if (!part || part === 'first-screen' || part === 'landing') await landingBench();
   if (!part || part === 'chat-pane') await chatPane();
+  if (!part || part === 'driving-keys') await drivingKeys();
   if (!part || part === 'fan-out') await runFanOutBench();
   if (!part || part === 'memory') await runMemoryBench();
   if (!part || part === 'chat-relay') await chatRelayBench();
