@@ -23,6 +23,7 @@ import { runOperationsBench } from './operations.mjs';
 import {
   CPU_SLOWDOWN,
   drawnProbe,
+  findChromium,
   launchBrowser,
   median,
   probed,
@@ -177,11 +178,8 @@ async function drivingKeys() {
 }
 
 /**
- * BENCH_PART=first-screen (the login screen and the landing screen), landing, chat-pane, driving-keys, fan-out, chat-relay, paging, subscriptions, data-layer, instances or
- * operations runs one
- * BENCH_PART=first-screen, chat-pane, fan-out, memory, chat-relay, paging, subscriptions, data-layer,
- * instances or operations runs one
- * part; all run by default.
+ * BENCH_PART=first-screen, chat-pane, driving-keys, fan-out, memory, chat-relay, paging, subscriptions,
+ * data-layer, instances or operations runs one part; all run by default.
  */
 async function main() {
   const part = process.env.BENCH_PART;
