@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { servicePlugin } from '../common/service-plugin.js';
 import type { StaffRole } from '../db/schema-console.js';
 import { createAuditService, type AuditService } from './audit.js';
 import { createStaffService, type StaffService } from './staff-service.js';
@@ -28,13 +29,15 @@ export interface ConsoleOptions {
   demoStaff?: { password: () => string; totpSecret: () => string } | undefined;
 }
 
-async function consoleServices(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const audit = createAuditService(app.repos, app.now);
-  app.decorate('audit', audit);
-  app.decorate('staffSessions', createStaffSessions(app.repos, app.now));
-  const staff = createStaffService({ repos: app.repos, now: app.now, throttle: app.loginThrottle, audit });
-  app.decorate('staff', staff);
+/** The audit log every change of the staff is written to. */
+export const auditPlugin = servicePlugin('audit', [], (app) => createAuditService(app.repos, app.now));
 
+/** The staff's sessions, apart from the members'. */
+export const staffSessionsPlugin = servicePlugin('staffSessions', [], (app) => createStaffSessions(app.repos, app.now));
+
+/** The staff accounts, counted on the login's throttle; the first administrator and the demo staff made at start. */
+export const staffPlugin = servicePlugin('staff', ['audit'], async (app, options: ConsoleOptions) => {
+  const staff = createStaffService({ repos: app.repos, now: app.now, throttle: app.loginThrottle, audit: app.audit });
   if (options.firstAdmin) {
     const made = await staff.ensure({ ...options.firstAdmin, displayName: '管理员', role: 'admin' });
     if (made)
@@ -47,10 +50,15 @@ async function consoleServices(app: FastifyInstance, options: ConsoleOptions): P
     const totpSecret = options.demoStaff.totpSecret();
     for (const account of DEMO_STAFF) await staff.ensure({ ...account, password, totpSecret });
   }
-}
-
-export const consolePlugin = fp(consoleServices, {
-  name: 'console-services',
-  fastify: '5.x',
-  dependencies: ['platform-services'],
+  return staff;
 });
+
+/** The console's services together, as the server registers them. */
+export const consolePlugin = fp(
+  async (app: FastifyInstance, options: ConsoleOptions) => {
+    await app.register(auditPlugin);
+    await app.register(staffSessionsPlugin);
+    await app.register(staffPlugin, options);
+  },
+  { name: 'console-services', fastify: '5.x', dependencies: ['platform-services'] },
+);
