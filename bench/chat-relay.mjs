@@ -56,7 +56,7 @@ function cpuMsIn(statFile) {
 }
 
 /** A child process's CPU time so far: all its threads, and its main thread (the event loop) alone. */
-function cpuMsOf(pid) {
+export function cpuMsOf(pid) {
   return { all: cpuMsIn(`/proc/${pid}/stat`), loop: cpuMsIn(`/proc/${pid}/task/${pid}/stat`) };
 }
 

@@ -2,7 +2,9 @@
 //   1. one offer to 2,000 listeners spread over two instances through Redis, beside the same
 //      2,000 listeners on one instance (in-process), as a ratio of the medians;
 //   2. offers per second to 10,000 listeners on one instance, and the latency of a plain request
-//      meanwhile, at full speed and at a steady 20 offers a second.
+//      meanwhile, at full speed and at a steady 20 offers a second;
+//   3. one offer and offers at full speed to 10,000 listeners, beside a bare ws broadcast of the
+//      same frame to the same number of sockets (fan-out-bare.mjs).
 // Everything is bounded: fixed counts, a time-out on every wait, every child ended at the close.
 import { fork, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBareBroadcastComparison } from './fan-out-bare.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PASSWORD = 'bench123456';
@@ -91,10 +94,10 @@ export async function startRedis() {
 // BENCH_SERVER_FLAGS: node flags for the servers, e.g. "--cpu-prof --cpu-prof-dir=prof".
 const serverFlags = () => (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 
-export async function startInstance(dataDir, env = {}) {
+export async function startInstance(dataDir, env = {}, nodeFlags = []) {
   const port = await freePort();
   const child = track(
-    spawn(process.execPath, [...serverFlags(), join(root, 'server', 'dist', 'main.js')], {
+    spawn(process.execPath, [...serverFlags(), ...nodeFlags, join(root, 'server', 'dist', 'main.js')], {
       env: {
         ...process.env,
         HOST: '127.0.0.1',
@@ -117,9 +120,10 @@ export async function startInstance(dataDir, env = {}) {
 }
 
 /** The bare `ws` feed server (bare-feed-server.mjs) in a process of its own. */
-export function startBareFeed() {
+export function startBareFeed(env = {}, nodeFlags = []) {
   const child = track(
-    spawn(process.execPath, [...serverFlags(), join(root, 'bench', 'bare-feed-server.mjs')], {
+    spawn(process.execPath, [...serverFlags(), ...nodeFlags, join(root, 'bench', 'bare-feed-server.mjs')], {
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     }),
   );
@@ -147,7 +151,7 @@ const OFFER_INFO = ['钢材', '20', '吨', '9.6米', '高拦车', '1辆', '', ''
   '$$',
 );
 
-async function publish(url, shipper, remark) {
+export async function publish(url, shipper, remark) {
   const response = await fetch(`${url}app/QTRnewsUsersSave.action`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: shipper.cookie },
@@ -365,6 +369,9 @@ export async function runFanOutBench() {
       listeners.close();
       loaded.stop();
     }
+
+    // 3. The same number of sockets on the platform and on a bare ws server.
+    await runBareBroadcastComparison(dataDir());
   } finally {
     redis?.stop();
     // Servers write their profiles on the way out when asked to profile.

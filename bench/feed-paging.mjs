@@ -1,113 +1,159 @@
 /**
- * Feed paging on a large store: 100,000 stored items, pages of a broad and of a narrow
- * subscription through the platform's own action, beside a minimal Fastify route that runs
- * the same SQL on the same database with a prepared statement. Both in one run; the result is
- * the ratio of requests per second.
+ * Feed paging on a large store: 100,000 stored items, pages of a broad and of a narrow keyword
+ * through the platform's own action on the built server, beside a minimal route
+ * (minimal-paging-server.mjs) that answers the same page with one walk of the keyword index.
+ * Each server runs in a process of its own and this process is the load client: CONCURRENCY
+ * requests at a time over kept-alive connections for DURATION_MS, the platform and the minimal
+ * route in turn, ROUNDS rounds. Besides requests per second and latencies, the CPU time each
+ * server spent per request (from /proc on Linux), which the client's own speed does not bound.
  */
-import formBody from '@fastify/formbody';
-import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
+import { rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { BROAD_KEYWORD, fillStore, NARROW_KEYWORD, STORED } from './large-store.mjs';
+import { fileURLToPath } from 'node:url';
+import { cpuMsOf } from './chat-relay.mjs';
+import { endChildren, median, quantile, startInstance, track } from './fan-out.mjs';
+import { largeDataDir } from './feed-subscriptions.mjs';
+import { BROAD_KEYWORD, NARROW_KEYWORD, STORED } from './large-store.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const here = dirname(fileURLToPath(import.meta.url));
 const DURATION_MS = 3000;
 const CONCURRENCY = 16;
+const ROUNDS = Number(process.env.BENCH_PAGING_ROUNDS ?? 3);
 
-/**
- * The queries the paging action runs for a subscription (the weighing of its keywords, then the
- * page), as the platform compiles them, prepared here once and run synchronously.
- */
-async function baselineServer(file, offers) {
-  const db = new Database(file, { readonly: true });
-  const prepared = new Map();
-  const run = ({ sql, parameters }) => {
-    let statement = prepared.get(sql);
-    if (!statement) prepared.set(sql, (statement = db.prepare(sql)));
-    return statement.all(parameters);
-  };
-  const { compileSubscription } = await import(
-    pathToFileURL(join(root, 'server', 'dist', 'feed', 'feed-match.js')).href
+function startMinimalPaging(sqliteFile) {
+  const child = track(
+    spawn(process.execPath, [join(here, 'minimal-paging-server.mjs')], {
+      env: { ...process.env, SQLITE_FILE: sqliteFile },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
   );
-  const app = Fastify();
-  await app.register(formBody);
-  app.post('/page', async (request) => {
-    const filter = compileSubscription(`0_0@${String(request.body?.keyword ?? BROAD_KEYWORD)}`);
-    const weighing = offers.weighingQuery(filter);
-    const weighed = weighing ? run(weighing) : [];
-    const result = run(offers.matchingPageQuery(filter, weighed, Number.MAX_SAFE_INTEGER, 0, 15));
-    return { error: 'ok', message: '', result };
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the minimal paging server ended (${code})`)));
+    createInterface({ input: child.stdout }).once('line', (line) =>
+      resolve({ port: JSON.parse(line).port, pid: child.pid }),
+    );
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, url: `http://127.0.0.1:${app.server.address().port}`, close: () => app.close().then(() => db.close()) };
 }
 
-async function load(send) {
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+
+/** Posts `body` as a form and resolves with the parsed answer. */
+function post(port, path, body) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString()));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    req.once('error', reject);
+    req.end(body);
+  });
+}
+
+async function expectPage(port, path, body) {
+  const answer = await post(port, path, body);
+  if (answer.error !== 'ok' || !Array.isArray(answer.result) || answer.result.length === 0) {
+    throw new Error(`Unexpected reply: ${JSON.stringify(answer).slice(0, 200)}`);
+  }
+}
+
+async function load(server, path, body) {
   const latencies = [];
+  const cpuBefore = cpuMsOf(server.pid).all;
   const end = Date.now() + DURATION_MS;
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
       while (Date.now() < end) {
         const start = performance.now();
-        await send();
+        await expectPage(server.port, path, body);
         latencies.push(performance.now() - start);
       }
     }),
   );
-  latencies.sort((a, b) => a - b);
+  const cpuAfter = cpuMsOf(server.pid).all;
   return {
-    perSecond: Math.round((latencies.length * 1000) / DURATION_MS),
-    p50: latencies[Math.floor(latencies.length * 0.5)]?.toFixed(1),
-    p99: latencies[Math.floor(latencies.length * 0.99)]?.toFixed(1),
+    perSecond: (latencies.length * 1000) / DURATION_MS,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    cpuUs: cpuBefore === undefined ? NaN : ((cpuAfter - cpuBefore) * 1000) / latencies.length,
   };
 }
 
-const form = (fields) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
-
-async function expectOk(response) {
-  const body = await response.json();
-  if (body.error !== 'ok') throw new Error(`Unexpected reply: ${JSON.stringify(body).slice(0, 200)}`);
-}
-
 export async function runFeedPagingBench() {
-  const { buildApp } = await import(pathToFileURL(join(root, 'server', 'dist', 'app.js')).href);
-  const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-paging-'));
+  const dataDir = await largeDataDir();
   try {
-    const platform = await buildApp({ dataDir, demo: true, demoPassword: 'bench-only-1' });
-    await platform.ready();
-    await fillStore(join(dataDir, 'platform.db'), Date.now() - 60_000);
-    await platform.listen({ host: '127.0.0.1', port: 0 });
-    const platformUrl = `http://127.0.0.1:${platform.server.address().port}/app/QTRnewsAllNextPage.action`;
-    const baseline = await baselineServer(join(dataDir, 'platform.db'), platform.repos.offers);
-
-    console.log(`\nFeed paging, ${STORED.toLocaleString('en')} stored items, ${CONCURRENCY} requests at a time:`);
+    const platform = await startInstance(dataDir);
+    const minimal = await startMinimalPaging(join(dataDir, 'platform.db'));
+    const sides = (keyword) => [
+      [
+        'platform',
+        platform,
+        '/app/QTRnewsAllNextPage.action',
+        new URLSearchParams({ usersStrs: `0_0@${keyword}`, pageSize: '15', pageNow: '2', nextPageDates: '' }),
+      ],
+      ['minimal', minimal, '/page', new URLSearchParams({ keyword, pageSize: '15', pageNow: '2' })],
+    ];
+    const results = {};
+    try {
+      for (const keyword of [BROAD_KEYWORD, NARROW_KEYWORD]) {
+        results[keyword] = { platform: [], minimal: [] };
+        // One warm-up each, then the two in turn.
+        for (const [, server, path, body] of sides(keyword)) await load(server, path, String(body));
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const [side, server, path, body] of sides(keyword)) {
+            results[keyword][side].push(await load(server, path, String(body)));
+          }
+        }
+      }
+    } finally {
+      platform.stop();
+      endChildren();
+      agent.destroy();
+    }
+    const spread = (runs, key, digits) => {
+      const values = runs.map((r) => r[key]);
+      return `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+    };
+    const row = (label, runs) =>
+      console.log(
+        `    ${label.padEnd(32)}${`${spread(runs, 'perSecond', 0)}/s`.padEnd(22)}p50 ${spread(runs, 'p50', 1).padEnd(18)}p99 ${spread(runs, 'p99', 1).padEnd(18)}CPU ${spread(runs, 'cpuUs', 0)} µs/request`,
+      );
+    console.log(
+      `\nFeed paging, ${STORED.toLocaleString('en')} stored items, ${CONCURRENCY} requests at a time, ${ROUNDS} rounds, medians (least–most); each server in its own process; load average ${loadavg()[0].toFixed(0)} on ${cpus().length} CPUs`,
+    );
     for (const [label, keyword] of [
       [`broad keyword (${BROAD_KEYWORD}, matches nearly all)`, BROAD_KEYWORD],
       [`narrow keyword (${NARROW_KEYWORD}, 1 in 10,000)`, NARROW_KEYWORD],
     ]) {
-      const paging = await load(async () =>
-        expectOk(
-          await fetch(
-            platformUrl,
-            form({ usersStrs: `0_0@${keyword}`, pageSize: '15', pageNow: '2', nextPageDates: '' }),
-          ),
-        ),
-      );
-      const bare = await load(async () => expectOk(await fetch(`${baseline.url}/page`, form({ keyword }))));
+      const { platform: paging, minimal: bare } = results[keyword];
       console.log(`  ${label}`);
-      console.log(`    QTRnewsAllNextPage.action  ${paging.perSecond}/s  p50 ${paging.p50} ms  p99 ${paging.p99} ms`);
-      console.log(`    minimal route, same SQL    ${bare.perSecond}/s  p50 ${bare.p50} ms  p99 ${bare.p99} ms`);
-      console.log(`    ratio ${(paging.perSecond / bare.perSecond).toFixed(2)} (aim: at least 0.5)`);
+      row('QTRnewsAllNextPage.action', paging);
+      row('minimal route, one index walk', bare);
+      const m = (runs, key) => median(runs.map((r) => r[key]));
+      console.log(
+        `    ratio ${(m(paging, 'perSecond') / m(bare, 'perSecond')).toFixed(2)} of the requests per second (aim: at least 0.5), ${(m(paging, 'cpuUs') / m(bare, 'cpuUs')).toFixed(2)}x the CPU per request`,
+      );
     }
-    await baseline.close();
-    await platform.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -116,6 +162,7 @@ export async function runFeedPagingBench() {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   runFeedPagingBench().catch((error) => {
     console.error(error);
+    endChildren();
     process.exit(1);
   });
 }

@@ -31,7 +31,7 @@ const quantile = (values, q) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** A demo data folder whose store (the SQLite file, or the database at `databaseUrl`) holds the large set of items. */
-async function largeDataDir(databaseUrl) {
+export async function largeDataDir(databaseUrl) {
   const { buildApp } = await import(pathToFileURL(join(root, 'server', 'dist', 'app.js')).href);
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-subscriptions-'));
   const app = await buildApp({ dataDir, databaseUrl, demo: true, demoPassword: PASSWORD });

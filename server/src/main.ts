@@ -7,6 +7,7 @@ import { DEMO_STAFF } from './console/console-plugin.js';
 import { ROLE_NAMES } from './console/roles.js';
 import { jsonLine, readableLogStream } from './log-lines.js';
 import { startingResponder } from './operations/starting-responder.js';
+import { collectStartGarbage, START_GARBAGE_AFTER_MS } from './start-garbage.js';
 import { DEMO_ACCOUNTS } from './seed/demo.js';
 import type { FastifyInstance } from 'fastify';
 
@@ -151,6 +152,7 @@ async function main(): Promise<void> {
   out.log(`Uploads: ${app.uploadStore.description}`);
   printSettings(settings);
   await printDemoAccounts(app, settings);
+  setTimeout(collectStartGarbage, START_GARBAGE_AFTER_MS).unref();
 }
 
 main().catch((error: unknown) => {
