@@ -14,9 +14,29 @@ export interface OwnPost {
   counts: number;
 }
 
+/** What a lane usually pays (`QTRnewsLaneShow.action`, an addition), and where an offer's price stands. */
+export interface LaneAnswer {
+  /** "本线路近30天：每吨 250–300 元，中位 275 元，共 42 条". */
+  text: string;
+  unit: 'ton' | 'cubic' | 'truck' | 'trip';
+  /** The comparable offers the figure is made of. */
+  count: number;
+  /** The middle half's ends and the median, in yuan per unit, rounded as shown. */
+  low: number;
+  median: number;
+  high: number;
+  /** The offer's own price, yuan per unit. */
+  price: number;
+  standing: 'low' | 'usual' | 'high';
+  /** 1 when the price is far off the lane's usual one (a warning sign), else 0. */
+  farOff: 0 | 1;
+}
+
 export interface OfferActions {
   /** The detail tuple of an item by its item key (`tbName` "_" `id`). */
   'QTRnewsAlljsonshow.action': ActionContract<{ id: string; usersId: FieldValue }, DetailTuple>;
+  /** Addition: the lane figure of an offer by its item key; `""` when there is none to show. */
+  'QTRnewsLaneShow.action': ActionContract<{ id: string; usersId: FieldValue }, LaneAnswer | ''>;
   /**
    * Publishes a written offer: `info` is the packed offer text of 14 fields, `content` the
    * remark. The new offer is pushed at once to every feed that it matches.

@@ -13,6 +13,13 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
 
   defineAction(
     app,
+    'QTRnewsLaneShow.action',
+    { fields: { id: f.text({ max: 64, label: '信息编号' }), usersId: f.member() } },
+    async ({ fields, app }) => answer(await app.offers.laneFigure(fields.id)),
+  );
+
+  defineAction(
+    app,
     'QTRnewsUsersSave.action',
     {
       fields: {

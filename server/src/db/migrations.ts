@@ -8,6 +8,7 @@ import { STATISTICS_MIGRATIONS } from './migrations-statistics.js';
 import { REFERRAL_MIGRATIONS } from './migrations-referral.js';
 import { SHIELD_MIGRATIONS } from './migrations-shield.js';
 import { CONSOLE_MIGRATIONS } from './migrations-console.js';
+import { LANE_MIGRATIONS } from './migrations-lanes.js';
 
 /**
  * The schema grows by appending migrations; a migration that has shipped is never edited,
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...REFERRAL_MIGRATIONS,
   ...SHIELD_MIGRATIONS,
   ...CONSOLE_MIGRATIONS,
+  ...LANE_MIGRATIONS,
 ];

@@ -19,6 +19,7 @@ import { requestCountsRepository } from './request-counts.js';
 import { savedSearchesRepository } from './saved-searches.js';
 import { sessionsRepository } from './sessions.js';
 import { shieldRepository } from './shield.js';
+import { lanesRepository } from './lanes.js';
 import { siteRepository } from './site.js';
 import { smsCodesRepository, smsOutboxRepository } from './sms.js';
 import { smsTokensRepository } from './sms-tokens.js';
@@ -75,6 +76,7 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     statistics: statisticsRepository(context),
     referrals: referralsRepository(context),
     shield: shieldRepository(context),
+    lanes: lanesRepository(context),
     staff: staffRepository(context),
     auditLog: auditLogRepository(context),
   };

@@ -18,6 +18,7 @@ import {
   type ItemRef,
 } from '../../feed/feed-items.js';
 import { checkInfo } from './offer-info.js';
+import { createLaneFigures } from './lane-figures.js';
 import { storePublished } from './offer-records.js';
 
 export const OWN_PAGE_SIZE = 20;
@@ -49,7 +50,11 @@ export interface OfferServiceDeps {
  * own posts. What is published or resent goes out on the live feed before the answer.
  */
 export function createOfferService({ repos, now, announce, announcePublished }: OfferServiceDeps) {
+  const lanes = createLaneFigures(repos, now);
   return {
+    /** What the offer's lane usually pays and where its price stands; `""` when nothing can be said. */
+    laneFigure: (key: string) => lanes.ofOffer(key),
+
     async page(request: FeedPageRequest): Promise<Outcome<ListTuple[]>> {
       const filter = compileSubscription(request.usersStrs);
       if (!filter) return refused(BAD_SUBSCRIPTION_MESSAGE);
