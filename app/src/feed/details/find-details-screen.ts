@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../shell/context.js';
 import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
 import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
 import { createReturnLoads } from '../return-loads/return-loads.js';
+import { loadLaneLines, type LaneLines } from './lane-figure.js';
 import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
@@ -62,6 +63,8 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     notice: '',
     /** The scam shield's warnings on the offer's text; empty when it reads as harmless. */
     warning: [] as string[],
+    /** What the offer's lane usually pays, from a platform that says; null otherwise. */
+    lane: null as LaneLines | null,
   });
   const risk = createRiskReasons(ctx);
 
@@ -134,6 +137,7 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     state.content = item.content;
     state.warning = warningLines(scanText(item.content, { platformHosts: platformHostsOf(settings) }).kinds);
     if (published) void risk.load(user('memberId'));
+    if (published && !notice) void showLane();
     state.dates = item.dates;
     state.score = item.usersScore;
     state.resendCount = item.resendCount;
@@ -141,6 +145,13 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     readOfferAloud({ store, speech, shell }, item.content, () => open);
     const found = await showRounte(map, routePlaces(state.info), (message) => open && shell.toast(message));
     if (found && open) state.route = found;
+  }
+
+  async function showLane() {
+    const lane = await loadLaneLines(gateway, key, uid);
+    if (!lane || !open) return;
+    state.lane = lane;
+    if (lane.warning && !state.warning.includes(lane.warning)) state.warning = [...state.warning, lane.warning];
   }
 
   // Told that there is no network, the member need not come back: the offer loads once there is.
