@@ -275,24 +275,25 @@ export async function benchChatList({ baseUrl }) {
   const frames = (list) => {
     const p95 = list.map((run) => percentile(run.lengths, 0.95));
     const slow = list.map((run) => run.lengths.filter((length) => length > 50).length);
-    return { p95, slow, p95Spread: spread(p95), slowSpread: spread(slow) };
+    const mean = list.map((run) => run.lengths.reduce((sum, length) => sum + length, 0) / run.lengths.length);
+    return { p95Spread: spread(p95), slowSpread: spread(slow), meanSpread: spread(mean) };
   };
   const [withMaps, withoutMaps, byHand] = runs.scroll.map(frames);
   const cell = (s, unit) => `${s.min.toFixed(0)}/${s.median.toFixed(0)}/${s.max.toFixed(0)}${unit}`.padEnd(24);
   console.log(
     `\nScrolling up the 2,000 messages, ${SCROLL_STEP} px a frame for ${SCROLL_FRAMES} frames, ${ROUNDS} rounds, CPU slowdown ${CPU_SLOWDOWN}x, min/median/max`,
   );
-  console.log(`${''.padEnd(34)}${'95th pct. frame'.padEnd(24)}frames over 50 ms`);
+  console.log(`${''.padEnd(34)}${'95th pct. frame'.padEnd(24)}${'mean frame'.padEnd(24)}frames over 50 ms`);
   console.log(
-    `${'chat screen, with positions'.padEnd(34)}${cell(withMaps.p95Spread, ' ms')}${cell(withMaps.slowSpread, '')}`,
+    `${'chat screen, with positions'.padEnd(34)}${cell(withMaps.p95Spread, ' ms')}${cell(withMaps.meanSpread, ' ms')}${cell(withMaps.slowSpread, '')}`,
   );
   console.log(
-    `${'chat screen, without'.padEnd(34)}${cell(withoutMaps.p95Spread, ' ms')}${cell(withoutMaps.slowSpread, '')}`,
+    `${'chat screen, without'.padEnd(34)}${cell(withoutMaps.p95Spread, ' ms')}${cell(withoutMaps.meanSpread, ' ms')}${cell(withoutMaps.slowSpread, '')}`,
   );
   console.log(
-    `${'hand-written, with positions'.padEnd(34)}${cell(byHand.p95Spread, ' ms')}${cell(byHand.slowSpread, '')}`,
+    `${'hand-written, with positions'.padEnd(34)}${cell(byHand.p95Spread, ' ms')}${cell(byHand.meanSpread, ' ms')}${cell(byHand.slowSpread, '')}`,
   );
   console.log(
-    `95th-percentile frame with positions / without: ${(withMaps.p95Spread.median / withoutMaps.p95Spread.median).toFixed(2)}x (aim: 1.00x); without / hand-written: ${(withoutMaps.p95Spread.median / byHand.p95Spread.median).toFixed(2)}x`,
+    `with positions / without: 95th-percentile frame ${(withMaps.p95Spread.median / withoutMaps.p95Spread.median).toFixed(2)}x, mean frame ${(withMaps.meanSpread.median / withoutMaps.meanSpread.median).toFixed(2)}x (aim: 1.00x); without / hand-written: ${(withoutMaps.p95Spread.median / byHand.p95Spread.median).toFixed(2)}x, ${(withoutMaps.meanSpread.median / byHand.meanSpread.median).toFixed(2)}x`,
   );
 }

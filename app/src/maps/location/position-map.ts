@@ -1,6 +1,7 @@
 import type { Directive } from 'vue';
 import type { MapService, MapView } from '../../core/map/map-service.js';
 import { onFirstSight } from './first-sight.js';
+import { inSpareTime } from './spare-time.js';
 import './position-map.css';
 
 interface MapPoint {
@@ -10,8 +11,10 @@ interface MapPoint {
 
 /**
  * `showLocation`: the small fixed map of a chat bubble with one marker at the position, built
- * into the element only once it comes into sight. A directive rather than a component: a long
- * history holds many of them, and a component for each cost more than the rest of its bubble.
+ * into the element only once it comes into sight, in a spare moment of its own (a scroll brings
+ * several into sight together, and building a map costs a frame's time). A directive rather
+ * than a component: a long history holds many of them, and a component for each cost more than
+ * the rest of its bubble.
  */
 export function positionMapDirective(map: Pick<MapService, 'openPositionMap'>): Directive<HTMLElement, MapPoint> {
   const ends = new WeakMap<HTMLElement, () => void>();
@@ -19,16 +22,18 @@ export function positionMapDirective(map: Pick<MapService, 'openPositionMap'>): 
   function start(element: HTMLElement, point: MapPoint) {
     let view: MapView | null = null;
     let gone = false;
-    const stopWatching = onFirstSight(element, () => {
+    let unqueue = () => {};
+    const build = () =>
       void map.openPositionMap(element, { lon: Number(point.lon), lat: Number(point.lat) }).then((opened) => {
         if (!opened.ok) return;
         if (gone) opened.value.destroy();
         else view = opened.value;
       });
-    });
+    const stopWatching = onFirstSight(element, () => (unqueue = inSpareTime(build)));
     ends.set(element, () => {
       gone = true;
       stopWatching();
+      unqueue();
       view?.destroy();
       view = null;
     });

@@ -16,6 +16,9 @@ class FakeObserver {
   }
 }
 
+/** Lets the queued map builds run, one spare moment each. */
+const spareMoment = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.resetModules();
@@ -38,11 +41,17 @@ async function bubble() {
   const view = defineComponent({
     props: { shown: Boolean },
     setup: (props) => () =>
-      props.shown ? withDirectives(h('div', { class: 'area' }), [[directive, { lon: '122.1', lat: '37.5' }]]) : null,
+      props.shown
+        ? h('div', [
+            withDirectives(h('div', { class: 'area' }), [[directive, { lon: '122.1', lat: '37.5' }]]),
+            withDirectives(h('div', { class: 'other' }), [[directive, { lon: '117.0', lat: '36.6' }]]),
+          ])
+        : null,
   });
   const wrapper = mount(view, { props: { shown: true } });
   const area = wrapper.find('.area').element as HTMLElement;
-  return { wrapper, area, opening, destroyed };
+  const other = wrapper.find('.other').element as HTMLElement;
+  return { wrapper, area, other, opening, destroyed };
 }
 
 describe('the small map of a position bubble', () => {
@@ -50,6 +59,7 @@ describe('the small map of a position bubble', () => {
     const { wrapper, area, opening, destroyed } = await bubble();
     expect(opening).toHaveLength(0);
     FakeObserver.last!.show(area);
+    await spareMoment();
     expect(opening).toEqual([{ container: area, point: { lon: 122.1, lat: 37.5 }, open: expect.any(Function) }]);
     opening[0]!.open();
     await Promise.resolve();
@@ -60,11 +70,32 @@ describe('the small map of a position bubble', () => {
   it('closes a map that finishes opening after its bubble went', async () => {
     const { wrapper, area, opening, destroyed } = await bubble();
     FakeObserver.last!.show(area);
+    await spareMoment();
     await wrapper.setProps({ shown: false });
     expect(destroyed).toEqual([]);
     opening[0]!.open();
     await Promise.resolve();
     await Promise.resolve();
     expect(destroyed).toEqual([area]);
+  });
+
+  it('builds the maps that come into sight together one spare moment after the other', async () => {
+    const { area, other, opening } = await bubble();
+    FakeObserver.last!.show(area);
+    FakeObserver.last!.show(other);
+    expect(opening).toHaveLength(0);
+    await spareMoment();
+    expect(opening.map((o) => o.container)).toEqual([area]);
+    await spareMoment();
+    expect(opening.map((o) => o.container)).toEqual([area, other]);
+  });
+
+  it('builds nothing for a bubble that went before its turn', async () => {
+    const { wrapper, area, opening } = await bubble();
+    FakeObserver.last!.show(area);
+    await wrapper.setProps({ shown: false });
+    await spareMoment();
+    await spareMoment();
+    expect(opening).toHaveLength(0);
   });
 });
