@@ -63,6 +63,25 @@ export default tseslint.config(
     },
   },
   {
+    // The client's core (gateway, store, channels, map and speech services) stands below the
+    // shell: the shell uses it, never the other way round.
+    files: ['app/src/core/**/*.ts'],
+    ignores: ['app/src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+shell/',
+              message: 'core/ imports nothing from the shell; pass in what it needs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Actions are the server's outer layer: they read fields and call domain services. What
     // channels, seed data or services need lives in domain/ (docs/architecture.md), never here.
     files: ['server/src/**/*.ts'],

@@ -15,6 +15,7 @@ import type { ViewContext } from '../shell/context.js';
 import ownIcon from './marker-own.svg';
 import ownerIcon from './marker-owner.svg';
 import stationIcon from './marker-station.svg';
+import { openOwnedMap } from '../shell/maps/owned-map.js';
 
 export const OWN_MARKER_ID = '999999999';
 export const START_ZOOM = 10;
@@ -58,10 +59,8 @@ export function createNearbyScreen(ctx: ViewContext) {
   const listing = ctx.latest();
   let cancelWait: (() => void) | null = null;
 
-  ctx.onDispose(() => {
-    view?.destroy();
-    view = null;
-  });
+  // The map goes with the screen (openOwnedMap); what arrives after that finds none.
+  ctx.onDispose(() => (view = null));
 
   function locateFailed() {
     shell.toastTL(NO_FIX, 2000, 'middle');
@@ -171,13 +170,8 @@ export function createNearbyScreen(ctx: ViewContext) {
 
   /** Called by the view once the map's area is in the page. */
   async function mount(container: HTMLElement) {
-    const opened = await map.openView({ container, zoom: START_ZOOM, showOwnPosition: true });
-    if (!opened.ok) return;
-    if (!ctx.alive()) {
-      opened.value.destroy();
-      return;
-    }
-    view = opened.value;
+    view = await openOwnedMap(ctx, { container, zoom: START_ZOOM, showOwnPosition: true });
+    if (!view) return;
     view.onMarkerTap(tapped);
     await showPersLoca();
   }

@@ -1,11 +1,10 @@
 import { ERROR_EXPIRED, ERROR_OK } from '@freight/protocol';
 import type { DeviceInfo } from '../../platform/device.js';
-import type { Shell } from '../../shell/services/shell.js';
 import type { LoginState } from '../login-state.js';
 import type { Coordinates, MapService } from '../map/map-service.js';
 import type { Store } from '../store/store.js';
 import type { Gateway } from './gateway.js';
-import { NO_REPLY_TEXT } from './reply.js';
+import { NO_REPLY_TEXT, type Toasts } from './reply.js';
 
 function describeDevice(info: DeviceInfo): string {
   return `手机型号:${info.model};版本号:${info.systemVersion};运营商:${info.carrier};网络连接类型:${info.connectionType}`;
@@ -14,7 +13,7 @@ function describeDevice(info: DeviceInfo): string {
 interface ReportDeps {
   gateway: Gateway;
   store: Store;
-  shell: Shell;
+  shell: Toasts;
   login: LoginState;
   device: DeviceInfo;
 }

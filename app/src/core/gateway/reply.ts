@@ -1,8 +1,12 @@
 import { ERROR_EXPIRED, ERROR_OK } from '@freight/protocol';
 import type { ReplyEnvelope } from '@freight/protocol';
-import type { Shell } from '../../shell/services/shell.js';
 
 export const NO_REPLY_TEXT = '错误信息：数据类型错误';
+
+/** What the reply handling asks of the app's shell (core stands below the shell). */
+export interface Toasts {
+  toast(text: string): void;
+}
 
 /**
  * The standard reply handling: no reply → "错误信息：数据类型错误"; "ok" → the
@@ -10,7 +14,7 @@ export const NO_REPLY_TEXT = '错误信息：数据类型错误';
  * screen says by itself (the gateway logs the member out). Returns whether it was "ok".
  */
 export function handleReply<T extends ReplyEnvelope>(
-  shell: Pick<Shell, 'toast'>,
+  shell: Toasts,
   reply: T | null,
   onOk?: (reply: T) => void,
 ): reply is T {

@@ -29,7 +29,7 @@ export interface MarkerPicture {
   className?: string;
 }
 
-interface MapViewOptions {
+export interface MapViewOptions {
   /** The element the view fills (the screen's main area). */
   container: HTMLElement;
   zoom: number;

@@ -15,8 +15,6 @@ export function createDetailCardPane(ctx: PaneContext<'findDetails_frm'>) {
   const key = ctx.params.id;
   const kept = createKeptOffers(store, store.text('uid'));
   const hotline = store.get('systemInfo')?.tel ?? '';
-  let open = true;
-  ctx.onDispose(() => (open = false));
 
   const state = reactive({
     status: 'loading' as 'loading' | 'empty' | 'refused' | 'shown',
@@ -30,7 +28,7 @@ export function createDetailCardPane(ctx: PaneContext<'findDetails_frm'>) {
 
   async function load() {
     const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: store.text('uid') });
-    if (!open) return;
+    if (!ctx.alive()) return;
     if (!reply) {
       // An item opened before still shows, from the phone's copy; one never opened cannot.
       const copy = kept.find(key);
@@ -58,7 +56,7 @@ export function createDetailCardPane(ctx: PaneContext<'findDetails_frm'>) {
     state.time = `发布时间：${cutDates(item.dates, 4)}`;
     state.content = `信息内容：${item.content}`;
     state.phones = phoneEntries(item.tel, hotline);
-    readOfferAloud({ store, speech, shell }, item.content, () => open);
+    readOfferAloud({ store, speech, shell }, item.content, ctx.alive);
   }
 
   void load();

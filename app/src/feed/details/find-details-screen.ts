@@ -41,8 +41,6 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
   const kept = createKeptOffers(store, uid);
   const returnLoads = createReturnLoads(ctx);
   const hotline = store.get('systemInfo')?.tel ?? '';
-  let open = true;
-  ctx.onDispose(() => (open = false));
 
   const state = reactive({
     /** The body stays hidden until the item has loaded. */
@@ -101,7 +99,7 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
 
   async function load() {
     const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: uid });
-    if (!open) return;
+    if (!ctx.alive()) return;
     if (!reply) {
       // An offer opened before still shows, from the phone's copy; one never opened cannot.
       const copy = kept.find(key);
@@ -142,9 +140,9 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     state.score = item.usersScore;
     state.resendCount = item.resendCount;
     state.phones = phoneEntries(item.tel, hotline);
-    readOfferAloud({ store, speech, shell }, item.content, () => open);
-    const found = await showRounte(map, routePlaces(state.info), (message) => open && shell.toast(message));
-    if (found && open) state.route = found;
+    readOfferAloud({ store, speech, shell }, item.content, ctx.alive);
+    const found = await showRounte(map, routePlaces(state.info), (message) => ctx.alive() && shell.toast(message));
+    if (found && ctx.alive()) state.route = found;
   }
 
   async function showLane() {
@@ -157,7 +155,7 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
   // Told that there is no network, the member need not come back: the offer loads once there is.
   ctx.onDispose(
     host.network.onChange((online) => {
-      if (online && open && !state.loaded && state.notice === NOT_KEPT_OFFLINE) void load();
+      if (online && ctx.alive() && !state.loaded && state.notice === NOT_KEPT_OFFLINE) void load();
     }),
   );
 
@@ -193,13 +191,13 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
       `${[view.value.route, view.value.offer].filter(Boolean).join('\n')}\n定金：${state.deposit}元`,
       ['确定下单', '取消'],
     );
-    if (asked !== 1 || !open) {
+    if (asked !== 1 || !ctx.alive()) {
       state.ordering = false;
       return;
     }
     const reply = await gateway.post('ordersSave.action', { uid, CNId: key });
     state.ordering = false;
-    if (!open) return;
+    if (!ctx.alive()) return;
     handleReply(shell, reply, ({ result }) => {
       nav.open('payment', {
         orderNo: text(result?.ordersNo),

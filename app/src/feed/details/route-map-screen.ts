@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import type { Coordinates, MapView } from '../../core/map/map-service.js';
+import type { Coordinates } from '../../core/map/map-service.js';
 import type { ScreenContext } from '../../shell/context.js';
+import { openOwnedMap } from '../../shell/maps/owned-map.js';
 
 const ROUTE_ID = 1;
 export const START_ZOOM = 10;
@@ -30,14 +31,9 @@ export function createRouteMapScreen(ctx: ScreenContext<'findDetailsMap'>) {
   const to = { lon: params.toLon, lat: params.toLat };
   const footer = `预计里程：${params.rDistance}公里`;
   const state = reactive({ fromName: params.fromName, toName: params.toName });
-  let open = true;
-  let view: MapView | null = null;
   let drawing = false;
 
   ctx.onDispose(() => {
-    open = false;
-    view?.destroy();
-    view = null;
     if (drawing) shell.hideProgress();
   });
 
@@ -49,19 +45,14 @@ export function createRouteMapScreen(ctx: ScreenContext<'findDetailsMap'>) {
 
   /** Called by the view once the main area is in the page. */
   async function mount(container: HTMLElement) {
-    const opened = await map.openView({ container, zoom: START_ZOOM, showOwnPosition: false });
-    if (!opened.ok) return;
-    if (!open) {
-      opened.value.destroy();
-      return;
-    }
-    view = opened.value;
+    const view = await openOwnedMap(ctx, { container, zoom: START_ZOOM, showOwnPosition: false });
+    if (!view) return;
     drawing = true;
     shell.showProgress('线路描绘中...', '请稍候...', false);
     [state.fromName, state.toName] = await Promise.all([nameOf(from, state.fromName), nameOf(to, state.toName)]);
-    if (!open) return;
+    if (!ctx.alive()) return;
     await view.drawRoute(ROUTE_ID, from, to, { start: state.fromName, end: state.toName });
-    if (!open) return;
+    if (!ctx.alive()) return;
     // Found or not, the map stays; without a route it simply shows none.
     drawing = false;
     shell.hideProgress();

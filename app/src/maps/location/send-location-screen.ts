@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
-import type { Coordinates, MapView } from '../../core/map/map-service.js';
+import type { Coordinates } from '../../core/map/map-service.js';
 import type { ScreenContext } from '../../shell/context.js';
 import { receiverNamed } from '../../shell/navigator/remote.js';
 import type { ChatPaneOperations } from '../../chat/talk/chat-pane.js';
 import { CHAT_SCREEN } from '../../chat/talk/open-chat.js';
+import { openOwnedMap } from '../../shell/maps/owned-map.js';
 
 export const START_ZOOM = 10;
 const POSITION_ZOOM = 18;
@@ -41,12 +42,6 @@ export function createSendLocationScreen(ctx: ScreenContext<'sendLocation'>) {
     placeName: '',
   });
   let fix: Coordinates | null = null;
-  let view: MapView | null = null;
-
-  ctx.onDispose(() => {
-    view?.destroy();
-    view = null;
-  });
 
   /** Names the position shown, so that a pin on a blank map says where it is. */
   async function name(point: Coordinates) {
@@ -56,14 +51,8 @@ export function createSendLocationScreen(ctx: ScreenContext<'sendLocation'>) {
 
   /** Called by the view once the map area is in the page. */
   async function mount(container: HTMLElement) {
-    const opened = await map.openView({ container, zoom: START_ZOOM, showOwnPosition: true });
-    if (!opened.ok) return;
-    if (!ctx.alive()) {
-      opened.value.destroy();
-      return;
-    }
-    const current = opened.value;
-    view = current;
+    const current = await openOwnedMap(ctx, { container, zoom: START_ZOOM, showOwnPosition: true });
+    if (!current) return;
     if (mode === 'show') {
       if (Number.isFinite(shown.lon) && Number.isFinite(shown.lat)) void name(shown);
       ctx.later(SHOW_DELAY_MS, () => {
