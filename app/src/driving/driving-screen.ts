@@ -13,7 +13,7 @@ import { statusOf } from './driving-texts.js';
 import { createFavourites } from './favourites/favourites.js';
 import { createHeardOffers } from './heard-offers.js';
 import { createOfferCalls } from './offer-calls.js';
-import { drivingPriority } from './offer-priority.js';
+import { drivingPriorityOf } from './offer-priority.js';
 
 /** At an entry, the newest offers not heard yet are read, at most this many. */
 export const ENTRY_FEW = 3;
@@ -60,7 +60,7 @@ export function createDrivingScreen(ctx: ViewContext) {
       saved.value = new Set([...saved.value, offer.key]);
     },
     onSpeaking: (speaking) => host.mediaKeys.setPlaying(speaking),
-    priorityOf: drivingPriority,
+    priorityOf: drivingPriorityOf(store),
   });
 
   // The screen stays on while the mode is open. It is not let go on leaving: the mode is

@@ -70,6 +70,8 @@ export interface StoreSchema {
   newsLast: { uid: string; rows: ConversationRow[] };
   /** The loads (item keys) whose return route the member was offered, and so is not asked about again. */
   returnLoadsAsked: { uid: string; keys: string[] };
+  /** The subscriptions the member took as routes home ("回程找货"), whose offers the driving mode reads first. */
+  returnRoutes: { uid: string; subscriptions: string[] };
   /** The members (by id) already told once that deals outside the platform are not protected. */
   shieldHinted: string[];
   /** "我的收藏": the list tuples of the offers the member kept, newest first, with when each was kept. */
@@ -113,6 +115,7 @@ export const STORE_KEYS = [
   'chatOutbox',
   'newsLast',
   'returnLoadsAsked',
+  'returnRoutes',
   'shieldHinted',
   'favourites',
   'drivingHeard',

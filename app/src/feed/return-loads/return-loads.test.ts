@@ -5,6 +5,9 @@ import { OK } from '../../../test/replies.js';
 import { alertSettings } from '../alerts/alert-settings.js';
 import { createFindDetailsScreen } from '../details/find-details-screen.js';
 import { returnRouteOf } from './return-route.js';
+import { createDrivingQueue } from '../../driving/driving-queue.js';
+import type { DrivingOffer } from '../../driving/driving-offer.js';
+import { drivingPriorityOf } from '../../driving/offer-priority.js';
 import {
   createReturnLoads,
   NO_HOME_CITY,
@@ -138,6 +141,31 @@ it('goes back to where the member lives, not to the city the feed follows now', 
   t.store.set('owncity', '青岛市');
   await t.returnLoads.offer('QTRnews_17', '济南');
   expect(t.host.http.last('usersSearchSave.action')!.form).toMatchObject({ usersStrs: '15_169@威海' });
+});
+
+describe('the driving mode and the routes home', () => {
+  const offerOn = (key: string, route: string) => ({ key, route }) as DrivingOffer;
+
+  it('reads the loads of a route home first, newest first among each', async () => {
+    const t = setup();
+    await t.returnLoads.offer('QTRnews_17', '济南');
+    const queue = createDrivingQueue(drivingPriorityOf(t.store));
+    queue.add(offerOn('QTRnews_1', '15_169@'), true);
+    queue.add(offerOn('QTRnews_2', '15_169@威海'), true);
+    queue.add(offerOn('QTRnews_3', '15_169@'), true);
+    expect([queue.take(), queue.take(), queue.take()].map((offer) => offer?.key)).toEqual([
+      'QTRnews_2',
+      'QTRnews_3',
+      'QTRnews_1',
+    ]);
+  });
+
+  it('counts no route home of another member who used the phone before', async () => {
+    const t = setup();
+    await t.returnLoads.offer('QTRnews_17', '济南');
+    t.store.set('uid', 8);
+    expect(drivingPriorityOf(t.store)(offerOn('QTRnews_2', '15_169@威海'))).toBe(0);
+  });
 });
 
 describe('回程找货 from the offer details', () => {

@@ -13,6 +13,24 @@ export const NO_RETURN_ROUTE = '这单的目的地就是您所在的城市，无
 const FEED = target('root/find');
 /** The loads asked about are kept per member; a long-forgotten one may be asked again. */
 const ASKED_KEPT = 200;
+/** The routes home kept per member, newest last. */
+const ROUTES_KEPT = 20;
+
+type ReturnStore = Pick<AppServices['store'], 'get' | 'set' | 'text'>;
+
+/** The member's routes home, the newest last. */
+export function returnRoutesOf(store: ReturnStore): string[] {
+  const kept = store.get('returnRoutes');
+  const uid = store.text('uid');
+  return kept && kept.uid === uid && Array.isArray(kept.subscriptions)
+    ? kept.subscriptions.filter((s) => typeof s === 'string')
+    : [];
+}
+
+function keepReturnRoute(store: ReturnStore, subscription: string) {
+  const subscriptions = [...returnRoutesOf(store).filter((s) => s !== subscription), subscription].slice(-ROUTES_KEPT);
+  store.set('returnRoutes', { uid: store.text('uid'), subscriptions });
+}
 
 function returnQuestion(route: ReturnRoute): string {
   return `卸货后从${route.departure}回${route.destination}，订阅这条路线，有新货源时提醒您，并马上看看现有的货源？`;
@@ -60,6 +78,7 @@ export function createReturnLoads(deps: Deps) {
         routes: [...settings.routes, { subscription: route.usersStrs, title: route.title }],
       });
     }
+    keepReturnRoute(store, route.usersStrs);
     store.set('searchArr', [route.departureIds, route.departure, route.destination, '']);
     store.set('searchResult', route.usersStrs);
     nav.call(FEED, 'receiveSearchResu', route.usersStrs);
