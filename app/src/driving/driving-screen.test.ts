@@ -1,50 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeInfo, writeUsersInfo } from '@freight/protocol';
 import { createTestApp } from '../../test/test-app.js';
 import { OK } from '../../test/replies.js';
 import { createDrivingScreen, ENTRY_FEW } from './driving-screen.js';
 import { createFavouritesScreen } from './favourites/favourites-screen.js';
 import { DRIVING_TEXTS } from './driving-texts.js';
+import { detailTuple, offerTuple } from './driving.fixture.js';
 
-const info = (to: string) =>
-  writeInfo({
-    goods: '钢材',
-    weight: '30',
-    weightUnit: '吨',
-    departureCity: '济南市',
-    destinationCity: to,
-    departureCounty: '.',
-    destinationCounty: '.',
-    kind: '1',
-  });
-const users = writeUsersInfo({ memberId: '9', picture: '', name: '王', offerCount: '3', registeredAt: '2020-01-01' });
-const tuple = (id: number, to = '上海市') => [
-  id,
-  '钢材;今天装',
-  '2027-01-04 13:55:00',
-  '济南',
-  'news',
-  info(to),
-  users,
-];
-const detail = (id: number, tel: string | null, ifTi = 0) => [
-  id,
-  tel,
-  '钢材;今天装',
-  '2027-01-04 13:55:00',
-  null,
-  info('上海市'),
-  users,
-  4,
-  ifTi,
-];
 const frame = (...tuples: unknown[][]) => JSON.stringify({ type: 'send_message', info: tuples, AllQTRNewsNums: 9 });
 
 function setup() {
   const t = createTestApp();
   t.logIn({ uid: 311, owncityId: '15_169', owncity: '济南市' });
   t.speech.listening.setDefault(undefined);
-  t.host.http.reply('QTRnewsAlljsonshow.action', OK(detail(1, '13900000001 13900000002')));
+  t.host.http.reply('QTRnewsAlljsonshow.action', OK(detailTuple(1, '13900000001 13900000002')));
   const open = () => createDrivingScreen(t.openScreen('drivingMode'));
   /** The server accepts the route's channel and pushes a frame. */
   const push = (match: string, ...tuples: unknown[][]) => {
@@ -82,7 +50,7 @@ describe('drivingMode', () => {
   it('reads the newest few not heard at an entry, and an offer heard once is not read at the next entry', async () => {
     const { t, open, push } = setup();
     const first = open();
-    push('WsCnews', tuple(5), tuple(4), tuple(3), tuple(2), tuple(1));
+    push('WsCnews', offerTuple(5), offerTuple(4), offerTuple(3), offerTuple(2), offerTuple(1));
     await vi.advanceTimersByTimeAsync(60_000);
     const spokenOffers = () => t.speech.spoken.filter((text) => text.startsWith('济南到'));
     expect(spokenOffers()).toHaveLength(ENTRY_FEW);
@@ -92,7 +60,7 @@ describe('drivingMode', () => {
     expect(t.host.mediaKeys.claimed()).toBe(false);
     t.speech.spoken.length = 0;
     open();
-    push('WsCnews', tuple(5), tuple(4), tuple(3), tuple(2), tuple(1));
+    push('WsCnews', offerTuple(5), offerTuple(4), offerTuple(3), offerTuple(2), offerTuple(1));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spokenOffers()).toHaveLength(2);
   });
@@ -100,7 +68,7 @@ describe('drivingMode', () => {
   it('calls the first number of the offer on screen, from a button or the headset', async () => {
     const { t, open, push } = setup();
     const mode = open();
-    push('WsCnews', tuple(1));
+    push('WsCnews', offerTuple(1));
     await vi.advanceTimersByTimeAsync(0);
     // The number was asked for when the offer was shown, so the call goes out at once.
     mode.answer('call');
@@ -112,15 +80,15 @@ describe('drivingMode', () => {
   });
 
   it.each([
-    ['an offer without numbers calls the hotline', OK(detail(1, null)), null],
-    ['a taken offer says so', OK(detail(1, '139', 1)), '货源已经被提走，下次要快点哦'],
+    ['an offer without numbers calls the hotline', OK(detailTuple(1, null)), null],
+    ['a taken offer says so', OK(detailTuple(1, '139', 1)), '货源已经被提走，下次要快点哦'],
     ['a refused offer says why', { error: '1', message: '信息已删除', result: '' }, '信息已删除'],
   ])('%s', async (_name, reply, said) => {
     const { t, open, push } = setup();
     t.store.set('systemInfo', { tel: '4000000000' } as never);
     t.host.http.reply('QTRnewsAlljsonshow.action', reply);
     const mode = open();
-    push('WsCnews', tuple(1));
+    push('WsCnews', offerTuple(1));
     await vi.advanceTimersByTimeAsync(0);
     mode.answer('call');
     await vi.advanceTimersByTimeAsync(0);
@@ -134,7 +102,7 @@ describe('drivingMode', () => {
   it('keeps a saved offer in "我的收藏" across a new start, for this member only', async () => {
     const { t, open, push } = setup();
     const mode = open();
-    push('WsCnews', tuple(1));
+    push('WsCnews', offerTuple(1));
     await vi.advanceTimersByTimeAsync(0);
     t.host.mediaKeys.press('seekforward');
     await vi.advanceTimersByTimeAsync(0);
@@ -147,7 +115,7 @@ describe('drivingMode', () => {
     list.remove('news_1');
     expect(createFavouritesScreen(t.openScreen('myFavourites')).entries.value).toEqual([]);
 
-    t.store.set('favourites', { uid: '311', offers: [{ key: 'news_1', tuple: tuple(1), savedAt: 1 }] });
+    t.store.set('favourites', { uid: '311', offers: [{ key: 'news_1', tuple: offerTuple(1), savedAt: 1 }] });
     t.logIn({ uid: 312 });
     expect(createFavouritesScreen(t.openScreen('myFavourites')).entries.value).toEqual([]);
   });

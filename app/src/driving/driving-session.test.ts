@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeInfo, writeUsersInfo } from '@freight/protocol';
 import { failure, success } from '../platform/result.js';
 import { createFakeSpeechService } from '../../test/fake-services.js';
 import { drivingOfferOf, type DrivingOffer } from './driving-offer.js';
+import { offerTuple } from './driving.fixture.js';
 import {
   ANSWER_WINDOW_MS,
   CALL_START_MS,
@@ -17,23 +17,7 @@ const NOW = Date.UTC(2027, 0, 4, 6, 0); // 14:00 in China
 const ROUTE = '15_169@';
 
 /** A goods offer from 济南 to the given city, published 5 minutes before NOW. */
-function offer(id: number, to = '上海市', route = ROUTE): DrivingOffer {
-  const info = writeInfo({
-    goods: '钢材',
-    weight: '30',
-    weightUnit: '吨',
-    vehicleLength: '13米',
-    vehicleType: '平板车',
-    vehicleCount: '1辆',
-    departureCity: '济南市',
-    destinationCity: to,
-    departureCounty: '.',
-    destinationCounty: '.',
-    kind: '1',
-  });
-  const users = writeUsersInfo({ memberId: '9', picture: '', name: '王', offerCount: '3', registeredAt: '2020-01-01' });
-  return drivingOfferOf([id, '钢材;今天装', '2027-01-04 13:55:00', '济南', 'news', info, users], route);
-}
+const offer = (id: number, to = '上海市', route = ROUTE): DrivingOffer => drivingOfferOf(offerTuple(id, to), route);
 
 function setup(overrides: Partial<DrivingDeps> = {}) {
   const speech = createFakeSpeechService();

@@ -4,6 +4,7 @@ import { createChannel, type Channel } from '../../core/channel/channel.js';
 import { describeSearch, storedSearchArr } from '../saved-searches.js';
 import type { AppServices } from '../../shell/context.js';
 import { composeEntry } from '../entry/freight-entry.js';
+import { openOffer } from '../details/open-offer.js';
 import { createRouteBudget, isQuiet, quietEnd, summaryText, type RouteBudget } from './alert-rules.js';
 import { alertSettings, type AlertRoute } from './alert-settings.js';
 
@@ -134,18 +135,8 @@ export function startMatchAlerts(app: AppServices, now: () => number = Date.now)
   /** A tapped notice of an offer opens it: the detail screen, or the card of a plain item. */
   const stopTaps = host.notifications.onTap((extra) => {
     if (extra.type !== OFFER_NOTICE || !extra.key) return;
-    if (extra.kind === 'old') {
-      const root = nav.state.screens[0];
-      if (!root) return;
-      nav.openPane(root.id, {
-        name: 'findDetails_frm',
-        content: 'findDetails_frm',
-        area: 'window',
-        backdrop: 0.5,
-        closeOnBackdrop: true,
-        params: { id: extra.key, type: 'old' },
-      });
-    } else nav.open('findDetails', { id: extra.key });
+    const root = nav.state.screens[0];
+    if (root) openOffer(nav, root.id, extra.key, extra.kind ?? '');
   });
 
   const scope = effectScope(true);

@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import type { ViewContext } from '../../shell/context.js';
+import { openOffer } from '../details/open-offer.js';
 import type { CityAnswer, DestinationsAnswer, OptionAnswers } from '../pickers/answers.js';
 import { openPicker, type PadLabel, type PickerPane } from '../pickers/open-picker.js';
 import { loadSavedSearches, type SavedSearchLine } from '../saved-searches.js';
@@ -108,16 +109,7 @@ export function createFeedPane(ctx: ViewContext) {
   /** A tapped entry pauses the feed; closing the detail view does not resume it. */
   function openFindDetails(key: string, kind: string) {
     live.pause();
-    if (kind === 'old') {
-      nav.openPane(ctx.screenId, {
-        name: 'findDetails_frm',
-        content: 'findDetails_frm',
-        area: 'window',
-        backdrop: 0.5,
-        closeOnBackdrop: true,
-        params: { id: key, type: 'old' },
-      });
-    } else nav.open('findDetails', { id: key });
+    openOffer(nav, ctx.screenId, key, kind);
   }
 
   /**
