@@ -22,6 +22,7 @@ import {
   conversationsFrame,
   historyFrame,
   newestText,
+  riskyCount,
 } from './chat-list/history.js';
 import { CPU_SLOWDOWN, ROUNDS, launchBrowser, row, rowHeader, spread } from './page-kit.mjs';
 
@@ -48,11 +49,10 @@ export async function buildChatListPages(work) {
   const outDir = join(work, 'chat-list');
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
-  await build({
+  const pageBuild = {
     root: source,
     base: './',
     logLevel: 'warn',
-    plugins: [vue()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -60,10 +60,13 @@ export async function buildChatListPages(work) {
       __APP_VERSION__: JSON.stringify('bench'),
     },
     resolve: { conditions: ['development', 'module', 'browser', 'import', 'default'] },
+    build: { outDir, target: 'es2022', emptyOutDir: true },
+  };
+  await build({
+    ...pageBuild,
+    plugins: [vue()],
     build: {
-      outDir,
-      target: 'es2022',
-      emptyOutDir: true,
+      ...pageBuild.build,
       rollupOptions: {
         input: {
           app: join(source, 'app.html'),
@@ -71,6 +74,29 @@ export async function buildChatListPages(work) {
           conversations: join(source, 'conversations.html'),
         },
       },
+    },
+  });
+  // The same screen without the scam shield, beside it in the same folder.
+  const shieldModule = join(root, 'app', 'src', 'chat', 'shield', 'message-shield.ts');
+  await build({
+    ...pageBuild,
+    plugins: [
+      vue(),
+      {
+        name: 'shield-off',
+        enforce: 'pre',
+        resolveId: (id, importer) =>
+          id.endsWith('/message-shield.js') &&
+          importer &&
+          join(dirname(importer), id).replace(/\.js$/, '.ts') === shieldModule
+            ? join(source, 'shield-off.js')
+            : null,
+      },
+    ],
+    build: {
+      ...pageBuild.build,
+      emptyOutDir: false,
+      rollupOptions: { input: { 'app-off': join(source, 'app-off.html') } },
     },
   });
   return outDir;
@@ -132,7 +158,7 @@ export function serveChatPages(folder) {
  * list. With `scroll`, the list is then scrolled up by `SCROLL_STEP` a frame, and the frames'
  * lengths come back.
  */
-async function openOnce(browser, url, other, { scroll = false } = {}) {
+async function openOnce(browser, url, other, { scroll = false, warnings = 0 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -141,7 +167,7 @@ async function openOnce(browser, url, other, { scroll = false } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const { size } = HISTORIES[other];
   const result = await page.evaluate(
-    async ({ other, size, newest, scroll, step, frames, keepsEnd }) => {
+    async ({ other, size, newest, scroll, step, frames, keepsEnd, warnings }) => {
       const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const sliding = () =>
         document
@@ -169,6 +195,12 @@ async function openOnce(browser, url, other, { scroll = false } = {}) {
         if (allDrawn === null && ul.childElementCount >= size) allDrawn = now;
         if (now > 60_000) throw new Error('the history did not show');
       }
+      // With the scam shield on: until every risky message shows its warning.
+      while (document.querySelectorAll('.shield-warning').length < warnings) {
+        await afterPaint();
+        if (performance.now() - start > 60_000) throw new Error('the warnings did not show');
+      }
+      const warned = performance.now() - start;
       const lengths = [];
       if (scroll) {
         const scroller = list().parentElement;
@@ -180,7 +212,7 @@ async function openOnce(browser, url, other, { scroll = false } = {}) {
           last = at;
         }
       }
-      return { inView, allDrawn, count: list().childElementCount, lengths };
+      return { inView, allDrawn, warned, count: list().childElementCount, lengths };
     },
     {
       other,
@@ -189,7 +221,8 @@ async function openOnce(browser, url, other, { scroll = false } = {}) {
       scroll,
       step: SCROLL_STEP,
       frames: SCROLL_FRAMES,
-      keepsEnd: url.endsWith('app.html'),
+      keepsEnd: /app(-off)?\.html$/.test(url),
+      warnings,
     },
   );
   await context.close();
@@ -234,11 +267,13 @@ export async function benchChatList({ baseUrl }) {
   const browser = await launchBrowser();
   const app = `${baseUrl}app.html`;
   const reference = `${baseUrl}reference.html`;
-  const runs = { list: [[], []], open: [[], []], long: [[], []], scroll: [[], [], []] };
+  const appOff = `${baseUrl}app-off.html`;
+  const runs = { list: [[], []], open: [[], []], long: [[], []], scroll: [[], [], []], shield: [[], []] };
   try {
     // The first opening of each page warms the browser up and is not counted.
     await openOnce(browser, app, 10);
     await openOnce(browser, reference, 10);
+    await openOnce(browser, appOff, 10);
     await listOnce(browser, app);
     await listOnce(browser, `${baseUrl}conversations.html`);
     for (let i = 0; i < ROUNDS; i++) {
@@ -251,6 +286,8 @@ export async function benchChatList({ baseUrl }) {
       runs.scroll[0].push(await openOnce(browser, app, 8, { scroll: true }));
       runs.scroll[1].push(await openOnce(browser, app, 9, { scroll: true }));
       runs.scroll[2].push(await openOnce(browser, reference, 8, { scroll: true }));
+      runs.shield[0].push(await openOnce(browser, app, 8, { warnings: riskyCount(HISTORIES[8].size) }));
+      runs.shield[1].push(await openOnce(browser, appOff, 8));
     }
   } finally {
     await browser.close();
@@ -271,6 +308,17 @@ export async function benchChatList({ baseUrl }) {
     '"newest in view": the newest message at the end of the list, the screen done sliding in; the chat\n' +
       'screen is timed from the tap (its chunks, the socket, the slide), the hand-written page from the\n' +
       'history text. The hand-written page draws everything at once: its two figures are the same frame.',
+  );
+  const [shieldOn, shieldOff] = runs.shield;
+  console.log(
+    `\nThe 2,000 messages with the scam shield on (${riskyCount(HISTORIES[8].size)} risky texts, every picture to the QR worker) and off, ${ROUNDS} rounds`,
+  );
+  console.log(rowHeader('shield on', 'shield off'));
+  console.log(row('newest in view', of(shieldOn, 'inView'), of(shieldOff, 'inView'), '1.05x'));
+  console.log(row('all drawn', of(shieldOn, 'allDrawn'), of(shieldOff, 'allDrawn'), '1.05x'));
+  console.log(row('every warning shown', of(shieldOn, 'warned'), of(shieldOn, 'allDrawn')));
+  console.log(
+    '"every warning shown" is beside the same run\'s "all drawn": the shield reads in the spare time after it.',
   );
   const frames = (list) => {
     const p95 = list.map((run) => percentile(run.lengths, 0.95));

@@ -20,6 +20,7 @@ import { runInstancesBench } from './instances.mjs';
 import { landingBench } from './landing.mjs';
 import { runMemoryBench } from './memory.mjs';
 import { runOperationsBench } from './operations.mjs';
+import { benchQrScan, buildQrScanPage } from './qr-scan.mjs';
 import {
   CPU_SLOWDOWN,
   drawnProbe,
@@ -157,6 +158,12 @@ async function chatPane() {
     await benchChatList({ baseUrl: chatPages.url });
   } finally {
     chatPages.close();
+  }
+  const qrPage = await serveFolder(await buildQrScanPage(work));
+  try {
+    await benchQrScan({ baseUrl: qrPage.url, runs: Math.min(RUNS, 5), cpuSlowdown: CPU_SLOWDOWN, median });
+  } finally {
+    qrPage.close();
   }
 }
 

@@ -30,6 +30,12 @@ export const HISTORIES = {
 /** The text of the newest message of a history of `size`, the last in the list. */
 export const newestText = (size) => `第${size}条消息`;
 
+/** Some of the other member's texts ask for money outside the platform, as a scammer's would. */
+const RISKY_TEXTS = ['定金800 加我薇信 幺三八一二三四五六七八', '先交500押金才给你派单', '信息费直接转我支付宝就行'];
+const isRisky = (i) => i % 50 === 7 && i % 3 !== 0;
+/** How many messages of a history of `size` the scam shield warns under. */
+export const riskyCount = (size) => Array.from({ length: size }, (_, i) => i + 1).filter(isRisky).length;
+
 export function historyFrame({ size, positions } = HISTORIES[8]) {
   const info = [];
   for (let i = size; i >= 1; i--) {
@@ -42,7 +48,9 @@ export function historyFrame({ size, positions } = HISTORIES[8]) {
           ? PICTURE
           : kind === 3
             ? '122.124221|@|37.502147'
-            : `第${i}条消息：明天早上八点从济南发车，货物 ${i % 40} 吨，请确认。`;
+            : isRisky(i)
+              ? `${RISKY_TEXTS[i % RISKY_TEXTS.length]}（${i}）`
+              : `第${i}条消息：明天早上八点从济南发车，货物 ${i % 40} 吨，请确认。`;
     const minute = String(i % 60).padStart(2, '0');
     info.push([i, speaker, content, `2026-12-24T08:${minute}:00`, kind, '', 0, null, null]);
   }

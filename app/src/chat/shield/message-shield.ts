@@ -60,11 +60,16 @@ export function createMessageShield(entries: Readonly<Ref<readonly ShieldedEntry
 
   const readsWords = (entry: ShieldedEntry) => !entry.mine && (entry.kind === 0 || entry.kind === 1);
 
+  /** Warnings found and not yet shown: the list is drawn again once for all of them, not once each. */
+  let found: Map<number, MessageWarning> | null = null;
   function put(id: number, warning: MessageWarning | null) {
     if (!warning || warnings.value.get(id) === warning) return;
-    const next = new Map(warnings.value);
-    next.set(id, warning);
-    warnings.value = next;
+    (found ??= new Map()).set(id, warning);
+  }
+  function show() {
+    if (!found) return;
+    warnings.value = new Map([...warnings.value, ...found]);
+    found = null;
   }
 
   function readText(entry: ShieldedEntry) {
@@ -79,7 +84,10 @@ export function createMessageShield(entries: Readonly<Ref<readonly ShieldedEntry
 
   async function readPicture(entry: ShieldedEntry) {
     const known = pictures.get(entry.content);
-    if (known !== undefined) return put(entry.id, known);
+    if (known !== undefined) {
+      put(entry.id, known);
+      return show();
+    }
     const read = await deps.qrCodes.read({ url: deps.fileUrl(entry.content) });
     if (!deps.alive()) return;
     // A picture that could not be read is tried again with the next history, not taken as harmless.
@@ -97,6 +105,7 @@ export function createMessageShield(entries: Readonly<Ref<readonly ShieldedEntry
     );
     pictures.set(entry.content, warning);
     put(entry.id, warning);
+    show();
   }
 
   /** The pictures waiting for the reader, newest first; one at a time. */
@@ -118,6 +127,7 @@ export function createMessageShield(entries: Readonly<Ref<readonly ShieldedEntry
       else pictureQueue.push(entry);
       read += 1;
     }
+    show();
     void readPictures();
     if (queue.length > 0) cancelIdle = scheduler(readSome);
   }
@@ -134,7 +144,10 @@ export function createMessageShield(entries: Readonly<Ref<readonly ShieldedEntry
       }
       if (fresh.length === 0) return;
       // A message pushed is read now: its warning shows with it.
-      if (fresh.length === 1 && fresh[0]!.kind === 0) return readText(fresh[0]!);
+      if (fresh.length === 1 && fresh[0]!.kind === 0) {
+        readText(fresh[0]!);
+        return show();
+      }
       queue.push(...fresh);
       cancelIdle ??= scheduler(readSome);
     },
