@@ -51,6 +51,22 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits or handles loses its failure, and a
+    // cast to the type a value already has hides where the types stopped saying anything. The
+    // views' scripts are left out: the type service reads no .vue file, and views hold no rules.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
     files: ['app/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
   },

@@ -49,7 +49,7 @@ const belongsTo = (record: NearbyRecord, kind: NearbyKind) =>
  */
 export function createNearbyScreen(ctx: ViewContext) {
   const { gateway, shell, map, nav, store, login, host } = ctx;
-  const state = reactive({ kind: NEARBY_OWNERS as NearbyKind, ownIconShown: false });
+  const state = reactive<{ kind: NearbyKind; ownIconShown: boolean }>({ kind: NEARBY_OWNERS, ownIconShown: false });
   let view: MapView | null = null;
   let page = 1;
   let placed: string[] = [];

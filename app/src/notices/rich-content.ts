@@ -107,8 +107,7 @@ let resolvePicture: (path: string) => string = (path) => path;
 function instance(): DOMPurify {
   if (purifier) return purifier;
   const made = createDOMPurify();
-  made.addHook('afterSanitizeAttributes', (node) => {
-    const element = node;
+  made.addHook('afterSanitizeAttributes', (element) => {
     if (typeof element.getAttribute !== 'function') return;
     const style = element.getAttribute('style');
     if (style !== null) {

@@ -94,8 +94,10 @@ const CHINA_OFFSET = 8 * 3600_000;
 function momentOf(dates: string): number | null {
   const parts = DATE_TEXT.exec(dates);
   if (!parts) return null;
-  const [, year, month, day, hour, minute, second] = parts.map(Number) as number[];
-  return Date.UTC(year!, month! - 1, day!, hour!, minute!, second ?? 0) - CHINA_OFFSET;
+  const [year, month, day, hour, minute] = parts.slice(1, 6).map(Number) as [number, number, number, number, number];
+  // The seconds are optional in a date text: without them the minute starts.
+  const second = parts[6] === undefined ? 0 : Number(parts[6]);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - CHINA_OFFSET;
 }
 
 /**

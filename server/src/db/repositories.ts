@@ -43,9 +43,8 @@ export function createRepositories(store: Pick<DataStore, 'db' | 'dialect' | 'ru
     if (open.getStore()) return work();
     return store.transaction((scope) => open.run(scope, work));
   };
-  const q: Executor = Object.assign(() => (open.getStore() ?? database).db, {
-    run: ((query, firstRow) => (open.getStore() ?? database).run(query, firstRow)) as Executor['run'],
-  });
+  const run: Executor['run'] = (query, firstRow) => (open.getStore() ?? database).run(query, firstRow);
+  const q: Executor = Object.assign(() => (open.getStore() ?? database).db, { run });
   const context: RepositoryContext = { q, dialect: store.dialect, transaction };
   return {
     /** For the few steps that must change several tables at once. */

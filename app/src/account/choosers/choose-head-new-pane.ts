@@ -20,7 +20,7 @@ type Stage = 'sheet' | 'picking' | 'opening' | 'cropping' | 'uploading';
 export function createChooseHeadNewPane(ctx: PaneContext<'userChooseHeadNew_frm'>) {
   const { host, shell, nav } = ctx;
   const { fromWin } = ctx.params;
-  const state = reactive({ stage: 'sheet' as Stage });
+  const state = reactive<{ stage: Stage }>({ stage: 'sheet' });
   let cropView: CropView | undefined;
 
   function endCrop() {

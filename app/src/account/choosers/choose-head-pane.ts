@@ -17,7 +17,7 @@ type Stage = 'sheet' | 'picking' | 'uploading' | 'done' | 'failed';
 export function createChooseHeadPane(ctx: PaneContext<'userChooseHead_frm'>) {
   const { host, nav } = ctx;
   const { fromWin } = ctx.params;
-  const state = reactive({ stage: 'sheet' as Stage });
+  const state = reactive<{ stage: Stage }>({ stage: 'sheet' });
 
   async function choose(source: PictureSource) {
     if (state.stage !== 'sheet') return;

@@ -25,17 +25,26 @@ export interface ProfileOperations extends CityAnswer, PictureAnswer {
 export function createProfilePane(ctx: PaneContext<'userInformation_frm'>) {
   const { store, gateway, shell, nav } = ctx;
   const cityOnly = ctx.params.fromTitle === 'city';
-  const state = reactive({
+  const state = reactive<{
     /** Avatar path relative to the file base; empty for the default picture. */
+    avatarPath: string;
+    realName: string;
+    address: string;
+    regionText: string;
+    provinceId: number;
+    cityId: number;
+    /** The city chosen in this visit; empty until the picker answers. */
+    chosenCityName: string;
+    load: 'loading' | 'loaded' | 'failed';
+  }>({
     avatarPath: '',
     realName: '',
     address: '',
     regionText: '',
     provinceId: 0,
     cityId: 0,
-    /** The city chosen in this visit; empty until the picker answers. */
     chosenCityName: '',
-    load: 'loading' as 'loading' | 'loaded' | 'failed',
+    load: 'loading',
   });
   const avatarUrl = computed(() => gateway.fileUrl(state.avatarPath));
   const say = (text: string) => shell.toastL(text, 'middle');

@@ -43,17 +43,29 @@ export function createGroupDetailsScreen(ctx: ScreenContext<'talkNewsGroupDetail
   const { gateway, store, shell, nav } = ctx;
   const me = store.text('uid');
   const { msgGroupId } = ctx.params;
-  const state = reactive({
+  const state = reactive<{
+    imagePath: string;
+    name: string;
+    owner: string;
+    members: MemberTile[];
+    oldMembers: string[];
+    friends: PickRow[];
+    removal: PickRow[];
+    mode: EditMode;
+    /** Which list shows under the grid: none until a tile is tapped. */
+    shownList: EditMode | null;
+    membersLoaded: boolean;
+    friendsLoaded: boolean;
+  }>({
     imagePath: NO_GROUP_IMAGE,
     name: '',
     owner: '0',
-    members: [] as MemberTile[],
-    oldMembers: [] as string[],
-    friends: [] as PickRow[],
-    removal: [] as PickRow[],
-    mode: 'add' as EditMode,
-    /** Which list shows under the grid: none until a tile is tapped. */
-    shownList: null as EditMode | null,
+    members: [],
+    oldMembers: [],
+    friends: [],
+    removal: [],
+    mode: 'add',
+    shownList: null,
     membersLoaded: false,
     friendsLoaded: false,
   });

@@ -89,12 +89,12 @@ export function createChatPane(ctx: PaneContext<'talkNewsTcp_frm' | 'talkNewsGro
   const othersId = group ? '0' : ctx.params.othersId;
   const lang = langTo(store.get('too'), host.device.info().language);
 
-  const state = reactive({
-    text: '',
-    footer: 'none' as FooterArea,
-    other: { name: '', tel: '', image: '' },
-    playing: null as number | null,
-  });
+  const state = reactive<{
+    text: string;
+    footer: FooterArea;
+    other: { name: string; tel: string; image: string };
+    playing: number | null;
+  }>({ text: '', footer: 'none', other: { name: '', tel: '', image: '' }, playing: null });
   /** The messages as the server gave them. */
   const stored = shallowRef<MessageEntry[]>([]);
   const spacer = computed(() => SPACER[state.footer]);

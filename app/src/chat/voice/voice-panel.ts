@@ -77,8 +77,14 @@ interface Recording30 {
  */
 export function createVoicePanel(deps: VoicePanelDeps) {
   const { recorder, files, speech } = deps;
-  const state = reactive({
-    mode: 'sound' as VoiceMode,
+  const state = reactive<{
+    mode: VoiceMode;
+    labels: ReturnType<typeof modeLabels>;
+    status: string;
+    pressed: boolean;
+    animating: boolean;
+  }>({
+    mode: 'sound',
     labels: modeLabels(deps.lang),
     status: REST_LABEL,
     pressed: false,

@@ -16,15 +16,15 @@ export function createDetailCardPane(ctx: PaneContext<'findDetails_frm'>) {
   const kept = createKeptOffers(store, store.text('uid'));
   const hotline = store.get('systemInfo')?.tel ?? '';
 
-  const state = reactive({
-    status: 'loading' as 'loading' | 'empty' | 'refused' | 'shown',
-    refusal: '',
-    time: '',
-    content: '',
-    phones: [] as string[],
+  const state = reactive<{
+    status: 'loading' | 'empty' | 'refused' | 'shown';
+    refusal: string;
+    time: string;
+    content: string;
+    phones: string[];
     /** Drawn from the phone's copy, or why nothing can be drawn without network. */
-    notice: '',
-  });
+    notice: string;
+  }>({ status: 'loading', refusal: '', time: '', content: '', phones: [], notice: '' });
 
   async function load() {
     const reply = await gateway.post('QTRnewsAlljsonshow.action', { id: key, usersId: store.text('uid') });

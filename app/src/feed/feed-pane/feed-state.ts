@@ -15,29 +15,52 @@ export type FeedRow = FreightEntry & { row: number };
 /** 1 "全部货源" (the feed list), 2 "订阅路线" (the saved searches). */
 export type FeedView = 1 | 2;
 
+interface FeedStateFields {
+  uid: string;
+  subscription: string;
+  cityLabel: string;
+  searchActive: boolean;
+  searchSubscription: string;
+  keywordBar: string;
+  view: FeedView;
+  entries: FeedRow[];
+  /** The subscription whose channel sent the latest frame: its first frame holds its newest offers. */
+  framedFor: string;
+  running: boolean;
+  /** While paused: how many offers were published since the newest one shown. */
+  waiting: number;
+  counterText: string;
+  filters: ReturnType<typeof emptyFilters>;
+  routes: SavedSearchLine[];
+  /** `nextPageDates`: the paging anchor, `dates` of the first item of the latest push. */
+  nextPageDates: string;
+  pageNow: number;
+  /** The loading guard: taken while a page is out, and for good after the last page. */
+  loading: boolean;
+  footer: string;
+  skipNextTop: boolean;
+  reading: boolean;
+}
+
 /** What the feed shows and what its parts share. */
 export function createFeedState(uid: string) {
-  return reactive({
+  return reactive<FeedStateFields>({
     uid,
     subscription: '0',
     cityLabel: '',
     searchActive: false,
     searchSubscription: '',
     keywordBar: '',
-    view: 1 as FeedView,
-    entries: [] as FeedRow[],
-    /** The subscription whose channel sent the latest frame: its first frame holds its newest offers. */
+    view: 1,
+    entries: [],
     framedFor: '',
     running: true,
-    /** While paused: how many offers were published since the newest one shown. */
     waiting: 0,
     counterText: COUNTER_PLACEHOLDER,
     filters: emptyFilters(),
-    routes: [] as SavedSearchLine[],
-    /** `nextPageDates`: the paging anchor, `dates` of the first item of the latest push. */
+    routes: [],
     nextPageDates: '',
     pageNow: FIRST_PAGE,
-    /** The loading guard: taken while a page is out, and for good after the last page. */
     loading: false,
     footer: LOADING_MORE,
     skipNextTop: false,

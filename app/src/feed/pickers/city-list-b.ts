@@ -18,13 +18,13 @@ const CITY_MODE_TEXT = '选择到市级(点击变更)';
  */
 export function createCityListBPicker(ctx: Ctx, loadCounties?: () => Promise<CountyTable>) {
   const target = CITY_LIST_B_TARGETS.get(ctx.params.fromPage ?? '');
-  const state = reactive({
-    level: 1 as 1 | 2 | 3,
-    province: null as Region | null,
-    city: null as Region | null,
-    selection: [] as string[],
-    countyMode: true,
-  });
+  const state = reactive<{
+    level: 1 | 2 | 3;
+    province: Region | null;
+    city: Region | null;
+    selection: string[];
+    countyMode: boolean;
+  }>({ level: 1, province: null, city: null, selection: [], countyMode: true });
   const level3 = createCountyLevel(loadCounties);
   let answered = false;
 

@@ -20,7 +20,7 @@ type Ctx = Pick<PaneContext<'cityList_frm'>, 'nav' | 'params' | 'close'>;
 export function createCityListPicker(ctx: Ctx) {
   const fromPage = ctx.params.fromPage ?? '';
   const target = CITY_LIST_TARGETS.get(fromPage);
-  const state = reactive({ level: 1 as 1 | 2, province: null as Region | null });
+  const state = reactive<{ level: 1 | 2; province: Region | null }>({ level: 1, province: null });
   let answered = false;
 
   const items = computed<PickerItem[]>(() => {

@@ -10,7 +10,11 @@ import { regionItem, type CountyTable, type PickerItem } from './picker-item.js'
  * where back leads, is each picker's own.
  */
 export function createRegionSteps(loadCounties?: () => Promise<CountyTable>) {
-  const state = reactive({ level: 1 as 1 | 2 | 3, province: null as Region | null, city: null as Region | null });
+  const state = reactive<{ level: 1 | 2 | 3; province: Region | null; city: Region | null }>({
+    level: 1,
+    province: null,
+    city: null,
+  });
   const level3 = createCountyLevel(loadCounties);
 
   /** The provinces, or the cities of the chosen province on level 2. */

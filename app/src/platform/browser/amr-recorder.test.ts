@@ -86,8 +86,7 @@ describe('the browser recorder', () => {
     createBrowserRecorder({
       mediaDevices,
       files,
-      loadAmr: async () =>
-        ({ createAmrEncoder: () => encoder(bytes), startMicrophone: async () => success(capture) }) as never,
+      loadAmr: async () => ({ createAmrEncoder: () => encoder(bytes), startMicrophone: async () => success(capture) }),
     });
   afterEach(() => (captured = new Float32Array(0)));
 

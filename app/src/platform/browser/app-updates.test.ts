@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 /** A worker that the test moves through its states. */
 function fakeWorker() {
   const worker = Object.assign(new EventTarget(), {
-    state: 'installing' as ServiceWorkerState,
+    state: 'installing',
     posted: [] as unknown[],
     postMessage: (message: unknown) => worker.posted.push(message),
     become(state: ServiceWorkerState) {

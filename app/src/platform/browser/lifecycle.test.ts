@@ -62,7 +62,7 @@ describe('browser lifecycle', () => {
     expect(back).not.toHaveBeenCalled();
     // Nobody is stranded there: one tap starts the app again.
     const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
     document.querySelector<HTMLButtonElement>('button')!.click();
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import { createBrowserLocation, PROMPT_GRACE_MS } from './location.js';
 const options = { accuracyM: 100, distanceFilterM: 1, timeoutMs: 10_000 };
 
 function geolocation(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-  return { getCurrentPosition: vi.fn((ok, fail) => answer(ok, fail!)) } as unknown as Geolocation & {
+  return { getCurrentPosition: vi.fn((ok, fail) => answer(ok, fail)) } as unknown as Geolocation & {
     getCurrentPosition: ReturnType<typeof vi.fn>;
   };
 }

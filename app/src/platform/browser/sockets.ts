@@ -41,8 +41,7 @@ export function reconnectDelay(policy: ReconnectPolicy, attempt: number, random:
 export function createSockets(deps: SocketsDeps = {}): Sockets & { closeAll(): void } {
   // Looked up when a channel opens, so that a device without WebSocket can still start.
   const WebSocketImpl = (): WebSocketConstructor | undefined =>
-    deps.WebSocketImpl ??
-    (typeof WebSocket === 'undefined' ? undefined : (WebSocket as unknown as WebSocketConstructor));
+    deps.WebSocketImpl ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket);
   const random = deps.random ?? Math.random;
   const live = new Set<SocketChannel>();
 

@@ -9,7 +9,7 @@ function violation(effectiveDirective: string, blockedURI: string): Event {
 describe('pages inside the app', () => {
   it('hears once of the watched page kept out of its frame by the app’s policy, and of no other', () => {
     const page = new EventTarget();
-    const pages = createBrowserWebPages(vi.fn(), page as unknown as Document);
+    const pages = createBrowserWebPages(vi.fn(), page);
     const refused = vi.fn();
     const stop = pages.watchFraming('https://tools.example.net/mileage?from=1', refused);
     page.dispatchEvent(violation('img-src', 'https://tools.example.net'));

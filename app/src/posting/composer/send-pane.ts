@@ -63,13 +63,13 @@ export function createSendPane(ctx: ViewContext) {
   const { store, gateway, shell, nav, host } = ctx;
   const drafts = createPostDrafts(store);
   const uid = store.text('uid');
-  const state = reactive({
-    sendType: 'cargo' as SendType,
-    uid,
+  const state = reactive<{
+    sendType: SendType;
+    uid: string;
     /** A publish is on its way: one at a time, so a double tap does not post the offer twice. */
-    sending: false,
-    forms: drafts.restore(uid) as Record<FormNumber, PostFields>,
-  });
+    sending: boolean;
+    forms: Record<FormNumber, PostFields>;
+  }>({ sendType: 'cargo', uid, sending: false, forms: drafts.restore(uid) });
   /** The forms as they were published: kept on screen, but no longer a draft until they change. */
   const published = new Map<FormNumber, string>();
   const unchangedSincePublished = () =>

@@ -19,7 +19,7 @@ export function createPaymentScreen(ctx: ScreenContext<'payment'>) {
     price: `￥${price}`,
     payLabel: `确认支付${price}元`,
   };
-  const state = reactive({ method: PAYMENT_METHODS[0].key as string });
+  const state = reactive<{ method: string }>({ method: PAYMENT_METHODS[0].key });
 
   const cancel = () => nav.closeToRoot();
   ctx.onBack(cancel);

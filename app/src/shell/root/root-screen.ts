@@ -24,12 +24,20 @@ export interface RootOperations {
  */
 export function createRootScreen(ctx: ViewContext) {
   const { nav, store, login, shell, host, map, gateway } = ctx;
-  const state = reactive({
-    currentTab: '' as TabName | '',
-    previousTab: '' as TabName | '',
+  const state = reactive<{
+    currentTab: TabName | '';
+    previousTab: TabName | '';
     /** Tab panes that are built and only hidden when left (`main`, `send`, `user`). */
-    openTabs: [] as TabName[],
+    openTabs: TabName[];
     /** Index of the `news` group: 0 "消息", 1 "通讯录". */
+    newsIndex: number;
+    placeLabel: string;
+    placeArmed: boolean;
+    exitArmed: boolean;
+  }>({
+    currentTab: '',
+    previousTab: '',
+    openTabs: [],
     newsIndex: 0,
     placeLabel: '威海市',
     placeArmed: false,

@@ -13,8 +13,8 @@ const loaded = new Map<ViewLoader, Component>();
  */
 export function createViewLoad(loader: ViewLoader) {
   const known = loaded.get(loader);
-  const state = shallowReactive({
-    status: (known ? 'ready' : 'loading') as ViewLoadStatus,
+  const state = shallowReactive<{ status: ViewLoadStatus; component: Component | undefined }>({
+    status: known ? 'ready' : 'loading',
     component: known,
   });
 
