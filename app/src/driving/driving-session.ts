@@ -60,19 +60,28 @@ export function createDrivingSession(deps: DrivingDeps) {
   const budgets = new Map<string, RouteBudget>();
   const notes: string[] = [];
 
-  const state = reactive({
-    current: null as DrivingOffer | null,
+  const state = reactive<{
+    current: DrivingOffer | null;
     /** What is being said: an offer, or a sentence of the mode's own. */
-    speaking: null as 'offer' | 'words' | null,
+    speaking: 'offer' | 'words' | null;
     /** The driver may answer by voice now. */
-    listening: false,
+    listening: boolean;
     /** "停": nothing is read unasked until the driver asks for an offer again. */
+    stopped: boolean;
+    calling: boolean;
+    /** Whether spoken answers work: unknown until the recogniser has been asked once. */
+    voice: 'unknown' | 'on' | 'off';
+    waiting: number;
+    /** The last sentence of the mode's own, shown under the offer. */
+    said: string;
+  }>({
+    current: null,
+    speaking: null,
+    listening: false,
     stopped: false,
     calling: false,
-    /** Whether spoken answers work: unknown until the recogniser has been asked once. */
-    voice: 'unknown' as 'unknown' | 'on' | 'off',
+    voice: 'unknown',
     waiting: 0,
-    /** The last sentence of the mode's own, shown under the offer. */
     said: '',
   });
 

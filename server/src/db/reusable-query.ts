@@ -47,7 +47,7 @@ function compileTemplate<A extends Args, R>(
   }
   // The text and the slots are all a call needs; the tree the query was built from (dozens of
   // nodes, kept for every shape of the caches) goes.
-  return CompiledQuery.raw(sql, [...parameters]) as CompiledQuery<R>;
+  return CompiledQuery.raw(sql, [...parameters]);
 }
 
 const rowsOf = <R>(result: QueryResult<R>): R[] => result.rows;
