@@ -13,7 +13,7 @@ import { createChartPane } from './chart-pane.js';
 import { CHART_PLANS, PROVINCE_CATEGORIES, type ChartPaneName } from './chart-plans.js';
 import { createDashboardScreen } from './dashboard-screen.js';
 import { createLiveMonitorPane } from './live-monitor-pane.js';
-import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
+import { NO_WEBSOCKET_TEXT } from '../shell/channels/no-websocket.js';
 import { CLASS_GROUP } from './tabs.js';
 
 beforeEach(() => vi.useFakeTimers());

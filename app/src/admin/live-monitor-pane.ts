@@ -1,8 +1,8 @@
 import { ADMIN_MONITOR_CHANNEL, readPlatformTotals, type PlatformTotals } from '@freight/protocol';
 import { reactive } from 'vue';
-import { NO_WEBSOCKET_TEXT } from '../chat/channel/chat.js';
+import { leaveWithoutWebSocket } from '../shell/channels/no-websocket.js';
 import { createViewChannel } from '../core/channel/channel.js';
-import { createCountUp } from '../feed/feed-pane/counter.js';
+import { createCountUp } from '../shell/count-up/count-up.js';
 import type { ViewContext } from '../shell/context.js';
 
 type Figure = keyof PlatformTotals;
@@ -37,7 +37,7 @@ export function createLiveMonitorPane(ctx: ViewContext) {
     },
   });
   if (!channel.open(ADMIN_MONITOR_CHANNEL)) {
-    void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+    leaveWithoutWebSocket({ shell, host });
   }
 
   return { rows: MONITOR_ROWS, figures };

@@ -1,6 +1,6 @@
 import type { ViewRegistry } from '../shell/navigator/registry.js';
 import type { NoParams } from '../shell/navigator/screens.js';
-import type { PadLabel, PickerParams } from '../feed/pickers/open-picker.js';
+import type { PadLabel, PickerParams } from '../shell/pickers/open-picker.js';
 
 // Posting's screens and panes with the parameters each reads (see shell/navigator/screens.ts).
 declare module '../shell/navigator/screens.js' {

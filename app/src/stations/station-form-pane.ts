@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { handleReply } from '../core/gateway/reply.js';
 import { openPictureChooser } from '../account/choosers/open-chooser.js';
-import type { CityAnswer, PictureAnswer } from '../feed/pickers/answers.js';
-import { openPicker } from '../feed/pickers/open-picker.js';
+import type { CityAnswer, PictureAnswer } from '../shell/pickers/answers.js';
+import { openPicker } from '../shell/pickers/open-picker.js';
 import type { ViewContext } from '../shell/context.js';
 import { FIELD_LIMITS, keepWithin } from '../shell/forms/text-limit.js';
 import { holdsMarkup, isContactNumber } from '@freight/protocol';

@@ -1,7 +1,7 @@
 import { STATION_USER_TYPE, STATIONS_PAGE, type StationRecord } from '@freight/protocol';
 import { reactive } from 'vue';
-import type { CityAnswer } from '../feed/pickers/answers.js';
-import { openPicker } from '../feed/pickers/open-picker.js';
+import type { CityAnswer } from '../shell/pickers/answers.js';
+import { openPicker } from '../shell/pickers/open-picker.js';
 import type { ViewContext } from '../shell/context.js';
 import { createPagedList, pageRecords } from '../shell/lists/paged-list.js';
 import { stationEntry, type StationEntry } from './station-entry.js';

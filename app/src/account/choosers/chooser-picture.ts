@@ -4,7 +4,7 @@ import { ERROR_OK } from '@freight/protocol';
 import type { PictureFile, PictureOptions, Pictures } from '../../platform/pictures.js';
 import type { HostResult } from '../../platform/result.js';
 import type { ViewContext } from '../../shell/context.js';
-import type { PictureAnswer } from '../../feed/pickers/answers.js';
+import type { PictureAnswer } from '../../shell/pickers/answers.js';
 import { receiverNamed, target, type Receiver } from '../../shell/navigator/remote.js';
 
 /** "拍照" or "从手机相册选择". */

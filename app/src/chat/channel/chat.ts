@@ -3,9 +3,6 @@ import { createViewChannel, type Channel } from '../../core/channel/channel.js';
 import type { ViewContext } from '../../shell/context.js';
 import { createDisconnectedBar, type DisconnectedBar } from './disconnected-bar.js';
 
-export const NO_WEBSOCKET_TEXT =
-  'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
-
 export interface Chat {
   /** Builds the address from the pane's ids and connects. */
   initialize(): void;

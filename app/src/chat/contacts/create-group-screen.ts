@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { handleReply } from '../../core/gateway/reply.js';
 import { openPictureChooser } from '../../account/choosers/open-chooser.js';
-import type { PictureAnswer } from '../../feed/pickers/answers.js';
+import type { PictureAnswer } from '../../shell/pickers/answers.js';
 import type { ViewContext } from '../../shell/context.js';
 import { openChat } from '../talk/open-chat.js';
 import { NO_GROUP_IMAGE } from '@freight/protocol';

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { cutDates, kindLabel, listChannelPath, type ConversationEntry, type ServerFrame } from '@freight/protocol';
 import type { ViewContext } from '../../shell/context.js';
-import { createChat, NO_WEBSOCKET_TEXT } from '../channel/chat.js';
+import { createChat } from '../channel/chat.js';
+import { leaveWithoutWebSocket } from '../../shell/channels/no-websocket.js';
 import { GUEST_NAME } from '../contacts/contact-rules.js';
 import { openChat } from '../talk/open-chat.js';
 import { applyConversationUpdate, markRead, type ConversationRow } from './conversation-rows.js';
@@ -96,7 +97,7 @@ export function createConversationListPane(ctx: ViewContext) {
   /** `ws`: a device without WebSocket gets the warning and the app closes. */
   function ws() {
     if (chat.connect()) return;
-    void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+    leaveWithoutWebSocket({ shell, host });
   }
 
   /** `openHappyWin`. */

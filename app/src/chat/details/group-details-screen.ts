@@ -3,7 +3,7 @@ import { ERROR_OK, groupOwner, NO_GROUP_IMAGE } from '@freight/protocol';
 import type { Reply } from '../../core/gateway/gateway.js';
 import { NO_REPLY_TEXT } from '../../core/gateway/reply.js';
 import { openPictureChooser } from '../../account/choosers/open-chooser.js';
-import type { PictureAnswer } from '../../feed/pickers/answers.js';
+import type { PictureAnswer } from '../../shell/pickers/answers.js';
 import type { ScreenContext } from '../../shell/context.js';
 import { imagePath, shownName } from '../contacts/contact-rules.js';
 import { friendRows } from '../contacts/create-group-screen.js';

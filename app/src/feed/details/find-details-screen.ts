@@ -147,7 +147,7 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
 
   async function showLane() {
     const lane = await loadLaneLines(gateway, key, uid);
-    if (!lane || !open) return;
+    if (!lane || !ctx.alive()) return;
     state.lane = lane;
     if (lane.warning && !state.warning.includes(lane.warning)) state.warning = [...state.warning, lane.warning];
   }

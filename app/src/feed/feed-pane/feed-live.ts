@@ -4,9 +4,10 @@ import { createViewChannel } from '../../core/channel/channel.js';
 import { text } from '../../core/text.js';
 import type { ViewContext } from '../../shell/context.js';
 import { FIRST_PAGE, type FeedRows, type FeedState } from './feed-state.js';
-import { groupDigits } from './counter.js';
+import { groupDigits } from '../../shell/count-up/count-up.js';
 import { createFeedWaiting } from './feed-waiting.js';
 import { createLastItems } from './last-items.js';
+import { leaveWithoutWebSocket } from '../../shell/channels/no-websocket.js';
 
 export const START_DELAY_MS = 100;
 export const PUSH_TAKE = 10;
@@ -15,8 +16,6 @@ export const PAUSE_LABEL = '暂停刷新';
 export const START_LABEL = '开始刷新';
 /** A pull to refresh shows its spinner until the next frame, or this long at most (no network). */
 const REFRESH_LIMIT_MS = 8000;
-export const NO_WEBSOCKET_TEXT =
-  'Error: Function is not supported by this device.Plaese upgrade your Android version to more than 4.2';
 
 /** What the model needs of the scrolling list; the view attaches it when it mounts. */
 export interface FeedListPort {
@@ -72,7 +71,7 @@ export function createFeedLive(
   function openChannel() {
     waiting.stop();
     if (!channel.open(channelPath())) {
-      void shell.alert(NO_WEBSOCKET_TEXT, { title: 'Warning', button: '确定' }).then(() => host.lifecycle.exit());
+      leaveWithoutWebSocket({ shell, host });
     }
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreSchema } from '../../core/store/keys.js';
 import { createTestApp, settle } from '../../../test/test-app.js';
-import { createFeedPane, NO_WEBSOCKET_TEXT } from './feed-pane.js';
+import { NO_WEBSOCKET_TEXT } from '../../shell/channels/no-websocket.js';
+import { createFeedPane } from './feed-pane.js';
 import { OK, page, plain, plains, segment, setup } from './feed-pane.fixture.js';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,10 +1,10 @@
 import { computed } from 'vue';
 import type { ViewContext } from '../../shell/context.js';
 import { openOffer } from '../details/open-offer.js';
-import type { CityAnswer, DestinationsAnswer, OptionAnswers } from '../pickers/answers.js';
-import { openPicker, type PadLabel, type PickerPane } from '../pickers/open-picker.js';
+import type { CityAnswer, DestinationsAnswer, OptionAnswers } from '../../shell/pickers/answers.js';
+import { openPicker, type PadLabel, type PickerPane } from '../../shell/pickers/open-picker.js';
 import { loadSavedSearches, type SavedSearchLine } from '../saved-searches.js';
-import { createCountUp } from './counter.js';
+import { createCountUp } from '../../shell/count-up/count-up.js';
 import { createFeedLive, START_LABEL, type FeedListPort } from './feed-live.js';
 import { createFeedPaging } from './feed-paging.js';
 import { createFeedRows, createFeedState, type FeedView } from './feed-state.js';
@@ -14,7 +14,7 @@ import { FILTERS, filterLabel, type FilterName } from './quick-filters.js';
 import { createReadAloud } from './read-aloud.js';
 
 export { LOADING_MORE, NO_MORE } from '../../shell/lists/paged-list.js';
-export { LIST_LIMIT, NO_WEBSOCKET_TEXT, PAUSE_LABEL, PUSH_TAKE, START_DELAY_MS, START_LABEL } from './feed-live.js';
+export { LIST_LIMIT, PAUSE_LABEL, PUSH_TAKE, START_DELAY_MS, START_LABEL } from './feed-live.js';
 export type { FeedListPort } from './feed-live.js';
 export { PAGE_SIZE } from './feed-paging.js';
 export { COUNT_AFTER_MS, PAUSED_TEXT, waitingText } from './feed-waiting.js';

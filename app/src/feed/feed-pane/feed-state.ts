@@ -3,7 +3,7 @@ import { subscriptionKeywords } from '@freight/protocol';
 import { LOADING_MORE } from '../../shell/lists/paged-list.js';
 import { composeEntry, type FreightEntry } from '../entry/freight-entry.js';
 import type { SavedSearchLine } from '../saved-searches.js';
-import { COUNTER_PLACEHOLDER } from './counter.js';
+import { COUNTER_PLACEHOLDER } from '../../shell/count-up/count-up.js';
 import { emptyFilters } from './quick-filters.js';
 
 /** Older pages start at 2: the pushes stand for the first. */

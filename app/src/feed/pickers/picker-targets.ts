@@ -1,5 +1,5 @@
 import { target, type Receiver } from '../../shell/navigator/remote.js';
-import type { CityAnswer, DestinationsAnswer, PlaceTextAnswers } from './answers.js';
+import type { CityAnswer, DestinationsAnswer, PlaceTextAnswers } from '../../shell/pickers/answers.js';
 
 /** Pickers that close after answering leave their pressed look on screen for a moment. */
 export const CLOSE_AFTER_ANSWER_MS = 100;

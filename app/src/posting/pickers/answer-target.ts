@@ -1,4 +1,4 @@
-import type { OptionAnswers } from '../../feed/pickers/answers.js';
+import type { OptionAnswers } from '../../shell/pickers/answers.js';
 import { target, type Receiver } from '../../shell/navigator/remote.js';
 
 /** The find tab opens the option pickers with `fromPage` "find_frm"; everything else is the composer. */

@@ -1,4 +1,4 @@
-import type { OptionAnswers } from '../../feed/pickers/answers.js';
+import type { OptionAnswers } from '../../shell/pickers/answers.js';
 import type { PaneContext } from '../../shell/context.js';
 import { OPTION_CLOSE_MS, optionAnswerTarget } from './answer-target.js';
 import { CARGO_CONTENTS, CAR_TYPES } from './option-lists.js';

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../shell/navigator/navigator.js';
+import type { Navigator } from '../navigator/navigator.js';
 
 /** The city pickers and the option pickers share one way of being opened. */
 export type PickerPane =
