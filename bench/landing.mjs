@@ -4,11 +4,8 @@
 // come from the same built platform server (two instances on one data folder, since a page's
 // channel must come from its own origin), cold, at 4x CPU, on the local link and on a slow
 // phone link (150 ms, 1.6 Mbit/s), in alternating rounds.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import {
+  buildBarePage,
   BENCH_PASSWORD,
   CPU_SLOWDOWN,
   ROUNDS,
@@ -18,7 +15,6 @@ import {
   row,
   rowHeader,
   startPlatformServer,
-  work,
 } from './page-kit.mjs';
 
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
@@ -35,15 +31,8 @@ const REFERENCE = { screen: '#ready', entries: '#entries .van-cell' };
 
 /** The reference: the header, and the channel's entries as the kit's cells. */
 async function buildBareFeedPage() {
-  const dir = join(work, 'bare-feed');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare feed</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.js'),
+  return buildBarePage(
+    'bare-feed',
     `import { createApp, h, shallowRef } from 'vue';
 import NavBar from 'vant/es/nav-bar';
 import 'vant/es/nav-bar/style';
@@ -66,14 +55,6 @@ createApp({
 }).mount('#app');
 `,
   );
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: join(dir, 'dist'), target: 'es2022' },
-  });
-  return join(dir, 'dist');
 }
 
 /** Logs the demo vehicle owner in through the app; answers the browser state and its feed address. */

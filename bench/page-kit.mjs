@@ -2,12 +2,14 @@
 // What the browser parts of the bench share: the browser, static folders and platform servers
 // to load pages from, the probe that sees when a screen is drawn and at rest, and the figures.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const work = join(root, 'bench', '.work');
@@ -40,6 +42,29 @@ export function launchBrowser() {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * A reference page of the bench: `main` (a module's source) in a page of its own, built here
+ * into `bench/.work/<name>/dist`, whose path comes back.
+ */
+export async function buildBarePage(name, main) {
+  const dir = join(work, name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>`,
+  );
+  writeFileSync(join(dir, 'main.js'), main);
+  await build({
+    root: dir,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: join(dir, 'dist'), target: 'es2022' },
+  });
+  return join(dir, 'dist');
 }
 
 const TYPES = {

@@ -4,11 +4,9 @@
 // figures for a minimal Vue + Vant page built here. Both run side by side in
 // one run; the figures are medians of several alternating runs. Then the feed
 // channels' fan-out (fan-out.mjs).
-import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { benchChatList, buildChatListPages, serveChatPages } from './chat-list.mjs';
 import { runDataLayerBench } from './data-layer.mjs';
 import { benchDrivingKeys, buildDrivingKeysPages } from './driving-keys.mjs';
@@ -22,6 +20,7 @@ import { runMemoryBench } from './memory.mjs';
 import { runOperationsBench } from './operations.mjs';
 import { benchQrScan, buildQrScanPage } from './qr-scan.mjs';
 import {
+  buildBarePage,
   CPU_SLOWDOWN,
   drawnProbe,
   findChromium,
@@ -38,15 +37,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 
 /** The reference: a Vue page with the UI kit's header, field and button, as small as such a page gets. */
 async function buildMinimalPage() {
-  const dir = join(work, 'minimal');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>minimal</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.js'),
+  return buildBarePage(
+    'minimal',
     `import { createApp, h, ref } from 'vue';
 import NavBar from 'vant/es/nav-bar';
 import 'vant/es/nav-bar/style';
@@ -68,14 +60,6 @@ createApp({
 }).mount('#app');
 `,
   );
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: join(dir, 'dist'), target: 'es2022' },
-  });
-  return join(dir, 'dist');
 }
 
 async function measure(browser, url, selector) {

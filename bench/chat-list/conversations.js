@@ -4,16 +4,10 @@
 import '../../app/src/styles/base.css';
 import './conversations.css';
 import { conversationsFrame } from './history.js';
+import { el } from './dom.js';
 
 const frame = conversationsFrame();
 const list = document.getElementById('list');
-
-function el(tag, className, text) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 window.drawConversations = () => {
   const { info } = JSON.parse(frame);

@@ -3,17 +3,11 @@
 // scroll to the newest message at the end.
 import './reference.css';
 import { AVATAR, HISTORIES, historyFrame } from './history.js';
+import { el } from './dom.js';
 
 const frame = historyFrame(HISTORIES[new URLSearchParams(location.search).get('other') ?? 8]);
 const list = document.getElementById('list');
 const scroller = list.parentElement;
-
-function el(tag, className, text) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 window.draw = () => {
   const { info } = JSON.parse(frame);
