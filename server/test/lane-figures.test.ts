@@ -1,3 +1,4 @@
+import { bandKeys, fingerprintOf } from '@freight/protocol/duplicates';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkInfo } from '../src/domain/offers/offer-info.js';
 import { storePublished } from '../src/domain/offers/offer-records.js';
@@ -37,6 +38,8 @@ async function offer(
   const checked = checkInfo(offerInfo(fields));
   if (!checked.ok) throw new Error(checked.message);
   const row = await storePublished(server.app.repos, member, checked.offer, remark, at);
+  // What publishing keeps of the words beside the offer, for finding them again.
+  await server.app.repos.shield.insertOfferKeys(row.id, member.id, bandKeys(fingerprintOf(remark)), row.dates);
   return `QTRnews_${row.id}`;
 }
 
@@ -93,5 +96,40 @@ describe('the lane figure of an offer', () => {
     ['an offer that is gone', 'QTRnews_999999', '该信息不存在或已被删除'],
   ])('refuses %s', async (_name, key, message) => {
     expect(await laneOf(key)).toMatchObject({ error: '1', message });
+  });
+});
+
+describe('the same words from several accounts', () => {
+  const copiesOf = async (key: string) => {
+    const viewer = await server.login('chezhu');
+    return (await server.post('QTRnewsCopiesShow.action', { id: key, usersId: viewer.id }, viewer.cookie)).body;
+  };
+  const words = '急走 今天装车 现金结算 联系电话详谈 不要中介 车到即装';
+
+  it('counts the other accounts that posted the words, nearly alike too, and says when they were first seen', async () => {
+    const first = await publisher();
+    await offer(first, {}, words, server.clock.now() - 2 * DAY);
+    const second = await publisher();
+    await offer(second, {}, `${words}！！`, server.clock.now() - DAY);
+    await offer(second, {}, words);
+    // Other words are not copies, and the publisher's own offers are no other account's.
+    await offer(await publisher(), {}, '钢材二十吨 明早八点装 济南历城提货');
+    const mine = await publisher();
+    await offer(mine, {}, words, server.clock.now() - 3 * DAY);
+    const target = await offer(mine, {}, words);
+
+    expect(await copiesOf(target)).toEqual({
+      error: 'ok',
+      message: '',
+      result: { accounts: 2, firstSeen: '2024-04-29 16:00:00' },
+    });
+  });
+
+  it.each([
+    ['words nobody else posted', '钢材二十吨 明早八点装 济南历城提货 价格面议'],
+    ['too few words to tell', '急'],
+  ])('says nothing for %s', async (_name, remark) => {
+    await offer(await publisher(), {}, words);
+    expect((await copiesOf(await offer(await publisher(), {}, remark))).result).toBe('');
   });
 });

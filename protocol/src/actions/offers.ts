@@ -32,11 +32,21 @@ export interface LaneAnswer {
   farOff: 0 | 1;
 }
 
+/** Other accounts with the same offer text (`QTRnewsCopiesShow.action`, an addition). */
+export interface SameTextAnswer {
+  /** How many other accounts published the same or nearly the same words. */
+  accounts: number;
+  /** The earliest of those accounts' offers with the words, or this one, "YYYY-MM-DD HH:MM:SS". */
+  firstSeen: string;
+}
+
 export interface OfferActions {
   /** The detail tuple of an item by its item key (`tbName` "_" `id`). */
   'QTRnewsAlljsonshow.action': ActionContract<{ id: string; usersId: FieldValue }, DetailTuple>;
   /** Addition: the lane figure of an offer by its item key; `""` when there is none to show. */
   'QTRnewsLaneShow.action': ActionContract<{ id: string; usersId: FieldValue }, LaneAnswer | ''>;
+  /** Addition: the other accounts that published an offer's words; `""` when none did. */
+  'QTRnewsCopiesShow.action': ActionContract<{ id: string; usersId: FieldValue }, SameTextAnswer | ''>;
   /**
    * Publishes a written offer: `info` is the packed offer text of 14 fields, `content` the
    * remark. The new offer is pushed at once to every feed that it matches.

@@ -20,6 +20,13 @@ export async function offerActions(app: FastifyInstance): Promise<void> {
 
   defineAction(
     app,
+    'QTRnewsCopiesShow.action',
+    { fields: { id: f.text({ max: 64, label: '信息编号' }), usersId: f.member() } },
+    async ({ fields, app }) => answer(await app.offers.copies(fields.id)),
+  );
+
+  defineAction(
+    app,
     'QTRnewsUsersSave.action',
     {
       fields: {

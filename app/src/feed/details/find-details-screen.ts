@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../shell/context.js';
 import { offerLine, placeLine, routeLine } from '../entry/offer-lines.js';
 import { STRAIGHT_LINE_NOTE } from './route-map-screen.js';
 import { createReturnLoads } from '../return-loads/return-loads.js';
-import { loadLaneLines, type LaneLines } from './lane-figure.js';
+import { loadLaneLines, loadSameText, type LaneLines } from './lane-figure.js';
 import { createKeptOffers, KEPT_NOTE, NOT_KEPT_OFFLINE } from './kept-offers.js';
 import { depositOf, phoneEntries, readOfferAloud, routePlaces } from './offer-text.js';
 import { showRounte, type RouteDistance } from './route-distance.js';
@@ -63,6 +63,8 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     warning: [] as string[],
     /** What the offer's lane usually pays, from a platform that says; null otherwise. */
     lane: null as LaneLines | null,
+    /** Other accounts that published the same words, from a platform that says; empty otherwise. */
+    sameText: '',
   });
   const risk = createRiskReasons(ctx);
 
@@ -136,6 +138,10 @@ export function createFindDetailsScreen(ctx: ScreenContext<'findDetails'>) {
     state.warning = warningLines(scanText(item.content, { platformHosts: platformHostsOf(settings) }).kinds);
     if (published) void risk.load(user('memberId'));
     if (published && !notice) void showLane();
+    if (published && !notice)
+      void loadSameText(gateway, key, uid).then((line) => {
+        if (line && ctx.alive()) state.sameText = line;
+      });
     state.dates = item.dates;
     state.score = item.usersScore;
     state.resendCount = item.resendCount;

@@ -41,6 +41,27 @@ async function open(lane: unknown) {
   return { ...t, screen };
 }
 
+describe('other accounts with the same words', () => {
+  it('says how many and since when', async () => {
+    const t = createTestApp();
+    t.logIn({ uid: 7 });
+    t.host.http.reply('QTRnewsAlljsonshow.action', OK(tuple));
+    t.host.http.reply('QTRnewsCopiesShow.action', OK({ accounts: 2, firstSeen: '2024-04-29 16:00:00' }));
+    const screen = createFindDetailsScreen(t.openScreen('findDetails', { id: 'QTRnews_17' }));
+    await settle();
+    expect(screen.state.sameText).toBe('另有2个账号发布过相同内容，最早见于 2024-04-29 16:00');
+  });
+
+  it.each([
+    ['nobody else', OK('')],
+    ['a platform without it', rawReply('<html>404</html>', 404)],
+  ])('says nothing for %s', async (_name, reply) => {
+    const t = await open(OK(''));
+    t.host.http.reply('QTRnewsCopiesShow.action', reply as object);
+    expect(t.screen.state.sameText).toBe('');
+  });
+});
+
 describe("the lane's figure on the details", () => {
   it('shows what the lane pays and where the price stands', async () => {
     const t = await open(OK(figure()));

@@ -1,4 +1,4 @@
-import { ERROR_OK, type LaneAnswer } from '@freight/protocol';
+import { cutDates, ERROR_OK, type LaneAnswer } from '@freight/protocol';
 import type { Gateway } from '../../core/gateway/gateway.js';
 import { NOT_OFFERED } from '../../core/gateway/gateway.js';
 
@@ -37,4 +37,13 @@ export async function loadLaneLines(gateway: Gateway, key: string, uid: string):
   if (!reply || reply === NOT_OFFERED || reply.error !== ERROR_OK) return null;
   const answer = reply.result;
   return answer && typeof answer === 'object' && typeof answer.text === 'string' ? laneLinesOf(answer) : null;
+}
+
+/** "另有2个账号发布过相同内容，最早见于 2024-04-29 16:00"; null from a platform that does not say, or for none. */
+export async function loadSameText(gateway: Gateway, key: string, uid: string): Promise<string | null> {
+  const reply = await gateway.postAddition('QTRnewsCopiesShow.action', { id: key, usersId: uid });
+  if (!reply || reply === NOT_OFFERED || reply.error !== ERROR_OK) return null;
+  const answer = reply.result;
+  if (!answer || typeof answer !== 'object' || !(Number(answer.accounts) > 0)) return null;
+  return `另有${Number(answer.accounts)}个账号发布过相同内容，最早见于 ${cutDates(String(answer.firstSeen), 4)}`;
 }

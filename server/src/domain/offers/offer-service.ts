@@ -19,6 +19,7 @@ import {
 } from '../../feed/feed-items.js';
 import { checkInfo } from './offer-info.js';
 import { createLaneFigures } from './lane-figures.js';
+import { createSameText } from './same-text.js';
 import { storePublished } from './offer-records.js';
 
 export const OWN_PAGE_SIZE = 20;
@@ -51,7 +52,10 @@ export interface OfferServiceDeps {
  */
 export function createOfferService({ repos, now, announce, announcePublished }: OfferServiceDeps) {
   const lanes = createLaneFigures(repos, now);
+  const sameText = createSameText(repos);
   return {
+    /** The other accounts that published the offer's words, and when they were first seen. */
+    copies: (key: string) => sameText.ofOffer(key),
     /** What the offer's lane usually pays and where its price stands; `""` when nothing can be said. */
     laneFigure: (key: string) => lanes.ofOffer(key),
 
