@@ -57,7 +57,7 @@ describe('other accounts with the same words', () => {
     ['a platform without it', rawReply('<html>404</html>', 404)],
   ])('says nothing for %s', async (_name, reply) => {
     const t = await open(OK(''));
-    t.host.http.reply('QTRnewsCopiesShow.action', reply as object);
+    t.host.http.reply('QTRnewsCopiesShow.action', reply);
     expect(t.screen.state.sameText).toBe('');
   });
 });
