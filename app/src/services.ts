@@ -11,6 +11,7 @@ import { createNavigator } from './shell/navigator/navigator.js';
 import type { ViewRegistry } from './shell/navigator/registry.js';
 import { createSearchBar } from './shell/services/search-bar.js';
 import type { Shell } from './shell/services/shell.js';
+import { createLivePushNotices } from './notices/live-push.js';
 
 interface ServiceParts {
   host: Host;
@@ -50,5 +51,6 @@ export function createAppServices(parts: ServiceParts): AppServices {
   const searchBar = createSearchBar(host.storage);
   // The phone's back key goes to whatever screen is on top.
   host.lifecycle.onBack(() => nav.back());
-  return { host, settings, gateway, store, login, shell, searchBar, nav, map, speech, connection };
+  const pushNotices = createLivePushNotices(shell);
+  return { host, settings, gateway, store, login, shell, searchBar, nav, map, speech, connection, pushNotices };
 }

@@ -14,3 +14,10 @@ export const CHANNEL_RESTART_CODE = 1012;
  * The phone does not reconnect: it is logged out and shows the reason on the login screen.
  */
 export const SESSION_ENDED_CLOSE_CODE = 4001;
+
+/**
+ * The frame of a push notice published for the member, sent on every channel the member has
+ * open, whatever its kind: `{"type":"app_push","info":{"id","title","dates","imgUrl"}}`. The
+ * channel layer of the app takes it before the channel's owner reads its frames.
+ */
+export const APP_PUSH_FRAME = 'app_push';

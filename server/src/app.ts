@@ -76,6 +76,7 @@ import { consoleFiles } from './console/console-files.js';
 import { consoleSessionActions } from './console/actions/session-actions.js';
 import { consoleStaffActions } from './console/actions/staff-actions.js';
 import { consoleFigureActions } from './console/actions/figures-actions.js';
+import { consoleContentActions } from './console/actions/content-actions.js';
 
 /** Forms are small; pictures come by multipart, which has its own limits. */
 export const FORM_BODY_LIMIT = 64 * 1024;
@@ -314,6 +315,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(consoleSessionActions);
   await app.register(consoleStaffActions);
   await app.register(consoleFigureActions);
+  await app.register(consoleContentActions);
   await app.register(invitationPage, { appDownloadUrl: options.appDownloadUrl });
   if (demo) await app.register(smsOutboxRoute);
 

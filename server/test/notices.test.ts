@@ -91,6 +91,8 @@ describe('push notices', () => {
       publishedAt: at + 30 * HOUR,
       recipients: [chezhu.id],
     });
+    // Notices are shown once their time has come.
+    server.clock.advance(31 * HOUR);
     const page1 = await server.post('appPushList.action', { usersId: chezhu.id, page: 1 }, chezhu.cookie);
     expect(page1.body.result).toHaveLength(20);
     expect(page1.body.result[0]!.title).toBe('只给车主');

@@ -1,3 +1,4 @@
+import type { LivePushNotices } from '../notices/live-push.js';
 import type { ConnectionStatus } from '../core/connection/connection-status.js';
 import type { Gateway } from '../core/gateway/gateway.js';
 import type { LoginState } from '../core/login-state.js';
@@ -28,6 +29,8 @@ export interface AppServices {
   speech: SpeechService;
   /** Whether the server can be reached, for the bar that says so. */
   connection: ConnectionStatus;
+  /** Push notices that arrive on an open channel. */
+  pushNotices: LivePushNotices;
 }
 
 /**

@@ -12,6 +12,9 @@ export interface ConsolePage {
 /** Every page of the console, in the order of the menu; each its own chunk. */
 export const PAGES: readonly ConsolePage[] = [
   { key: 'figures', title: '数据概览', roles: 'staff', load: () => import('../figures/FiguresPage.vue') },
+  { key: 'notices', title: '公告', roles: ['editor'], load: () => import('../content/NoticesPage.vue') },
+  { key: 'push', title: '消息通知', roles: ['editor'], load: () => import('../content/PushPage.vue') },
+  { key: 'carousel', title: '首页轮播图', roles: ['editor'], load: () => import('../content/CarouselPage.vue') },
   { key: 'staff', title: '员工账号', roles: [], load: () => import('../staff/StaffPage.vue') },
   { key: 'audit', title: '审计日志', roles: [], load: () => import('../audit/AuditPage.vue') },
 ];

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { defineUploadAction } from '../http/define-action.js';
 import { answer } from '../http/envelope.js';
 import { f } from '../http/fields.js';
+import { MAX_PICTURE_BYTES } from '../domain/media.js';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export { MAX_PICTURE_BYTES };
 
 export async function uploadActions(app: FastifyInstance): Promise<void> {
   defineUploadAction(

@@ -282,6 +282,15 @@ export function createSocketKeeper(
       return own.length;
     },
 
+    /** The open sockets of these members (of every member with `null`), of every kind. */
+    *socketsOf(memberIds: Iterable<number> | null): Iterable<KeptSocket> {
+      if (memberIds === null) {
+        for (const entry of all) if (entry.memberId !== undefined) yield entry;
+        return;
+      }
+      for (const id of memberIds) yield* byMember.get(id) ?? [];
+    },
+
     size: (kind?: string): number => (kind === undefined ? all.size : (countByKind.get(kind) ?? 0)),
 
     /** Open sockets by kind. */

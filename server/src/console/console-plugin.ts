@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { servicePlugin } from '../common/service-plugin.js';
 import type { StaffRole } from '../db/schema-console.js';
 import { createAuditService, type AuditService } from './audit.js';
+import { createConsoleContent, type ConsoleContent } from './content-service.js';
 import { createStaffService, type StaffService } from './staff-service.js';
 import { createStaffSessions, type StaffSessions } from './staff-sessions.js';
 
@@ -11,6 +12,7 @@ declare module 'fastify' {
     staffSessions: StaffSessions;
     staff: StaffService;
     audit: AuditService;
+    consoleContent: ConsoleContent;
   }
 }
 
@@ -53,12 +55,18 @@ export const staffPlugin = servicePlugin('staff', ['audit'], async (app, options
   return staff;
 });
 
+/** The editors' changes of what the app shows, each written to the audit log. */
+export const consoleContentPlugin = servicePlugin('consoleContent', ['audit', 'notices'], (app) =>
+  createConsoleContent(app.repos, app.notices, app.audit),
+);
+
 /** The console's services together, as the server registers them. */
 export const consolePlugin = fp(
   async (app: FastifyInstance, options: ConsoleOptions) => {
     await app.register(auditPlugin);
     await app.register(staffSessionsPlugin);
     await app.register(staffPlugin, options);
+    await app.register(consoleContentPlugin);
   },
-  { name: 'console-services', fastify: '5.x', dependencies: ['platform-services'] },
+  { name: 'console-services', fastify: '5.x', dependencies: ['platform-services', 'notices'] },
 );

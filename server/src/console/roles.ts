@@ -12,6 +12,7 @@ export const ROLE_NAMES: Record<StaffRole, string> = {
 /** Who may run a console action: every staff member, or the roles named (administrators always may). */
 export type Permission = 'staff' | readonly Exclude<StaffRole, 'admin'>[];
 
+const CONTENT = ['editor'] as const;
 const ADMIN_ONLY = [] as const;
 
 /**
@@ -22,6 +23,14 @@ export const CONSOLE_PERMISSIONS = {
   me: 'staff',
   logout: 'staff',
   figures: 'staff',
+  pictureUpload: CONTENT,
+  noticeList: CONTENT,
+  noticeSave: CONTENT,
+  noticeWithdraw: CONTENT,
+  pushSend: CONTENT,
+  carouselList: CONTENT,
+  carouselSave: CONTENT,
+  carouselMove: CONTENT,
   staffList: ADMIN_ONLY,
   staffSave: ADMIN_ONLY,
   auditList: ADMIN_ONLY,

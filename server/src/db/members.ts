@@ -196,6 +196,14 @@ export function membersRepository({ q, dialect }: RepositoryContext) {
       await q().updateTable('members').set({ user_type: userType }).where('id', '=', id).execute();
     },
     /** The member holding an invitation code. */
+    /** The members with any of these phone numbers, of this user type, of this home city (each when given). */
+    async idsWhere(filter: { tels?: readonly string[]; userType?: 1 | 2; cityId?: number }): Promise<number[]> {
+      let query = q().selectFrom('members').select('id');
+      if (filter.tels) query = query.where('tel', 'in', filter.tels.length ? [...filter.tels] : ['']);
+      if (filter.userType !== undefined) query = query.where('user_type', '=', filter.userType);
+      if (filter.cityId !== undefined) query = query.where('city_id', '=', filter.cityId);
+      return (await query.orderBy('id').execute()).map((row) => row.id);
+    },
     byUuid: (uuid: string): Promise<Member | undefined> => select().where('uuid', '=', uuid).executeTakeFirst(),
     async setInviter(id: number, inviterId: number): Promise<void> {
       await q().updateTable('members').set({ inviter_id: inviterId }).where('id', '=', id).execute();

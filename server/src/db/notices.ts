@@ -9,6 +9,14 @@ export interface NoticeRow {
   publishedAt: number;
 }
 
+/** A notice or push notice as staff see it: with its state and its audience. */
+export interface StaffNoticeRow extends NoticeRow {
+  kind: NoticeKind;
+  forEveryone: boolean;
+  withdrawnAt: number | null;
+  recipients: number;
+}
+
 export interface NewNotice {
   kind: NoticeKind;
   title: string;
@@ -22,17 +30,46 @@ export interface CarouselRow {
   id: number;
   title: string;
   imgUrl: string;
+  link: string;
+  position: number;
+  enabled: boolean;
   publishedAt: number;
 }
 
-const LIST = ['id', 'title', 'published_at as publishedAt'] as const;
+export interface CarouselInput {
+  title: string;
+  imgUrl: string;
+  link: string;
+  enabled: boolean;
+}
 
-/** Notices and push notices, newest first; a push notice is for everyone or for its recipients. */
+const LIST = ['id', 'title', 'published_at as publishedAt'] as const;
+const CAROUSEL = [
+  'id',
+  'title',
+  'img_url as imgUrl',
+  'link',
+  'position',
+  'enabled',
+  'published_at as publishedAt',
+] as const;
+/** Recipients go in by the thousand, so that a push notice to a whole city is a few statements. */
+const RECIPIENT_ROWS = 1000;
+
+type CarouselSelected = Omit<CarouselRow, 'enabled'> & { enabled: 0 | 1 };
+const carouselOf = (row: CarouselSelected): CarouselRow => ({ ...row, enabled: row.enabled === 1 });
+
+/**
+ * Notices and push notices, newest first; a push notice is for everyone or for its recipients.
+ * Members see only what is published (its time has come) and not withdrawn; staff see all.
+ */
 export function noticesRepository({ q }: RepositoryContext) {
+  const shown = (at: number) =>
+    q().selectFrom('notices').where('published_at', '<=', at).where('withdrawn_at', 'is', null);
+
   /** The push notices a member may read: those for everyone and those naming the member. */
-  const pushFor = (memberId: number) =>
-    q()
-      .selectFrom('notices')
+  const pushFor = (memberId: number, at: number) =>
+    shown(at)
       .where('kind', '=', 'push')
       .where((w) =>
         w.or([
@@ -43,7 +80,7 @@ export function noticesRepository({ q }: RepositoryContext) {
 
   return {
     async insert(notice: NewNotice): Promise<number> {
-      const recipients = notice.kind === 'push' ? (notice.recipients ?? []) : [];
+      const recipients = notice.kind === 'push' ? [...new Set(notice.recipients ?? [])] : [];
       const { id } = await q()
         .insertInto('notices')
         .values({
@@ -55,62 +92,134 @@ export function noticesRepository({ q }: RepositoryContext) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (recipients.length > 0) {
+      for (let at = 0; at < recipients.length; at += RECIPIENT_ROWS) {
         await q()
           .insertInto('notice_recipients')
-          .values(recipients.map((memberId) => ({ notice_id: id, member_id: memberId })))
+          .values(recipients.slice(at, at + RECIPIENT_ROWS).map((memberId) => ({ notice_id: id, member_id: memberId })))
           .execute();
       }
       return id;
     },
-    notices: (limit: number, offset: number): Promise<Omit<NoticeRow, 'content'>[]> =>
-      q()
-        .selectFrom('notices')
-        .select(LIST)
-        .where('kind', '=', 'notice')
-        .orderBy('published_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    notice: (id: number): Promise<NoticeRow | undefined> =>
-      q()
-        .selectFrom('notices')
-        .select([...LIST, 'content'])
-        .where('kind', '=', 'notice')
-        .where('id', '=', id)
-        .executeTakeFirst(),
-    pushNotices: (memberId: number, limit: number, offset: number): Promise<Omit<NoticeRow, 'content'>[]> =>
-      pushFor(memberId)
-        .select(LIST)
-        .orderBy('published_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    pushNotice: (id: number, memberId: number): Promise<NoticeRow | undefined> =>
-      pushFor(memberId)
-        .select([...LIST, 'content'])
-        .where('id', '=', id)
-        .executeTakeFirst(),
-    async insertCarouselPicture(picture: { title: string; imgUrl: string; position: number; publishedAt: number }) {
+    async update(id: number, set: { title: string; content: string; publishedAt: number }): Promise<void> {
       await q()
+        .updateTable('notices')
+        .set({ title: set.title, content: set.content, published_at: set.publishedAt })
+        .where('id', '=', id)
+        .execute();
+    },
+    async withdraw(id: number, at: number): Promise<void> {
+      await q().updateTable('notices').set({ withdrawn_at: at }).where('id', '=', id).execute();
+    },
+    notices: (at: number, limit: number, offset: number): Promise<Omit<NoticeRow, 'content'>[]> =>
+      shown(at)
+        .select(LIST)
+        .where('kind', '=', 'notice')
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    notice: (id: number, at: number): Promise<NoticeRow | undefined> =>
+      shown(at)
+        .select([...LIST, 'content'])
+        .where('kind', '=', 'notice')
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    pushNotices: (memberId: number, at: number, limit: number, offset: number): Promise<Omit<NoticeRow, 'content'>[]> =>
+      pushFor(memberId, at)
+        .select(LIST)
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    pushNotice: (id: number, memberId: number, at: number): Promise<NoticeRow | undefined> =>
+      pushFor(memberId, at)
+        .select([...LIST, 'content'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+
+    /** Staff's view: every notice of a kind, scheduled and withdrawn ones too, newest first. */
+    async forStaff(
+      kind: NoticeKind,
+      limit: number,
+      offset: number,
+    ): Promise<{ rows: StaffNoticeRow[]; total: number }> {
+      const rows = await q()
+        .selectFrom('notices as n')
+        .select([
+          'n.id',
+          'n.kind',
+          'n.title',
+          'n.content',
+          'n.published_at as publishedAt',
+          'n.for_everyone as forEveryone',
+          'n.withdrawn_at as withdrawnAt',
+          (s) =>
+            s
+              .selectFrom('notice_recipients as r')
+              .select((c) => c.fn.countAll<number>().as('n'))
+              .whereRef('r.notice_id', '=', 'n.id')
+              .as('recipients'),
+        ])
+        .where('n.kind', '=', kind)
+        .orderBy('n.published_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      const { n } = await q()
+        .selectFrom('notices')
+        .select((s) => s.fn.countAll().as('n'))
+        .where('kind', '=', kind)
+        .executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((row) => ({
+          ...row,
+          forEveryone: row.forEveryone === 1,
+          recipients: Number(row.recipients ?? 0),
+        })),
+        total: Number(n),
+      };
+    },
+    byId: async (id: number): Promise<(NoticeRow & { kind: NoticeKind; withdrawnAt: number | null }) | undefined> =>
+      q()
+        .selectFrom('notices')
+        .select([...LIST, 'content', 'kind', 'withdrawn_at as withdrawnAt'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+
+    async insertCarouselPicture(picture: CarouselInput & { position: number; publishedAt: number }): Promise<number> {
+      const { id } = await q()
         .insertInto('carousel_pictures')
         .values({
           title: picture.title,
           img_url: picture.imgUrl,
+          link: picture.link,
+          enabled: picture.enabled ? 1 : 0,
           position: picture.position,
           published_at: picture.publishedAt,
         })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+    async updateCarouselPicture(id: number, picture: CarouselInput): Promise<void> {
+      await q()
+        .updateTable('carousel_pictures')
+        .set({ title: picture.title, img_url: picture.imgUrl, link: picture.link, enabled: picture.enabled ? 1 : 0 })
+        .where('id', '=', id)
         .execute();
     },
-    carousel: (): Promise<CarouselRow[]> =>
-      q()
-        .selectFrom('carousel_pictures')
-        .select(['id', 'title', 'img_url as imgUrl', 'published_at as publishedAt'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute(),
+    async setCarouselPosition(id: number, position: number): Promise<void> {
+      await q().updateTable('carousel_pictures').set({ position }).where('id', '=', id).execute();
+    },
+    /** Every carousel picture in its order; `enabledOnly` for what the app shows. */
+    carousel: async (enabledOnly: boolean): Promise<CarouselRow[]> => {
+      let query = q().selectFrom('carousel_pictures').select(CAROUSEL);
+      if (enabledOnly) query = query.where('enabled', '=', 1);
+      return (await query.orderBy('position').orderBy('id').execute()).map(carouselOf);
+    },
   };
 }
 

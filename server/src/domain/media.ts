@@ -5,6 +5,9 @@ import { sniffImageType } from '../media/image-type.js';
 import { storeVoiceWithMp3, type VoiceFileDeps } from '../media/voice-files.js';
 import { done, refused, type Outcome } from '../common/outcome.js';
 
+/** The largest picture a member or staff member may upload. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
 /** A spoken offer may run this long; the staff publish it by hand. */
 export const MAX_VOICE_MS = 3 * 60 * 1000;
 export const MESSAGE_VOICE_RECEIVED = '语音已上传，客服将尽快为您发布';
@@ -81,6 +84,16 @@ export function createMediaService(context: MediaContext) {
         }),
       );
       return done(path);
+    },
+
+    /**
+     * A JPG or PNG that staff put into a notice or the carousel; the value is its path below the
+     * file base. Staff are no members, so no member's upload record names it.
+     */
+    async storeStaffPicture(content: Buffer): Promise<Outcome<string>> {
+      const type = sniffImageType(content);
+      if (!type) return refused('只能上传JPG或PNG格式的图片');
+      return done(await context.uploadStore.save('images', type.extension, content));
     },
 
     /** Keeps a spoken offer (AMR-NB, an MP3 beside it) for the service staff. */

@@ -4,6 +4,7 @@ import { createMediaService, type MediaService } from './media.js';
 import { createSiteService, type SiteService } from './site.js';
 import { createNearbyService, NEARBY_DEFAULTS, type NearbyOptions, type NearbyService } from './nearby.js';
 import { createNoticeService, type NoticeService } from './notices.js';
+import { livePushNotices } from '../channels/live-push.js';
 import { createOfferService, type OfferService } from './offers/offer-service.js';
 import { createOrderService, type OrderService } from './orders.js';
 import { createRequestService, type RequestService } from './requests.js';
@@ -60,7 +61,9 @@ export const mediaPlugin = servicePlugin('media', [], (app) =>
 );
 
 /** The notices and the carousel. */
-export const noticesPlugin = servicePlugin('notices', [], (app) => createNoticeService(app.repos));
+export const noticesPlugin = servicePlugin('notices', ['socket-keeper'], (app) =>
+  createNoticeService({ repos: app.repos, now: app.now, announcePush: livePushNotices(app) }),
+);
 
 /** Chat reports, the members' risk signals and the offer of a deal (this platform's addition). */
 export const shieldPlugin = servicePlugin('shield', [], (app) =>

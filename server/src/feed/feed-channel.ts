@@ -106,6 +106,8 @@ class FirstFrameGate implements ChannelSocket {
     if (lines === undefined) return false;
     if (--this.checksLeft <= 0) this.carried = undefined;
     const push = JSON.parse(String(frame)) as FeedPush;
+    // Other frames of the member's channels (a push notice) are no feed items to compare.
+    if (!Array.isArray(push.info)) return false;
     return push.info.every((tuple) => lines.includes(`\n${publicationOf(tuple)}\n`));
   }
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Repositories } from '../db/repositories.js';
 import type { UploadStore } from '../media/upload-store.js';
 import { gradientPng } from './share-picture.js';
+import { createNoticeService } from '../domain/notices.js';
 
 type Colour = [number, number, number];
 
@@ -58,38 +59,43 @@ export async function seedContent(repos: Repositories, files: FirstDataFiles, no
   for (const item of [...content.notices, ...content.pushNotices]) {
     bodies.set(item.body, await readFile(join(CONTENT_FOLDER, 'notices', item.body), 'utf8'));
   }
-  const memberIds = new Map<string, number>();
+  const memberTels = new Map<string, string>();
   for (const name of new Set(content.pushNotices.flatMap((p) => p.for ?? []))) {
     const member = await repos.members.byUsername(name);
-    if (member) memberIds.set(name, member.id);
+    if (member) memberTels.set(name, member.tel);
   }
+  // Written the way staff publish them, through the notice service.
+  const notices = createNoticeService({ repos, now });
   await repos.transaction(async () => {
-    for (const [position, picture] of content.carousel.entries()) {
-      await repos.notices.insertCarouselPicture({
+    for (const picture of content.carousel) {
+      const saved = await notices.saveCarouselPicture(undefined, {
         title: picture.title,
         imgUrl: picture.picture,
-        position,
-        publishedAt: now(),
+        link: '',
+        enabled: true,
       });
+      if (!saved.ok) throw new Error(`demo carousel picture ${picture.picture}: ${saved.message}`);
     }
     // Oldest first, so that ids grow with the dates as when staff publish them one by one.
     const byAge = <T extends { hoursAgo: number }>(list: T[]) => [...list].sort((a, b) => b.hoursAgo - a.hoursAgo);
     for (const notice of byAge(content.notices)) {
-      await repos.notices.insert({
-        kind: 'notice',
+      const id = await notices.publishNotice({ title: notice.title, content: bodies.get(notice.body) ?? '' });
+      await repos.notices.update(id, {
         title: notice.title,
         content: bodies.get(notice.body) ?? '',
         publishedAt: now() - notice.hoursAgo * HOUR_MS,
       });
     }
     for (const notice of byAge(content.pushNotices)) {
-      await repos.notices.insert({
-        kind: 'push',
-        title: notice.title,
-        content: bodies.get(notice.body) ?? '',
-        publishedAt: now() - notice.hoursAgo * HOUR_MS,
-        recipients: (notice.for ?? []).flatMap((name) => memberIds.get(name) ?? []),
-      });
+      const tels = (notice.for ?? []).flatMap((name) => memberTels.get(name) ?? []);
+      const sent = await notices.sendPush(
+        { title: notice.title, content: bodies.get(notice.body) ?? '' },
+        tels.length ? { kind: 'tels', tels } : { kind: 'all' },
+      );
+      if (!sent.ok) throw new Error(`demo push notice ${notice.title}: ${sent.message}`);
+      // The demo's notices came out over the last days; nobody is online to hear them now.
+      const published = (await repos.notices.byId(sent.value.id))!;
+      await repos.notices.update(sent.value.id, { ...published, publishedAt: now() - notice.hoursAgo * HOUR_MS });
     }
   });
   for (const picture of content.carousel) await drawPicture(files, picture.picture, 780, 400, picture.from, picture.to);

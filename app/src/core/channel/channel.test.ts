@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeSockets } from '../../../test/fake-sockets.js';
 import type { SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
 import { createChannel, HAND_OVER_PAUSE_MS, type ChannelOptions } from './channel.js';
+import { createLivePushNotices } from '../../notices/live-push.js';
 import { CHANNEL_RESTART_CODE } from '@freight/protocol';
 
 function setup(options: Partial<ChannelOptions> = {}) {
@@ -32,6 +33,32 @@ describe('a view channel', () => {
     socket.serverOpen();
     channel.close();
     expect(told).toEqual(['up', 'down', 'up', 'ended']);
+  });
+
+  it('hands a push notice frame to the app, once per notice, and never to the channel’s owner', () => {
+    const sockets = createFakeSockets();
+    const frames: string[] = [];
+    const toasts: string[] = [];
+    const pushNotices = createLivePushNotices({ toastTL: (text) => toasts.push(text) });
+    const open = () => {
+      const channel = createChannel(
+        { sockets, url: (path) => path, onDispose: () => {}, pushArrived: pushNotices.arrived },
+        { onFrame: (text) => frames.push(text) },
+      );
+      channel.open('x');
+      sockets.last().serverOpen();
+      return sockets.last();
+    };
+    const feed = open();
+    const list = open();
+    const push =
+      '{"type":"app_push","info":{"id":7,"title":"您的投诉已处理","dates":"2024-05-01 16:00:00","imgUrl":""}}';
+    feed.deliver(push);
+    list.deliver(push);
+    feed.deliver('{"type":"app_push","info":"broken"}');
+    feed.deliver('{"type":"send_message","info":[]}');
+    expect(toasts).toEqual(['新消息通知：您的投诉已处理']);
+    expect(frames).toEqual(['{"type":"app_push","info":"broken"}', '{"type":"send_message","info":[]}']);
   });
 
   it('closes the old channel before it opens the new one', () => {

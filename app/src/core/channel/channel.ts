@@ -1,6 +1,7 @@
 import { CHANNEL_RESTART_CODE, SESSION_ENDED_CLOSE_CODE } from '@freight/protocol';
 import type { ReconnectPolicy, SocketChannel, SocketHandlers, Sockets } from '../../platform/sockets.js';
 import type { ChannelReport } from '../connection/connection-status.js';
+import { readPushFrame, type LivePushNotice } from '../../notices/live-push.js';
 
 interface ChannelDeps {
   sockets: Sockets;
@@ -14,6 +15,8 @@ interface ChannelDeps {
   now?: () => number;
   /** Told when the server closed the channel because the member's login ended, with its reason. */
   loginEnded?: ((reason: string) => void) | undefined;
+  /** Told of a push notice the platform sent the member on this channel; the owner never sees that frame. */
+  pushArrived?: ((notice: LivePushNotice) => void) | undefined;
 }
 
 /**
@@ -81,7 +84,13 @@ export function createChannel(deps: ChannelDeps, options: ChannelOptions): Chann
     current = opened;
     const mine = () => current === opened;
     opened.listen({
-      onMessage: (text) => mine() && options.onFrame(text),
+      onMessage: (text) => {
+        if (!mine()) return;
+        // Every channel of a member may carry a push notice, whatever its owner reads.
+        const push = readPushFrame(text);
+        if (push) deps.pushArrived?.(push);
+        else options.onFrame(text);
+      },
       onOpen: () => {
         if (!mine()) return;
         deps.report?.up();
@@ -125,6 +134,7 @@ export function createViewChannel(
     onDispose(handler: () => void): void;
     connection?: { channel(): ChannelReport };
     login?: { expire(reason?: string): void };
+    pushNotices?: { arrived(notice: LivePushNotice): void };
   },
   options: ChannelOptions,
 ): Channel {
@@ -135,6 +145,7 @@ export function createViewChannel(
       onDispose: ctx.onDispose,
       report: ctx.connection?.channel(),
       loginEnded: ctx.login && ((reason) => ctx.login?.expire(reason)),
+      pushArrived: ctx.pushNotices && ((notice) => ctx.pushNotices?.arrived(notice)),
     },
     options,
   );
