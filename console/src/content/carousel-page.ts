@@ -25,7 +25,7 @@ export function createCarouselPage(api: ConsoleApi) {
     rows: [] as CarouselPicture[],
     error: '',
     editing: false,
-    draft: { title: '', imgUrl: '', link: '', enabled: true } as Draft,
+    draft: { title: '', imgUrl: '', link: '', enabled: true },
     formError: '',
     busy: false,
   });

@@ -19,9 +19,9 @@ export function createPushPage(api: ConsoleApi) {
   const list = createNoticePage(api, 'push');
   const form = createNoticeForm();
   const audience = reactive({
-    kind: 'all' as AudienceKind,
+    kind: 'all',
     tels: '',
-    userType: '1' as '1' | '2',
+    userType: '1',
     cityId: undefined as number | undefined,
   });
   const state = reactive({ done: '' });
