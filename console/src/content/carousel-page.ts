@@ -19,13 +19,15 @@ interface Draft {
   enabled: boolean;
 }
 
+const emptyDraft = (): Draft => ({ title: '', imgUrl: '', link: '', enabled: true });
+
 /** The home page's carousel: pictures in their order, each with a link and shown or not. */
 export function createCarouselPage(api: ConsoleApi) {
   const state = reactive({
     rows: [] as CarouselPicture[],
     error: '',
     editing: false,
-    draft: { title: '', imgUrl: '', link: '', enabled: true },
+    draft: emptyDraft(),
     formError: '',
     busy: false,
   });
@@ -53,7 +55,7 @@ export function createCarouselPage(api: ConsoleApi) {
     load,
     shown: () => state.rows.filter((row) => row.enabled),
     open(row?: CarouselPicture) {
-      state.draft = row ? { ...row } : { title: '', imgUrl: '', link: '', enabled: true };
+      state.draft = row ? { ...row } : emptyDraft();
       state.formError = '';
       state.editing = true;
     },

@@ -6,6 +6,13 @@ import { createNoticePage } from './notice-page.js';
 
 export type AudienceKind = 'all' | 'tels' | 'userType' | 'city';
 
+interface Audience {
+  kind: AudienceKind;
+  tels: string;
+  userType: '1' | '2';
+  cityId: number | undefined;
+}
+
 /** Every city of the region table, named with its province, for the audience by home city. */
 export const CITY_CHOICES = listProvinces().flatMap((province) =>
   listCities(province.id).map((city) => ({
@@ -18,12 +25,7 @@ export const CITY_CHOICES = listProvinces().flatMap((province) =>
 export function createPushPage(api: ConsoleApi) {
   const list = createNoticePage(api, 'push');
   const form = createNoticeForm();
-  const audience = reactive({
-    kind: 'all',
-    tels: '',
-    userType: '1',
-    cityId: undefined as number | undefined,
-  });
+  const audience = reactive<Audience>({ kind: 'all', tels: '', userType: '1', cityId: undefined });
   const state = reactive({ done: '' });
 
   return {
