@@ -16,6 +16,7 @@ import { runFeedPagingBench } from './feed-paging.mjs';
 import { runFeedSubscriptionsBench } from './feed-subscriptions.mjs';
 import { runInstancesBench } from './instances.mjs';
 import { landingBench } from './landing.mjs';
+import { runLanesBench } from './lanes.mjs';
 import { runMemoryBench } from './memory.mjs';
 import { runOperationsBench } from './operations.mjs';
 import { benchQrScan, buildQrScanPage } from './qr-scan.mjs';
@@ -170,7 +171,7 @@ async function drivingKeys() {
 
 /**
  * BENCH_PART=first-screen, chat-pane, driving-keys, fan-out, memory, chat-relay, paging, subscriptions,
- * data-layer, instances or operations runs one part; all run by default.
+ * data-layer, instances, operations or lanes runs one part; all run by default.
  */
 async function main() {
   const part = process.env.BENCH_PART;
@@ -186,6 +187,7 @@ async function main() {
   if (!part || part === 'data-layer') await runDataLayerBench();
   if (!part || part === 'instances') await runInstancesBench();
   if (!part || part === 'operations') await runOperationsBench();
+  if (!part || part === 'lanes') await runLanesBench();
 }
 
 main().catch((error) => {
