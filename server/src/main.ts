@@ -7,7 +7,7 @@ import { DEMO_STAFF } from './console/console-plugin.js';
 import { ROLE_NAMES } from './console/roles.js';
 import { jsonLine, readableLogStream } from './log-lines.js';
 import { startingResponder } from './operations/starting-responder.js';
-import { collectStartGarbage, START_GARBAGE_AFTER_MS } from './start-garbage.js';
+import { collectStartGarbage, START_GARBAGE_AFTER_MS } from './operations/start-garbage.js';
 import { DEMO_ACCOUNTS } from './seed/demo.js';
 import type { FastifyInstance } from 'fastify';
 

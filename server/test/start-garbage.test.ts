@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { collectStartGarbage } from '../src/start-garbage.js';
+import { collectStartGarbage } from '../src/operations/start-garbage.js';
 
 describe('the collection after the start', () => {
   it('runs, and leaves the collector hidden from the contexts made after it', () => {

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { APP_PUSH_FRAME } from '@freight/protocol';
-import type { LivePush } from '../domain/notices.js';
+import { APP_PUSH_FRAME, type NewsListRecord } from '@freight/protocol';
+
+/** What reaches the open channels of the members a push notice is for. */
+export interface LivePush {
+  /** The members it is for; null for every member. */
+  memberIds: readonly number[] | null;
+  notice: NewsListRecord;
+}
 
 const PUSH_TOPIC = 'app-push';
 

@@ -23,12 +23,8 @@ export type Audience =
   | { kind: 'userType'; userType: 1 | 2 }
   | { kind: 'city'; cityId: number };
 
-/** What reaches the open channels of the members a push notice is for. */
-export interface LivePush {
-  /** The members it is for; null for every member. */
-  memberIds: readonly number[] | null;
-  notice: NewsListRecord;
-}
+import type { LivePush } from '../channels/live-push.js';
+export type { LivePush };
 
 export interface NoticeInput {
   title: string;
