@@ -71,6 +71,7 @@ test('a new member registers by SMS code, edits the profile and changes the pass
     /投诉/,
     /发布配货站/,
     /我的订单/,
+    /我的收藏/,
     /消息通知/,
     /注销账户/,
     /退出app\s*v\d/,

@@ -1,5 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { dialog, loginAs, notedCalls, noteCalls, paneOf, screenOf, shot } from '../support/app.js';
+import {
+  baseUrl,
+  dialog,
+  loginAs,
+  memberSession,
+  notedCalls,
+  noteCalls,
+  paneOf,
+  screenOf,
+  shot,
+} from '../support/app.js';
 import { gradientPng } from '../support/picture.js';
 
 /** A phone in 济南 that keeps the numbers it was asked to call. */
@@ -29,6 +39,12 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
     document.addEventListener('securitypolicyviolation', (event) => refused.push(event.violatedDirective), true);
   });
   await loginAs(page, 'chezhu');
+  // The notices the platform lists now: the demo's twelve, and whatever staff published since.
+  const listed = await page.request.post(`${baseUrl()}app/newsList.action`, {
+    form: { usersId: String(await memberSession(page.request, 'chezhu')), c2: '100' },
+  });
+  const notices = ((await listed.json()) as { result: unknown[] }).result.length;
+  expect(notices).toBeGreaterThanOrEqual(12);
   await page.getByRole('button', { name: '首页' }).click();
   const home = paneOf(page, 'main');
   await expect(home.locator('.home-carousel img[src*="upload/news/carousel-"]').first()).toBeAttached();
@@ -36,9 +52,9 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
   await expect(home.getByText('正在加载更多...')).toBeVisible();
   await shot(page, 'home');
 
-  // The end of the pane brings the last two notices.
+  // The end of the pane brings the last notices (two more of the demo's own).
   await home.locator('.scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(home.locator('.home__notice')).toHaveCount(12);
+  await expect(home.locator('.home__notice')).toHaveCount(notices);
   await expect(home.getByText('已经没有更多信息了')).toBeVisible();
   await shot(page, 'home-notices-end');
 
@@ -58,7 +74,7 @@ test('the home tab: carousel, shortcuts, notices page by page, a formatted notic
   await home.getByRole('button', { name: '公告', exact: true }).first().click();
   const list = screenOf(page, 'notice');
   await expect(list.getByRole('heading', { name: '公告列表' })).toBeVisible();
-  await expect(list.locator('.notice-lines__line')).toHaveCount(12);
+  await expect(list.locator('.notice-lines__line')).toHaveCount(notices);
   await shot(page, 'notice-list');
   await list.getByRole('button', { name: /转载：物流行业月度运价指数/ }).click();
   const pasted = screenOf(page, 'noticeDetails');
